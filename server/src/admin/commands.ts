@@ -1,0 +1,151 @@
+import type { Db } from '../db';
+import { hashPassword } from '../auth/passwords';
+import { revokeUserSessions } from '../auth/sessions';
+import { findUserByName, insertUser } from '../repos/users';
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+  readPassword(): Promise<string>;
+}
+
+/** An operator error: printed as it is, exit code 1. */
+export class AdminError extends Error {}
+/** Wrong usage: the usage text is printed, exit code 2. */
+export class UsageError extends Error {}
+
+export type AdminCommand = (args: string[], io: AdminIo, db: () => Promise<Db>) => Promise<void>;
+
+export const USAGE = `usage: npm run admin -- <command>
+
+  user add <username> --display-name <name> [--vip]   password from the first line of stdin
+  user passwd <username>                              password from the first line of stdin
+  user vip <username> on|off
+  user list`;
+
+/** Splits `--flag value` pairs and bare `--switch`es from positional arguments. */
+export function parseArgs(args: string[], valued: string[], switches: string[] = []) {
+  const positional: string[] = [];
+  const flags: Record<string, string | true> = {};
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a.startsWith('--')) {
+      const name = a.slice(2);
+      if (valued.includes(name)) {
+        const v = args[++i];
+        if (v === undefined) throw new UsageError(`--${name} needs a value`);
+        flags[name] = v;
+      } else if (switches.includes(name)) {
+        flags[name] = true;
+      } else {
+        throw new UsageError(`unknown option --${name}`);
+      }
+    } else positional.push(a);
+  }
+  return { positional, flags };
+}
+
+const USERNAME = /^[A-Za-z0-9_.-]{1,50}$/;
+
+async function readNewPassword(io: AdminIo): Promise<string> {
+  const pw = await io.readPassword();
+  if (pw.length < 6) throw new AdminError('密码至少 6 个字符（从标准输入的第一行读取）');
+  if (pw.length > 1024) throw new AdminError('密码过长');
+  return pw;
+}
+
+const userCommand: AdminCommand = async (args, io, open) => {
+  const [sub, ...rest] = args;
+  switch (sub) {
+    case 'add': {
+      const { positional, flags } = parseArgs(rest, ['display-name'], ['vip']);
+      const [username] = positional;
+      const displayName = flags['display-name'];
+      if (positional.length !== 1 || typeof displayName !== 'string') throw new UsageError('user add needs a username and --display-name');
+      if (!USERNAME.test(username)) throw new AdminError('用户名只能由 1-50 位字母、数字、点、下划线或连字符组成');
+      const name = displayName.trim();
+      if (!name || name.length > 50) throw new AdminError('显示名称须为 1-50 个字符');
+      const password = await readNewPassword(io);
+      const db = await open();
+      if (await findUserByName(db.db, username)) throw new AdminError(`用户名 ${username} 已存在`);
+      const id = await insertUser(db.db, {
+        username,
+        display_name: name,
+        password_hash: await hashPassword(password),
+        is_vip: flags.vip === true,
+      });
+      io.out(`created user ${username} (id ${id})`);
+      return;
+    }
+    case 'passwd': {
+      const { positional } = parseArgs(rest, []);
+      if (positional.length !== 1) throw new UsageError('user passwd needs a username');
+      const db = await open();
+      const user = await findUserByName(db.db, positional[0]);
+      if (!user) throw new AdminError(`没有用户 ${positional[0]}`);
+      const password = await readNewPassword(io);
+      const hash = await hashPassword(password);
+      await db.db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+        // A new password ends every session opened with the old one.
+        await revokeUserSessions(trx, user.id);
+      });
+      io.out(`password of ${user.username} changed; its sessions were signed out`);
+      return;
+    }
+    case 'vip': {
+      const { positional } = parseArgs(rest, []);
+      const [username, state] = positional;
+      if (positional.length !== 2 || !['on', 'off'].includes(state)) throw new UsageError('user vip <username> on|off');
+      const db = await open();
+      const res = await db.db
+        .updateTable('users')
+        .set({ is_vip: state === 'on' ? 1 : 0 })
+        .where('username', '=', username)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) throw new AdminError(`没有用户 ${username}`);
+      io.out(`vip of ${username}: ${state}`);
+      return;
+    }
+    case 'list': {
+      if (rest.length) throw new UsageError('user list takes no arguments');
+      const db = await open();
+      const rows = await db.db
+        .selectFrom('users')
+        .select(['id', 'username', 'display_name', 'is_vip'])
+        .orderBy('id')
+        .execute();
+      io.out(['id', 'username', 'display_name', 'vip'].join('\t'));
+      for (const r of rows) io.out([r.id, r.username, r.display_name, r.is_vip ? 'yes' : 'no'].join('\t'));
+      return;
+    }
+    default:
+      throw new UsageError(`unknown user command: ${sub ?? '(none)'}`);
+  }
+};
+
+/** Command groups of the operator CLI; each area adds its own group here. */
+export const adminCommands: Record<string, AdminCommand> = {
+  user: userCommand,
+};
+
+export async function runAdmin(argv: string[], io: AdminIo, open: () => Promise<Db>): Promise<number> {
+  const [group, ...rest] = argv;
+  const cmd = group ? adminCommands[group] : undefined;
+  try {
+    if (!cmd) throw new UsageError(group ? `unknown command: ${group}` : 'no command given');
+    await cmd(rest, io, open);
+    return 0;
+  } catch (e) {
+    if (e instanceof UsageError) {
+      io.err(e.message);
+      io.err(USAGE);
+      return 2;
+    }
+    if (e instanceof AdminError) {
+      io.err(`错误: ${e.message}`);
+      return 1;
+    }
+    throw e;
+  }
+}

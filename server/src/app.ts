@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
+import type { Db } from './db';
+import type { Settings } from './settings';
+import { registerAuthHook } from './auth/hook';
+import { apiRoutes } from './routes';
+import { HttpError } from './http';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+  /** Fastify's logger options; false silences it (tests). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const BODY_LIMIT = 256 * 1024;
+
+/** Fields that never reach the log stream, whatever a request carries. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.password',
+  'res.body.token',
+  'password',
+  'token',
+];
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return { level, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } };
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: deps.settings.trustProxy,
+    // Ids and queries are validated by the routes' own schemas.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  app.setErrorHandler((err, req, reply) => {
+    if (hasZodFastifySchemaValidationErrors(err)) {
+      const first = err.validation[0];
+      return reply.code(400).send({ error: first?.message || '请求参数不正确' });
+    }
+    if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message });
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ error: '请求内容过大' });
+    if (status === 415) return reply.code(415).send({ error: '请求格式不正确' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: '请求格式不正确' });
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: '服务器内部错误' });
+  });
+
+  registerAuthHook(app, deps.db);
+  for (const plugin of apiRoutes({ db: deps.db, settings: deps.settings })) {
+    await app.register(plugin, { prefix: '/api/v1' });
+  }
+
+  await registerWebBuild(app, deps.settings.webDir);
+  return app;
+}
+
+/** The exported web build at `/`; paths that are not files fall back to its index page. */
+async function registerWebBuild(app: FastifyInstance, webDir: string) {
+  const index = path.join(webDir, 'index.html');
+  const hasWeb = fs.existsSync(index);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url.startsWith('/api/') || req.method !== 'GET' || !hasWeb) {
+      return reply.code(404).send({ error: '接口不存在' });
+    }
+    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  });
+}

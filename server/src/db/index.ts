@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema';
+import { migrate } from './migrate';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface Db {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Opens the database named by `url` (a file path, ":memory:", or a postgres:// URL) and brings its schema up to date. */
+export async function openDatabase(url: string): Promise<Db> {
+  const handle = isPostgresUrl(url) ? await openPostgres(url) : await openSqlite(url);
+  try {
+    await migrate(handle.db, handle.dialect);
+  } catch (e) {
+    await handle.close();
+    throw e;
+  }
+  return handle;
+}
+
+async function openSqlite(file: string): Promise<Db> {
+  const { default: SQLite } = await import('better-sqlite3');
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  const pg = await import('pg');
+  const { Pool, types } = pg.default;
+  // Counts and 64-bit ids arrive as text by default; every such value here fits a JS number.
+  types.setTypeParser(types.builtins.INT8, (v: string) => Number(v));
+  types.setTypeParser(types.builtins.NUMERIC, (v: string) => Number(v));
+  const pool = new Pool({ connectionString: url, max: 10 });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}

@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+import { buildApp, loggerOptions } from './app';
+import { openDatabase, type Db } from './db';
+import { readSettings, SettingsError } from './settings';
+import { hashPassword } from './auth/passwords';
+import { countUsers, insertUser } from './repos/users';
+
+/**
+ * On an empty database the server creates the account `demo` so a newcomer can log in at once. Its
+ * password goes to the terminal (stderr) a single time and never through the logger.
+ */
+async function ensureDemoAccount(db: Db): Promise<void> {
+  if ((await countUsers(db.db)) > 0) return;
+  const password = randomBytes(9).toString('base64url');
+  await insertUser(db.db, { username: 'demo', display_name: '演示账号', password_hash: await hashPassword(password) });
+  process.stderr.write(
+    `\n  已创建演示账号 / demo account created\n    用户名 username: demo\n    密码 password:   ${password}\n` +
+      `  (shown only this once; change it with: npm run admin -- user passwd demo)\n\n`,
+  );
+}
+
+async function main() {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      process.stderr.write(`settings: ${e.message}\n`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const db = await openDatabase(settings.database);
+  await ensureDemoAccount(db);
+  const app = await buildApp({ db, settings, logger: loggerOptions(settings.logLevel) });
+  const stop = async () => {
+    await app.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ host: settings.host, port: settings.port });
+}
+
+main().catch((e) => {
+  process.stderr.write(`zuvo server failed to start: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});

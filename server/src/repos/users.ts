@@ -1,0 +1,52 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { UserJson } from '@zuvo/contract';
+import type { Database, UsersTable } from '../db/schema';
+
+export type UserRow = Selectable<UsersTable>;
+
+export function findUserByName(db: Kysely<Database>, username: string) {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export function findUserById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function countUsers(db: Kysely<Database>): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertUser(
+  db: Kysely<Database>,
+  u: { username: string; display_name: string; password_hash: string; is_vip?: boolean },
+  now = Math.floor(Date.now() / 1000),
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      username: u.username,
+      display_name: u.display_name,
+      password_hash: u.password_hash,
+      is_vip: u.is_vip ? 1 : 0,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The user as the app reads it; rights the server grants are computed here, in one place. */
+export async function userJson(_db: Kysely<Database>, row: UserRow): Promise<UserJson> {
+  return {
+    id: row.id,
+    username: row.username,
+    display_name: row.display_name,
+    theme: row.theme,
+    is_vip: row.is_vip === 1,
+    unlocked_achievements: [],
+  };
+}

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin, type AdminIo } from '../src/admin/commands';
+import { verifyPassword } from '../src/auth/passwords';
+import { findUserByName } from '../src/repos/users';
+import { freshDatabase, testUser } from './helpers';
+import type { Db } from '../src/db';
+
+let db: Db;
+let drop: () => Promise<void>;
+beforeAll(async () => {
+  ({ db, drop } = await freshDatabase());
+});
+afterAll(() => drop());
+
+async function admin(argv: string[], stdin = '') {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: AdminIo = { out: (l) => out.push(l), err: (l) => err.push(l), readPassword: async () => stdin };
+  const code = await runAdmin(argv, io, async () => db);
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('operator CLI: users', () => {
+  it('adds a user whose password comes from stdin, and lists it', async () => {
+    const r = await admin(['user', 'add', 'alice', '--display-name', '爱丽丝', '--vip'], 'pass word 1');
+    expect(r.code).toBe(0);
+    const row = await findUserByName(db.db, 'alice');
+    expect(row).toMatchObject({ display_name: '爱丽丝', is_vip: 1 });
+    expect(await verifyPassword('pass word 1', row!.password_hash)).toBe(true);
+    const list = await admin(['user', 'list']);
+    expect(list.out).toMatch(/alice\t爱丽丝\tyes/);
+  });
+
+  it('changes a password and signs the old sessions out', async () => {
+    const u = await testUser(db);
+    const r = await admin(['user', 'passwd', u.username], 'brand-new-pw');
+    expect(r.code).toBe(0);
+    const row = await findUserByName(db.db, u.username);
+    expect(await verifyPassword('brand-new-pw', row!.password_hash)).toBe(true);
+    const sessions = await db.db.selectFrom('sessions').select('id').where('user_id', '=', u.id).execute();
+    expect(sessions).toHaveLength(0);
+  });
+
+  it('switches the vip flag', async () => {
+    const u = await testUser(db);
+    expect((await admin(['user', 'vip', u.username, 'on'])).code).toBe(0);
+    expect((await findUserByName(db.db, u.username))!.is_vip).toBe(1);
+    expect((await admin(['user', 'vip', u.username, 'off'])).code).toBe(0);
+    expect((await findUserByName(db.db, u.username))!.is_vip).toBe(0);
+  });
+
+  it.each([
+    [['user', 'add', 'alice', '--display-name', 'x'], 'pw123456', 1, '已存在'],
+    [['user', 'add', 'bob', '--display-name', 'x'], '123', 1, '至少 6'],
+    [['user', 'add', 'bad name', '--display-name', 'x'], 'pw123456', 1, '用户名'],
+    [['user', 'passwd', 'nobody'], 'pw123456', 1, '没有用户'],
+    [['user', 'vip', 'nobody', 'on'], '', 1, '没有用户'],
+    [['user', 'add', 'carol'], 'pw123456', 2, 'usage'],
+    [['user', 'vip', 'alice', 'maybe'], '', 2, 'usage'],
+    [['user', 'add', 'dave', '--display-name', 'x', '--root'], 'pw123456', 2, 'unknown option'],
+    [['nothing'], '', 2, 'usage'],
+    [[], '', 2, 'usage'],
+  ])('%j exits %i with a clear message', async (argv, stdin, code, text) => {
+    const r = await admin(argv as string[], stdin as string);
+    expect(r.code).toBe(code);
+    expect(r.err).toContain(text);
+  });
+});

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { openDatabase, type Db } from '../src/db';
+import { readSettings, type Settings } from '../src/settings';
+import { hashPassword } from '../src/auth/passwords';
+import { createSession } from '../src/auth/sessions';
+import { insertUser } from '../src/repos/users';
+
+export const dialectUnderTest = process.env.ZUVO_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh, migrated database of the dialect under test; `drop` removes it. */
+export async function freshDatabase(): Promise<{ url: string; db: Db; drop: () => Promise<void> }> {
+  const admin = inject('pgAdminUrl');
+  if (admin) {
+    const name = `t_${randomBytes(6).toString('hex')}`;
+    const pg = (await import('pg')).default;
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    await client.query(`CREATE DATABASE ${name}`);
+    await client.end();
+    const url = admin.replace(/\/postgres$/, `/${name}`);
+    const db = await openDatabase(url);
+    return {
+      url,
+      db,
+      drop: async () => {
+        await db.close();
+        const c = new pg.Client({ connectionString: admin });
+        await c.connect();
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await c.end();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-test-'));
+  const url = path.join(dir, 'zuvo.sqlite');
+  const db = await openDatabase(url);
+  return {
+    url,
+    db,
+    drop: async () => {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const fresh = await freshDatabase();
+  const settings = { ...readSettings({}), database: fresh.url, webDir: '/nonexistent', ...overrides };
+  const app = await buildApp({ db: fresh.db, settings });
+  return {
+    app,
+    db: fresh.db,
+    settings,
+    close: async () => {
+      await app.close();
+      await fresh.drop();
+    },
+  };
+}
+
+let seq = 0;
+/** A user with a cheap password hash (the parameters travel with the hash) and a live session token. */
+export async function testUser(
+  db: Db,
+  opts: { username?: string; password?: string; displayName?: string; vip?: boolean } = {},
+) {
+  const username = opts.username ?? `user${++seq}_${randomBytes(3).toString('hex')}`;
+  const password = opts.password ?? 'secret-pw';
+  const id = await insertUser(db.db, {
+    username,
+    display_name: opts.displayName ?? username,
+    password_hash: await hashPassword(password, 10),
+    is_vip: opts.vip,
+  });
+  const token = await createSession(db.db, id);
+  return { id, username, password, token, auth: { authorization: `Bearer ${token}` } };
+}

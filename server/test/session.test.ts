@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken, SESSION_IDLE_SECONDS } from '../src/auth/sessions';
+import { testServer, testUser, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+
+const login = (username: unknown, password: unknown, ip = '10.0.0.1') =>
+  s.app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password }, remoteAddress: ip });
+
+describe('login', () => {
+  it('answers a token and the user for the right password; the token opens /me', async () => {
+    const u = await testUser(s.db, { displayName: '小明' });
+    const res = await login(`  ${u.username} `, u.password);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({
+      ok: true,
+      user: { id: u.id, username: u.username, display_name: '小明', theme: '', is_vip: false, unlocked_achievements: [] },
+    });
+    expect(Buffer.from(body.token, 'base64url')).toHaveLength(32);
+    const stored = await s.db.db.selectFrom('sessions').select('token_hash').where('user_id', '=', u.id).execute();
+    expect(stored.map((r) => r.token_hash)).toContain(hashToken(body.token));
+    expect(stored.map((r) => r.token_hash)).not.toContain(body.token);
+
+    const me = await s.app.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${body.token}` } });
+    expect(me.statusCode).toBe(200);
+    expect(me.json().user.username).toBe(u.username);
+  });
+
+  it('gives a new token on each login', async () => {
+    const u = await testUser(s.db);
+    const a = (await login(u.username, u.password)).json().token;
+    const b = (await login(u.username, u.password)).json().token;
+    expect(a).not.toBe(b);
+  });
+
+  it('answers a wrong password and an unknown user with the same refusal', async () => {
+    const u = await testUser(s.db);
+    for (const res of [await login(u.username, 'wrong'), await login('nobody-here', 'x', '10.0.0.9')]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ ok: false, error: '用户名或密码错误' });
+    }
+  });
+
+  it('rejects a body of the wrong shape with the error shape', async () => {
+    const res = await login(12, 'x');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('login rate limit', () => {
+  it('blocks a user name after 5 failures, and a success before that resets the count', async () => {
+    const u = await testUser(s.db);
+    for (let i = 0; i < 4; i++) await login(u.username, 'bad', `10.1.0.${i}`);
+    expect((await login(u.username, u.password, '10.1.0.50')).json().ok).toBe(true);
+    for (let i = 0; i < 5; i++) expect((await login(u.username, 'bad', `10.1.1.${i}`)).statusCode).toBe(200);
+    const blocked = await login(u.username, u.password, '10.1.2.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({ error: '尝试次数过多，请稍后再试' });
+  });
+
+  it('lets the user name in again once the window has passed', async () => {
+    const u = await testUser(s.db);
+    for (let i = 0; i < 5; i++) await login(u.username, 'bad', `10.2.0.${i}`);
+    expect((await login(u.username, u.password, '10.2.1.1')).statusCode).toBe(429);
+    await s.db.db
+      .updateTable('login_failures')
+      .set((eb) => ({ at: eb('at', '-', 15 * 60) }))
+      .where('username', '=', u.username)
+      .execute();
+    expect((await login(u.username, u.password, '10.2.1.1')).json().ok).toBe(true);
+  });
+
+  it('blocks an address after 20 failures, whatever the user name', async () => {
+    const u = await testUser(s.db);
+    for (let i = 0; i < 20; i++) await login(`ghost${i}`, 'bad', '10.3.0.1');
+    expect((await login(u.username, u.password, '10.3.0.1')).statusCode).toBe(429);
+    expect((await login(u.username, u.password, '10.3.0.2')).json().ok).toBe(true);
+  });
+});
+
+describe('sessions', () => {
+  const me = (headers: Record<string, string> = {}) => s.app.inject({ url: '/api/v1/me', headers });
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', { authorization: 'Bearer nope' }],
+    ['a malformed header', { authorization: 'Basic abc' }],
+  ])('answers 401 for %s', async (_name, headers) => {
+    const res = await me(headers);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: '登录已过期，请重新登录' });
+  });
+
+  it('revokes the presented token on logout, and only that one', async () => {
+    const u = await testUser(s.db);
+    const other = (await login(u.username, u.password, '10.4.0.1')).json().token;
+    const out = await s.app.inject({ method: 'POST', url: '/api/v1/logout', headers: u.auth });
+    expect(out.statusCode).toBe(200);
+    expect((await me(u.auth)).statusCode).toBe(401);
+    expect((await me({ authorization: `Bearer ${other}` })).statusCode).toBe(200);
+  });
+
+  it('answers logout without a token too', async () => {
+    expect((await s.app.inject({ method: 'POST', url: '/api/v1/logout' })).statusCode).toBe(200);
+  });
+
+  it('expires a session 90 days after its last use, and keeps it alive by using it', async () => {
+    const u = await testUser(s.db);
+    const now = Math.floor(Date.now() / 1000);
+    const setLastUse = (t: number) =>
+      s.db.db.updateTable('sessions').set({ last_used_at: t }).where('user_id', '=', u.id).execute();
+    await setLastUse(now - SESSION_IDLE_SECONDS + 120);
+    expect((await me(u.auth)).statusCode).toBe(200);
+    const row = await s.db.db.selectFrom('sessions').select('last_used_at').where('user_id', '=', u.id).executeTakeFirstOrThrow();
+    expect(row.last_used_at).toBeGreaterThanOrEqual(now);
+    await setLastUse(now - SESSION_IDLE_SECONDS - 1);
+    expect((await me(u.auth)).statusCode).toBe(401);
+  });
+});
+
+describe('answers outside the routes', () => {
+  it('answers unknown API paths with 404 in the error shape', async () => {
+    const res = await s.app.inject({ url: '/api/v1/nowhere' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers an oversize body with 413 in the error shape', async () => {
+    const res = await login('a', 'x'.repeat(300 * 1024));
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});
