@@ -12,7 +12,11 @@ import { countUsers, insertUser } from './repos/users';
 async function ensureDemoAccount(db: Db): Promise<void> {
   if ((await countUsers(db.db)) > 0) return;
   const password = randomBytes(9).toString('base64url');
-  await insertUser(db.db, { username: 'demo', display_name: '演示账号', password_hash: await hashPassword(password) });
+  await insertUser(db.db, {
+    username: 'demo',
+    display_name: '演示账号',
+    password_hash: await hashPassword(password),
+  });
   process.stderr.write(
     `\n  已创建演示账号 / demo account created\n    用户名 username: demo\n    密码 password:   ${password}\n` +
       `  (shown only this once; change it with: npm run admin -- user passwd demo)\n\n`,

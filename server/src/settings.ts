@@ -37,7 +37,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`PORT must be a port number, got "${env.PORT}"`);
   }
   const timezone = env.ZUVO_TIMEZONE || 'Asia/Shanghai';
-  if (!validTimeZone(timezone)) throw new SettingsError(`ZUVO_TIMEZONE is not a known time zone: "${timezone}"`);
+  if (!validTimeZone(timezone))
+    throw new SettingsError(`ZUVO_TIMEZONE is not a known time zone: "${timezone}"`);
   const logLevel = env.ZUVO_LOG_LEVEL || 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new SettingsError(`ZUVO_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`);

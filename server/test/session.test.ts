@@ -19,10 +19,21 @@ describe('login', () => {
     const body = res.json();
     expect(body).toMatchObject({
       ok: true,
-      user: { id: u.id, username: u.username, display_name: '小明', theme: '', is_vip: false, unlocked_achievements: [] },
+      user: {
+        id: u.id,
+        username: u.username,
+        display_name: '小明',
+        theme: '',
+        is_vip: false,
+        unlocked_achievements: [],
+      },
     });
     expect(Buffer.from(body.token, 'base64url')).toHaveLength(32);
-    const stored = await s.db.db.selectFrom('sessions').select('token_hash').where('user_id', '=', u.id).execute();
+    const stored = await s.db.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', u.id)
+      .execute();
     expect(stored.map((r) => r.token_hash)).toContain(hashToken(body.token));
     expect(stored.map((r) => r.token_hash)).not.toContain(body.token);
 
@@ -117,7 +128,11 @@ describe('sessions', () => {
       s.db.db.updateTable('sessions').set({ last_used_at: t }).where('user_id', '=', u.id).execute();
     await setLastUse(now - SESSION_IDLE_SECONDS + 120);
     expect((await me(u.auth)).statusCode).toBe(200);
-    const row = await s.db.db.selectFrom('sessions').select('last_used_at').where('user_id', '=', u.id).executeTakeFirstOrThrow();
+    const row = await s.db.db
+      .selectFrom('sessions')
+      .select('last_used_at')
+      .where('user_id', '=', u.id)
+      .executeTakeFirstOrThrow();
     expect(row.last_used_at).toBeGreaterThanOrEqual(now);
     await setLastUse(now - SESSION_IDLE_SECONDS - 1);
     expect((await me(u.auth)).statusCode).toBe(401);

@@ -61,8 +61,10 @@ const userCommand: AdminCommand = async (args, io, open) => {
       const { positional, flags } = parseArgs(rest, ['display-name'], ['vip']);
       const [username] = positional;
       const displayName = flags['display-name'];
-      if (positional.length !== 1 || typeof displayName !== 'string') throw new UsageError('user add needs a username and --display-name');
-      if (!USERNAME.test(username)) throw new AdminError('用户名只能由 1-50 位字母、数字、点、下划线或连字符组成');
+      if (positional.length !== 1 || typeof displayName !== 'string')
+        throw new UsageError('user add needs a username and --display-name');
+      if (!USERNAME.test(username))
+        throw new AdminError('用户名只能由 1-50 位字母、数字、点、下划线或连字符组成');
       const name = displayName.trim();
       if (!name || name.length > 50) throw new AdminError('显示名称须为 1-50 个字符');
       const password = await readNewPassword(io);
@@ -96,7 +98,8 @@ const userCommand: AdminCommand = async (args, io, open) => {
     case 'vip': {
       const { positional } = parseArgs(rest, []);
       const [username, state] = positional;
-      if (positional.length !== 2 || !['on', 'off'].includes(state)) throw new UsageError('user vip <username> on|off');
+      if (positional.length !== 2 || !['on', 'off'].includes(state))
+        throw new UsageError('user vip <username> on|off');
       const db = await open();
       const res = await db.db
         .updateTable('users')

@@ -13,7 +13,11 @@ export function hashToken(token: string): string {
 }
 
 /** Creates a session and returns its token; only the token's SHA-256 is stored. */
-export async function createSession(db: Kysely<Database>, userId: number, now = nowSeconds()): Promise<string> {
+export async function createSession(
+  db: Kysely<Database>,
+  userId: number,
+  now = nowSeconds(),
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')

@@ -28,6 +28,14 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     .addColumn('address', 'varchar(64)', (c) => c.notNull())
     .addColumn('at', ts, (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('login_failures_username').on('login_failures').columns(['username', 'at']).execute();
-  await db.schema.createIndex('login_failures_address').on('login_failures').columns(['address', 'at']).execute();
+  await db.schema
+    .createIndex('login_failures_username')
+    .on('login_failures')
+    .columns(['username', 'at'])
+    .execute();
+  await db.schema
+    .createIndex('login_failures_address')
+    .on('login_failures')
+    .columns(['address', 'at'])
+    .execute();
 }

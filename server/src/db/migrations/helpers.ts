@@ -13,4 +13,3 @@ export function withId<T extends string>(t: CreateTableBuilder<T, any>, dialect:
 export function secondsType(dialect: DialectName) {
   return dialect === 'postgres' ? ('bigint' as const) : ('integer' as const);
 }
-
