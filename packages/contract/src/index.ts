@@ -1,1 +1,3 @@
 export * from './session';
+export * from './schedule_range';
+export * from './themes';
