@@ -10,6 +10,11 @@ export interface UsersTable {
   is_vip: Generated<number>;
   image_skin: Generated<string>;
   created_at: number;
+  /** Schedules and drama entries ever created; deleting one does not take back an achievement. */
+  schedules_created: Generated<number>;
+  dramas_created: Generated<number>;
+  /** Bumped by every change to the user's schedules; cached statistics of an older version are stale. */
+  schedules_version: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -27,8 +32,186 @@ export interface LoginFailuresTable {
   at: number;
 }
 
+/** Dates are YYYY-MM-DD texts, so they compare as texts; an unset deadline is "". */
+export interface SchedulesTable {
+  id: Generated<number>;
+  user_id: number;
+  show_name: string;
+  start_date: string;
+  end_date: string;
+  time_range: string;
+  start_year: number;
+  color: string;
+  character: string;
+  role_name: string;
+  role_type: string;
+  gender: string;
+  outcome: string;
+  orientation: string;
+  theme: string;
+  casting_status: string;
+  schedule_tags: string;
+  visibility: string;
+  notes: string;
+  deadline_form2: string;
+  deadline_public: string;
+  deadline_relation: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StatsCacheTable {
+  user_id: number;
+  year: number;
+  schedules_version: number;
+  body: string;
+}
+
+export interface GuildsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  slug: string;
+  signature: string;
+  created_at: number;
+}
+
+/** One row per user and guild: "pending" until the owner approves, then "approved"; the owner's row too. */
+export interface GuildMembersTable {
+  id: Generated<number>;
+  guild_id: number;
+  user_id: number;
+  status: string;
+  created_at: number;
+}
+
+export interface DramaEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  my_char: string;
+  partner_char: string;
+  partner_qq: string;
+  genre: string;
+  status: string;
+  content: string;
+  notes: string;
+  start_ts: number | null;
+  end_ts: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  target_qq: string;
+  tag: string;
+  reason: string;
+  /** pending → approved | rejected | editing; editing → pending; approved → withdrawn (accepted appeal). */
+  status: string;
+  edit_note: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ReportAppealsTable {
+  id: Generated<number>;
+  report_id: number;
+  user_id: number;
+  reason: string;
+  /** pending → accepted | rejected */
+  status: string;
+  created_at: number;
+}
+
+export interface BlacklistItemsTable {
+  id: Generated<number>;
+  user_id: number;
+  nickname: string;
+  qq: string;
+  reason: string;
+  happened_at: string;
+  notes: string;
+  created_at: number;
+}
+
+export interface PartnersTable {
+  id: Generated<number>;
+  user_id: number;
+  nickname: string;
+  qq: string;
+  rating: number;
+  notes: string;
+  created_at: number;
+}
+
+export interface WishlistItemsTable {
+  id: Generated<number>;
+  user_id: number;
+  wtype: string;
+  content: string;
+  notes: string;
+  is_done: number;
+  created_at: number;
+}
+
+export interface DiaryEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: string;
+  mood: string;
+  created_at: number;
+}
+
+export interface CardsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  card_type: string;
+  quantity: number;
+  price: number;
+  expiry: string;
+  notes: string;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  content: string;
+  app_version: string;
+  created_at: number;
+}
+
+export interface ReleasesTable {
+  id: Generated<number>;
+  version: string;
+  file_name: string;
+  size: number;
+  sha256: string;
+  notes: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  schedules: SchedulesTable;
+  stats_cache: StatsCacheTable;
+  guilds: GuildsTable;
+  guild_members: GuildMembersTable;
+  drama_entries: DramaEntriesTable;
+  reports: ReportsTable;
+  report_appeals: ReportAppealsTable;
+  blacklist_items: BlacklistItemsTable;
+  partners: PartnersTable;
+  wishlist_items: WishlistItemsTable;
+  diary_entries: DiaryEntriesTable;
+  cards: CardsTable;
+  feedback: FeedbackTable;
+  releases: ReleasesTable;
 }

@@ -2,6 +2,10 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../index';
 import * as m0001 from './0001_accounts';
+import * as m0002 from './0002_schedules';
+import * as m0003 from './0003_guilds';
+import * as m0004 from './0004_records';
+import * as m0005 from './0005_reports';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -10,4 +14,8 @@ export interface DialectMigration {
 /** Applied in the order of their names; a name is never reused or edited once it has shipped. */
 export const migrations: Record<string, DialectMigration> = {
   '0001_accounts': m0001,
+  '0002_schedules': m0002,
+  '0003_guilds': m0003,
+  '0004_records': m0004,
+  '0005_reports': m0005,
 };

@@ -1,0 +1,14 @@
+import type { Platform } from './index';
+import { webAppExit } from './web/app_exit';
+import { webNotifications } from './web/notifications';
+import { webSecureStore } from './web/secure_store';
+import { webWidget } from './web/widget';
+
+export function createDefaultPlatform(): Platform {
+  return {
+    secureStore: webSecureStore,
+    appExit: webAppExit,
+    notifications: webNotifications,
+    widget: webWidget,
+  };
+}

@@ -1,0 +1,24 @@
+import type { AppExit } from './app_exit';
+import type { NotificationsAdapter } from './notifications';
+import type { SecureStore } from './secure_store';
+import type { WidgetAdapter } from './widget';
+
+/** Every device capability the app uses, reached only through this registry. */
+export interface Platform {
+  secureStore: SecureStore;
+  appExit: AppExit;
+  notifications: NotificationsAdapter;
+  widget: WidgetAdapter;
+}
+
+let current: Platform | null = null;
+
+/** Installs the adapters: the platform's defaults at start-up, fakes in tests. */
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform adapters are not installed');
+  return current;
+}

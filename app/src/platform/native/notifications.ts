@@ -1,0 +1,5 @@
+import type { NotificationsAdapter } from '../notifications';
+
+export const nativeNotifications: NotificationsAdapter = {
+  init: async () => {},
+};

@@ -1,0 +1,5 @@
+import type { WidgetAdapter } from '../widget';
+
+export const nativeWidget: WidgetAdapter = {
+  setAppGroup: async () => {},
+};

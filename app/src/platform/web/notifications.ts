@@ -1,0 +1,5 @@
+import type { NotificationsAdapter } from '../notifications';
+
+export const webNotifications: NotificationsAdapter = {
+  init: async () => {},
+};

@@ -1,0 +1,309 @@
+import { User } from '../models/user';
+import type { AuthService } from './auth_service';
+import { APP_VERSION, apiBase } from './config';
+
+export type JsonMap = Record<string, unknown>;
+
+/**
+ * A failed request. `kind` tells whether the server answered (`response`, with `status` and the decoded
+ * body in `data`) or not (`network`, `timeout`). `message` is always a text a player can read.
+ */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'response' | 'network' | 'timeout',
+    readonly status?: number,
+    readonly data?: unknown,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The server answered 2xx with a body of another shape than the operation hands back. */
+export class ApiFormatError extends TypeError {
+  constructor(what: string) {
+    super(`服务器返回的数据格式不正确（${what}）`);
+    this.name = 'ApiFormatError';
+  }
+}
+
+export interface ApiOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+type Query = Record<string, string | number | undefined>;
+
+export const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The client of the backend. One request per operation, no retries, no cache; build a fresh one per action.
+ * A 401 answer logs the session out before the caller sees the failure.
+ */
+export class ApiService {
+  private readonly baseUrl: string;
+  private readonly fetchImpl: typeof fetch;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(
+    private readonly auth: AuthService,
+    opts: ApiOptions = {},
+  ) {
+    this.baseUrl = (opts.baseUrl ?? apiBase()).replace(/\/+$/, '');
+    this.fetchImpl = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.connectTimeoutMs = opts.connectTimeoutMs ?? 10_000;
+    this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 15_000;
+  }
+
+  private async request(method: string, path: string, opts: { query?: Query; body?: unknown } = {}): Promise<unknown> {
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(opts.query ?? {})) if (v !== undefined) params.set(k, String(v));
+    const qs = params.toString();
+    const url = `${this.baseUrl}${path}${qs ? `?${qs}` : ''}`;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    // Read at the moment of the request: a client made before login sends the new token.
+    const token = this.auth.token;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+    // fetch cannot observe the connect phase on its own, so the connect budget is folded into the wait for
+    // the response head (connect + receive), and reading the body then gets the receive budget again.
+    const abort = new AbortController();
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, ms);
+    let timer = arm(this.connectTimeoutMs + this.receiveTimeoutMs);
+    let status: number;
+    let text: string;
+    try {
+      const res = await this.fetchImpl(url, {
+        method,
+        headers,
+        body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+        signal: abort.signal,
+      });
+      clearTimeout(timer);
+      timer = arm(this.receiveTimeoutMs);
+      status = res.status;
+      text = await res.text();
+    } catch (e) {
+      if (timedOut) throw new ApiError('请求超时，请检查网络', 'timeout');
+      throw new ApiError('网络连接失败，请检查网络', 'network', undefined, e);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let data: unknown = null;
+    if (text !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    }
+    if (status < 200 || status > 299) {
+      if (status === 401) await this.auth.logout();
+      const message = isMap(data) && typeof data.error === 'string' && data.error ? data.error : `服务器错误 ${status}`;
+      throw new ApiError(message, 'response', status, data);
+    }
+    return data;
+  }
+
+  private async map(method: string, path: string, opts?: { query?: Query; body?: unknown }): Promise<JsonMap> {
+    const data = await this.request(method, path, opts);
+    if (!isMap(data)) throw new ApiFormatError(path);
+    return data;
+  }
+
+  private async list(path: string, key: string, query?: Query): Promise<JsonMap[]> {
+    const data = await this.request('GET', path, { query });
+    const items = isMap(data) ? data[key] : undefined;
+    if (!Array.isArray(items) || !items.every(isMap)) throw new ApiFormatError(`${path} ${key}`);
+    return items;
+  }
+
+  private async nothing(method: string, path: string, body?: unknown): Promise<void> {
+    await this.request(method, path, { body });
+  }
+
+  private static id(n: number): string {
+    if (!Number.isInteger(n)) throw new TypeError(`记录编号不正确: ${n}`);
+    return String(n);
+  }
+
+  // Session, profile and appearance
+  login(username: string, password: string) {
+    return this.map('POST', '/api/v1/login', { body: { username, password } });
+  }
+  /** Revokes the token on the server; the token is read synchronously, before the caller clears it. */
+  logout() {
+    return this.nothing('POST', '/api/v1/logout');
+  }
+  async getMe(): Promise<User> {
+    const data = await this.map('GET', '/api/v1/me');
+    return User.fromJson(data.user);
+  }
+  setTheme(theme: string) {
+    return this.map('POST', '/api/v1/theme', { body: { theme } });
+  }
+  getImageSkins() {
+    return this.map('GET', '/api/v1/image-skin');
+  }
+  setImageSkin(skin: string) {
+    return this.nothing('POST', '/api/v1/image-skin', { skin });
+  }
+  submitFeedback(content: string, type: 'bug' | 'wish') {
+    return this.nothing('POST', '/api/v1/feedback', { type, content, app_version: APP_VERSION });
+  }
+  getStats(year: number) {
+    return this.map('GET', '/api/v1/stats', { query: { year } });
+  }
+
+  // Calendar and schedules
+  getCalendar(year: number, month: number) {
+    return this.map('GET', '/api/v1/calendar', { query: { year, month } });
+  }
+  addSchedule(body: JsonMap) {
+    return this.map('POST', '/api/v1/schedules', { body });
+  }
+  editSchedule(id: number, body: JsonMap) {
+    return this.map('PUT', `/api/v1/schedules/${ApiService.id(id)}`, { body });
+  }
+  deleteSchedule(id: number) {
+    return this.nothing('DELETE', `/api/v1/schedules/${ApiService.id(id)}`);
+  }
+
+  // Guilds
+  getMyGuilds() {
+    return this.map('GET', '/api/v1/guilds');
+  }
+  discoverGuilds(q: string) {
+    return this.list('/api/v1/guilds/discover', 'guilds', { q: q === '' ? undefined : q });
+  }
+  createGuild(name: string, slug: string, signature: string) {
+    return this.map('POST', '/api/v1/guilds', { body: { name, slug, signature } });
+  }
+  joinGuild(id: number) {
+    return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/join`);
+  }
+  getGuildDetail(id: number) {
+    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}`);
+  }
+  approveGuildMember(id: number, member: number) {
+    return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/approve/${ApiService.id(member)}`);
+  }
+  rejectGuildMember(id: number, member: number) {
+    return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/reject/${ApiService.id(member)}`);
+  }
+  getGuildSchedules(id: number) {
+    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}/schedules`);
+  }
+  getGuildPartners(id: number) {
+    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}/partners`);
+  }
+  getGuildBlacklist(id: number) {
+    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}/blacklist`);
+  }
+
+  // Drama log
+  getDrama() {
+    return this.list('/api/v1/drama', 'entries');
+  }
+  addDrama(body: JsonMap) {
+    return this.map('POST', '/api/v1/drama', { body });
+  }
+  updateDrama(id: number, body: JsonMap) {
+    return this.map('PUT', `/api/v1/drama/${ApiService.id(id)}`, { body });
+  }
+  updateDramaStatus(id: number, status: string) {
+    return this.nothing('PATCH', `/api/v1/drama/${ApiService.id(id)}/status`, { status });
+  }
+  deleteDrama(id: number) {
+    return this.nothing('DELETE', `/api/v1/drama/${ApiService.id(id)}`);
+  }
+
+  // Reports
+  getReports() {
+    return this.map('GET', '/api/v1/reports');
+  }
+  submitReport(targetQq: string, tag: string, reason: string) {
+    return this.map('POST', '/api/v1/reports', { body: { target_qq: targetQq, tag, reason } });
+  }
+  editReport(id: number, tag: string, reason: string) {
+    return this.map('PUT', `/api/v1/reports/${ApiService.id(id)}`, { body: { tag, reason } });
+  }
+  appealReport(id: number, reason: string) {
+    return this.map('POST', `/api/v1/reports/${ApiService.id(id)}/appeal`, { body: { reason } });
+  }
+  deleteReport(id: number) {
+    return this.map('DELETE', `/api/v1/reports/${ApiService.id(id)}`);
+  }
+
+  // Toolbox
+  getBlacklist() {
+    return this.list('/api/v1/blacklist', 'items');
+  }
+  addBlacklistItem(body: JsonMap) {
+    return this.map('POST', '/api/v1/blacklist', { body });
+  }
+  deleteBlacklistItem(id: number) {
+    return this.nothing('DELETE', `/api/v1/blacklist/${ApiService.id(id)}`);
+  }
+  getPartners() {
+    return this.list('/api/v1/partners', 'partners');
+  }
+  addPartner(body: JsonMap) {
+    return this.map('POST', '/api/v1/partners', { body });
+  }
+  deletePartner(id: number) {
+    return this.nothing('DELETE', `/api/v1/partners/${ApiService.id(id)}`);
+  }
+  getWishlist() {
+    return this.list('/api/v1/wishlist', 'items');
+  }
+  addWishlistItem(body: JsonMap) {
+    return this.map('POST', '/api/v1/wishlist', { body });
+  }
+  toggleWishlistItem(id: number) {
+    return this.nothing('POST', `/api/v1/wishlist/${ApiService.id(id)}/toggle`);
+  }
+  deleteWishlistItem(id: number) {
+    return this.nothing('DELETE', `/api/v1/wishlist/${ApiService.id(id)}`);
+  }
+  getDiary() {
+    return this.list('/api/v1/diary', 'entries');
+  }
+  addDiaryEntry(body: JsonMap) {
+    return this.map('POST', '/api/v1/diary', { body });
+  }
+  deleteDiaryEntry(id: number) {
+    return this.nothing('DELETE', `/api/v1/diary/${ApiService.id(id)}`);
+  }
+  getCards(type: string) {
+    return this.map('GET', '/api/v1/cards', { query: { type: type === '' ? undefined : type } });
+  }
+  addCard(body: JsonMap) {
+    return this.map('POST', '/api/v1/cards', { body });
+  }
+  editCard(id: number, body: JsonMap) {
+    return this.map('PUT', `/api/v1/cards/${ApiService.id(id)}`, { body });
+  }
+  deleteCard(id: number) {
+    return this.nothing('DELETE', `/api/v1/cards/${ApiService.id(id)}`);
+  }
+  consumeCard(id: number, count: number) {
+    return this.map('POST', `/api/v1/cards/${ApiService.id(id)}/consume`, { body: { count } });
+  }
+  cleanCards() {
+    return this.map('POST', '/api/v1/cards/clean');
+  }
+  randomCard(type: string) {
+    return this.map('GET', '/api/v1/cards/random', { query: { type: type === '' ? undefined : type } });
+  }
+}

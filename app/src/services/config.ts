@@ -1,0 +1,16 @@
+import { Platform } from 'react-native';
+
+/**
+ * The service's base address (scheme and host, no path). `EXPO_PUBLIC_ZUVO_API_BASE` sets it at build time;
+ * without it the web build talks to the server that served it, and a native debug build to the host
+ * machine as seen from the Android emulator.
+ */
+export function apiBase(): string {
+  const configured = process.env.EXPO_PUBLIC_ZUVO_API_BASE;
+  if (configured) return configured.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return 'http://10.0.2.2:8080';
+}
+
+/** The version name the app reports with its feedback. */
+export const APP_VERSION = '1.0.0';

@@ -1,0 +1,26 @@
+import { ApiError, isMap } from '../services/api_service';
+
+function answerText(e: unknown, withCode: boolean): string | null {
+  if (!(e instanceof ApiError) || e.kind !== 'response') return null;
+  if (isMap(e.data) && typeof e.data.error === 'string' && e.data.error) return e.data.error;
+  return withCode ? `服务器错误 ${e.status}` : '服务器错误';
+}
+
+/**
+ * The failure text of a screen: the answer's `error` text, else "服务器错误 " and the status, else (no answer
+ * at all: no connection, time-out, a malformed body) the screen's own text.
+ */
+export function errorText(e: unknown, fallback: string): string {
+  return answerText(e, true) ?? fallback;
+}
+
+/** The variant for screens that show "服务器错误" without the status code. */
+export function errorTextNoCode(e: unknown, fallback: string): string {
+  return answerText(e, false) ?? fallback;
+}
+
+/** The failure's own description, for screens that show exactly what went wrong. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return String(e);
+}

@@ -1,0 +1,64 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export type Handler = (req: Seen) => { status?: number; body?: unknown; raw?: string; delayMs?: number };
+
+/** A real HTTP server on loopback that records every request and answers with the handler's reply. */
+export async function fixtureServer(handler: Handler) {
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (d) => (body += d));
+    req.on('end', () => {
+      const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      seen.push(s);
+      const reply = handler(s);
+      const send = () => {
+        res.statusCode = reply.status ?? 200;
+        if (reply.raw !== undefined) return res.end(reply.raw);
+        if (reply.body === undefined) return res.end();
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify(reply.body));
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    seen,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/**
+ * A fetch over node:http for tests: the jest environment replaces the global fetch with the native one's
+ * stub, so requests to the fixture go through this instead. It supports what the client uses: method,
+ * headers, a text body, the abort signal, `status` and `text()`.
+ */
+export const nodeFetch: typeof fetch = (input, init = {}) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(
+      String(input),
+      { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders, signal: init.signal ?? undefined },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => text } as Response));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    if (typeof init.body === 'string') req.write(init.body);
+    req.end();
+  });

@@ -1,0 +1,90 @@
+// `npm test`: typecheck, lint, every workspace's tests, the server suite on SQLite and on PostgreSQL, and
+// the browser suite. Suites run side by side where they can; each one's output is printed whole when it
+// ends. The last line sums them all as "N passed, N failed".
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { ensureWebBuild } from './web_build.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-test-report-'));
+const only = process.argv.slice(2);
+
+function run(name, cmd, args, { cwd = root, env = {}, report } = {}) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, FORCE_COLOR: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('close', (code) => {
+      const secs = ((Date.now() - started) / 1000).toFixed(1);
+      let passed = code === 0 ? 1 : 0;
+      let failed = code === 0 ? 0 : 1;
+      if (report && fs.existsSync(report)) {
+        const r = JSON.parse(fs.readFileSync(report, 'utf8'));
+        passed = r.numPassedTests;
+        failed = r.numFailedTests + (code !== 0 && r.numFailedTests === 0 ? 1 : 0);
+      }
+      process.stdout.write(`\n===== ${name} (${secs}s, exit ${code}) =====\n${out.trimEnd()}\n`);
+      process.stdout.write(`----- ${name}: ${passed} passed, ${failed} failed\n`);
+      resolve({ name, passed, failed });
+    });
+  });
+}
+
+const vitest = (name, dir, env = {}) => {
+  const report = path.join(tmp, `${name.replace(/\W+/g, '_')}.json`);
+  return () =>
+    run(name, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+      cwd: path.join(root, dir),
+      env,
+      report,
+    });
+};
+
+const jest = (name, dir) => {
+  const report = path.join(tmp, `${name.replace(/\W+/g, '_')}.json`);
+  return () => run(name, 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: path.join(root, dir), report });
+};
+
+const suites = {
+  typecheck: () => run('typecheck', 'npm', ['run', 'typecheck']),
+  lint: () => run('lint', 'npm', ['run', 'lint']),
+  contract: vitest('contract', 'packages/contract'),
+  'server-sqlite': vitest('server (SQLite)', 'server', { ZUVO_TEST_DB: 'sqlite' }),
+  'server-postgres': vitest('server (PostgreSQL)', 'server', { ZUVO_TEST_DB: 'postgres' }),
+  app: jest('app', 'app'),
+  e2e: vitest('browser end-to-end', 'e2e'),
+};
+
+const chosen = only.length ? only : Object.keys(suites);
+for (const name of chosen) if (!suites[name]) throw new Error(`unknown suite ${name}; known: ${Object.keys(suites).join(', ')}`);
+
+// The browser suite needs the web export, which is built once up front (not concurrently with itself).
+const results = [];
+if (chosen.includes('e2e')) {
+  try {
+    ensureWebBuild();
+  } catch (e) {
+    process.stdout.write(`web build failed: ${e.message}\n`);
+    results.push({ name: 'web build', passed: 0, failed: 1 });
+  }
+}
+const parallel = chosen.filter((n) => n !== 'e2e');
+results.push(...(await Promise.all(parallel.map((n) => suites[n]()))));
+if (chosen.includes('e2e') && !results.some((r) => r.name === 'web build')) results.push(await suites.e2e());
+
+fs.rmSync(tmp, { recursive: true, force: true });
+const passed = results.reduce((a, r) => a + r.passed, 0);
+const failed = results.reduce((a, r) => a + r.failed, 0);
+process.stdout.write('\n');
+for (const r of results) process.stdout.write(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed\n`);
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
+process.exit(failed ? 1 : 0);
