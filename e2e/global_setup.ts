@@ -42,13 +42,26 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
 export default async function setup(project: TestProject) {
   // ZUVO_E2E_WEB_DIR points the suite at another export (several builds may run side by side).
   const webDir = process.env.ZUVO_E2E_WEB_DIR || path.join(root, 'app/dist');
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build:web`');
+  if (!fs.existsSync(path.join(webDir, 'index.html')))
+    throw new Error('app/dist is missing: run `npm run build:web`');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-e2e-'));
-  const env = { ...process.env, ZUVO_DATABASE: path.join(dir, 'e2e.sqlite'), ZUVO_FILES_DIR: path.join(dir, 'files') };
+  const env = {
+    ...process.env,
+    ZUVO_DATABASE: path.join(dir, 'e2e.sqlite'),
+    ZUVO_FILES_DIR: path.join(dir, 'files'),
+  };
   const account = { username: 'e2e_player', password: 'e2e-secret-pw', displayName: '测试玩家' };
   const add = spawnSync(
     process.execPath,
-    [tsx, path.join(root, 'server/src/admin/cli.ts'), 'user', 'add', account.username, '--display-name', account.displayName],
+    [
+      tsx,
+      path.join(root, 'server/src/admin/cli.ts'),
+      'user',
+      'add',
+      account.username,
+      '--display-name',
+      account.displayName,
+    ],
     { env, input: `${account.password}\n`, encoding: 'utf8' },
   );
   if (add.status !== 0) throw new Error(`could not create the test account: ${add.stderr}`);

@@ -34,14 +34,18 @@ describe('logging in and out in the web build', () => {
     await field('密码').fill(env().password);
     await field('密码').press('Enter');
     for (const label of ['日历', '公会·戏录', '百宝箱', '统计', '我的']) {
-      await expect.poll(() => page.getByText(label, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.getByText(label, { exact: true }).count(), { timeout: 15_000 })
+        .toBeGreaterThan(0);
     }
     await shot(page, 'main');
   });
 
   it('keeps the session across a reload', async () => {
     await page.reload();
-    await expect.poll(() => page.getByText('我的', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByText('我的', { exact: true }).count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem('zuvo_token'))).toBeTruthy();
   });
 

@@ -11,10 +11,14 @@ try {
   process.stderr.write(`${e.message}\n`);
   process.exit(1);
 }
-const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')], {
-  cwd: process.cwd(),
-  stdio: 'inherit',
-  env: { ...process.env, ZUVO_WEB_DIR: process.env.ZUVO_WEB_DIR || path.join(root, 'app/dist') },
-});
+const child = spawn(
+  process.execPath,
+  [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')],
+  {
+    cwd: process.cwd(),
+    stdio: 'inherit',
+    env: { ...process.env, ZUVO_WEB_DIR: process.env.ZUVO_WEB_DIR || path.join(root, 'app/dist') },
+  },
+);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

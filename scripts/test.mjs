@@ -42,16 +42,25 @@ function run(name, cmd, args, { cwd = root, env = {}, report } = {}) {
 const vitest = (name, dir, env = {}) => {
   const report = path.join(tmp, `${name.replace(/\W+/g, '_')}.json`);
   return () =>
-    run(name, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
-      cwd: path.join(root, dir),
-      env,
-      report,
-    });
+    run(
+      name,
+      'npx',
+      ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+      {
+        cwd: path.join(root, dir),
+        env,
+        report,
+      },
+    );
 };
 
 const jest = (name, dir) => {
   const report = path.join(tmp, `${name.replace(/\W+/g, '_')}.json`);
-  return () => run(name, 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: path.join(root, dir), report });
+  return () =>
+    run(name, 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`], {
+      cwd: path.join(root, dir),
+      report,
+    });
 };
 
 const suites = {
@@ -65,7 +74,8 @@ const suites = {
 };
 
 const chosen = only.length ? only : Object.keys(suites);
-for (const name of chosen) if (!suites[name]) throw new Error(`unknown suite ${name}; known: ${Object.keys(suites).join(', ')}`);
+for (const name of chosen)
+  if (!suites[name]) throw new Error(`unknown suite ${name}; known: ${Object.keys(suites).join(', ')}`);
 
 // The browser suite needs the web export, which is built once up front (not concurrently with itself).
 const results = [];
@@ -85,6 +95,7 @@ fs.rmSync(tmp, { recursive: true, force: true });
 const passed = results.reduce((a, r) => a + r.passed, 0);
 const failed = results.reduce((a, r) => a + r.failed, 0);
 process.stdout.write('\n');
-for (const r of results) process.stdout.write(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed\n`);
+for (const r of results)
+  process.stdout.write(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed\n`);
 process.stdout.write(`${passed} passed, ${failed} failed\n`);
 process.exit(failed ? 1 : 0);

@@ -6,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stamp = path.join(root, 'app/dist/index.html');
-const sources = ['app/src', 'app/index.ts', 'app/app.json', 'app/babel.config.js', 'app/metro.config.js', 'app/assets', 'packages/contract/src', 'package-lock.json'];
+const sources = [
+  'app/src',
+  'app/index.ts',
+  'app/app.json',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'app/assets',
+  'packages/contract/src',
+  'package-lock.json',
+];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;

@@ -67,9 +67,19 @@ describe('a 401 answer', () => {
 
 describe('failure texts', () => {
   it.each([
-    ['a 500 with an error text', { status: 500, body: { error: '数据库不可用' } }, '数据库不可用', '数据库不可用'],
+    [
+      'a 500 with an error text',
+      { status: 500, body: { error: '数据库不可用' } },
+      '数据库不可用',
+      '数据库不可用',
+    ],
     ['a 500 with an empty body', { status: 500 }, '服务器错误 500', '服务器错误'],
-    ['a 502 with an HTML page', { status: 502, raw: '<html>bad gateway</html>' }, '服务器错误 502', '服务器错误'],
+    [
+      'a 502 with an HTML page',
+      { status: 502, raw: '<html>bad gateway</html>' },
+      '服务器错误 502',
+      '服务器错误',
+    ],
     ['a 404 whose error is not text', { status: 404, body: { error: 42 } }, '服务器错误 404', '服务器错误'],
   ])('%s', async (_name, reply, withCode, withoutCode) => {
     handler = () => reply;
@@ -81,7 +91,10 @@ describe('failure texts', () => {
   });
 
   it('gives the screen its own text when no answer came', async () => {
-    const api = new ApiService(new AuthService(new MemorySecureStore()), { baseUrl: 'http://127.0.0.1:9', fetch: nodeFetch });
+    const api = new ApiService(new AuthService(new MemorySecureStore()), {
+      baseUrl: 'http://127.0.0.1:9',
+      fetch: nodeFetch,
+    });
     const e = await api.getStats(2026).catch((x) => x);
     expect(e).toMatchObject({ kind: 'network' });
     expect(errorText(e, '加载失败，请检查网络')).toBe('加载失败，请检查网络');

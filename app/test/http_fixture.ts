@@ -49,7 +49,11 @@ export const nodeFetch: typeof fetch = (input, init = {}) =>
   new Promise((resolve, reject) => {
     const req = http.request(
       String(input),
-      { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders, signal: init.signal ?? undefined },
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers as http.OutgoingHttpHeaders,
+        signal: init.signal ?? undefined,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');

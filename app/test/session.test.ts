@@ -15,14 +15,23 @@ describe('User.fromJson', () => {
     ['no username', { id: 5, display_name: 'U' }],
     ['a numeric display name', { id: 5, username: 'u', display_name: 7 }],
     ['a non-text achievement', { id: 5, username: 'u', display_name: 'U', unlocked_achievements: ['a', 1] }],
-    ['achievements that are not a list', { id: 5, username: 'u', display_name: 'U', unlocked_achievements: 'a' }],
+    [
+      'achievements that are not a list',
+      { id: 5, username: 'u', display_name: 'U', unlocked_achievements: 'a' },
+    ],
     ['no map at all', null],
   ])('fails on %s', (_n, json) => {
     expect(() => User.fromJson(json)).toThrow(TypeError);
   });
 
   it('copies with another theme, all else unchanged', () => {
-    const u = User.fromJson({ id: 1, username: 'u', display_name: 'U', is_vip: true, unlocked_achievements: ['x'] });
+    const u = User.fromJson({
+      id: 1,
+      username: 'u',
+      display_name: 'U',
+      is_vip: true,
+      unlocked_achievements: ['x'],
+    });
     const c = u.copyWith({ theme: 'ocean' });
     expect(c).toMatchObject({ id: 1, username: 'u', displayName: 'U', isVip: true, theme: 'ocean' });
     expect(c.unlockedAchievements).toEqual(['x']);

@@ -76,6 +76,12 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', color: '#888' },
   field: { borderWidth: 1, borderColor: '#ccc', borderRadius: 12, padding: 12 },
   error: { color: '#EF4444' },
-  button: { height: 52, borderRadius: 20, backgroundColor: '#7C5CFF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    height: 52,
+    borderRadius: 20,
+    backgroundColor: '#7C5CFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: '#fff', fontWeight: '700' },
 });

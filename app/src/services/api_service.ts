@@ -59,12 +59,19 @@ export class ApiService {
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 15_000;
   }
 
-  private async request(method: string, path: string, opts: { query?: Query; body?: unknown } = {}): Promise<unknown> {
+  private async request(
+    method: string,
+    path: string,
+    opts: { query?: Query; body?: unknown } = {},
+  ): Promise<unknown> {
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(opts.query ?? {})) if (v !== undefined) params.set(k, String(v));
     const qs = params.toString();
     const url = `${this.baseUrl}${path}${qs ? `?${qs}` : ''}`;
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
     // Read at the moment of the request: a client made before login sends the new token.
     const token = this.auth.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
@@ -109,13 +116,18 @@ export class ApiService {
     }
     if (status < 200 || status > 299) {
       if (status === 401) await this.auth.logout();
-      const message = isMap(data) && typeof data.error === 'string' && data.error ? data.error : `服务器错误 ${status}`;
+      const message =
+        isMap(data) && typeof data.error === 'string' && data.error ? data.error : `服务器错误 ${status}`;
       throw new ApiError(message, 'response', status, data);
     }
     return data;
   }
 
-  private async map(method: string, path: string, opts?: { query?: Query; body?: unknown }): Promise<JsonMap> {
+  private async map(
+    method: string,
+    path: string,
+    opts?: { query?: Query; body?: unknown },
+  ): Promise<JsonMap> {
     const data = await this.request(method, path, opts);
     if (!isMap(data)) throw new ApiFormatError(path);
     return data;
