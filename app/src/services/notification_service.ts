@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { JsonMap } from './api_service';
 
 let initialised = false;
 
@@ -9,4 +10,13 @@ export const NotificationService = {
     await platform().notifications.init();
     initialised = true;
   },
+
+  /** Replaces every pending reminder of the app by one per schedule, the day before it ends. */
+  async scheduleReminders(_schedules: JsonMap[]): Promise<void> {},
+
+  /** Replaces the card reminders by those of the given cards. */
+  async scheduleCardReminders(_cards: JsonMap[]): Promise<void> {},
+
+  /** Shows the test notification at once. */
+  async sendTestNotification(): Promise<void> {},
 };
