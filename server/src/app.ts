@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
 import {
   hasZodFastifySchemaValidationErrors,
+  jsonSchemaTransform,
   serializerCompiler,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
@@ -18,6 +21,8 @@ export interface AppDeps {
   settings: Settings;
   /** Fastify's logger options; false silences it (tests). */
   logger?: FastifyServerOptions['logger'];
+  /** The clock, in milliseconds; defaults to Date.now. */
+  now?: () => number;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -61,13 +66,51 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(500).send({ error: '服务器内部错误' });
   });
 
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Zuvo Helper API', description: '叙幕日历的后端接口', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    transform: jsonSchemaTransform,
+    hideUntagged: false,
+  });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
   registerAuthHook(app, deps.db);
-  for (const plugin of apiRoutes({ db: deps.db, settings: deps.settings })) {
+  for (const plugin of apiRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now })) {
     await app.register(plugin, { prefix: '/api/v1' });
   }
 
+  await registerOwnFiles(app, deps.settings.filesDir);
   await registerWebBuild(app, deps.settings.webDir);
   return app;
+}
+
+export const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static');
+
+/** The privacy page, the skin previews and the published release files. */
+async function registerOwnFiles(app: FastifyInstance, filesDir: string) {
+  const privacy = fs.readFileSync(path.join(STATIC_DIR, 'privacy.html'), 'utf8');
+  app.get('/privacy', { schema: { hide: true } }, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(privacy),
+  );
+  await app.register(fastifyStatic, {
+    root: path.join(STATIC_DIR, 'skins'),
+    prefix: '/static/skins/',
+    decorateReply: false,
+    wildcard: true,
+  });
+  // Release packages; `release publish` creates the folder. Served as downloads, never as pages.
+  fs.mkdirSync(filesDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    setHeaders: (res) => res.setHeader('content-type', 'application/vnd.android.package-archive'),
+  });
 }
 
 /** The exported web build at `/`; paths that are not files fall back to its index page. */
@@ -79,7 +122,7 @@ async function registerWebBuild(app: FastifyInstance, webDir: string) {
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (url.startsWith('/api/') || req.method !== 'GET' || !hasWeb) {
+    if (/^\/(api|files|static)\//.test(url) || req.method !== 'GET' || !hasWeb) {
       return reply.code(404).send({ error: '接口不存在' });
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html');

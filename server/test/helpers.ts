@@ -57,10 +57,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(
+  overrides: Partial<Settings> = {},
+  opts: { now?: () => number } = {},
+): Promise<TestServer> {
   const fresh = await freshDatabase();
-  const settings = { ...readSettings({}), database: fresh.url, webDir: '/nonexistent', ...overrides };
-  const app = await buildApp({ db: fresh.db, settings });
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-files-'));
+  const settings = {
+    ...readSettings({}),
+    database: fresh.url,
+    webDir: '/nonexistent',
+    filesDir,
+    ...overrides,
+  };
+  const app = await buildApp({ db: fresh.db, settings, now: opts.now });
   return {
     app,
     db: fresh.db,
@@ -68,6 +78,7 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
     close: async () => {
       await app.close();
       await fresh.drop();
+      fs.rmSync(filesDir, { recursive: true, force: true });
     },
   };
 }

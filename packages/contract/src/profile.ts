@@ -63,5 +63,4 @@ export interface StatsAnswer {
 }
 
 export type AppVersionAnswer =
-  | { ok: true; version: string; url: string; size: number; sha256: string; notes: string }
-  | { ok: false };
+  { ok: true; version: string; url: string; size: number; sha256: string; notes: string } | { ok: false };

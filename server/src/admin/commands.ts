@@ -2,48 +2,27 @@ import type { Db } from '../db';
 import { hashPassword } from '../auth/passwords';
 import { revokeUserSessions } from '../auth/sessions';
 import { findUserByName, insertUser } from '../repos/users';
+import { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
+import { appealCommand, feedbackCommand, releaseCommand, reportCommand } from './review';
 
-export interface AdminIo {
-  out(line: string): void;
-  err(line: string): void;
-  readPassword(): Promise<string>;
-}
-
-/** An operator error: printed as it is, exit code 1. */
-export class AdminError extends Error {}
-/** Wrong usage: the usage text is printed, exit code 2. */
-export class UsageError extends Error {}
-
-export type AdminCommand = (args: string[], io: AdminIo, db: () => Promise<Db>) => Promise<void>;
+export { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
 
 export const USAGE = `usage: npm run admin -- <command>
 
   user add <username> --display-name <name> [--vip]   password from the first line of stdin
   user passwd <username>                              password from the first line of stdin
   user vip <username> on|off
-  user list`;
-
-/** Splits `--flag value` pairs and bare `--switch`es from positional arguments. */
-export function parseArgs(args: string[], valued: string[], switches: string[] = []) {
-  const positional: string[] = [];
-  const flags: Record<string, string | true> = {};
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i];
-    if (a.startsWith('--')) {
-      const name = a.slice(2);
-      if (valued.includes(name)) {
-        const v = args[++i];
-        if (v === undefined) throw new UsageError(`--${name} needs a value`);
-        flags[name] = v;
-      } else if (switches.includes(name)) {
-        flags[name] = true;
-      } else {
-        throw new UsageError(`unknown option --${name}`);
-      }
-    } else positional.push(a);
-  }
-  return { positional, flags };
-}
+  user list
+  report list [--status pending|approved|rejected|editing|withdrawn]
+  report approve <id>
+  report reject <id>
+  report request-edit <id> --note <text>
+  appeal list [--status pending|accepted|rejected]
+  appeal accept <id>                                  the report is withdrawn from the public list
+  appeal reject <id>
+  release publish <apk-file> --version <x.y.z> [--notes <text>]
+  release list
+  feedback list`;
 
 const USERNAME = /^[A-Za-z0-9_.-]{1,50}$/;
 
@@ -130,6 +109,10 @@ const userCommand: AdminCommand = async (args, io, open) => {
 /** Command groups of the operator CLI; each area adds its own group here. */
 export const adminCommands: Record<string, AdminCommand> = {
   user: userCommand,
+  report: reportCommand,
+  appeal: appealCommand,
+  release: releaseCommand,
+  feedback: feedbackCommand,
 };
 
 export async function runAdmin(argv: string[], io: AdminIo, open: () => Promise<Db>): Promise<number> {

@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { UserJson } from '@zuvo/contract';
 import type { Database, UsersTable } from '../db/schema';
+import { achievements, isVip, type Progress } from '../domain/unlocks';
+import { countApprovedReports } from './reports';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -39,14 +41,25 @@ export async function insertUser(
   return row.id;
 }
 
+/** What the rights a user has been granted are computed from. */
+export async function userProgress(db: Kysely<Database>, row: UserRow): Promise<Progress> {
+  return {
+    vipFlag: row.is_vip === 1,
+    approvedReports: await countApprovedReports(db, row.id),
+    schedulesCreated: row.schedules_created,
+    dramasCreated: row.dramas_created,
+  };
+}
+
 /** The user as the app reads it; rights the server grants are computed here, in one place. */
-export async function userJson(_db: Kysely<Database>, row: UserRow): Promise<UserJson> {
+export async function userJson(db: Kysely<Database>, row: UserRow): Promise<UserJson> {
+  const progress = await userProgress(db, row);
   return {
     id: row.id,
     username: row.username,
     display_name: row.display_name,
     theme: row.theme,
-    is_vip: row.is_vip === 1,
-    unlocked_achievements: [],
+    is_vip: isVip(progress),
+    unlocked_achievements: achievements(progress),
   };
 }

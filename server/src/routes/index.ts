@@ -2,13 +2,29 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { sessionRoutes } from './session';
+import { profileRoutes } from './profile';
+import { scheduleRoutes } from './schedules';
+import { guildRoutes } from './guilds';
+import { dramaRoutes } from './drama';
+import { reportRoutes } from './reports';
+import { toolboxRoutes } from './toolbox';
 
 export interface RouteDeps {
   db: Db;
   settings: Settings;
+  /** The current time in milliseconds; tests fix it to get a known "today". */
+  now: () => number;
 }
 
 /** Every module of the /api/v1 surface, each a Fastify plugin mounted under that prefix. */
 export function apiRoutes(deps: RouteDeps): FastifyPluginAsync[] {
-  return [sessionRoutes(deps.db)];
+  return [
+    sessionRoutes(deps.db),
+    profileRoutes(deps),
+    scheduleRoutes(deps),
+    guildRoutes(deps),
+    dramaRoutes(deps),
+    reportRoutes(deps),
+    toolboxRoutes(deps),
+  ];
 }

@@ -12,7 +12,8 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
       .execute();
   }
 
-  const text = (t: any, name: string, type = 'text') => t.addColumn(name, type, (c: any) => c.notNull().defaultTo(''));
+  const text = (t: any, name: string, type = 'text') =>
+    t.addColumn(name, type, (c: any) => c.notNull().defaultTo(''));
   let t: any = withId(db.schema.createTable('schedules'), dialect)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('show_name', 'varchar(50)', (c) => c.notNull())
@@ -23,15 +24,25 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
   for (const name of ['color', 'character', 'role_name', 'role_type', 'gender', 'outcome', 'orientation']) {
     t = text(t, name, 'varchar(50)');
   }
-  for (const name of ['theme', 'casting_status', 'schedule_tags', 'visibility']) t = text(t, name, 'varchar(50)');
+  for (const name of ['theme', 'casting_status', 'schedule_tags', 'visibility'])
+    t = text(t, name, 'varchar(50)');
   t = text(t, 'notes');
-  for (const name of ['deadline_form2', 'deadline_public', 'deadline_relation']) t = text(t, name, 'varchar(10)');
+  for (const name of ['deadline_form2', 'deadline_public', 'deadline_relation'])
+    t = text(t, name, 'varchar(10)');
   await t
     .addColumn('created_at', ts, (c: any) => c.notNull())
     .addColumn('updated_at', ts, (c: any) => c.notNull())
     .execute();
-  await db.schema.createIndex('schedules_user_start').on('schedules').columns(['user_id', 'start_date']).execute();
-  await db.schema.createIndex('schedules_user_end').on('schedules').columns(['user_id', 'end_date']).execute();
+  await db.schema
+    .createIndex('schedules_user_start')
+    .on('schedules')
+    .columns(['user_id', 'start_date'])
+    .execute();
+  await db.schema
+    .createIndex('schedules_user_end')
+    .on('schedules')
+    .columns(['user_id', 'end_date'])
+    .execute();
 
   await db.schema
     .createTable('stats_cache')

@@ -10,7 +10,8 @@ export async function up(db: Kysely<any>, dialect: DialectName): Promise<void> {
     withId(t, dialect).addColumn('user_id', 'integer', (c) =>
       c.notNull().references('users.id').onDelete('cascade'),
     );
-  const text = (name: string, type = 'text') => [name, type as any, (c: any) => c.notNull().defaultTo('')] as const;
+  const text = (name: string, type = 'text') =>
+    [name, type as any, (c: any) => c.notNull().defaultTo('')] as const;
 
   await owner(db.schema.createTable('drama_entries'))
     .addColumn(...text('title', 'varchar(100)'))

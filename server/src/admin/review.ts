@@ -1,0 +1,234 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
+import { REPORT_STATUSES } from '@zuvo/contract';
+import { AdminError, parseArgs, UsageError, type AdminCommand } from './args';
+import { readSettings } from '../settings';
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const oneLine = (s: string, max = 60) => {
+  const flat = s.replace(/\s+/g, ' ').trim();
+  return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
+};
+const when = (t: number) => new Date(t * 1000).toISOString().slice(0, 16).replace('T', ' ');
+
+function idArg(rest: string[], usage: string, valued: string[] = []) {
+  const { positional, flags } = parseArgs(rest, valued);
+  if (positional.length !== 1 || !/^[1-9]\d{0,9}$/.test(positional[0])) throw new UsageError(usage);
+  return { id: Number(positional[0]), flags };
+}
+
+/** Review of reports: the queue, and the decisions on a pending one. */
+export const reportCommand: AdminCommand = async (args, io, open) => {
+  const [sub, ...rest] = args;
+  switch (sub) {
+    case 'list': {
+      const { positional, flags } = parseArgs(rest, ['status']);
+      if (positional.length) throw new UsageError('report list [--status S]');
+      const status = flags.status;
+      if (typeof status === 'string' && !(REPORT_STATUSES as readonly string[]).includes(status)) {
+        throw new UsageError(`--status must be one of ${REPORT_STATUSES.join(', ')}`);
+      }
+      const db = await open();
+      let q = db.db
+        .selectFrom('reports as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select(['r.id', 'r.target_qq', 'r.tag', 'r.reason', 'r.status', 'r.created_at', 'u.username']);
+      if (typeof status === 'string') q = q.where('r.status', '=', status);
+      const rows = await q.orderBy('r.id').execute();
+      io.out(['id', 'status', 'qq', 'tag', 'reporter', 'filed', 'reason'].join('\t'));
+      for (const r of rows) {
+        io.out(
+          [r.id, r.status, r.target_qq, r.tag, r.username, when(r.created_at), oneLine(r.reason)].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'approve':
+    case 'reject':
+    case 'request-edit': {
+      const usage = `report ${sub} <id>${sub === 'request-edit' ? ' --note <text>' : ''}`;
+      const { id, flags } = idArg(rest, usage, sub === 'request-edit' ? ['note'] : []);
+      const note = typeof flags.note === 'string' ? flags.note.trim() : '';
+      if (sub === 'request-edit' && !note) throw new UsageError(usage);
+      if (note.length > 2000) throw new AdminError('备注最多 2000 个字');
+      const status = sub === 'approve' ? 'approved' : sub === 'reject' ? 'rejected' : 'editing';
+      const db = await open();
+      const res = await db.db
+        .updateTable('reports')
+        .set({ status, ...(sub === 'request-edit' ? { edit_note: note } : {}), updated_at: nowSeconds() })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) {
+        const row = await db.db
+          .selectFrom('reports')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!row) throw new AdminError(`没有检举 #${id}`);
+        throw new AdminError(`检举 #${id} 的状态是 ${row.status}，只有 pending 的检举可以审核`);
+      }
+      io.out(`report #${id}: ${status}`);
+      return;
+    }
+    default:
+      throw new UsageError(`unknown report command: ${sub ?? '(none)'}`);
+  }
+};
+
+/** Take-down requests of approved reports. */
+export const appealCommand: AdminCommand = async (args, io, open) => {
+  const [sub, ...rest] = args;
+  switch (sub) {
+    case 'list': {
+      const { positional, flags } = parseArgs(rest, ['status']);
+      if (positional.length) throw new UsageError('appeal list [--status S]');
+      const db = await open();
+      let q = db.db
+        .selectFrom('report_appeals as a')
+        .innerJoin('reports as r', 'r.id', 'a.report_id')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .select([
+          'a.id',
+          'a.status',
+          'a.report_id',
+          'r.target_qq',
+          'r.status as report_status',
+          'u.username',
+          'a.created_at',
+          'a.reason',
+        ]);
+      if (typeof flags.status === 'string') q = q.where('a.status', '=', flags.status);
+      const rows = await q.orderBy('a.id').execute();
+      io.out(['id', 'status', 'report', 'qq', 'report_status', 'by', 'filed', 'reason'].join('\t'));
+      for (const a of rows) {
+        io.out(
+          [
+            a.id,
+            a.status,
+            a.report_id,
+            a.target_qq,
+            a.report_status,
+            a.username,
+            when(a.created_at),
+            oneLine(a.reason),
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'accept':
+    case 'reject': {
+      const { id } = idArg(rest, `appeal ${sub} <id>`);
+      const db = await open();
+      const outcome = await db.db.transaction().execute(async (trx) => {
+        const appeal = await trx
+          .selectFrom('report_appeals')
+          .select(['id', 'report_id', 'status'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!appeal) throw new AdminError(`没有撤下申请 #${id}`);
+        if (appeal.status !== 'pending') throw new AdminError(`撤下申请 #${id} 已处理（${appeal.status}）`);
+        if (sub === 'reject') {
+          await trx.updateTable('report_appeals').set({ status: 'rejected' }).where('id', '=', id).execute();
+          return `appeal #${id}: rejected`;
+        }
+        // The report leaves the public list and the counts; every open request for it is settled with it.
+        await trx
+          .updateTable('reports')
+          .set({ status: 'withdrawn', updated_at: nowSeconds() })
+          .where('id', '=', appeal.report_id)
+          .where('status', '=', 'approved')
+          .execute();
+        await trx
+          .updateTable('report_appeals')
+          .set({ status: 'accepted' })
+          .where('report_id', '=', appeal.report_id)
+          .where('status', '=', 'pending')
+          .execute();
+        return `appeal #${id}: accepted; report #${appeal.report_id} withdrawn`;
+      });
+      io.out(outcome);
+      return;
+    }
+    default:
+      throw new UsageError(`unknown appeal command: ${sub ?? '(none)'}`);
+  }
+};
+
+const VERSION = /^\d+\.\d+\.\d+$/;
+
+/** Publishing an app package: copied into the files folder and described by size and SHA-256. */
+export const releaseCommand: AdminCommand = async (args, io, open) => {
+  const [sub, ...rest] = args;
+  if (sub === 'list') {
+    if (rest.length) throw new UsageError('release list takes no arguments');
+    const db = await open();
+    const rows = await db.db.selectFrom('releases').selectAll().orderBy('id').execute();
+    io.out(['id', 'version', 'file', 'size', 'sha256', 'published'].join('\t'));
+    for (const r of rows)
+      io.out([r.id, r.version, r.file_name, r.size, r.sha256, when(r.created_at)].join('\t'));
+    return;
+  }
+  if (sub !== 'publish') throw new UsageError(`unknown release command: ${sub ?? '(none)'}`);
+  const { positional, flags } = parseArgs(rest, ['version', 'notes']);
+  const usage = 'release publish <apk-file> --version <x.y.z> [--notes <text>]';
+  if (positional.length !== 1 || typeof flags.version !== 'string') throw new UsageError(usage);
+  const version = flags.version;
+  if (!VERSION.test(version)) throw new AdminError('版本号须为 x.y.z 形式，例如 1.2.3');
+  const notes = typeof flags.notes === 'string' ? flags.notes : '';
+  const source = path.resolve(positional[0]);
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(source);
+  } catch {
+    throw new AdminError(`找不到文件 ${positional[0]}`);
+  }
+  if (!stat.isFile()) throw new AdminError(`${positional[0]} 不是文件`);
+
+  const filesDir = readSettings().filesDir;
+  fs.mkdirSync(filesDir, { recursive: true });
+  // The stored name is made here, never taken from the source path.
+  const fileName = `zuvo-${version}.apk`;
+  const target = path.join(filesDir, fileName);
+  const partial = `${target}.part`;
+  const hash = createHash('sha256');
+  let size = 0;
+  await pipeline(
+    fs.createReadStream(source),
+    async function* (chunks: AsyncIterable<Buffer>) {
+      for await (const c of chunks) {
+        hash.update(c);
+        size += c.length;
+        yield c;
+      }
+    },
+    fs.createWriteStream(partial),
+  );
+  fs.renameSync(partial, target);
+  const sha256 = hash.digest('hex');
+  const db = await open();
+  await db.db
+    .insertInto('releases')
+    .values({ version, file_name: fileName, size, sha256, notes, created_at: nowSeconds() })
+    .execute();
+  io.out(`published ${version}: /files/${fileName} (${size} bytes, sha256 ${sha256})`);
+};
+
+export const feedbackCommand: AdminCommand = async (args, io, open) => {
+  const [sub, ...rest] = args;
+  if (sub !== 'list' || rest.length) throw new UsageError('feedback list');
+  const db = await open();
+  const rows = await db.db
+    .selectFrom('feedback as f')
+    .innerJoin('users as u', 'u.id', 'f.user_id')
+    .select(['f.id', 'f.type', 'f.app_version', 'f.created_at', 'f.content', 'u.username'])
+    .orderBy('f.id', 'desc')
+    .execute();
+  io.out(['id', 'type', 'version', 'by', 'sent', 'content'].join('\t'));
+  for (const f of rows) {
+    io.out([f.id, f.type, f.app_version, f.username, when(f.created_at), oneLine(f.content, 200)].join('\t'));
+  }
+};

@@ -1,0 +1,90 @@
+import { dayNumber, daysInMonth, formatDate, parseDate, DEADLINE_KEYS } from '@zuvo/contract';
+
+/** The part of a schedule the calendar rules read; dates are YYYY-MM-DD texts, "" for an unset deadline. */
+export interface RangeRow {
+  id: number;
+  start_date: string;
+  end_date: string;
+  deadline_form2: string;
+  deadline_public: string;
+  deadline_relation: string;
+}
+
+export function monthBounds(year: number, month: number): { first: string; last: string; days: number } {
+  const days = daysInMonth(year, month);
+  return {
+    first: formatDate({ year, month, day: 1 }),
+    last: formatDate({ year, month, day: days }),
+    days,
+  };
+}
+
+/**
+ * Day of the month → the ids of the month's schedules on that day: first those whose range covers the
+ * day, then those with a deadline on it, each id once, in the order of `rows`. Days without an id are left
+ * out. `rows` are the month's schedules in the order they are sent.
+ */
+export function dayMarkers(rows: RangeRow[], year: number, month: number): Record<string, number[]> {
+  const { first, last, days } = monthBounds(year, month);
+  const base = dayNumber({ year, month, day: 1 });
+  const covering: number[][] = Array.from({ length: days }, () => []);
+  const deadlines: number[][] = Array.from({ length: days }, () => []);
+  for (const r of rows) {
+    if (r.start_date <= last && r.end_date >= first) {
+      const from = Math.max(0, dayNumber(parseDate(r.start_date)!) - base);
+      const to = Math.min(days - 1, dayNumber(parseDate(r.end_date)!) - base);
+      for (let i = from; i <= to; i++) covering[i].push(r.id);
+    }
+    for (const key of DEADLINE_KEYS) {
+      const v = r[key];
+      if (v && v >= first && v <= last) {
+        const list = deadlines[Number(v.slice(8, 10)) - 1];
+        if (!list.includes(r.id)) list.push(r.id);
+      }
+    }
+  }
+  const out: Record<string, number[]> = {};
+  for (let i = 0; i < days; i++) {
+    if (!covering[i].length && !deadlines[i].length) continue;
+    // Deadline ids follow the covering ones; both lists already follow `rows` order, so keep that order
+    // for the deadline part too.
+    const seen = new Set(covering[i]);
+    const ids = [...covering[i]];
+    for (const id of deadlines[i]) {
+      if (!seen.has(id)) {
+        seen.add(id);
+        ids.push(id);
+      }
+    }
+    out[String(i + 1)] = ids;
+  }
+  return out;
+}
+
+/**
+ * Ascending ids of `targets` whose range shares at least one day with another schedule of `all` (ranges
+ * include both ends). `all` must hold every schedule that can overlap a target; targets may be in it.
+ */
+export function conflictIds(
+  targets: Pick<RangeRow, 'id' | 'start_date' | 'end_date'>[],
+  all: Pick<RangeRow, 'id' | 'start_date' | 'end_date'>[],
+): number[] {
+  // Sweep over `all` by start: each range is compared only with the ranges still open when it starts.
+  const sorted = [...all].sort((a, b) =>
+    a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
+  );
+  const clashing = new Set<number>();
+  let open: { id: number; end: string }[] = [];
+  for (const r of sorted) {
+    open = open.filter((o) => o.end >= r.start_date);
+    if (open.length) {
+      clashing.add(r.id);
+      for (const o of open) clashing.add(o.id);
+    }
+    open.push({ id: r.id, end: r.end_date });
+  }
+  return targets
+    .map((t) => t.id)
+    .filter((id) => clashing.has(id))
+    .sort((a, b) => a - b);
+}

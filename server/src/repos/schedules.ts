@@ -1,0 +1,145 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { ScheduleJson } from '@zuvo/contract';
+import type { Database, SchedulesTable } from '../db/schema';
+
+export type ScheduleRow = Selectable<SchedulesTable>;
+export type ScheduleValues = Omit<ScheduleRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
+
+export function scheduleJson(r: ScheduleRow): ScheduleJson {
+  return {
+    id: r.id,
+    show_name: r.show_name,
+    time_range: r.time_range,
+    start_year: r.start_year,
+    start_date: r.start_date,
+    end_date: r.end_date,
+    color: r.color,
+    character: r.character,
+    role_name: r.role_name,
+    role_type: r.role_type,
+    gender: r.gender,
+    outcome: r.outcome,
+    orientation: r.orientation,
+    theme: r.theme,
+    casting_status: r.casting_status,
+    schedule_tags: r.schedule_tags,
+    visibility: r.visibility,
+    notes: r.notes,
+    deadline_form2: r.deadline_form2,
+    deadline_public: r.deadline_public,
+    deadline_relation: r.deadline_relation,
+  };
+}
+
+/** Every change to a user's schedules bumps this version, which dates their cached statistics. */
+function bumpVersion(db: Kysely<Database>, userId: number, created = 0) {
+  return db
+    .updateTable('users')
+    .set((eb) => ({
+      schedules_version: eb('schedules_version', '+', 1),
+      schedules_created: eb('schedules_created', '+', created),
+    }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function insertSchedule(
+  db: Kysely<Database>,
+  userId: number,
+  v: ScheduleValues,
+  now: number,
+): Promise<ScheduleRow> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('schedules')
+      .values({ ...v, user_id: userId, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await bumpVersion(trx, userId, 1);
+    return row;
+  });
+}
+
+export async function updateSchedule(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+  v: ScheduleValues,
+  now: number,
+): Promise<ScheduleRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('schedules')
+      .set({ ...v, updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
+    if (row) await bumpVersion(trx, userId);
+    return row;
+  });
+}
+
+export async function deleteSchedule(db: Kysely<Database>, userId: number, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .deleteFrom('schedules')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const gone = Number(res.numDeletedRows) > 0;
+    if (gone) await bumpVersion(trx, userId);
+    return gone;
+  });
+}
+
+/** The user's schedules whose range overlaps [first, last] or that have a deadline inside it. */
+export function monthSchedules(db: Kysely<Database>, userId: number, first: string, last: string) {
+  return db
+    .selectFrom('schedules')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('start_date', '<=', last), eb('end_date', '>=', first)]),
+        eb('deadline_form2', '>=', first).and('deadline_form2', '<=', last),
+        eb('deadline_public', '>=', first).and('deadline_public', '<=', last),
+        eb('deadline_relation', '>=', first).and('deadline_relation', '<=', last),
+      ]),
+    )
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
+}
+
+/** Ranges of the user's schedules that overlap [first, last]. */
+export function rangesOverlapping(db: Kysely<Database>, userId: number, first: string, last: string) {
+  return db
+    .selectFrom('schedules')
+    .select(['id', 'start_date', 'end_date'])
+    .where('user_id', '=', userId)
+    .where('start_date', '<=', last)
+    .where('end_date', '>=', first)
+    .execute();
+}
+
+export function statsRows(db: Kysely<Database>, userId: number, first: string, last: string) {
+  return db
+    .selectFrom('schedules')
+    .select([
+      'id',
+      'show_name',
+      'color',
+      'start_date',
+      'end_date',
+      'character',
+      'theme',
+      'orientation',
+      'gender',
+      'outcome',
+    ])
+    .where('user_id', '=', userId)
+    .where('start_date', '<=', last)
+    .where('end_date', '>=', first)
+    .execute();
+}

@@ -1,0 +1,29 @@
+import { z } from 'zod';
+import { notFound } from '../http';
+
+/** Path ids as the router hands them over; `recordId` decides what they mean. */
+export const idParams = z.object({ id: z.string() });
+export const guildMemberParams = z.object({ id: z.string(), member: z.string() });
+
+/** The largest id a 32-bit serial column holds; a larger one cannot name a record. */
+const MAX_ID = 2_147_483_647;
+
+/** A positive decimal id, else 404: an id that cannot exist is answered like one that does not. */
+export function recordId(raw: string): number {
+  if (!/^[1-9]\d{0,9}$/.test(raw)) throw notFound();
+  const n = Number(raw);
+  if (n > MAX_ID) throw notFound();
+  return n;
+}
+
+/** A unique constraint refused the write (SQLite or PostgreSQL). */
+export function isUniqueViolation(e: unknown): boolean {
+  const err = e as { code?: string };
+  return (
+    err?.code === '23505' ||
+    err?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    err?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+export const nowSecondsOf = (nowMs: number) => Math.floor(nowMs / 1000);

@@ -1,0 +1,99 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { Selectable } from 'kysely';
+import { dramaBody, dramaStatusBody, type DramaEntryJson } from '@zuvo/contract';
+import type { RouteDeps } from '.';
+import type { DramaEntriesTable } from '../db/schema';
+import { notFound } from '../http';
+import { idParams, nowSecondsOf, recordId } from './common';
+
+function entryJson(r: Selectable<DramaEntriesTable>): DramaEntryJson {
+  return {
+    id: r.id,
+    title: r.title,
+    my_char: r.my_char,
+    partner_char: r.partner_char,
+    partner_qq: r.partner_qq,
+    genre: r.genre,
+    status: r.status,
+    content: r.content,
+    notes: r.notes,
+    start_ts: r.start_ts,
+    end_ts: r.end_ts,
+    created_at: r.created_at,
+  };
+}
+
+export const dramaRoutes =
+  ({ db, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+    const tags = ['drama'];
+
+    r.get('/drama', { schema: { tags } }, async (req) => {
+      const rows = await db.db
+        .selectFrom('drama_entries')
+        .selectAll()
+        .where('user_id', '=', req.userId)
+        .orderBy('id', 'desc')
+        .execute();
+      return { entries: rows.map(entryJson) };
+    });
+
+    r.post('/drama', { schema: { body: dramaBody, tags } }, async (req) => {
+      const at = nowSecondsOf(now());
+      const row = await db.db.transaction().execute(async (trx) => {
+        const entry = await trx
+          .insertInto('drama_entries')
+          .values({ ...req.body, user_id: req.userId, created_at: at, updated_at: at })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        // The first-drama achievement stays earned when the entry is deleted later.
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ dramas_created: eb('dramas_created', '+', 1) }))
+          .where('id', '=', req.userId)
+          .execute();
+        return entry;
+      });
+      return { ok: true as const, entry: entryJson(row) };
+    });
+
+    r.put('/drama/:id', { schema: { params: idParams, body: dramaBody, tags } }, async (req) => {
+      const row = await db.db
+        .updateTable('drama_entries')
+        .set({ ...req.body, updated_at: nowSecondsOf(now()) })
+        .where('id', '=', recordId(req.params.id))
+        .where('user_id', '=', req.userId)
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) throw notFound();
+      return { ok: true as const, entry: entryJson(row) };
+    });
+
+    r.patch(
+      '/drama/:id/status',
+      { schema: { params: idParams, body: dramaStatusBody, tags } },
+      async (req) => {
+        const row = await db.db
+          .updateTable('drama_entries')
+          .set({ status: req.body.status, updated_at: nowSecondsOf(now()) })
+          .where('id', '=', recordId(req.params.id))
+          .where('user_id', '=', req.userId)
+          .returningAll()
+          .executeTakeFirst();
+        if (!row) throw notFound();
+        return { ok: true as const, entry: entryJson(row) };
+      },
+    );
+
+    r.delete('/drama/:id', { schema: { params: idParams, tags } }, async (req) => {
+      const res = await db.db
+        .deleteFrom('drama_entries')
+        .where('id', '=', recordId(req.params.id))
+        .where('user_id', '=', req.userId)
+        .executeTakeFirst();
+      if (Number(res.numDeletedRows) === 0) throw notFound();
+      return { ok: true as const };
+    });
+  };

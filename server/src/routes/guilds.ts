@@ -1,0 +1,238 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  createGuildBody,
+  createGuildRules,
+  discoverQuery,
+  firstIssue,
+  guildTexts,
+  type GuildBlacklistAnswer,
+  type GuildDetailAnswer,
+  type GuildPartnersAnswer,
+  type GuildSchedulesAnswer,
+} from '@zuvo/contract';
+import type { Kysely } from 'kysely';
+import type { RouteDeps } from '.';
+import type { Database } from '../db/schema';
+import { HttpError, notFound } from '../http';
+import { tagsFor } from '../domain/partners';
+import { todayText } from '../domain/today';
+import {
+  approvedMembers,
+  discoverGuilds,
+  findGuild,
+  guildSummary,
+  membership,
+  myGuilds,
+  pendingMembers,
+} from '../repos/guilds';
+import { scheduleJson } from '../repos/schedules';
+import { guildMemberParams, idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
+
+/** The guild and its approved members, for a viewer who is one of them (the owner included); else 403. */
+async function sharedAccess(db: Kysely<Database>, viewerId: number, rawId: string) {
+  const guild = await findGuild(db, recordId(rawId));
+  if (!guild) throw notFound();
+  const m = await membership(db, guild.id, viewerId);
+  if (guild.owner_id !== viewerId && m?.status !== 'approved') throw new HttpError(403, guildTexts.notMember);
+  const members = await approvedMembers(db, guild.id, guild.owner_id);
+  const names = new Map(members.map((u) => [u.id, u.display_name]));
+  return { guild, members, names, ids: members.map((u) => u.id) };
+}
+
+export const guildRoutes =
+  ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+    const tags = ['guilds'];
+
+    r.get('/guilds', { schema: { tags } }, async (req) => myGuilds(db.db, req.userId));
+
+    r.get('/guilds/discover', { schema: { querystring: discoverQuery, tags } }, async (req) => ({
+      guilds: await discoverGuilds(db.db, req.userId, (req.query.q ?? '').trim()),
+    }));
+
+    r.post('/guilds', { schema: { body: createGuildBody, tags } }, async (req) => {
+      const parsed = createGuildRules.safeParse(req.body);
+      if (!parsed.success) return { ok: false as const, error: firstIssue(parsed.error) };
+      const { name, slug, signature } = parsed.data;
+      const at = nowSecondsOf(now());
+      try {
+        const id = await db.db.transaction().execute(async (trx) => {
+          const taken = await trx
+            .selectFrom('guilds')
+            .select('id')
+            .where('slug', '=', slug)
+            .executeTakeFirst();
+          if (taken) return null;
+          const g = await trx
+            .insertInto('guilds')
+            .values({ owner_id: req.userId, name, slug, signature, created_at: at })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('guild_members')
+            .values({ guild_id: g.id, user_id: req.userId, status: 'approved', created_at: at })
+            .execute();
+          return g.id;
+        });
+        if (id === null) return { ok: false as const, error: guildTexts.slugTaken };
+        const guild = (await guildSummary(db.db, req.userId, id))!.summary;
+        return { ok: true as const, guild };
+      } catch (e) {
+        // Two creations of one slug at once: the unique index lets one win.
+        if (isUniqueViolation(e)) return { ok: false as const, error: guildTexts.slugTaken };
+        throw e;
+      }
+    });
+
+    r.post('/guilds/:id/join', { schema: { params: idParams, tags } }, async (req) => {
+      const guild = await findGuild(db.db, recordId(req.params.id));
+      if (!guild) throw notFound();
+      const conflict = () => new HttpError(409, guildTexts.alreadyJoined);
+      if (guild.owner_id === req.userId || (await membership(db.db, guild.id, req.userId))) throw conflict();
+      try {
+        await db.db
+          .insertInto('guild_members')
+          .values({
+            guild_id: guild.id,
+            user_id: req.userId,
+            status: 'pending',
+            created_at: nowSecondsOf(now()),
+          })
+          .execute();
+      } catch (e) {
+        if (isUniqueViolation(e)) throw conflict();
+        throw e;
+      }
+      return { ok: true as const };
+    });
+
+    r.get('/guilds/:id', { schema: { params: idParams, tags } }, async (req): Promise<GuildDetailAnswer> => {
+      const found = await guildSummary(db.db, req.userId, recordId(req.params.id));
+      if (!found) throw notFound();
+      const isOwner = found.owner_id === req.userId;
+      if (!isOwner && found.summary.my_status !== 'approved') throw new HttpError(403, guildTexts.notMember);
+      return {
+        guild: found.summary,
+        members: await approvedMembers(db.db, found.summary.id, found.owner_id),
+        pending: isOwner ? await pendingMembers(db.db, found.summary.id) : [],
+        is_owner: isOwner,
+      };
+    });
+
+    const review =
+      (approve: boolean) => async (req: { userId: number; params: { id: string; member: string } }) => {
+        const guild = await findGuild(db.db, recordId(req.params.id));
+        if (!guild) throw notFound();
+        if (guild.owner_id !== req.userId) throw new HttpError(403, guildTexts.ownerOnly);
+        const memberId = recordId(req.params.member);
+        let changed: bigint;
+        if (approve) {
+          const res = await db.db
+            .updateTable('guild_members')
+            .set({ status: 'approved' })
+            .where('guild_id', '=', guild.id)
+            .where('user_id', '=', memberId)
+            .where('status', '=', 'pending')
+            .executeTakeFirst();
+          changed = res.numUpdatedRows;
+        } else {
+          // A refusal removes the request, so the player may apply again.
+          const res = await db.db
+            .deleteFrom('guild_members')
+            .where('guild_id', '=', guild.id)
+            .where('user_id', '=', memberId)
+            .where('status', '=', 'pending')
+            .executeTakeFirst();
+          changed = res.numDeletedRows;
+        }
+        if (Number(changed) === 0) throw notFound();
+        return { ok: true as const };
+      };
+    r.post('/guilds/:id/approve/:member', { schema: { params: guildMemberParams, tags } }, review(true));
+    r.post('/guilds/:id/reject/:member', { schema: { params: guildMemberParams, tags } }, review(false));
+
+    r.get(
+      '/guilds/:id/schedules',
+      { schema: { params: idParams, tags } },
+      async (req): Promise<GuildSchedulesAnswer> => {
+        const { members, ids } = await sharedAccess(db.db, req.userId, req.params.id);
+        const today = todayText(settings.timezone, now());
+        // Private schedules never leave their owner; nor do those already over.
+        const rows = await db.db
+          .selectFrom('schedules')
+          .selectAll()
+          .where('user_id', 'in', ids)
+          .where('visibility', '=', 'public')
+          .where('end_date', '>=', today)
+          .orderBy('start_date')
+          .orderBy('id')
+          .execute();
+        return {
+          members: members.map((u) => ({
+            user: { id: u.id, display_name: u.display_name },
+            schedules: rows.filter((s) => s.user_id === u.id).map(scheduleJson),
+          })),
+        };
+      },
+    );
+
+    r.get(
+      '/guilds/:id/partners',
+      { schema: { params: idParams, tags } },
+      async (req): Promise<GuildPartnersAnswer> => {
+        const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
+        const partners = await db.db
+          .selectFrom('partners')
+          .selectAll()
+          .where('user_id', 'in', ids)
+          .orderBy('id', 'desc')
+          .execute();
+        const dramas = await db.db
+          .selectFrom('drama_entries')
+          .select(['user_id', 'partner_qq', 'genre'])
+          .where('user_id', 'in', ids)
+          .where('partner_qq', '!=', '')
+          .orderBy('id')
+          .execute();
+        return {
+          partners: partners.map((p) => ({
+            id: p.id,
+            nickname: p.nickname,
+            qq: p.qq,
+            rating: p.rating,
+            notes: p.notes,
+            tags_list: tagsFor(
+              p.qq,
+              dramas.filter((d) => d.user_id === p.user_id),
+            ),
+            owner_name: names.get(p.user_id) ?? '',
+          })),
+        };
+      },
+    );
+
+    r.get(
+      '/guilds/:id/blacklist',
+      { schema: { params: idParams, tags } },
+      async (req): Promise<GuildBlacklistAnswer> => {
+        const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
+        const items = await db.db
+          .selectFrom('blacklist_items')
+          .select(['id', 'user_id', 'nickname', 'qq', 'reason'])
+          .where('user_id', 'in', ids)
+          .orderBy('id', 'desc')
+          .execute();
+        return {
+          blacklist: items.map((b) => ({
+            id: b.id,
+            nickname: b.nickname,
+            qq: b.qq,
+            reason: b.reason,
+            owner_name: names.get(b.user_id) ?? '',
+          })),
+        };
+      },
+    );
+  };

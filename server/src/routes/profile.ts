@@ -1,0 +1,69 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { feedbackBody, imageSkinBody, themeBody, themeTexts, type AppVersionAnswer } from '@zuvo/contract';
+import type { RouteDeps } from '.';
+import { HttpError } from '../http';
+import { themeRight } from '../domain/unlocks';
+import { DEFAULT_SKIN, IMAGE_SKINS } from '../domain/skins';
+import { findUserById, userProgress } from '../repos/users';
+import { latestRelease } from '../repos/releases';
+import { nowSecondsOf } from './common';
+
+export const profileRoutes =
+  ({ db, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+
+    r.post('/theme', { schema: { body: themeBody, tags: ['profile'] } }, async (req) => {
+      const { theme } = req.body;
+      const user = await findUserById(db.db, req.userId);
+      if (!user) throw new HttpError(404, '记录不存在');
+      const right = themeRight(theme, await userProgress(db.db, user));
+      if (right === 'unknown') throw new HttpError(400, themeTexts.unknown);
+      if (right === 'locked') throw new HttpError(403, themeTexts.locked);
+      await db.db.updateTable('users').set({ theme }).where('id', '=', req.userId).execute();
+      return { ok: true as const, theme };
+    });
+
+    r.get('/image-skin', { schema: { tags: ['profile'] } }, async (req) => {
+      const user = await db.db
+        .selectFrom('users')
+        .select('image_skin')
+        .where('id', '=', req.userId)
+        .executeTakeFirstOrThrow();
+      const skin = IMAGE_SKINS.some((s) => s.id === user.image_skin) ? user.image_skin : DEFAULT_SKIN;
+      return { skins: IMAGE_SKINS, skin };
+    });
+
+    r.post('/image-skin', { schema: { body: imageSkinBody, tags: ['profile'] } }, async (req) => {
+      const { skin } = req.body;
+      if (!IMAGE_SKINS.some((s) => s.id === skin)) throw new HttpError(400, '皮肤不存在');
+      await db.db.updateTable('users').set({ image_skin: skin }).where('id', '=', req.userId).execute();
+      return { ok: true as const, skin };
+    });
+
+    r.post('/feedback', { schema: { body: feedbackBody, tags: ['profile'] } }, async (req) => {
+      await db.db
+        .insertInto('feedback')
+        .values({ user_id: req.userId, ...req.body, created_at: nowSecondsOf(now()) })
+        .execute();
+      return { ok: true as const };
+    });
+
+    r.get(
+      '/app-version',
+      { config: { public: true }, schema: { tags: ['app'] } },
+      async (): Promise<AppVersionAnswer> => {
+        const rel = await latestRelease(db.db);
+        if (!rel) return { ok: false };
+        return {
+          ok: true,
+          version: rel.version,
+          url: `/files/${encodeURIComponent(rel.file_name)}`,
+          size: rel.size,
+          sha256: rel.sha256,
+          notes: rel.notes,
+        };
+      },
+    );
+  };

@@ -1,0 +1,155 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  appealReportBody,
+  appealReportRules,
+  editReportBody,
+  editReportRules,
+  firstIssue,
+  PUBLIC_LIST_MIN_APPROVED,
+  reportTexts,
+  submitReportBody,
+  submitReportRules,
+  type ReportsAnswer,
+} from '@zuvo/contract';
+import type { RouteDeps } from '.';
+import { notFound } from '../http';
+import { countApprovedReports, myReportJson, publicGroups } from '../repos/reports';
+import { idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
+
+const refuse = (error: string) => ({ ok: false as const, error });
+
+export const reportRoutes =
+  ({ db, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+    const tags = ['reports'];
+
+    r.get('/reports', { schema: { tags } }, async (req): Promise<ReportsAnswer> => {
+      const approved = await countApprovedReports(db.db, req.userId);
+      const canView = approved >= PUBLIC_LIST_MIN_APPROVED;
+      const mine = await db.db
+        .selectFrom('reports')
+        .selectAll()
+        .where('user_id', '=', req.userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      const appealed = await db.db
+        .selectFrom('report_appeals')
+        .select('report_id')
+        .where('user_id', '=', req.userId)
+        .orderBy('report_id')
+        .execute();
+      return {
+        can_view: canView,
+        approved_count: approved,
+        my_reports: mine.map(myReportJson),
+        appealed_ids: appealed.map((a) => a.report_id),
+        // The public list never leaves the server for a player who may not read it.
+        groups: canView ? await publicGroups(db.db) : [],
+      };
+    });
+
+    r.post('/reports', { schema: { body: submitReportBody, tags } }, async (req) => {
+      const parsed = submitReportRules.safeParse(req.body);
+      if (!parsed.success) return refuse(firstIssue(parsed.error));
+      const at = nowSecondsOf(now());
+      const row = await db.db
+        .insertInto('reports')
+        .values({
+          ...parsed.data,
+          user_id: req.userId,
+          status: 'pending',
+          edit_note: '',
+          created_at: at,
+          updated_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { ok: true as const, report: myReportJson(row) };
+    });
+
+    r.put('/reports/:id', { schema: { params: idParams, body: editReportBody, tags } }, async (req) => {
+      const id = recordId(req.params.id);
+      const own = await db.db
+        .selectFrom('reports')
+        .select(['id', 'status'])
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .executeTakeFirst();
+      if (!own) throw notFound();
+      const parsed = editReportRules.safeParse(req.body);
+      if (!parsed.success) return refuse(firstIssue(parsed.error));
+      // Conditional on the status, so an edit racing the operator's review never reopens a decided report.
+      const row = await db.db
+        .updateTable('reports')
+        .set({ ...parsed.data, status: 'pending', updated_at: nowSecondsOf(now()) })
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .where('status', '=', 'editing')
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) return refuse(reportTexts.onlyEditing);
+      return { ok: true as const, report: myReportJson(row) };
+    });
+
+    r.post(
+      '/reports/:id/appeal',
+      { schema: { params: idParams, body: appealReportBody, tags } },
+      async (req) => {
+        const id = recordId(req.params.id);
+        const report = await db.db
+          .selectFrom('reports')
+          .select(['id', 'user_id', 'status'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!report) throw notFound();
+        if (report.user_id !== req.userId) {
+          // Someone else's report is visible only as part of the public list, to a player who may read it.
+          const visible =
+            report.status === 'approved' &&
+            (await countApprovedReports(db.db, req.userId)) >= PUBLIC_LIST_MIN_APPROVED;
+          if (!visible) throw notFound();
+        }
+        if (report.status !== 'approved') return refuse(reportTexts.appealNotApproved);
+        const parsed = appealReportRules.safeParse(req.body);
+        if (!parsed.success) return refuse(firstIssue(parsed.error));
+        try {
+          await db.db
+            .insertInto('report_appeals')
+            .values({
+              report_id: id,
+              user_id: req.userId,
+              reason: parsed.data.reason,
+              status: 'pending',
+              created_at: nowSecondsOf(now()),
+            })
+            .execute();
+        } catch (e) {
+          if (isUniqueViolation(e)) return refuse(reportTexts.alreadyAppealed);
+          throw e;
+        }
+        return { ok: true as const };
+      },
+    );
+
+    r.delete('/reports/:id', { schema: { params: idParams, tags } }, async (req) => {
+      const id = recordId(req.params.id);
+      const own = await db.db
+        .selectFrom('reports')
+        .select(['id', 'status'])
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .executeTakeFirst();
+      if (!own) throw notFound();
+      const res = await db.db
+        .deleteFrom('reports')
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .where('status', '!=', 'approved')
+        .executeTakeFirst();
+      if (Number(res.numDeletedRows) === 0) return refuse(reportTexts.approvedNoDelete);
+      return { ok: true as const };
+    });
+  };
