@@ -1,0 +1,239 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable as RNPressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Z, boxShadow, usePalette, withAlpha, withOpacity } from '../utils/palette';
+
+export interface DialogProps {
+  visible: boolean;
+  title?: ReactNode;
+  /** Text or any view; plain text gets the dialog's content style. */
+  children?: ReactNode;
+  /** Buttons along the bottom edge, right-aligned (see `DialogButton`). */
+  actions?: ReactNode;
+  /** Asked to close by a tap outside or by back, unless those are turned off. */
+  onDismiss?: () => void;
+  /** A tap outside the panel closes it (default on). */
+  dismissible?: boolean;
+  /** The system back action closes it (default on). */
+  backDismissible?: boolean;
+  /** Overrides the panel's layout (for example a wider or taller dialog). */
+  style?: StyleProp<ViewStyle>;
+  /** Content that scrolls on its own (a long text) sets this off and brings its own scroller. */
+  scrollContent?: boolean;
+  testID?: string;
+}
+
+/** The app's one modal dialog: a rounded `surface` panel with a title, content and actions. */
+export function Dialog({
+  visible,
+  title,
+  children,
+  actions,
+  onDismiss,
+  dismissible = true,
+  backDismissible = true,
+  style,
+  scrollContent = true,
+  testID,
+}: DialogProps) {
+  usePalette();
+  const content =
+    typeof children === 'string' ? (
+      <Text style={[styles.content, { color: withAlpha(Z.text, 190) }]}>{children}</Text>
+    ) : (
+      children
+    );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => {
+        if (backDismissible) onDismiss?.();
+      }}
+    >
+      <View style={styles.scrim} testID={testID}>
+        <RNPressable
+          accessibilityLabel="关闭"
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            if (dismissible) onDismiss?.();
+          }}
+        />
+        <View
+          accessibilityRole="alert"
+          style={[
+            styles.panel,
+            { backgroundColor: withOpacity(Z.surface, 0.96) },
+            boxShadow({ color: withOpacity('#000000', 0.54), offsetX: 0, offsetY: 12, blur: 24, spread: 0 }),
+            style,
+          ]}
+        >
+          {title !== undefined &&
+            (typeof title === 'string' ? (
+              <Text style={[styles.title, { color: Z.text }]}>{title}</Text>
+            ) : (
+              title
+            ))}
+          {content !== undefined &&
+            (scrollContent ? (
+              <ScrollView style={styles.scroll} bounces alwaysBounceVertical={false} overScrollMode="never">
+                {content}
+              </ScrollView>
+            ) : (
+              content
+            ))}
+          {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A dialog's text button in the accent (or another colour, e.g. red for a deletion). */
+export function DialogButton({
+  label,
+  onPress,
+  color,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  disabled?: boolean;
+}) {
+  usePalette();
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && { backgroundColor: withOpacity(color ?? Z.accent, 0.1) },
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: disabled ? Z.muted : (color ?? Z.accent) }]}>{label}</Text>
+    </RNPressable>
+  );
+}
+
+// ---- dialogs shown from code: `showDialog(...)` awaits the choice ----
+
+export interface DialogChoice<T> {
+  label: string;
+  value: T;
+  color?: string;
+}
+
+interface Request {
+  title?: string;
+  content?: ReactNode;
+  choices: DialogChoice<unknown>[];
+  dismissible: boolean;
+  resolve: (v: unknown) => void;
+}
+
+let pushRequest: ((r: Request) => void) | null = null;
+
+/**
+ * Shows a dialog with the given buttons and resolves with the chosen button's value, or undefined when it
+ * is dismissed. Needs the `DialogHost` mounted at the root.
+ */
+export function showDialog<T>(opts: {
+  title?: string;
+  content?: ReactNode;
+  choices: DialogChoice<T>[];
+  dismissible?: boolean;
+}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    if (!pushRequest) {
+      resolve(undefined);
+      return;
+    }
+    pushRequest({
+      title: opts.title,
+      content: opts.content,
+      choices: opts.choices as DialogChoice<unknown>[],
+      dismissible: opts.dismissible ?? true,
+      resolve: resolve as (v: unknown) => void,
+    });
+  });
+}
+
+/** Asks a yes/no question; true only when the confirming button is pressed. */
+export async function confirmDialog(opts: {
+  title: string;
+  content?: ReactNode;
+  confirm?: string;
+  cancel?: string;
+  danger?: boolean;
+}): Promise<boolean> {
+  const v = await showDialog<boolean>({
+    title: opts.title,
+    content: opts.content,
+    choices: [
+      { label: opts.cancel ?? '取消', value: false },
+      { label: opts.confirm ?? '确定', value: true, color: opts.danger ? '#F87171' : undefined },
+    ],
+  });
+  return v === true;
+}
+
+/** Shows the dialogs asked for by `showDialog`, one at a time. */
+export function DialogHost() {
+  const [queue, setQueue] = useState<Request[]>([]);
+  useEffect(() => {
+    pushRequest = (r) => setQueue((q) => [...q, r]);
+    return () => {
+      pushRequest = null;
+    };
+  }, []);
+  const head = queue[0];
+  const finish = (v: unknown) => {
+    head?.resolve(v);
+    setQueue((q) => q.slice(1));
+  };
+  return (
+    <Dialog
+      visible={head !== undefined}
+      title={head?.title}
+      dismissible={head?.dismissible}
+      backDismissible={head?.dismissible}
+      onDismiss={() => finish(undefined)}
+      actions={head?.choices.map((c, i) => (
+        <DialogButton key={i} label={c.label} color={c.color} onPress={() => finish(c.value)} />
+      ))}
+    >
+      {head?.content}
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  panel: { width: '100%', maxWidth: 420, maxHeight: '88%', borderRadius: 28, padding: 24 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 14 },
+  content: { fontSize: 14, lineHeight: 21 },
+  scroll: { flexGrow: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 18 },
+  button: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Z, boxShadow, usePalette } from '../utils/palette';
+
+interface Snack {
+  id: number;
+  text: string;
+  duration: number;
+}
+
+let show: ((s: Snack) => void) | null = null;
+let seq = 0;
+
+/** How long a snack bar stays when nothing else asks. */
+export const SNACK_BAR_MS = 4000;
+
+/**
+ * Shows a short message in the floating snack bar above the navigation bar; a newer message replaces the
+ * one shown. Needs the `SnackBarHost` mounted at the root; without it the message is dropped.
+ */
+export function showSnackBar(text: string, opts: { duration?: number } = {}): void {
+  show?.({ id: ++seq, text, duration: opts.duration ?? SNACK_BAR_MS });
+}
+
+/** The root's one snack bar: floating, rounded, inset 16 at the sides and 96 from the bottom. */
+export function SnackBarHost() {
+  usePalette();
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const opacity = useSharedValue(0);
+
+  useEffect(() => {
+    show = (s) => setSnack(s);
+    return () => {
+      show = null;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!snack) return;
+    opacity.value = 0;
+    opacity.value = withTiming(1, { duration: 250 });
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      opacity.value = withTiming(0, { duration: 200 });
+      timer.current = setTimeout(() => setSnack((cur) => (cur?.id === snack.id ? null : cur)), 200);
+    }, snack.duration);
+  }, [snack, opacity]);
+
+  const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  if (!snack) return null;
+  const dark = Z.isDark;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.bar,
+          { backgroundColor: dark ? Z.surface2 : Z.text },
+          boxShadow({ color: 'rgba(0, 0, 0, 0.25)', offsetX: 0, offsetY: 4, blur: 12, spread: 0 }),
+          animated,
+        ]}
+      >
+        <Text style={[styles.text, { color: dark ? Z.text : Z.bg }]}>{snack.text}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 16, right: 16, bottom: 96, zIndex: 1000 },
+  bar: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  text: { fontSize: 14 },
+});

@@ -1,0 +1,132 @@
+import { isValidElement, type ReactNode } from 'react';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Z, usePalette } from '../palette';
+import { RoundBtn } from './buttons';
+import { Glass } from './glass';
+import { Icon, type IconName } from './icon';
+
+/** An icon action of the top bar; it is drawn as a glass circle. */
+export interface AppBarIconAction {
+  icon: IconName;
+  onPress: () => void;
+  tooltip?: string;
+}
+
+export type AppBarAction = AppBarIconAction | ReactNode;
+
+const isIconAction = (a: AppBarAction): a is AppBarIconAction =>
+  typeof a === 'object' && a !== null && !isValidElement(a) && 'icon' in a && 'onPress' in a;
+
+export interface ZAppBarProps {
+  title: string;
+  actions?: readonly AppBarAction[];
+  /** A tab bar under the title row, set in a glass strip. */
+  bottom?: ReactNode;
+  /** Overrides the accent of the action icons. */
+  iconColor?: string;
+}
+
+/** The top bar of pushed pages: back button when the page can be closed, a glass title pill, glass actions. */
+export function ZAppBar({ title, actions = [], bottom, iconColor }: ZAppBarProps) {
+  usePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingTop: insets.top }}>
+      <StatusBar style={Z.isDark ? 'light' : 'dark'} />
+      <View style={styles.row}>
+        <View style={styles.side}>
+          <_BackLeading />
+        </View>
+        <View style={styles.titleBox} pointerEvents="box-none">
+          <_PillTitle title={title} />
+        </View>
+        <View style={[styles.side, styles.actions]}>
+          {actions.map((a, i) => (
+            <View key={i}>{_wrapAction(a, iconColor)}</View>
+          ))}
+          {actions.length > 0 && <View style={{ width: 8 }} />}
+        </View>
+      </View>
+      {bottom !== undefined && <_GlassBottom>{bottom}</_GlassBottom>}
+    </View>
+  );
+}
+
+const _BackLeading = BackLeading;
+
+/** The back button, only when there is a page to go back to; closing respects any veto of the page. */
+function BackLeading() {
+  const navigation = useNavigation();
+  if (!navigation.canGoBack()) return null;
+  return (
+    <View style={styles.back}>
+      <RoundBtn
+        icon="arrow-back"
+        size={44}
+        tooltip="返回"
+        onPress={() => navigation.goBack()}
+        testID="app-bar-back"
+      />
+    </View>
+  );
+}
+
+function _PillTitle({ title }: { title: string }) {
+  return (
+    <Glass radius={21} blur={20} opacity={0.55} shadow spacing={{ horizontal: 18, vertical: 9 }}>
+      <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>
+        {title}
+      </Text>
+    </Glass>
+  );
+}
+
+/** Icon actions become 44×44 glass circles; anything else is used as it is. */
+export function _wrapAction(a: AppBarAction, iconColor?: string): ReactNode {
+  if (!isIconAction(a)) return a;
+  return (
+    <Glass radius={22} blur={20} opacity={0.55} shadow style={styles.action}>
+      <RNPressable
+        accessibilityRole="button"
+        accessibilityLabel={a.tooltip}
+        onPress={a.onPress}
+        style={styles.actionInner}
+      >
+        <Icon name={a.icon} size={22} color={iconColor ?? Z.accent} />
+      </RNPressable>
+    </Glass>
+  );
+}
+
+function _GlassBottom({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.bottom}>
+      <Glass radius={26} blur={20} opacity={0.55}>
+        {children}
+      </Glass>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center', minWidth: 58, zIndex: 1 },
+  back: { marginLeft: 14 },
+  titleBox: {
+    position: 'absolute',
+    left: 72,
+    right: 72,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 15, fontWeight: '700' },
+  actions: { marginLeft: 'auto', justifyContent: 'flex-end' },
+  action: { width: 44, height: 44, marginLeft: 4 },
+  actionInner: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  bottom: { paddingHorizontal: 16, paddingBottom: 12 },
+});

@@ -1,0 +1,127 @@
+import { useEffect, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { TitlePill } from './buttons';
+import { Curves } from './curves';
+import { Pressable } from './pressable';
+
+export interface TabHeaderProps {
+  title: string;
+  onTitlePress?: () => void;
+  arrow?: boolean;
+  /** Usually a `RoundBtn`; the slot stays 46 wide when empty so the title keeps its centre. */
+  left?: ReactNode;
+  right?: ReactNode;
+}
+
+/** The header row of a tab screen: a 46-wide slot, the centred title pill, another 46-wide slot. */
+export function TabHeader({ title, onTitlePress, arrow, left, right }: TabHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.slot}>{left}</View>
+      <View style={styles.middle}>
+        <TitlePill text={title} onPress={onTitlePress} arrow={arrow} />
+      </View>
+      <View style={styles.slot}>{right}</View>
+    </View>
+  );
+}
+
+export interface HeroTitleProps {
+  title: string;
+  /** A second line in the same style, in the accent. */
+  second?: string;
+  subtitle?: string;
+}
+
+/** A large page heading with an optional accent line and subtitle. */
+export function HeroTitle({ title, second, subtitle }: HeroTitleProps) {
+  usePalette();
+  return (
+    <View style={styles.hero}>
+      <Text style={[styles.heroText, { color: Z.text }]}>{title}</Text>
+      {second !== undefined && <Text style={[styles.heroText, { color: Z.accent }]}>{second}</Text>}
+      {subtitle !== undefined && <Text style={[styles.heroSub, { color: Z.subtext }]}>{subtitle}</Text>}
+    </View>
+  );
+}
+
+export interface PillTabsProps {
+  labels: readonly string[];
+  index: number;
+  onTap: (index: number) => void;
+}
+
+/** A scrollable row of pill tabs; the selected pill fills with the accent. */
+export function PillTabs({ labels, index, onTap }: PillTabsProps) {
+  usePalette();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.pillRow}
+      contentContainerStyle={styles.pillContent}
+    >
+      {labels.map((label, i) => (
+        <Pill key={`${i}:${label}`} label={label} selected={i === index} onPress={() => onTap(i)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Pill({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  usePalette();
+  const v = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    v.value = withTiming(selected ? 1 : 0, { duration: 260, easing: Curves.easeOut });
+  }, [selected, v]);
+  const idle = withOpacity(Z.surface, 0.55);
+  const accent = Z.accent;
+  const idleBorder = withOpacity('#FFFFFF', Z.isDark ? 0.12 : 0.7);
+  const animated = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(v.value, [0, 1], [idle, accent]),
+    borderColor: interpolateColor(v.value, [0, 1], [idleBorder, 'rgba(0,0,0,0)']),
+  }));
+  return (
+    <Pressable onPress={onPress} scale={0.96} accessibilityRole="tab" accessibilityState={{ selected }}>
+      <Animated.View
+        style={[
+          styles.pill,
+          animated,
+          selected &&
+            boxShadow({ color: withOpacity(Z.accent, 0.35), offsetX: 0, offsetY: 5, blur: 14, spread: 0 }),
+        ]}
+      >
+        <Text numberOfLines={1} style={[styles.pillLabel, { color: selected ? Z.onAccent : Z.subtext }]}>
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  slot: { width: 46, alignItems: 'center' },
+  middle: { flex: 1, alignItems: 'center' },
+  hero: { paddingHorizontal: 24, paddingTop: 22 },
+  heroText: { fontSize: 38, fontWeight: '800', letterSpacing: -1.2, lineHeight: 38 * 1.12 },
+  heroSub: { fontSize: 13.5, lineHeight: 13.5 * 1.4, marginTop: 10 },
+  pillRow: { flexGrow: 0, height: 40 },
+  pillContent: { paddingHorizontal: 24, gap: 10, alignItems: 'center' },
+  pill: {
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    borderWidth: 0.8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillLabel: { fontSize: 13.5, fontWeight: '700' },
+});

@@ -1,0 +1,190 @@
+import { useEffect, useState } from 'react';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { selectionClick } from '../haptics';
+import { Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { RoundBtn } from './buttons';
+import { Curves, navItemWidths } from './curves';
+import { Glass } from './glass';
+import { Icon, type IconName } from './icon';
+
+/** One entry of the navigation bar. */
+export interface NavItem {
+  icon: IconName;
+  selectedIcon: IconName;
+  label: string;
+  badge?: boolean;
+}
+
+export interface GlassNavBarProps {
+  index: number;
+  onTap: (index: number) => void;
+  items: readonly NavItem[];
+  /** The round accent button to the right of the bar (add), when given. */
+  action?: { icon: IconName; onPress: () => void; tooltip?: string };
+}
+
+const ACTION_SIZE = 62;
+const ACTION_GAP = 10;
+
+/**
+ * The floating bottom navigation bar: a glass strip whose selected item widens to 108 and shows its label,
+ * and an optional round action beside it that grows in and out.
+ */
+export function GlassNavBar({ index, onTap, items, action }: GlassNavBarProps) {
+  usePalette();
+  const insets = useSafeAreaInsets();
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const widths = rowWidth === null ? null : navItemWidths(rowWidth, items.length, index);
+
+  const actionWidth = useSharedValue(action ? ACTION_SIZE + ACTION_GAP : 0);
+  useEffect(() => {
+    actionWidth.value = withTiming(action ? ACTION_SIZE + ACTION_GAP : 0, {
+      duration: 320,
+      easing: Curves.easeOutCubic,
+    });
+  }, [action, actionWidth]);
+  const actionSlot = useAnimatedStyle(() => ({ width: actionWidth.value }));
+
+  return (
+    <View style={[styles.outer, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
+      <Glass
+        radius={34}
+        blur={30}
+        opacity={0.68}
+        shadow
+        spacing={6}
+        style={styles.bar}
+        testID="glass-nav-bar"
+      >
+        <View
+          accessibilityRole="tablist"
+          style={styles.row}
+          onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+        >
+          {items.map((item, i) => (
+            <NavBarItem
+              key={item.label}
+              item={item}
+              selected={i === index}
+              width={widths?.[i] ?? null}
+              onPress={() => {
+                if (i !== index) selectionClick();
+                onTap(i);
+              }}
+            />
+          ))}
+        </View>
+      </Glass>
+      <Animated.View style={[styles.actionSlot, actionSlot]} testID="nav-action-slot">
+        {action && (
+          <View style={styles.action}>
+            <RoundBtn
+              icon={action.icon}
+              onPress={action.onPress}
+              size={ACTION_SIZE}
+              filled
+              tooltip={action.tooltip}
+            />
+          </View>
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+function NavBarItem({
+  item,
+  selected,
+  width,
+  onPress,
+}: {
+  item: NavItem;
+  selected: boolean;
+  width: number | null;
+  onPress: () => void;
+}) {
+  usePalette();
+  const w = useSharedValue(width ?? 0);
+  const measured = width !== null;
+  useEffect(() => {
+    if (width === null) return;
+    // The first measured width is taken as is; later ones animate with a slight overshoot.
+    if (w.value === 0) w.value = width;
+    else w.value = withTiming(width, { duration: 420, easing: Curves.easeOutBack });
+  }, [width, w]);
+  const sized = useAnimatedStyle(() => (measured ? { width: Math.max(0, w.value) } : { flex: 1 }));
+  return (
+    <Animated.View style={sized}>
+      <RNPressable
+        accessibilityRole="tab"
+        accessibilityLabel={item.label}
+        accessibilityState={{ selected }}
+        testID={`nav-item-${item.label}`}
+        onPress={onPress}
+        style={[
+          styles.item,
+          selected && { backgroundColor: Z.accent },
+          selected &&
+            boxShadow({ color: withOpacity(Z.accent, 0.35), offsetX: 0, offsetY: 5, blur: 14, spread: 0 }),
+        ]}
+      >
+        <View>
+          <Icon
+            name={selected ? item.selectedIcon : item.icon}
+            size={22}
+            color={selected ? Z.onAccent : Z.muted}
+          />
+          {item.badge && (
+            <View
+              testID={`nav-badge-${item.label}`}
+              style={[styles.badge, { borderColor: selected ? Z.accent : Z.surface }]}
+            />
+          )}
+        </View>
+        {selected && (
+          <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.label, { color: Z.onAccent }]}>
+            {item.label}
+          </Text>
+        )}
+      </RNPressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  bar: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  item: {
+    height: 50,
+    borderRadius: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 4,
+  },
+  label: { marginLeft: 5, fontSize: 12.5, fontWeight: '700', flexShrink: 1 },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -3,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    borderWidth: 1.5,
+    backgroundColor: '#EF4444',
+  },
+  actionSlot: { overflow: 'hidden', height: ACTION_SIZE + 16, justifyContent: 'center' },
+  action: { marginLeft: ACTION_GAP, width: ACTION_SIZE },
+});

@@ -1,0 +1,387 @@
+import { useSyncExternalStore } from 'react';
+import { ACHIEVEMENT_KEYS } from '@zuvo/contract';
+
+/** One colour theme: eight opaque colours (#RRGGBB) and whether it is dark. */
+export interface ZuvoPalette {
+  readonly bg: string;
+  readonly surface: string;
+  readonly surface2: string;
+  /** A fourth surface tone, kept for completeness: no view reads it. */
+  readonly surface3: string;
+  readonly accent: string;
+  readonly accent2: string;
+  readonly text: string;
+  readonly muted: string;
+  readonly isDark: boolean;
+}
+
+function pal(
+  bg: string,
+  surface: string,
+  surface2: string,
+  surface3: string,
+  accent: string,
+  accent2: string,
+  text: string,
+  muted: string,
+  isDark: boolean,
+): ZuvoPalette {
+  return Object.freeze({ bg, surface, surface2, surface3, accent, accent2, text, muted, isDark });
+}
+
+/** Every theme key with its palette; the objects are shared and never change. */
+export const PALETTES: Readonly<Record<string, ZuvoPalette>> = Object.freeze({
+  mist: pal('#F6EEF4', '#FBF6FA', '#F3E8F1', '#EAD6E4', '#C0548A', '#9B7FD4', '#4B4A5E', '#8C84A0', false),
+  spring: pal('#0F0A10', '#1A1020', '#22152A', '#3E2040', '#F472B6', '#E879F9', '#FCE7F3', '#A07898', true),
+  summer: pal('#080F10', '#0D1A1C', '#122225', '#1A3A40', '#06B6D4', '#22D3EE', '#E0F7FA', '#507880', true),
+  autumn: pal('#100A04', '#1C1008', '#261508', '#4A2A08', '#F59E0B', '#F97316', '#FEF3C7', '#907050', true),
+  winter: pal('#080B0F', '#0D1520', '#111E2C', '#1C3048', '#7DD3FC', '#93C5FD', '#E0EEFF', '#4A7090', true),
+  ombrel: pal('#0A0C10', '#12181F', '#19222E', '#283848', '#A8D8EA', '#D4B5D0', '#E5EEF5', '#608098', true),
+  kestiv: pal('#07091A', '#0D1228', '#12193A', '#1C2C60', '#E8B840', '#F5D060', '#E0E4F8', '#4A6090', true),
+  druvel: pal('#100A0A', '#1E1210', '#281A16', '#4A2A20', '#E06840', '#F08060', '#F5ECE8', '#906050', true),
+  'spring-day': pal(
+    '#FEF2F8',
+    '#FCE7F4',
+    '#F9D0E8',
+    '#F0A8D0',
+    '#DB2777',
+    '#BE185D',
+    '#1F0610',
+    '#9D5A7A',
+    false,
+  ),
+  'summer-day': pal(
+    '#F0FAFF',
+    '#E0F5FF',
+    '#C8ECFC',
+    '#7DD3F0',
+    '#0284C7',
+    '#0EA5E9',
+    '#082030',
+    '#3E7A94',
+    false,
+  ),
+  'autumn-day': pal(
+    '#FFFBF0',
+    '#FEF6E4',
+    '#FEEBC8',
+    '#FBBF60',
+    '#B45309',
+    '#C2410C',
+    '#1C0D00',
+    '#92632E',
+    false,
+  ),
+  'winter-day': pal(
+    '#F0F8FF',
+    '#E2F0FF',
+    '#CCE4FA',
+    '#8EC8F0',
+    '#1D6FA0',
+    '#2779BD',
+    '#0A1828',
+    '#4A7A98',
+    false,
+  ),
+  'ombrel-day': pal(
+    '#F5F7FA',
+    '#EAF1F8',
+    '#D8E8F5',
+    '#A8C8E0',
+    '#4A8FA8',
+    '#8A6AAA',
+    '#18283A',
+    '#5C7D90',
+    false,
+  ),
+  'kestiv-day': pal(
+    '#F5F3E8',
+    '#EDE8D0',
+    '#E0D8B8',
+    '#C8BC80',
+    '#1A4A9A',
+    '#2860C0',
+    '#1A1810',
+    '#606040',
+    false,
+  ),
+  'druvel-day': pal(
+    '#FFF5F2',
+    '#FEECE8',
+    '#FDD8D0',
+    '#F0B0A0',
+    '#C04828',
+    '#E06040',
+    '#1A0A08',
+    '#906050',
+    false,
+  ),
+  'vip-gold': pal(
+    '#FDF6ED',
+    '#F8ECE0',
+    '#F0DFC8',
+    '#D4A868',
+    '#B8660A',
+    '#D47A18',
+    '#1A0C00',
+    '#806040',
+    false,
+  ),
+  'vip-jade': pal(
+    '#F0FAF6',
+    '#DFF5EC',
+    '#C8EDDE',
+    '#60C8A0',
+    '#007858',
+    '#009870',
+    '#001810',
+    '#306858',
+    false,
+  ),
+  solmar: pal('#0C0804', '#191008', '#241808', '#4A3010', '#C8882A', '#E0AA40', '#F0E8D8', '#806040', true),
+  'solmar-day': pal(
+    '#F8F2E4',
+    '#F0E8D0',
+    '#E8DAB8',
+    '#C8A060',
+    '#8A3C10',
+    '#B05020',
+    '#1C0E04',
+    '#806040',
+    false,
+  ),
+  tavenor: pal('#090808', '#130E0C', '#1E1612', '#3A2820', '#C03830', '#D85040', '#F0ECE0', '#7A6858', true),
+  'tavenor-day': pal(
+    '#FAF6EC',
+    '#F4ECDC',
+    '#ECE0C8',
+    '#C8B090',
+    '#9A2018',
+    '#C03028',
+    '#180A08',
+    '#887060',
+    false,
+  ),
+  corvane: pal('#070812', '#0E1124', '#141832', '#252C58', '#C8A050', '#E0C068', '#ECE8F8', '#5060A0', true),
+  'corvane-day': pal(
+    '#F5F0E8',
+    '#ECE6D8',
+    '#E2D8C4',
+    '#C4AD88',
+    '#7A3E18',
+    '#9A5228',
+    '#180E08',
+    '#907060',
+    false,
+  ),
+  fizrow: pal('#080600', '#120E00', '#1C1800', '#3C3000', '#FFD700', '#FFE840', '#FFF8E0', '#806000', true),
+  'fizrow-day': pal(
+    '#FFF8F8',
+    '#FFF0F0',
+    '#FFE0E0',
+    '#FF8080',
+    '#CC0000',
+    '#EE2020',
+    '#100000',
+    '#A04040',
+    false,
+  ),
+  default: pal('#FBF0F5', '#FFFAFC', '#F7E3EC', '#ECC9DA', '#DC5A92', '#B57BD0', '#3B2A35', '#8C7480', false),
+});
+
+/** Achievement themes are not palettes of their own: the default palette with another accent. */
+export const ACHIEVEMENT_ACCENTS: Readonly<Record<(typeof ACHIEVEMENT_KEYS)[number], string>> = Object.freeze(
+  {
+    'achieve-first-drama': '#E879F9',
+    'achieve-sched-10': '#22D3EE',
+    'achieve-sched-50': '#F59E0B',
+  },
+);
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/**
+ * The palette of a theme key: the table's own (shared) object, a fresh copy of `default` with the accent
+ * for an achievement key, and `default` for anything else (null, "", unknown keys).
+ */
+export function paletteFor(key: string | null | undefined): ZuvoPalette {
+  const k = key ?? '';
+  if (own(PALETTES, k)) return PALETTES[k]!;
+  if (own(ACHIEVEMENT_ACCENTS, k)) {
+    const accent = ACHIEVEMENT_ACCENTS[k as keyof typeof ACHIEVEMENT_ACCENTS];
+    return Object.freeze({ ...PALETTES.default!, accent, isDark: false });
+  }
+  return PALETTES.default!;
+}
+
+/** The accent a theme key stands for; tints the user's own elements. */
+export function themeToColor(key: string | null | undefined): string {
+  return paletteFor(key).accent;
+}
+
+// ---- colour arithmetic on #RRGGBB texts ----
+
+interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+export function parseHex(hex: string): Rgb {
+  const h = hex.replace('#', '');
+  const n = parseInt(h.length === 3 ? [...h].map((c) => c + c).join('') : h.slice(0, 6), 16);
+  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 };
+}
+
+const hex2 = (n: number) =>
+  Math.round(Math.min(255, Math.max(0, n)))
+    .toString(16)
+    .padStart(2, '0');
+
+export function toHex({ r, g, b }: Rgb): string {
+  return `#${hex2(r)}${hex2(g)}${hex2(b)}`.toUpperCase();
+}
+
+/** The colour `t` of the way from `a` to `b` (each channel linearly). */
+export function mix(a: string, b: string, t: number): string {
+  const x = parseHex(a);
+  const y = parseHex(b);
+  return toHex({ r: x.r + (y.r - x.r) * t, g: x.g + (y.g - x.g) * t, b: x.b + (y.b - x.b) * t });
+}
+
+/** `color` with an alpha out of 255, as an rgba() text every platform understands. */
+export function withAlpha(color: string, alpha255: number): string {
+  const { r, g, b } = parseHex(color);
+  const a = Math.round(Math.min(255, Math.max(0, alpha255))) / 255;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
+}
+
+/** `color` at an opacity from 0 to 1. */
+export function withOpacity(color: string, opacity: number): string {
+  return withAlpha(color, opacity * 255);
+}
+
+/** Relative luminance (sRGB, 0 = black, 1 = white). */
+export function luminance(color: string): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const { r, g, b } = parseHex(color);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** Dark text on bright accents, white on the others. */
+export function onColor(color: string): string {
+  return luminance(color) > 0.55 ? '#191719' : '#FFFFFF';
+}
+
+// ---- the current palette ----
+
+export interface ShadowSpec {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  blur: number;
+  spread: number;
+}
+
+/** A shadow as a `boxShadow` style (understood by React Native and by the web build). */
+export function boxShadow(...shadows: ShadowSpec[]): { boxShadow: string } {
+  return {
+    boxShadow: shadows
+      .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${s.color}`)
+      .join(', '),
+  };
+}
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+let current: ZuvoPalette = paletteFor('');
+
+/**
+ * The current palette and the colours derived from it. Views read their colours here and subscribe with
+ * `usePalette()`, so a palette switch repaints every mounted view without remounting it.
+ */
+export const Z = {
+  get p(): ZuvoPalette {
+    return current;
+  },
+  /** Replaces the current palette; only the root view does this. Mounted views are told right away. */
+  set p(next: ZuvoPalette) {
+    if (next === current) return;
+    current = next;
+    for (const l of [...listeners]) l();
+  },
+  subscribe(l: Listener): () => void {
+    listeners.add(l);
+    return () => {
+      listeners.delete(l);
+    };
+  },
+
+  get bg() {
+    return current.bg;
+  },
+  get surface() {
+    return current.surface;
+  },
+  get surface2() {
+    return current.surface2;
+  },
+  get accent() {
+    return current.accent;
+  },
+  get accent2() {
+    return current.accent2;
+  },
+  get text() {
+    return current.text;
+  },
+  get muted() {
+    return current.muted;
+  },
+  get isDark() {
+    return current.isDark;
+  },
+  /** 35 % of the way from muted to text. */
+  get subtext() {
+    return mix(current.muted, current.text, 0.35);
+  },
+  /** Hairlines: text at alpha 34 (dark) or 26 (light). */
+  get line() {
+    return withAlpha(current.text, current.isDark ? 34 : 26);
+  },
+  /** Text and icons on the accent. */
+  get onAccent() {
+    return onColor(current.accent);
+  },
+  /** The second glow colour: accent2 unless it is near black or near white. */
+  get glow2() {
+    const l = luminance(current.accent2);
+    if (l < 0.08 || l > 0.92) return mix(current.accent, '#F0B0A0', 0.45);
+    return current.accent2;
+  },
+  /** The one panel shadow. */
+  get shadow(): ShadowSpec {
+    return {
+      color: withAlpha('#000000', current.isDark ? 90 : 22),
+      offsetX: 0,
+      offsetY: 8,
+      blur: 24,
+      spread: 0,
+    };
+  },
+};
+
+/**
+ * Subscribes the calling view to palette switches and returns the current palette. Any view that reads
+ * `Z` during render calls this once, so a switch re-renders it in place (its state survives).
+ */
+export function usePalette(): ZuvoPalette {
+  return useSyncExternalStore(
+    Z.subscribe,
+    () => current,
+    () => current,
+  );
+}
