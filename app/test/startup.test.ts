@@ -1,5 +1,7 @@
-import { setPlatform } from '../src/platform';
+import { setPlatform, type Platform } from '../src/platform';
+import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
+import { MemoryWidget } from '../src/platform/widget';
 import { startUp } from '../src/services/startup';
 import { fixtureServer, nodeFetch, type Handler } from './http_fixture';
 
@@ -19,8 +21,15 @@ beforeEach(() => {
   setPlatform({
     secureStore: store,
     appExit: { exit: () => calls.push('exit') },
-    notifications: { init: async () => void calls.push('notifications.init') },
-    widget: { setAppGroup: async (g) => void calls.push(`widget.setAppGroup ${g}`) },
+    notifications: Object.assign(new MemoryNotifications(), {
+      initialise: async () => void calls.push('notifications.init'),
+    }),
+    widget: Object.assign(new MemoryWidget(), {
+      setAppGroup: async (g: string) => void calls.push(`widget.setAppGroup ${g}`),
+    }),
+    deviceCalendar: {} as Platform['deviceCalendar'],
+    installer: {} as Platform['installer'],
+    downloads: {} as Platform['downloads'],
   });
 });
 

@@ -1,5 +1,7 @@
 import type { Platform } from './index';
 import { nativeAppExit } from './native/app_exit';
+import { nativeDeviceCalendar } from './native/device_calendar';
+import { nativeDownloads, nativeInstaller } from './native/installer';
 import { nativeNotifications } from './native/notifications';
 import { nativeSecureStore } from './native/secure_store';
 import { nativeWidget } from './native/widget';
@@ -10,5 +12,8 @@ export function createDefaultPlatform(): Platform {
     appExit: nativeAppExit,
     notifications: nativeNotifications,
     widget: nativeWidget,
+    deviceCalendar: nativeDeviceCalendar,
+    installer: nativeInstaller,
+    downloads: nativeDownloads,
   };
 }

@@ -1,5 +1,7 @@
 import type { Platform } from './index';
 import { webAppExit } from './web/app_exit';
+import { webDeviceCalendar } from './web/device_calendar';
+import { webDownloads, webInstaller } from './web/installer';
 import { webNotifications } from './web/notifications';
 import { webSecureStore } from './web/secure_store';
 import { webWidget } from './web/widget';
@@ -10,5 +12,8 @@ export function createDefaultPlatform(): Platform {
     appExit: webAppExit,
     notifications: webNotifications,
     widget: webWidget,
+    deviceCalendar: webDeviceCalendar,
+    installer: webInstaller,
+    downloads: webDownloads,
   };
 }

@@ -1,4 +1,6 @@
 import type { AppExit } from './app_exit';
+import type { DeviceCalendarAdapter } from './device_calendar';
+import type { FileDownloads, PackageInstaller } from './installer';
 import type { NotificationsAdapter } from './notifications';
 import type { SecureStore } from './secure_store';
 import type { WidgetAdapter } from './widget';
@@ -9,6 +11,9 @@ export interface Platform {
   appExit: AppExit;
   notifications: NotificationsAdapter;
   widget: WidgetAdapter;
+  deviceCalendar: DeviceCalendarAdapter;
+  installer: PackageInstaller;
+  downloads: FileDownloads;
 }
 
 let current: Platform | null = null;

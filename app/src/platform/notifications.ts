@@ -1,5 +1,71 @@
-/** Local notifications of the device. */
+/** The one channel every notification of the app is posted on. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+/** A notification to show; `id` is the app's own number for it (cancel by id). */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Expandable long text (Android's big-text style) where the platform has it. */
+  bigText: boolean;
+}
+
+/** A notification to fire at one instant, exactly, also while the device idles. */
+export interface ScheduledNotification extends LocalNotification {
+  at: Date;
+}
+
+/** Local notifications of the device. Every answer of a permission request is advisory. */
 export interface NotificationsAdapter {
-  /** Prepares the platform (channel, permissions); safe to call more than once. */
-  init(): Promise<void>;
+  /** Creates the channel when it is missing and prepares the platform; safe to call more than once. */
+  initialise(opts: { smallIcon: string; channel: NotificationChannel }): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  requestExactAlarmPermission(): Promise<boolean>;
+  showNow(n: LocalNotification): Promise<void>;
+  schedule(n: ScheduledNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Cancels every pending notification of the app. */
+  cancelAll(): Promise<void>;
+}
+
+/** An in-memory notification service for tests: `pending` holds what is scheduled, `log` every call. */
+export class MemoryNotifications implements NotificationsAdapter {
+  readonly pending = new Map<number, ScheduledNotification>();
+  readonly shown: LocalNotification[] = [];
+  readonly log: string[] = [];
+  channel: NotificationChannel | null = null;
+
+  async initialise(opts: { smallIcon: string; channel: NotificationChannel }) {
+    this.log.push(`initialise ${opts.smallIcon}`);
+    this.channel = opts.channel;
+  }
+  async requestPermission() {
+    this.log.push('requestPermission');
+    return true;
+  }
+  async requestExactAlarmPermission() {
+    this.log.push('requestExactAlarmPermission');
+    return true;
+  }
+  async showNow(n: LocalNotification) {
+    this.log.push(`show ${n.id}`);
+    this.shown.push(n);
+  }
+  async schedule(n: ScheduledNotification) {
+    this.log.push(`schedule ${n.id}`);
+    this.pending.set(n.id, n);
+  }
+  async cancel(id: number) {
+    this.log.push(`cancel ${id}`);
+    this.pending.delete(id);
+  }
+  async cancelAll() {
+    this.log.push('cancelAll');
+    this.pending.clear();
+  }
 }

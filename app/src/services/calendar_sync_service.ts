@@ -1,4 +1,9 @@
+import { TZDate } from '@date-fns/tz';
+import type { DateParts } from '@zuvo/contract';
+import { platform } from '../platform';
+import { _val, dateRange, text } from '../records/schedule';
 import type { JsonMap } from './api_service';
+import { dateIn, notificationZone } from './notification_service';
 
 /** The outcome of one copy: the number of events created, and the failure text or null. */
 export interface SyncResult {
@@ -6,9 +11,90 @@ export interface SyncResult {
   error: string | null;
 }
 
+export const APP_CALENDAR = { name: '叙幕助手档期', color: 0xff8b7cf6, accountName: '叙幕助手' } as const;
+const DESCRIPTION = '由叙幕助手同步';
+const DAY_MS = 86_400_000;
+
+/** The event title: the show, and " · " with the celebrity when one is known. */
+export function eventTitle(s: JsonMap): string {
+  const character = _val(s.character);
+  const name = text(s, 'show_name');
+  return character ? `${name} · ${character}` : name;
+}
+
+/**
+ * The first and last day of a schedule from `time_range` in `start_year` (this year when missing); null
+ * when the range is not 9 characters of MMDD-MMDD digits.
+ */
+export function _parseDates(s: JsonMap, thisYear: number): { start: DateParts; end: DateParts } | null {
+  return dateRange(s, thisYear);
+}
+
+let clock: () => Date = () => new Date();
+
+async function requestPermission(): Promise<boolean> {
+  const cal = platform().deviceCalendar;
+  const first = await cal.requestPermissions();
+  if (first.ok && first.data) return true;
+  const second = await cal.requestPermissions();
+  return second.ok && second.data;
+}
+
+async function getOrCreateCalendar(): Promise<string | null> {
+  const cal = platform().deviceCalendar;
+  const all = await cal.listCalendars();
+  if (!all.ok) return null;
+  const found = all.data.find((c) => c.name === APP_CALENDAR.name);
+  if (found && found.id) return found.id;
+  const created = await cal.createCalendar({ ...APP_CALENDAR });
+  return created.ok && created.data ? created.data : null;
+}
+
 /** Copies schedules into the device's calendar, replacing the app's earlier copy. */
 export const CalendarSyncService = {
-  async syncSchedules(_schedules: JsonMap[]): Promise<SyncResult> {
-    return { synced: 0, error: null };
+  requestPermission,
+  _getOrCreateCalendar: getOrCreateCalendar,
+
+  /**
+   * One all-day busy event per schedule in the app's own calendar, after removing the app's events from a
+   * year back to two years ahead. Never throws: every failure is the result's `error`.
+   */
+  async syncSchedules(schedules: JsonMap[]): Promise<SyncResult> {
+    try {
+      if (!(await requestPermission())) return { synced: 0, error: '未获得日历权限' };
+      const calendarId = await getOrCreateCalendar();
+      if (!calendarId) return { synced: 0, error: '无法创建日历' };
+      const cal = platform().deviceCalendar;
+      const zone = notificationZone();
+      const now = new TZDate(clock().getTime(), zone);
+      const from = new Date(now.getTime() - 365 * DAY_MS);
+      const to = new Date(now.getTime() + 730 * DAY_MS);
+      const old = await cal.listEvents(calendarId, from, to);
+      if (old.ok) for (const e of old.data) await cal.deleteEvent(calendarId, e.id);
+      const thisYear = dateIn(now, zone).year;
+      let synced = 0;
+      for (const s of schedules) {
+        const dates = _parseDates(s, thisYear);
+        if (!dates) continue;
+        const made = await cal.createEvent(calendarId, {
+          title: eventTitle(s),
+          start: dates.start,
+          end: dates.end,
+          timeZone: zone,
+          busy: true,
+          description: DESCRIPTION,
+        });
+        if (made.ok && made.data) synced++;
+      }
+      await cal.finish();
+      return { synced, error: null };
+    } catch (e) {
+      return { synced: 0, error: e instanceof Error ? e.message : String(e) };
+    }
+  },
+
+  /** For tests: the clock the window is measured from. */
+  _reset(opts: { now?: () => Date } = {}): void {
+    clock = opts.now ?? (() => new Date());
   },
 };

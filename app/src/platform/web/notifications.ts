@@ -1,5 +1,23 @@
 import type { NotificationsAdapter } from '../notifications';
 
+const supported = () => typeof window !== 'undefined' && 'Notification' in window;
+
+/**
+ * The browser's Notification API. A page cannot wake up while it is closed, so scheduled reminders have no
+ * effect here; only a notification shown at once (the test) reaches the user. The permission is asked for
+ * on that send, from the tap that asked for it: browsers ignore or block requests that no gesture made.
+ */
 export const webNotifications: NotificationsAdapter = {
-  init: async () => {},
+  initialise: async () => {},
+  requestPermission: async () => supported() && Notification.permission === 'granted',
+  requestExactAlarmPermission: async () => false,
+  showNow: async (n) => {
+    if (!supported()) return;
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    if (Notification.permission !== 'granted') return;
+    new Notification(n.title, { body: n.body, tag: String(n.id) });
+  },
+  schedule: async () => {},
+  cancel: async () => {},
+  cancelAll: async () => {},
 };

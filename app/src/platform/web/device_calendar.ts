@@ -1,0 +1,53 @@
+import { success, type DeviceCalendarAdapter, type NewAllDayEvent } from '../device_calendar';
+import { icsCalendar } from '../ics';
+
+interface Stored {
+  id: string;
+  name: string;
+}
+
+// The browser has no calendar service: the app's calendar lives for the page, and each run's events are
+// handed to the user as one .ics file that any calendar program imports.
+const calendars: Stored[] = [];
+let run: (NewAllDayEvent & { uid: string })[] = [];
+let seq = 0;
+
+function download(name: string, text: string) {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+export const webDeviceCalendar: DeviceCalendarAdapter = {
+  // Every run begins by asking for the permission: a new run starts a new file.
+  requestPermissions: async () => {
+    run = [];
+    return success(true);
+  },
+  listCalendars: async () => success(calendars.map((c) => ({ ...c }))),
+  createCalendar: async ({ name }) => {
+    const id = `web-${++seq}`;
+    calendars.push({ id, name });
+    return success(id);
+  },
+  // Earlier copies went out as files; nothing is left here to replace.
+  listEvents: async () => success([]),
+  deleteEvent: async () => success(true),
+  createEvent: async (_calendarId, e) => {
+    const uid = `zuvo-${Date.now()}-${++seq}@zuvo-helper`;
+    run.push({ ...e, uid });
+    return success(uid);
+  },
+  finish: async () => {
+    const events = run;
+    run = [];
+    if (events.length === 0) return;
+    const name = calendars[0]?.name ?? '叙幕助手档期';
+    download(`${name}.ics`, icsCalendar(name, events, new Date()));
+  },
+};

@@ -1,0 +1,125 @@
+import { CalendarSyncService, _parseDates } from '../src/services/calendar_sync_service';
+import { installFakes, MemoryDeviceCalendar } from './device_fakes';
+
+let cal: MemoryDeviceCalendar;
+
+beforeEach(() => {
+  cal = new MemoryDeviceCalendar();
+  installFakes({ deviceCalendar: cal });
+  CalendarSyncService._reset({ now: () => new Date('2025-03-15T12:00:00+08:00') });
+});
+
+const march = [
+  { show_name: '春日恋综', time_range: '0301-0310', start_year: 2025, character: '林一' },
+  { show_name: '三月', time_range: '0320-0402', start_year: 2025, character: '未知' },
+];
+const april = [{ show_name: '四月', time_range: '0410-0420', start_year: 2025 }];
+
+describe('device-calendar copy', () => {
+  it('creates the app calendar on the first run and finds it by name on the second', async () => {
+    expect(await CalendarSyncService.syncSchedules(march)).toEqual({ synced: 2, error: null });
+    expect(cal.calendars).toEqual([
+      { id: 'cal1', name: '叙幕助手档期', color: 0xff8b7cf6, accountName: '叙幕助手' },
+    ]);
+    await CalendarSyncService.syncSchedules(march);
+    expect(cal.calendars).toHaveLength(1);
+    expect(cal.events).toHaveLength(2);
+  });
+
+  it('writes one all-day busy event per schedule with the title rule and the description', async () => {
+    await CalendarSyncService.syncSchedules(march);
+    expect(
+      cal.events.map(({ title, start, end, busy, description, timeZone }) => ({
+        title,
+        start,
+        end,
+        busy,
+        description,
+        timeZone,
+      })),
+    ).toEqual([
+      {
+        title: '春日恋综 · 林一',
+        start: { year: 2025, month: 3, day: 1 },
+        end: { year: 2025, month: 3, day: 10 },
+        busy: true,
+        description: '由叙幕助手同步',
+        timeZone: 'Asia/Shanghai',
+      },
+      {
+        title: '三月',
+        start: { year: 2025, month: 3, day: 20 },
+        end: { year: 2025, month: 4, day: 2 },
+        busy: true,
+        description: '由叙幕助手同步',
+        timeZone: 'Asia/Shanghai',
+      },
+    ]);
+  });
+
+  it('syncing March then April leaves only April, and app events outside the window stay', async () => {
+    await CalendarSyncService.syncSchedules(march);
+    const calendarId = cal.calendars[0].id;
+    const far = {
+      title: 'old',
+      start: { year: 2023, month: 1, day: 1 },
+      end: { year: 2023, month: 1, day: 2 },
+    };
+    await cal.createEvent(calendarId, { ...far, timeZone: undefined, busy: true, description: '' });
+    expect(await CalendarSyncService.syncSchedules(april)).toEqual({ synced: 1, error: null });
+    expect(cal.events.map((e) => e.title).sort()).toEqual(['old', '四月']);
+  });
+
+  it('does not copy or count a schedule without a usable range', async () => {
+    const result = await CalendarSyncService.syncSchedules([
+      { show_name: 'no range', time_range: '' },
+      { show_name: 'letters', time_range: '03ab-0315' },
+      ...april,
+    ]);
+    expect(result).toEqual({ synced: 1, error: null });
+    expect(cal.events.map((e) => e.title)).toEqual(['四月']);
+  });
+
+  it.each([
+    [[false, true], { synced: 1, error: null }],
+    [[false, false], { synced: 0, error: '未获得日历权限' }],
+  ])('permission answers %j', async (answers, result) => {
+    cal.permissionAnswers = answers;
+    expect(await CalendarSyncService.syncSchedules(april)).toEqual(result);
+    expect(cal.permissionAsks).toBe(2);
+  });
+
+  it('reports a calendar that cannot be listed or created', async () => {
+    cal.listFails = true;
+    expect(await CalendarSyncService.syncSchedules(april)).toEqual({ synced: 0, error: '无法创建日历' });
+  });
+
+  it('turns an exception of the platform into the error text', async () => {
+    cal.createEvent = async () => {
+      throw new Error('provider crashed');
+    };
+    expect(await CalendarSyncService.syncSchedules(april)).toEqual({ synced: 0, error: 'provider crashed' });
+  });
+
+  it('does not count an event the device did not confirm with an id', async () => {
+    cal.createEvent = async () => ({ ok: true, data: '' });
+    expect(await CalendarSyncService.syncSchedules(april)).toEqual({ synced: 0, error: null });
+  });
+});
+
+describe('_parseDates', () => {
+  it.each([
+    [{ time_range: '1220-0105', start_year: 2025 }, [2025, 12, 20, 2026, 1, 5]],
+    [{ time_range: '0320-0310', start_year: 2025 }, [2025, 3, 20, 2025, 3, 10]],
+    [{ time_range: '0301-0315' }, [2024, 3, 1, 2024, 3, 15]],
+  ])('%j', (s, [sy, sm, sd, ey, em, ed]) => {
+    expect(_parseDates(s, 2024)).toEqual({
+      start: { year: sy, month: sm, day: sd },
+      end: { year: ey, month: em, day: ed },
+    });
+  });
+
+  it.each([[''], ['0301-031'], ['03x1-0315']])('%j gives none', (tr) => {
+    expect(_parseDates({ time_range: tr }, 2025)).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+import { dayNumber, type DateParts } from '@zuvo/contract';
+import { setPlatform, type Platform } from '../src/platform';
+import {
+  failure,
+  success,
+  type DeviceCalendarAdapter,
+  type NewAllDayEvent,
+  type NewCalendar,
+} from '../src/platform/device_calendar';
+import { MemoryNotifications } from '../src/platform/notifications';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import { MemoryWidget } from '../src/platform/widget';
+
+const DAY_MS = 86_400_000;
+/** Midnight UTC of a date: plenty for window checks a day or more away from the edges. */
+const instant = (d: DateParts) => dayNumber(d) * DAY_MS;
+
+/** A device calendar in memory: calendars and events, with queued permission answers. */
+export class MemoryDeviceCalendar implements DeviceCalendarAdapter {
+  readonly calendars: (NewCalendar & { id: string })[] = [];
+  readonly events: (NewAllDayEvent & { id: string; calendarId: string })[] = [];
+  /** Answers of the permission requests, in order; once used up, the last one repeats. */
+  permissionAnswers: boolean[] = [true];
+  permissionAsks = 0;
+  listFails = false;
+  finished = 0;
+  private seq = 0;
+
+  async requestPermissions() {
+    const a = this.permissionAnswers[Math.min(this.permissionAsks++, this.permissionAnswers.length - 1)];
+    return success(a);
+  }
+  async listCalendars() {
+    if (this.listFails) return failure<{ id: string; name: string }[]>(new Error('provider gone'));
+    return success(this.calendars.map((c) => ({ id: c.id, name: c.name })));
+  }
+  async createCalendar(c: NewCalendar) {
+    const id = `cal${++this.seq}`;
+    this.calendars.push({ ...c, id });
+    return success(id);
+  }
+  async listEvents(calendarId: string, from: Date, to: Date) {
+    return success(
+      this.events
+        .filter((e) => e.calendarId === calendarId)
+        .filter((e) => instant(e.end) + DAY_MS > from.getTime() && instant(e.start) < to.getTime())
+        .map((e) => ({ id: e.id })),
+    );
+  }
+  async deleteEvent(calendarId: string, eventId: string) {
+    const i = this.events.findIndex((e) => e.id === eventId && e.calendarId === calendarId);
+    if (i >= 0) this.events.splice(i, 1);
+    return success(i >= 0);
+  }
+  async createEvent(calendarId: string, e: NewAllDayEvent) {
+    const id = `ev${++this.seq}`;
+    this.events.push({ ...e, id, calendarId });
+    return success(id);
+  }
+  async finish() {
+    this.finished++;
+  }
+}
+
+/** Installs in-memory adapters for everything; the parts a test cares about can be passed in. */
+export function installFakes(parts: Partial<Platform> = {}): Platform {
+  const p: Platform = {
+    secureStore: new MemorySecureStore(),
+    appExit: { exit: () => {} },
+    notifications: new MemoryNotifications(),
+    widget: new MemoryWidget(),
+    deviceCalendar: new MemoryDeviceCalendar(),
+    installer: { supported: true, versionName: () => '1.0.0', install: async () => 'started' },
+    downloads: {
+      download: async () => '/cache/zuvo-update.apk',
+      sha256: async () => '',
+      remove: async () => {},
+    },
+    ...parts,
+  };
+  setPlatform(p);
+  return p;
+}
