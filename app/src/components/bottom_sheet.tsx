@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Z, usePalette, withAlpha } from '../utils/palette';
+
+export interface ZBottomSheetProps {
+  /** Shown while true; setting it false slides the sheet away. */
+  visible: boolean;
+  /** The sheet was dismissed (dragged down, a tap on the scrim, back) or has finished closing. */
+  onClose: () => void;
+  /**
+   * Heights as fractions of the screen the sheet can be dragged between, lowest first; without them the
+   * sheet is as tall as its content.
+   */
+  snapPoints?: readonly number[];
+  /** Index into `snapPoints` the sheet opens at. */
+  initialSnap?: number;
+  /** Content above the scrolling part (a title row); only with `snapPoints`. */
+  header?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The app's one bottom sheet, as a modal over the page: `surface` with rounded top corners, a grip in the
+ * muted colour and a dimmed scrim that closes it. Children that scroll go below the header.
+ */
+export function ZBottomSheet({
+  visible,
+  onClose,
+  snapPoints,
+  initialSnap = 0,
+  header,
+  children,
+  testID,
+}: ZBottomSheetProps) {
+  usePalette();
+  const insets = useSafeAreaInsets();
+  const ref = useRef<BottomSheet>(null);
+  // Mounted from opening until the slide-out has finished, so closing animates instead of vanishing.
+  const [shown, setShown] = useState(visible);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (visible) setShown(true);
+    else if (ref.current) ref.current.close();
+    else setShown(false);
+  }, [visible]);
+
+  const closed = useCallback(() => {
+    setShown(false);
+    onCloseRef.current();
+  }, []);
+
+  const points = useMemo(() => snapPoints?.map((p) => `${Math.round(p * 100)}%`), [snapPoints]);
+  const backdrop = useCallback(
+    (p: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...p}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        opacity={0.45}
+        pressBehavior="close"
+      />
+    ),
+    [],
+  );
+
+  if (!shown) return null;
+  const bottomInset = { paddingBottom: insets.bottom + 16 };
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => ref.current?.close()}
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        <BottomSheet
+          ref={ref}
+          index={points ? Math.min(initialSnap, points.length - 1) : 0}
+          snapPoints={points}
+          enableDynamicSizing={!points}
+          enablePanDownToClose
+          onClose={closed}
+          backdropComponent={backdrop}
+          backgroundStyle={[styles.background, { backgroundColor: Z.surface }]}
+          handleIndicatorStyle={{ backgroundColor: withAlpha(Z.muted, 120) }}
+        >
+          {points ? (
+            <>
+              {header}
+              <BottomSheetScrollView testID={testID} contentContainerStyle={bottomInset}>
+                {children}
+              </BottomSheetScrollView>
+            </>
+          ) : (
+            <BottomSheetView testID={testID} style={bottomInset}>
+              {children}
+            </BottomSheetView>
+          )}
+        </BottomSheet>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+});

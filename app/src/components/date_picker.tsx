@@ -1,0 +1,290 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { dayNumber, daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
+import { Icon } from '../utils/glass/icon';
+import { Z, boxShadow, onColor, usePalette, withAlpha, withOpacity } from '../utils/palette';
+
+export interface DatePickerOptions {
+  initial: DateParts;
+  /** First and last day that can be picked, both included. */
+  first: DateParts;
+  last: DateParts;
+  /** A dark dialog whatever the palette (the accent stays the primary colour). */
+  dark?: boolean;
+}
+
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
+const DARK = { surface: '#211D26', text: '#ECE6F0', muted: '#A59DAE' };
+
+const cmp = (a: DateParts, b: DateParts) => dayNumber(a) - dayNumber(b);
+const clampDate = (d: DateParts, lo: DateParts, hi: DateParts) =>
+  cmp(d, lo) < 0 ? lo : cmp(d, hi) > 0 ? hi : d;
+const sameDay = (a: DateParts | null, b: DateParts) =>
+  !!a && a.year === b.year && a.month === b.month && a.day === b.day;
+
+function localToday(): DateParts {
+  const n = new Date();
+  return { year: n.getFullYear(), month: n.getMonth() + 1, day: n.getDate() };
+}
+
+/**
+ * The app's date picker, the same on every platform: a dialog with a month grid (Monday first), a year
+ * list behind the month title, and "取消" / "确定". `pick` resolves with the chosen day, or null when the
+ * dialog is dismissed. Render `element` somewhere in the calling view.
+ */
+export function useDatePicker(): [ReactNode, (opts: DatePickerOptions) => Promise<DateParts | null>] {
+  const [req, setReq] = useState<(DatePickerOptions & { resolve: (d: DateParts | null) => void }) | null>(
+    null,
+  );
+  const pending = useRef<((d: DateParts | null) => void) | null>(null);
+  const pick = useCallback(
+    (opts: DatePickerOptions) =>
+      new Promise<DateParts | null>((resolve) => {
+        pending.current?.(null);
+        pending.current = resolve;
+        setReq({ ...opts, resolve });
+      }),
+    [],
+  );
+  const finish = (d: DateParts | null) => {
+    req?.resolve(d);
+    pending.current = null;
+    setReq(null);
+  };
+  const element = req ? (
+    <DatePickerDialog
+      key={`${req.initial.year}-${req.initial.month}-${req.initial.day}`}
+      options={req}
+      onPick={(d) => finish(d)}
+      onDismiss={() => finish(null)}
+    />
+  ) : null;
+  return [element, pick];
+}
+
+export function DatePickerDialog({
+  options,
+  onPick,
+  onDismiss,
+}: {
+  options: DatePickerOptions;
+  onPick: (d: DateParts) => void;
+  onDismiss: () => void;
+}) {
+  usePalette();
+  const { first, last } = options;
+  const start = clampDate(options.initial, first, last);
+  const [selected, setSelected] = useState<DateParts>(start);
+  const [shown, setShown] = useState({ year: start.year, month: start.month });
+  const [yearMode, setYearMode] = useState(false);
+  const today = localToday();
+
+  const c = options.dark
+    ? { surface: DARK.surface, text: DARK.text, muted: DARK.muted }
+    : { surface: Z.surface, text: Z.text, muted: Z.muted };
+  const accent = Z.accent;
+  const onAccent = onColor(accent);
+
+  const monthIndex = (y: number, m: number) => y * 12 + (m - 1);
+  const canPrev = monthIndex(shown.year, shown.month) > monthIndex(first.year, first.month);
+  const canNext = monthIndex(shown.year, shown.month) < monthIndex(last.year, last.month);
+  const shift = (delta: number) => {
+    const i = monthIndex(shown.year, shown.month) + delta;
+    setShown({ year: Math.floor(i / 12), month: (i % 12) + 1 });
+  };
+
+  const lead = isoWeekday({ year: shown.year, month: shown.month, day: 1 }) - 1;
+  const count = daysInMonth(shown.year, shown.month);
+  const cells: (DateParts | null)[] = [
+    ...Array.from({ length: lead }, () => null),
+    ...Array.from({ length: count }, (_, i) => ({ year: shown.year, month: shown.month, day: i + 1 })),
+  ];
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks = Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
+
+  const weekday = WEEKDAYS[isoWeekday(selected) - 1];
+  const years = Array.from({ length: last.year - first.year + 1 }, (_, i) => first.year + i);
+
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+      <View style={styles.scrim}>
+        <Pressable accessibilityLabel="关闭" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        <View
+          testID="date-picker"
+          style={[
+            styles.panel,
+            { backgroundColor: c.surface },
+            boxShadow({ color: withOpacity('#000000', 0.54), offsetX: 0, offsetY: 12, blur: 24, spread: 0 }),
+          ]}
+        >
+          <Text style={[styles.caption, { color: c.muted }]}>选择日期</Text>
+          <Text style={[styles.headline, { color: c.text }]}>
+            {`${selected.year}年${selected.month}月${selected.day}日 周${weekday}`}
+          </Text>
+          <View style={[styles.divider, { backgroundColor: withAlpha(c.text, 30) }]} />
+          <View style={styles.monthRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="选择年份"
+              onPress={() => setYearMode((v) => !v)}
+              style={styles.monthTitle}
+            >
+              <Text style={[styles.monthText, { color: c.text }]}>{`${shown.year}年${shown.month}月`}</Text>
+              <Icon name={yearMode ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={c.text} />
+            </Pressable>
+            {!yearMode && (
+              <View style={styles.arrows}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="上个月"
+                  disabled={!canPrev}
+                  onPress={() => shift(-1)}
+                  style={styles.arrow}
+                >
+                  <Icon name="chevron-left" size={24} color={canPrev ? c.text : withAlpha(c.text, 70)} />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="下个月"
+                  disabled={!canNext}
+                  onPress={() => shift(1)}
+                  style={styles.arrow}
+                >
+                  <Icon name="chevron-right" size={24} color={canNext ? c.text : withAlpha(c.text, 70)} />
+                </Pressable>
+              </View>
+            )}
+          </View>
+
+          {yearMode ? (
+            <ScrollView style={styles.years} contentContainerStyle={styles.yearGrid}>
+              {years.map((y) => {
+                const on = y === shown.year;
+                return (
+                  <Pressable
+                    key={y}
+                    accessibilityRole="button"
+                    onPress={() => {
+                      const m = clampDate(
+                        { year: y, month: shown.month, day: 1 },
+                        { ...first, day: 1 },
+                        last,
+                      );
+                      setShown({ year: m.year, month: m.month });
+                      setYearMode(false);
+                    }}
+                    style={[styles.year, on && { backgroundColor: accent }]}
+                  >
+                    <Text style={[styles.yearText, { color: on ? onAccent : c.text }]}>{y}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          ) : (
+            <View>
+              <View style={styles.week}>
+                {WEEKDAYS.map((w) => (
+                  <Text key={w} style={[styles.weekday, { color: c.muted }]}>
+                    {w}
+                  </Text>
+                ))}
+              </View>
+              {weeks.map((row, r) => (
+                <View key={r} style={styles.week}>
+                  {row.map((d, i) => {
+                    if (!d) return <View key={i} style={styles.cell} />;
+                    const enabled = cmp(d, first) >= 0 && cmp(d, last) <= 0;
+                    const on = sameDay(selected, d);
+                    const isToday = sameDay(today, d);
+                    return (
+                      <Pressable
+                        key={i}
+                        accessibilityRole="button"
+                        accessibilityLabel={`${d.year}年${d.month}月${d.day}日`}
+                        accessibilityState={{ selected: on, disabled: !enabled }}
+                        disabled={!enabled}
+                        onPress={() => setSelected(d)}
+                        style={styles.cell}
+                      >
+                        <View
+                          style={[
+                            styles.day,
+                            on && { backgroundColor: accent },
+                            !on && isToday && { borderWidth: 1, borderColor: accent },
+                          ]}
+                        >
+                          <Text
+                            style={[
+                              styles.dayText,
+                              {
+                                color: on
+                                  ? onAccent
+                                  : isToday
+                                    ? accent
+                                    : enabled
+                                      ? c.text
+                                      : withAlpha(c.text, 70),
+                              },
+                            ]}
+                          >
+                            {d.day}
+                          </Text>
+                        </View>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              ))}
+            </View>
+          )}
+
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.button}>
+              <Text style={[styles.buttonText, { color: accent }]}>取消</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => onPick(selected)} style={styles.button}>
+              <Text style={[styles.buttonText, { color: accent }]}>确定</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  panel: { width: '100%', maxWidth: 360, borderRadius: 28, paddingTop: 20, paddingBottom: 10 },
+  caption: { fontSize: 12, fontWeight: '600', paddingHorizontal: 24 },
+  headline: { fontSize: 24, fontWeight: '700', paddingHorizontal: 24, marginTop: 8 },
+  divider: { height: StyleSheet.hairlineWidth, marginTop: 14 },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 6,
+  },
+  monthTitle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
+  monthText: { fontSize: 14, fontWeight: '700' },
+  arrows: { flexDirection: 'row' },
+  arrow: { padding: 10 },
+  week: { flexDirection: 'row', paddingHorizontal: 12 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, paddingVertical: 8 },
+  cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  day: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: 14 },
+  years: { maxHeight: 280 },
+  yearGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+  year: { width: '33.33%', paddingVertical: 12, borderRadius: 20, alignItems: 'center' },
+  yearText: { fontSize: 15, fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 12, marginTop: 4 },
+  button: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+});

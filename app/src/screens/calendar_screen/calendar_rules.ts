@@ -1,0 +1,132 @@
+import { daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
+import { ApiError, isMap, type JsonMap } from '../../services/api_service';
+import { _hasDeadline, scheduleId, type Schedule } from '../../records/schedule';
+
+/** What the calendar shows of a month, from one `getCalendar` answer. */
+export interface MonthData {
+  schedules: Schedule[];
+  /** Day of the month as text ("1" … "31") → schedule ids. */
+  markers: Record<string, number[]>;
+  conflicts: number[];
+}
+
+export const EMPTY_MONTH: MonthData = { schedules: [], markers: {}, conflicts: [] };
+
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+export const VIEW_LABELS = ['本月全部', '选中日', '有截止'] as const;
+export const WEEKDAY_LETTERS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+export const EMPTY_TEXTS = ['这个月还没有档期', '这一天没有档期', '没有设置截止的档期'] as const;
+
+/** Cell width of the day strip plus the gap after it. */
+export const STRIP_STEP = 62;
+
+function toInt(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+const intList = (v: unknown): number[] =>
+  Array.isArray(v) ? v.map(toInt).filter((n): n is number => n !== null) : [];
+
+/** Reads an answer; missing parts are empty and every id becomes an integer. */
+export function readMonth(answer: JsonMap): MonthData {
+  const markers: Record<string, number[]> = {};
+  if (isMap(answer.day_markers)) {
+    for (const [day, ids] of Object.entries(answer.day_markers)) markers[day] = intList(ids);
+  }
+  const schedules = Array.isArray(answer.month_schedules) ? answer.month_schedules.filter(isMap) : [];
+  return { schedules, markers, conflicts: intList(answer.conflict_ids) };
+}
+
+/** The month's schedules on a day, in month order; a marked id missing from the month gives nothing. */
+export function schedulesForDay(data: MonthData, day: number): Schedule[] {
+  const ids = data.markers[String(day)];
+  if (!ids || ids.length === 0) return [];
+  const set = new Set(ids);
+  return data.schedules.filter((s) => {
+    const id = scheduleId(s);
+    return id !== null && set.has(id);
+  });
+}
+
+/** The dots of a day: the first three of its schedules in month order. */
+export function dotsForDay(data: MonthData, day: number): Schedule[] {
+  return schedulesForDay(data, day).slice(0, 3);
+}
+
+/** The list of a view: all, the selected day's (none without a selection), those with a deadline. */
+export function chosenList(data: MonthData, mode: number, selectedDay: number | null): Schedule[] {
+  if (mode === 1) return selectedDay === null ? [] : schedulesForDay(data, selectedDay);
+  if (mode === 2) return data.schedules.filter(_hasDeadline);
+  return data.schedules;
+}
+
+/** The deck's identity: a new deck (back at its first card) whenever view, day or count changes. */
+export function deckKey(mode: number, selectedDay: number | null, count: number): string {
+  return `deck-${mode}-${selectedDay ?? ''}-${count}`;
+}
+
+export function isConflict(data: MonthData, s: Schedule): boolean {
+  const id = scheduleId(s);
+  return id !== null && data.conflicts.includes(id);
+}
+
+export interface HeroLines {
+  title: string;
+  second: string;
+  subtitle?: string;
+}
+
+/** The three heading lines: today's count in the current month, the month's count otherwise. */
+export function heroLines(
+  data: MonthData,
+  focused: YearMonth,
+  today: DateParts,
+  displayName: string,
+): HeroLines {
+  const count = data.schedules.length;
+  const current = focused.year === today.year && focused.month === today.month;
+  let title: string;
+  let second: string;
+  if (current) {
+    const n = schedulesForDay(data, today.day).length;
+    title = n > 0 ? `今天有 ${n} 场档期，` : '今天没有档期，';
+    second = n > 0 ? '别忘了哦' : '好好休息';
+  } else {
+    title = `${focused.month} 月共 ${count} 个档期，`;
+    second = '翻翻看';
+  }
+  if (displayName === '') return { title, second };
+  const withDeadline = data.schedules.filter(_hasDeadline).length;
+  const tail = withDeadline >= 1 ? `，其中 ${withDeadline} 个设了截止` : '';
+  return { title, second, subtitle: `${displayName}，本月共 ${count} 个档期${tail}` };
+}
+
+/** The month after (December rolls over into January of the next year). */
+export function nextMonth({ year, month }: YearMonth): YearMonth {
+  return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+}
+
+/** The days of a month with their weekday letters (Monday first). */
+export function monthDays({ year, month }: YearMonth): { day: number; weekday: string }[] {
+  return Array.from({ length: daysInMonth(year, month) }, (_, i) => ({
+    day: i + 1,
+    weekday: WEEKDAY_LETTERS[isoWeekday({ year, month, day: i + 1 }) - 1],
+  }));
+}
+
+/** Where the strip scrolls to show a selected day, kept within its scroll range. */
+export function stripOffset(day: number, maxOffset: number): number {
+  return Math.min(Math.max(0, (day - 1) * STRIP_STEP - 100), Math.max(0, maxOffset));
+}
+
+/** The load failure text: the status when the server answered with an error, else a network hint. */
+export function loadErrorText(e: unknown): string {
+  if (e instanceof ApiError && e.kind === 'response') return `服务器错误 ${e.status}`;
+  return '加载失败，请检查网络';
+}

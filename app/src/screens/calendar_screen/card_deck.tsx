@@ -1,0 +1,278 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { selectionClick } from '../../utils/haptics';
+import { Z, usePalette, withOpacity } from '../../utils/palette';
+import {
+  DECK_PEEK_STEP,
+  DECK_SETTLE_MS,
+  deckDepth,
+  deckDots,
+  depthOf,
+  dragProgress,
+  nextIndex,
+  peekLayout,
+  releaseDrag,
+  topLayout,
+} from './deck_rules';
+
+export interface CardDeckProps {
+  count: number;
+  builder: (index: number) => ReactNode;
+}
+
+/** Horizontal travel before a drag takes over from taps and from the page's vertical scrolling. */
+const DRAG_SLOP = 10;
+/** The peek clip reaches this far above and beside a card, so its top edge and shadow stay visible. */
+const CLIP_TOP = 60;
+const CLIP_SIDE = 40;
+
+const settleEasing = Easing.out(Easing.cubic);
+const TAP_AFTER_DRAG_MS = 300;
+
+const DeckTap = createContext<() => boolean>(() => true);
+
+/** For the cards: whether a tap now is a real tap, not the end of a drag. */
+export function useDeckTapAllowed(): () => boolean {
+  return useContext(DeckTap);
+}
+
+/**
+ * A deck of cards: the top one can be dragged sideways and thrown off, revealing the next; up to two more
+ * peek out above it. Throwing to either side advances, and the deck wraps after its last card. The owner
+ * gives it a new key when its list changes, which starts it again at the first card.
+ */
+export function CardDeck({ count, builder }: CardDeckProps) {
+  usePalette();
+  const { width } = useWindowDimensions();
+  const [stateIndex, setIndex] = useState(0);
+  const index = stateIndex >= count ? 0 : stateIndex;
+  const depth = deckDepth(count);
+
+  // The UI thread's copy of the index: a completed throw moves it in the same frame as it resets the
+  // offset, so the next card never flashes in the wrong place while React catches up.
+  const top = useSharedValue(index);
+  const offset = useSharedValue(0);
+  const settling = useSharedValue(false);
+  // A drag must not also count as a tap on the card: the browser still sends the click when the finger
+  // lifts. Taps are ignored while a drag is under way and for a moment after it ends.
+  const dragState = useRef({ active: false, endedAt: 0 });
+  const [heights, setHeights] = useState<Record<number, number>>({});
+  const cardHeight = Math.max(0, ...Object.values(heights));
+
+  const dragStarted = useCallback(() => {
+    dragState.current.active = true;
+  }, []);
+  const dragEnded = useCallback(() => {
+    if (!dragState.current.active) return;
+    dragState.current = { active: false, endedAt: Date.now() };
+  }, []);
+  const advanced = useCallback((next: number) => setIndex(next), []);
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(count >= 2)
+        .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
+        .failOffsetY([-DRAG_SLOP, DRAG_SLOP])
+        .onStart(() => {
+          runOnJS(dragStarted)();
+        })
+        .onFinalize(() => {
+          runOnJS(dragEnded)();
+        })
+        .onChange((e) => {
+          if (settling.value) return;
+          offset.value += e.changeX;
+        })
+        .onEnd((e) => {
+          if (settling.value) return;
+          const release = releaseDrag(offset.value, e.velocityX, width, count);
+          if (release.flying) runOnJS(selectionClick)();
+          settling.value = true;
+          offset.value = withTiming(
+            release.to,
+            { duration: DECK_SETTLE_MS, easing: settleEasing },
+            (done) => {
+              settling.value = false;
+              if (!done || !release.flying) return;
+              const next = nextIndex(top.value, count);
+              top.value = next;
+              offset.value = 0;
+              runOnJS(advanced)(next);
+            },
+          );
+        }),
+    [count, width, settling, offset, top, dragStarted, dragEnded, advanced],
+  );
+
+  const tapAllowed = useCallback(() => {
+    const d = dragState.current;
+    return !d.active && Date.now() - d.endedAt > TAP_AFTER_DRAG_MS;
+  }, []);
+
+  const onCardHeight = useCallback((i: number, h: number) => {
+    setHeights((old) => (old[i] !== undefined && Math.abs(old[i] - h) < 0.5 ? old : { ...old, [i]: h }));
+  }, []);
+
+  // The cards on screen plus the next one down, so a throw never waits for a card to mount; deepest first.
+  const mounted =
+    count === 0 ? [] : Array.from({ length: Math.min(count, depth + 1) }, (_, k) => (index + k) % count);
+  const order = [...mounted].reverse();
+  const pad = (depth - 1) * DECK_PEEK_STEP;
+  const dots = deckDots(index, count);
+
+  return (
+    <DeckTap.Provider value={tapAllowed}>
+      <GestureDetector gesture={pan}>
+        <View style={{ paddingTop: pad }} testID="card-deck">
+          {order.map((ci) => (
+            <DeckSlot
+              key={ci}
+              cardIndex={ci}
+              isTop={ci === index}
+              count={count}
+              depth={depth}
+              pad={pad}
+              top={top}
+              offset={offset}
+              minHeight={cardHeight}
+              onHeight={onCardHeight}
+            >
+              {builder(ci)}
+            </DeckSlot>
+          ))}
+        </View>
+      </GestureDetector>
+      {dots.count > 0 && (
+        <View style={styles.dots} testID="deck-dots">
+          {Array.from({ length: dots.count }, (_, i) => (
+            <DeckDot key={i} active={i === dots.active} />
+          ))}
+        </View>
+      )}
+    </DeckTap.Provider>
+  );
+}
+
+interface DeckSlotProps {
+  cardIndex: number;
+  isTop: boolean;
+  count: number;
+  depth: number;
+  pad: number;
+  top: SharedValue<number>;
+  offset: SharedValue<number>;
+  minHeight: number;
+  onHeight: (index: number, height: number) => void;
+  children: ReactNode;
+}
+
+function DeckSlot({
+  cardIndex,
+  isTop,
+  count,
+  depth,
+  pad,
+  top,
+  offset,
+  minHeight,
+  onHeight,
+  children,
+}: DeckSlotProps) {
+  const height = useSharedValue(0);
+  const animated = useAnimatedStyle(() => {
+    const k = depthOf(cardIndex, top.value, count);
+    if (k === 0) {
+      const t = topLayout(offset.value);
+      return {
+        zIndex: 10,
+        opacity: t.opacity,
+        transform: [
+          { translateX: offset.value },
+          { translateY: 0 },
+          { rotate: `${t.rotate}rad` },
+          { scale: 1 },
+        ],
+      };
+    }
+    if (k >= depth)
+      return {
+        zIndex: 0,
+        opacity: 0,
+        transform: [{ translateX: 0 }, { translateY: 0 }, { rotate: '0rad' }, { scale: 1 }],
+      };
+    const l = peekLayout(k, dragProgress(offset.value));
+    // Scaling about the top centre: the default origin is the centre, so shift the top edge back up.
+    const keepTop = ((1 - l.scale) * height.value) / 2;
+    return {
+      zIndex: 10 - k,
+      opacity: l.opacity,
+      transform: [
+        { translateX: 0 },
+        { translateY: -l.lift - keepTop },
+        { rotate: '0rad' },
+        { scale: l.scale },
+      ],
+    };
+  });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    height.value = h;
+    onHeight(cardIndex, h);
+  };
+  return (
+    <Animated.View
+      style={[isTop ? styles.topSlot : [styles.peekSlot, { top: pad }], animated]}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      accessibilityElementsHidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+    >
+      {/* The card behind is cut off at its own bottom edge: only its top edge and shadow show. */}
+      <View style={isTop ? undefined : [styles.clip, { height: Math.max(minHeight, 0) + CLIP_TOP }]}>
+        <View style={isTop ? undefined : styles.clipInner} onLayout={onLayout}>
+          <View style={{ minHeight }}>{children}</View>
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+function DeckDot({ active }: { active: boolean }) {
+  const w = useSharedValue(active ? 18 : 6);
+  useEffect(() => {
+    w.value = withTiming(active ? 18 : 6, { duration: 250 });
+  }, [active, w]);
+  const style = useAnimatedStyle(() => ({ width: w.value }));
+  return (
+    <Animated.View
+      style={[styles.dot, style, { backgroundColor: active ? Z.accent : withOpacity(Z.muted, 0.35) }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  topSlot: { position: 'relative' },
+  peekSlot: { position: 'absolute', left: 0, right: 0 },
+  clip: { overflow: 'hidden', marginTop: -CLIP_TOP, marginHorizontal: -CLIP_SIDE },
+  clipInner: { marginTop: CLIP_TOP, marginHorizontal: CLIP_SIDE },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 14 },
+  dot: { height: 6, borderRadius: 3 },
+});

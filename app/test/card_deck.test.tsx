@@ -1,0 +1,97 @@
+import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { CardDeck } from '../src/screens/calendar_screen/card_deck';
+import {
+  deckDepth,
+  deckDots,
+  depthOf,
+  dragProgress,
+  nextIndex,
+  peekLayout,
+  releaseDrag,
+  topLayout,
+} from '../src/screens/calendar_screen/deck_rules';
+
+const W = 400;
+
+describe('deck release', () => {
+  it.each([
+    ['a slow drag of 30 % of the width', 0.3 * W, 100, true, 1.1 * W],
+    ['a slow drag of 30 % to the left', -0.3 * W, -100, true, -1.1 * W],
+    ['a slow drag of 20 % of the width', 0.2 * W, 100, false, 0],
+    ['a drag of exactly 25 %', 0.25 * W, 0, false, 0],
+    ['a short quick flick', 20, 701, true, 1.1 * W],
+    ['a flick of exactly 700 px/s', 20, 700, false, 0],
+    ['a quick flick against the drag goes the way of the drag', 20, -900, true, 1.1 * W],
+    ['a flick without offset goes the way of the flick', 0, -900, true, -1.1 * W],
+  ])('%s', (_name, offset, velocity, flying, to) => {
+    expect(releaseDrag(offset, velocity, W, 5)).toEqual({ flying, to });
+  });
+
+  it('never throws the only card', () => {
+    expect(releaseDrag(0.5 * W, 2000, W, 1)).toEqual({ flying: false, to: 0 });
+  });
+
+  it('advances after a throw either way and wraps after the last card', () => {
+    expect([0, 1, 2].map((i) => nextIndex(i, 3))).toEqual([1, 2, 0]);
+  });
+});
+
+describe('deck layout', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [10, 3],
+  ])('%i cards stack %i deep', (n, d) => expect(deckDepth(n)).toBe(d));
+
+  it('moves the cards behind into place as the top card is dragged', () => {
+    expect(peekLayout(2, 0)).toEqual({ lift: 30, scale: 1 - 2 * 0.055, opacity: 1 - 2 * 0.28 });
+    expect(dragProgress(-130)).toBe(0.5);
+    const half = peekLayout(1, dragProgress(130));
+    expect(half.lift).toBeCloseTo(7.5);
+    expect(half.scale).toBeCloseTo(1 - 0.5 * 0.055);
+    // Fully dragged, the first card behind is exactly where the top card was.
+    expect(peekLayout(1, dragProgress(400))).toEqual({ lift: 0, scale: 1, opacity: 1 });
+    expect(topLayout(900)).toEqual({ rotate: 0.5, opacity: 0.4 });
+  });
+
+  it('counts depth around the end of the deck', () => {
+    expect([3, 4, 0, 1].map((c) => depthOf(c, 3, 5))).toEqual([0, 1, 2, 3]);
+  });
+
+  it.each([
+    [1, 0, 0, 0],
+    [2, 1, 2, 1],
+    [10, 0, 7, 0],
+    [10, 6, 7, 6],
+    [10, 7, 7, 0],
+    [10, 9, 7, 2],
+  ])('%i cards at index %i show %i dots, dot %i wide', (n, index, count, active) => {
+    expect(deckDots(index, n)).toEqual({ count, active });
+  });
+});
+
+describe('CardDeck', () => {
+  const cards = (n: number) => render(<CardDeck count={n} builder={(i) => <Text>card {i}</Text>} />);
+
+  it('shows one card without dots', async () => {
+    await cards(1);
+    expect(screen.getByText('card 0')).toBeTruthy();
+    expect(screen.queryByTestId('deck-dots')).toBeNull();
+  });
+
+  it('mounts the stacked cards and the next one, with seven dots for ten cards', async () => {
+    await cards(10);
+    expect(screen.getByText('card 0')).toBeTruthy();
+    expect(screen.getByText('card 3', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('card 4', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('deck-dots').children).toHaveLength(7);
+  });
+
+  it('with two cards mounts each once', async () => {
+    await cards(2);
+    expect(screen.getAllByText(/card/, { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
