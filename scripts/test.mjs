@@ -70,6 +70,7 @@ const suites = {
   'server-sqlite': vitest('server (SQLite)', 'server', { ZUVO_TEST_DB: 'sqlite' }),
   'server-postgres': vitest('server (PostgreSQL)', 'server', { ZUVO_TEST_DB: 'postgres' }),
   app: jest('app', 'app'),
+  native: () => run('native (Android prebuild, Hermes bundle)', 'node', ['scripts/native_check.mjs']),
   e2e: vitest('browser end-to-end', 'e2e'),
 };
 

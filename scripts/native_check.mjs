@@ -1,0 +1,98 @@
+// Proves the Android side builds without a device or an Android SDK: generates the native project with
+// `expo prebuild` and checks its manifest for what the device adapters need, then compiles the Hermes
+// bundle with `expo export`. Both run in a temporary copy of the app, so no app/android is left behind.
+// Works offline (only the installed packages are used). Prints one line per check and "N passed, N failed".
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-native-'));
+const copy = path.join(work, 'app');
+const skip = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build']);
+
+let passed = 0;
+let failed = 0;
+function check(name, ok, detail = '') {
+  if (ok) passed++;
+  else failed++;
+  process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${name}${!ok && detail ? `\n     ${detail}` : ''}\n`);
+}
+
+function expo(args) {
+  const r = spawnSync('npx', ['expo', ...args], {
+    cwd: copy,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { ok: r.status === 0, out: `${r.stdout ?? ''}${r.stderr ?? ''}`.trim() };
+}
+
+const tail = (s) => s.split('\n').slice(-15).join('\n     ');
+
+try {
+  // The copy resolves its packages through links to the work tree's installed ones.
+  fs.cpSync(appDir, copy, {
+    recursive: true,
+    filter: (src) => path.dirname(src) !== appDir || !skip.has(path.basename(src)),
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  if (fs.existsSync(path.join(appDir, 'node_modules')))
+    fs.symlinkSync(path.join(appDir, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  fs.copyFileSync(path.join(root, 'package.json'), path.join(work, 'package.json'));
+
+  const prebuild = expo(['prebuild', '--platform', 'android', '--no-install']);
+  check('expo prebuild --platform android', prebuild.ok, tail(prebuild.out));
+
+  const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = fs.existsSync(manifestPath) ? fs.readFileSync(manifestPath, 'utf8') : '';
+  for (const p of [
+    'POST_NOTIFICATIONS',
+    'SCHEDULE_EXACT_ALARM',
+    'USE_EXACT_ALARM',
+    'RECEIVE_BOOT_COMPLETED',
+    'READ_CALENDAR',
+    'WRITE_CALENDAR',
+    'REQUEST_INSTALL_PACKAGES',
+  ])
+    check(
+      `manifest asks for ${p}`,
+      manifest.includes(`<uses-permission android:name="android.permission.${p}"`),
+    );
+
+  const receiver = /<receiver android:name="([^"]+)"[^>]*>([\s\S]*?)<\/receiver>/g;
+  const widget = [...manifest.matchAll(receiver)].find((m) => m[2].includes('android.appwidget.provider'));
+  const receiverName = widget
+    ? widget[1].startsWith('.')
+      ? `com.zuvo.zuvo_app${widget[1]}`
+      : widget[1]
+    : '';
+  check(
+    'widget receiver com.zuvo.zuvo_app.ZuvoWidgetProvider',
+    receiverName === 'com.zuvo.zuvo_app.ZuvoWidgetProvider' &&
+      widget[2].includes('android.appwidget.action.APPWIDGET_UPDATE'),
+    `found ${receiverName || 'none'}`,
+  );
+  check(
+    'widget provider class and description',
+    fs.existsSync(path.join(copy, 'android/app/src/main/java/com/zuvo/zuvo_app/ZuvoWidgetProvider.java')) &&
+      fs.existsSync(path.join(copy, 'android/app/src/main/res/xml/widgetprovider_zuvowidgetprovider.xml')),
+  );
+
+  const out = path.join(work, 'export');
+  const bundle = expo(['export', '--platform', 'android', '--output-dir', out]);
+  const bundles = path.join(out, '_expo/static/js/android');
+  const hbc = fs.existsSync(bundles) ? fs.readdirSync(bundles).filter((f) => f.endsWith('.hbc')) : [];
+  check('expo export --platform android (Hermes bytecode)', bundle.ok && hbc.length === 1, tail(bundle.out));
+} catch (e) {
+  check('native check ran', false, String(e?.stack ?? e));
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
+
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
+process.exit(failed ? 1 : 0);
