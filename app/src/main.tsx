@@ -1,6 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { NavigationBar } from 'expo-navigation-bar';
+import * as SystemUI from 'expo-system-ui';
+import { DialogHost } from './components/dialog';
+import { SnackBarHost } from './components/snack_bar';
 import { setPlatform } from './platform';
 import { createDefaultPlatform } from './platform/defaults';
 import type { AuthService } from './services/auth_service';
@@ -8,30 +16,91 @@ import { AuthScope, useAuth } from './services/auth_scope';
 import { startUp } from './services/startup';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
+import { RulesGate } from './screens/rules_gate';
+import { ScheduleFormScreen, type ScheduleFormParams } from './screens/schedule_form_screen';
+import { themeOf } from './utils/app_theme';
+import { MeshBackground } from './utils/glass';
+import { Z, paletteFor, usePalette } from './utils/palette';
 
-export type RootRoutes = { login: undefined; main: undefined };
+export type RootRoutes = { login: undefined; main: undefined; scheduleForm: ScheduleFormParams };
 
 const Stack = createStackNavigator<RootRoutes>();
 
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
-  config: { screens: { login: 'login', main: 'main' } },
+  config: { screens: { login: 'login', main: 'main', scheduleForm: 'schedule' } },
 };
 
-/** The root view: the home view follows the session's token alone. */
+/**
+ * Picks the palette from the user's theme key and installs it in `Z`; every view that reads `Z`
+ * subscribes to it, so the switch repaints them in place. Achievement keys build a new palette on each
+ * call, so the palette is derived once per key, never per render.
+ */
+function useThemeKeyPalette(key: string) {
+  const palette = useMemo(() => paletteFor(key), [key]);
+  useLayoutEffect(() => {
+    Z.p = palette;
+  }, [palette]);
+  return palette;
+}
+
+/** Status and navigation bars: transparent, icons light on dark palettes and dark on light ones. */
+function SystemBars() {
+  const p = usePalette();
+  useEffect(() => {
+    if (Platform.OS !== 'web') void SystemUI.setBackgroundColorAsync(p.bg).catch(() => {});
+  }, [p.bg]);
+  const style = p.isDark ? 'light' : 'dark';
+  return (
+    <>
+      <StatusBar style={style} />
+      {Platform.OS === 'android' && <NavigationBar style={style} />}
+    </>
+  );
+}
+
+/** The root view: the palette follows the user's theme, the home view follows the session's token alone. */
 export function ZuvoApp() {
   const auth = useAuth();
+  useThemeKeyPalette(auth.user?.theme ?? '');
+  const p = usePalette();
+  const theme = themeOf(p);
   const loggedIn = auth.token !== null;
   return (
-    <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Zuvo Helper' }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {loggedIn ? (
-          <Stack.Screen name="main" component={MainScreen} />
-        ) : (
-          <Stack.Screen name="login" component={LoginScreen} />
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SystemBars />
+        <NavigationContainer
+          theme={theme.navigation}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Zuvo Helper' }}
+        >
+          <RulesGate>
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                ...TransitionPresets.SlideFromRightIOS,
+                gestureEnabled: true,
+                cardStyle: styles.card,
+              }}
+              // Each page carries its own colour-blob background, so it slides in with it.
+              screenLayout={({ children }) => <MeshBackground>{children}</MeshBackground>}
+            >
+              {loggedIn ? (
+                <>
+                  <Stack.Screen name="main" component={MainScreen} />
+                  <Stack.Screen name="scheduleForm" component={ScheduleFormScreen} />
+                </>
+              ) : (
+                <Stack.Screen name="login" component={LoginScreen} />
+              )}
+            </Stack.Navigator>
+          </RulesGate>
+        </NavigationContainer>
+        <DialogHost />
+        <SnackBarHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -57,3 +126,8 @@ export async function main() {
   setPlatform(createDefaultPlatform());
   return App;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { backgroundColor: 'transparent' },
+});

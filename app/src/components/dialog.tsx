@@ -9,7 +9,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Z, boxShadow, usePalette, withAlpha, withOpacity } from '../utils/palette';
+import { useZuvoTheme } from '../utils/app_theme';
+import { Z, usePalette, withOpacity } from '../utils/palette';
 
 export interface DialogProps {
   visible: boolean;
@@ -44,13 +45,9 @@ export function Dialog({
   scrollContent = true,
   testID,
 }: DialogProps) {
-  usePalette();
+  const theme = useZuvoTheme();
   const content =
-    typeof children === 'string' ? (
-      <Text style={[styles.content, { color: withAlpha(Z.text, 190) }]}>{children}</Text>
-    ) : (
-      children
-    );
+    typeof children === 'string' ? <Text style={theme.dialog.content}>{children}</Text> : children;
   return (
     <Modal
       visible={visible}
@@ -70,18 +67,10 @@ export function Dialog({
             if (dismissible) onDismiss?.();
           }}
         />
-        <View
-          accessibilityRole="alert"
-          style={[
-            styles.panel,
-            { backgroundColor: withOpacity(Z.surface, 0.96) },
-            boxShadow({ color: withOpacity('#000000', 0.54), offsetX: 0, offsetY: 12, blur: 24, spread: 0 }),
-            style,
-          ]}
-        >
+        <View accessibilityRole="alert" style={[styles.panel, theme.dialog.panel, style]}>
           {title !== undefined &&
             (typeof title === 'string' ? (
-              <Text style={[styles.title, { color: Z.text }]}>{title}</Text>
+              <Text style={[theme.dialog.title, styles.title]}>{title}</Text>
             ) : (
               title
             ))}
@@ -229,9 +218,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  panel: { width: '100%', maxWidth: 420, maxHeight: '88%', borderRadius: 28, padding: 24 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 14 },
-  content: { fontSize: 14, lineHeight: 21 },
+  panel: { width: '100%', maxWidth: 420, maxHeight: '88%', padding: 24 },
+  title: { marginBottom: 14 },
   scroll: { flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 18 },
   button: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },

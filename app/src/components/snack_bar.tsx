@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Z, boxShadow, usePalette } from '../utils/palette';
+import { useZuvoTheme } from '../utils/app_theme';
+import { boxShadow } from '../utils/palette';
 
 interface Snack {
   id: number;
@@ -25,7 +26,7 @@ export function showSnackBar(text: string, opts: { duration?: number } = {}): vo
 
 /** The root's one snack bar: floating, rounded, inset 16 at the sides and 96 from the bottom. */
 export function SnackBarHost() {
-  usePalette();
+  const theme = useZuvoTheme();
   const [snack, setSnack] = useState<Snack | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useSharedValue(0);
@@ -51,7 +52,6 @@ export function SnackBarHost() {
 
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
   if (!snack) return null;
-  const dark = Z.isDark;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <Animated.View
@@ -59,12 +59,12 @@ export function SnackBarHost() {
         accessibilityLiveRegion="polite"
         style={[
           styles.bar,
-          { backgroundColor: dark ? Z.surface2 : Z.text },
+          theme.snackBar.container,
           boxShadow({ color: 'rgba(0, 0, 0, 0.25)', offsetX: 0, offsetY: 4, blur: 12, spread: 0 }),
           animated,
         ]}
       >
-        <Text style={[styles.text, { color: dark ? Z.text : Z.bg }]}>{snack.text}</Text>
+        <Text style={theme.snackBar.text}>{snack.text}</Text>
       </Animated.View>
     </View>
   );
@@ -72,6 +72,5 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 16, right: 16, bottom: 96, zIndex: 1000 },
-  bar: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
-  text: { fontSize: 14 },
+  bar: { paddingHorizontal: 16, paddingVertical: 14 },
 });

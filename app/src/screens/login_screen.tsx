@@ -1,33 +1,57 @@
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable as RNPressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { LinearGradient } from 'expo-linear-gradient';
+import { TextField } from '../components/text_field';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { useAuthService } from '../services/auth_scope';
 import { describeError } from '../utils/error_text';
+import { Curves, FadeSlideIn, Glass, Icon } from '../utils/glass';
+import { Z, boxShadow, mix, usePalette, withAlpha, withOpacity } from '../utils/palette';
+import { loginFieldFill, zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';
 
+const ERROR_RED = '#EF4444';
+
+/** Signs an existing account in; a successful login stores the token and the root shows the main screen. */
 export function LoginScreen() {
+  usePalette();
   const auth = useAuthService();
   const isMounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const passwordRef = useRef<TextInput>(null);
+  const busy = useRef(false);
 
   const _login = async () => {
+    // The keyboard's done key may fire while a request is in flight; one login at a time.
+    if (busy.current) return;
     const name = username.trim();
     if (!name || !password) {
       setError('请输入用户名和密码');
       return;
     }
+    busy.current = true;
     setLoading(true);
     setError(null);
     try {
       const res = await new ApiService(auth).login(name, password);
       if (res.ok === true) {
         const user = User.fromJson(res.user);
-        if (typeof res.token !== 'string') throw new TypeError('登录结果缺少 token');
+        if (typeof res.token !== 'string' || !res.token) throw new TypeError('登录结果缺少 token');
+        // Storing the token switches the root to the main screen.
         await auth.saveLogin(res.token, user);
       } else if (isMounted()) {
         setError(typeof res.error === 'string' && res.error ? res.error : '登录失败');
@@ -35,53 +59,176 @@ export function LoginScreen() {
     } catch (e) {
       if (isMounted()) setError(describeError(e));
     } finally {
+      busy.current = false;
       if (isMounted()) setLoading(false);
     }
   };
 
+  const fill = loginFieldFill();
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>叙幕日历</Text>
-      <Text style={styles.subtitle}>角色扮演日程管理</Text>
-      <TextInput
-        style={styles.field}
-        placeholder="用户名"
-        value={username}
-        onChangeText={setUsername}
-        autoCapitalize="none"
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
-      <TextInput
-        ref={passwordRef}
-        style={styles.field}
-        placeholder="密码"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        returnKeyType="done"
-        onSubmitEditing={_login}
-      />
-      {error !== null && <Text style={styles.error}>{error}</Text>}
-      <Pressable accessibilityRole="button" disabled={loading} onPress={_login} style={styles.button}>
-        {loading ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>登录</Text>}
-      </Pressable>
-    </View>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+      {...zuvoScroll}
+    >
+      <FadeSlideIn index={0} distance={28}>
+        <View style={styles.column}>
+          <LinearGradient
+            colors={[Z.accent, mix(Z.accent, Z.accent2, 0.55)]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[
+              styles.logo,
+              boxShadow({ color: withOpacity(Z.accent, 0.35), offsetX: 0, offsetY: 10, blur: 24, spread: 0 }),
+            ]}
+          >
+            <Icon name="calendar-month" size={44} color={Z.onAccent} />
+          </LinearGradient>
+          <Text style={[styles.title, { color: Z.text }]}>叙幕日历</Text>
+          <Text style={[styles.subtitle, { color: Z.muted }]}>角色扮演日程管理</Text>
+
+          <Glass radius={28} blur={24} spacing={20} opacity={0.62} shadow style={styles.panel}>
+            <TextField
+              label="用户名"
+              icon="person"
+              fill={fill}
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              ref={passwordRef}
+              label="密码"
+              icon="lock"
+              fill={fill}
+              style={styles.gap}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={obscure}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              returnKeyType="done"
+              onSubmitEditing={() => void _login()}
+              trailing={
+                <RNPressable
+                  accessibilityRole="button"
+                  accessibilityLabel={obscure ? '显示密码' : '隐藏密码'}
+                  onPress={() => setObscure((o) => !o)}
+                  style={styles.eye}
+                  hitSlop={6}
+                >
+                  <Icon name={obscure ? 'visibility-off' : 'visibility'} size={22} color={Z.muted} />
+                </RNPressable>
+              }
+            />
+            <ErrorBox text={error} />
+            <LoginButton loading={loading} onPress={() => void _login()} />
+          </Glass>
+        </View>
+      </FadeSlideIn>
+    </ScrollView>
+  );
+}
+
+/** The error under the fields; its appearance and removal animate the height (250 ms, ease-out cubic). */
+function ErrorBox({ text }: { text: string | null }) {
+  // The last text stays drawn while the box closes.
+  const [shown, setShown] = useState(text);
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = useSharedValue(0);
+  useEffect(() => {
+    if (text !== null) setShown(text);
+  }, [text]);
+  useEffect(() => {
+    height.value = withTiming(text !== null ? contentHeight : 0, {
+      duration: 250,
+      easing: Curves.easeOutCubic,
+    });
+  }, [text, contentHeight, height]);
+  const animated = useAnimatedStyle(() => ({ height: height.value }));
+  return (
+    <Animated.View style={[styles.errorClip, animated]}>
+      <View style={styles.errorMeasure} onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
+        {shown !== null && (
+          <View
+            accessibilityRole="alert"
+            style={[styles.errorBox, { backgroundColor: withAlpha(ERROR_RED, 30) }]}
+            testID={text !== null ? 'login-error' : undefined}
+          >
+            <Icon name="error-outline" size={18} color={ERROR_RED} />
+            <Text style={styles.errorText}>{shown}</Text>
+          </View>
+        )}
+      </View>
+    </Animated.View>
+  );
+}
+
+/** Full-width, 52 high; the label and the spinner cross-fade over 200 ms. */
+function LoginButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  usePalette();
+  const v = useSharedValue(loading ? 1 : 0);
+  useEffect(() => {
+    v.value = withTiming(loading ? 1 : 0, { duration: 200 });
+  }, [loading, v]);
+  const label = useAnimatedStyle(() => ({ opacity: 1 - v.value }));
+  const spinner = useAnimatedStyle(() => ({ opacity: v.value }));
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel="登录"
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: Z.accent },
+        loading && { opacity: 0.75 },
+        pressed && { opacity: 0.85 },
+      ]}
+    >
+      <Animated.View style={[styles.layer, label]}>
+        <Text style={[styles.buttonText, { color: Z.onAccent }]}>登录</Text>
+      </Animated.View>
+      {loading && (
+        <Animated.View style={[styles.layer, spinner]}>
+          <ActivityIndicator size="small" color={Z.onAccent} />
+        </Animated.View>
+      )}
+    </RNPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 28, fontWeight: '800', textAlign: 'center' },
-  subtitle: { textAlign: 'center', color: '#888' },
-  field: { borderWidth: 1, borderColor: '#ccc', borderRadius: 12, padding: 12 },
-  error: { color: '#EF4444' },
-  button: {
-    height: 52,
-    borderRadius: 20,
-    backgroundColor: '#7C5CFF',
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
+  logo: { width: 84, height: 84, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 30, fontWeight: '800', marginTop: 20 },
+  subtitle: { fontSize: 14, marginTop: 6 },
+  panel: { alignSelf: 'stretch', marginTop: 28 },
+  gap: { marginTop: 14 },
+  eye: { padding: 10 },
+  errorClip: { overflow: 'hidden' },
+  errorMeasure: { position: 'absolute', left: 0, right: 0, top: 0, paddingTop: 14 },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 18, padding: 12 },
+  errorText: { flex: 1, color: ERROR_RED, fontSize: 13.5 },
+  button: { height: 52, borderRadius: 20, marginTop: 18, alignItems: 'center', justifyContent: 'center' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700' },
 });

@@ -42,7 +42,7 @@ export function FadeIndexedStack({ index, children }: { index: number; children:
   return (
     <View style={styles.stack}>
       {items.map((child, i) => (
-        <StackLayer key={i} selected={i === index}>
+        <StackLayer key={i} selected={i === index} testID={`fade-stack-layer-${i}`}>
           {child}
         </StackLayer>
       ))}
@@ -50,7 +50,15 @@ export function FadeIndexedStack({ index, children }: { index: number; children:
   );
 }
 
-function StackLayer({ selected, children }: { selected: boolean; children: ReactNode }) {
+function StackLayer({
+  selected,
+  children,
+  testID,
+}: {
+  selected: boolean;
+  children: ReactNode;
+  testID: string;
+}) {
   const opacity = useSharedValue(selected ? 1 : 0);
   const shift = useSharedValue(selected ? 0 : 1);
   const height = useSharedValue(0);
@@ -61,6 +69,7 @@ function StackLayer({ selected, children }: { selected: boolean; children: React
   const animated = useLayerStyle(opacity, shift, height);
   return (
     <Animated.View
+      testID={testID}
       pointerEvents={selected ? 'auto' : 'none'}
       aria-hidden={!selected}
       importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}

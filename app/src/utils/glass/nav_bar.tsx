@@ -114,13 +114,17 @@ function NavBarItem({
     if (w.value === 0) w.value = width;
     else w.value = withTiming(width, { duration: 420, easing: Curves.easeOutBack });
   }, [width, w]);
-  const sized = useAnimatedStyle(() => (measured ? { width: Math.max(0, w.value) } : { flex: 1 }));
+  const sized = useAnimatedStyle(
+    () => (measured ? { width: Math.max(0, w.value) } : { flex: 1 }),
+    [measured],
+  );
   return (
     <Animated.View style={sized}>
       <RNPressable
         accessibilityRole="tab"
         accessibilityLabel={item.label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={`nav-item-${item.label}`}
         onPress={onPress}
         style={[
@@ -185,6 +189,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     backgroundColor: '#EF4444',
   },
-  actionSlot: { overflow: 'hidden', height: ACTION_SIZE + 16, justifyContent: 'center' },
+  // Not clipped: while the slot grows, the button rides in from beyond the right edge with it.
+  actionSlot: { height: ACTION_SIZE, justifyContent: 'center' },
   action: { marginLeft: ACTION_GAP, width: ACTION_SIZE },
 });

@@ -1,0 +1,20 @@
+import { Platform, type ScrollViewProps } from 'react-native';
+import { Z, withAlpha } from './palette';
+
+/**
+ * The app-wide scroll behaviour: content bounces, even when it does not overflow, with the normal
+ * deceleration, and no overscroll glow or stretch is drawn. Spread these into every scroll view and list.
+ */
+export const zuvoScroll: Pick<
+  ScrollViewProps,
+  'bounces' | 'alwaysBounceVertical' | 'overScrollMode' | 'decelerationRate'
+> = Platform.select({
+  ios: { bounces: true, alwaysBounceVertical: true, decelerationRate: 'normal' },
+  default: { bounces: true, overScrollMode: 'never', decelerationRate: 'normal' },
+});
+
+/** The fill of the login fields: text at alpha 20 on dark palettes, 12 on light ones. */
+export const loginFieldFill = () => withAlpha(Z.text, Z.isDark ? 20 : 12);
+
+/** Light icons in the system bars on dark palettes, dark icons on light ones. */
+export const systemBarIcons = (): 'light' | 'dark' => (Z.isDark ? 'light' : 'dark');
