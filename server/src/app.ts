@@ -77,6 +77,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
+  // PostgreSQL cannot store U+0000 in text; no field of this API needs it, so it is refused everywhere
+  // before it reaches a query (SQLite would keep it, so both databases answer the same).
+  app.addHook('preValidation', async (req, reply) => {
+    if (containsNul(req.body) || containsNul(req.query) || containsNul(req.params)) {
+      return reply.code(400).send({ error: '内容不能包含空字符' });
+    }
+  });
+
   registerAuthHook(app, deps.db);
   for (const plugin of apiRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now })) {
     await app.register(plugin, { prefix: '/api/v1' });
@@ -85,6 +93,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerOwnFiles(app, deps.settings.filesDir);
   await registerWebBuild(app, deps.settings.webDir);
   return app;
+}
+
+function containsNul(v: unknown, depth = 0): boolean {
+  if (typeof v === 'string') return v.includes('\u0000');
+  if (depth > 20 || v === null || typeof v !== 'object') return false;
+  for (const [k, x] of Object.entries(v)) if (k.includes('\u0000') || containsNul(x, depth + 1)) return true;
+  return false;
 }
 
 export const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static');
