@@ -10,6 +10,8 @@ import BottomSheet, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Z, usePalette, withAlpha } from '../utils/palette';
 
+const CLOSE_FALLBACK_MS = 600;
+
 export interface ZBottomSheetProps {
   /** Shown while true; setting it false slides the sheet away. */
   visible: boolean;
@@ -50,9 +52,18 @@ export function ZBottomSheet({
   onCloseRef.current = onClose;
 
   useEffect(() => {
-    if (visible) setShown(true);
-    else if (ref.current) ref.current.close();
-    else setShown(false);
+    if (visible) {
+      setShown(true);
+      return;
+    }
+    if (!ref.current) {
+      setShown(false);
+      return;
+    }
+    ref.current.close();
+    // The slide-out normally ends in `onClose`; should that never come, the sheet still goes.
+    const t = setTimeout(() => setShown(false), CLOSE_FALLBACK_MS);
+    return () => clearTimeout(t);
   }, [visible]);
 
   const closed = useCallback(() => {

@@ -136,7 +136,8 @@ export function DatePickerDialog({
               <View style={styles.arrows}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="上个月"
+                  accessibilityLabel="上一个月"
+                  testID="picker-prev"
                   disabled={!canPrev}
                   onPress={() => shift(-1)}
                   style={styles.arrow}
@@ -145,7 +146,8 @@ export function DatePickerDialog({
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="下个月"
+                  accessibilityLabel="下一个月"
+                  testID="picker-next"
                   disabled={!canNext}
                   onPress={() => shift(1)}
                   style={styles.arrow}

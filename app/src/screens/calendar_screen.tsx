@@ -70,6 +70,15 @@ const FIRST_DAY: DateParts = { year: 2020, month: 1, day: 1 };
 const LAST_DAY: DateParts = { year: 2030, month: 1, day: 1 };
 const stripEasing = Easing.out(Easing.cubic);
 
+/** Starts a device task without waiting for it; its failure is the service's own affair. */
+function fireAndForget(task: () => Promise<unknown>) {
+  try {
+    void task().catch(() => {});
+  } catch {
+    // a service that throws before it returns a promise must not stop the calendar either
+  }
+}
+
 interface LoadState {
   loading: boolean;
   error: string | null;
@@ -138,8 +147,8 @@ export function CalendarScreen({
         setState({ loading: false, error: null, data });
         requestAnimationFrame(() => isMounted() && scrollStripToSelected());
         // Reminders and the widget follow the month on screen; the calendar does not wait for them.
-        void NotificationService.scheduleReminders(data.schedules).catch(() => {});
-        void WidgetService.updateWidget(data.schedules, year, month).catch(() => {});
+        fireAndForget(() => NotificationService.scheduleReminders(data.schedules));
+        fireAndForget(() => WidgetService.updateWidget(data.schedules, year, month));
       } catch (e) {
         if (!isMounted() || seq !== loadSeq.current) return;
         setState((s) => ({ ...s, loading: false, error: loadErrorText(e) }));
@@ -373,7 +382,7 @@ function DayCell({
           selected
             ? [
                 { backgroundColor: accent },
-                boxShadow({ color: withOpacity(accent, 0.4), offsetX: 0, offsetY: 6, blur: 16, spread: 0 }),
+                boxShadow({ color: withOpacity(accent, 0.4), offsetX: 0, offsetY: 3, blur: 8, spread: 0 }),
               ]
             : {
                 backgroundColor: withOpacity(Z.surface, 0.55),
@@ -399,10 +408,10 @@ const styles = StyleSheet.create({
   tabs: { marginTop: 18 },
   strip: { height: 82, marginTop: 16, flexGrow: 0 },
   stripContent: { paddingHorizontal: 24, gap: STRIP_STEP - 54, alignItems: 'center' },
-  cellBox: { width: 54, height: 74 },
+  cellBox: { width: 54, height: 70 },
   cell: {
     width: 54,
-    height: 74,
+    height: 70,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,0 +1,274 @@
+import 'react-native-gesture-handler/jestSetup';
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../src/components/dialog';
+import { SnackBarHost } from '../src/components/snack_bar';
+import { User } from '../src/models/user';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import { CalendarScreen } from '../src/screens/calendar_screen';
+import {
+  chosenList,
+  heroLines,
+  readMonth,
+  schedulesForDay,
+  stripOffset,
+} from '../src/screens/calendar_screen/calendar_rules';
+import { ApiService } from '../src/services/api_service';
+import { AuthScope } from '../src/services/auth_scope';
+import { AuthService } from '../src/services/auth_service';
+import { CalendarSyncService } from '../src/services/calendar_sync_service';
+import { NotificationService } from '../src/services/notification_service';
+import { WidgetService } from '../src/services/widget_service';
+import { calendarReload } from '../src/utils/app_events';
+import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
+
+const sched = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  show_name: `恋综${id}`,
+  time_range: '1201-1231',
+  start_year: 2025,
+  color: '#f472b6',
+  ...extra,
+});
+
+/** A December 2025 with three schedules: two on the 15th (one with a deadline), one marked but missing. */
+const DECEMBER = {
+  month_schedules: [sched(1, { deadline_form2: '2025-12-18' }), sched(2), sched(3)],
+  day_markers: { '15': [1, 2], '16': [3], '20': [99] },
+  conflict_ids: [1, '2'],
+};
+
+describe('calendar rules', () => {
+  const data = readMonth(DECEMBER);
+  const today = { year: 2025, month: 12, day: 15 };
+
+  it('reads ids as integers and leaves out what is missing', () => {
+    expect(data.conflicts).toEqual([1, 2]);
+    expect(readMonth({})).toEqual({ schedules: [], markers: {}, conflicts: [] });
+    expect(schedulesForDay(data, 20)).toEqual([]);
+    expect(schedulesForDay(data, 15).map((s) => s.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    [0, 15, [1, 2, 3]],
+    [1, 15, [1, 2]],
+    [1, 3, []],
+    [1, null, []],
+    [2, 15, [1]],
+  ])('view %i on day %s lists %j', (mode, day, ids) => {
+    expect(chosenList(data, mode, day).map((s) => s.id)).toEqual(ids);
+  });
+
+  it.each([
+    [
+      'today with schedules',
+      data,
+      { year: 2025, month: 12 },
+      '测试',
+      {
+        title: '今天有 2 场档期，',
+        second: '别忘了哦',
+        subtitle: '测试，本月共 3 个档期，其中 1 个设了截止',
+      },
+    ],
+    [
+      'today without schedules',
+      readMonth({ month_schedules: [sched(5)], day_markers: {} }),
+      { year: 2025, month: 12 },
+      '测试',
+      { title: '今天没有档期，', second: '好好休息', subtitle: '测试，本月共 1 个档期' },
+    ],
+    [
+      'another month, no display name',
+      data,
+      { year: 2026, month: 1 },
+      '',
+      { title: '1 月共 3 个档期，', second: '翻翻看' },
+    ],
+  ])('hero lines: %s', (_n, d, focused, name, lines) => {
+    expect(heroLines(d, focused, today, name)).toEqual(lines);
+  });
+
+  it('scrolls the strip to the selected day within its range', () => {
+    expect([
+      stripOffset(1, 1000),
+      stripOffset(3, 1000),
+      stripOffset(15, 1000),
+      stripOffset(31, 1000),
+    ]).toEqual([0, 24, 768, 1000]);
+  });
+});
+
+describe('CalendarScreen', () => {
+  const Stack = createStackNavigator();
+  let fx: Awaited<ReturnType<typeof fixtureServer>>;
+  let answers: Record<string, { status?: number; body?: unknown; delayMs?: number }>;
+  let reminders: jest.SpyInstance;
+  let widget: jest.SpyInstance;
+
+  const calendarCalls = () =>
+    fx.seen
+      .filter((s: Seen) => s.url.startsWith('/api/v1/calendar'))
+      .map((s) => s.url.replace('/api/v1/calendar?', ''));
+
+  beforeEach(async () => {
+    answers = {};
+    fx = await fixtureServer((req) => {
+      if (req.method === 'DELETE') return { body: { ok: true } };
+      const q = req.url.replace('/api/v1/calendar?', '');
+      return answers[q] ?? { body: { month_schedules: [], day_markers: {}, conflict_ids: [] } };
+    });
+    reminders = jest.spyOn(NotificationService, 'scheduleReminders').mockResolvedValue();
+    widget = jest.spyOn(WidgetService, 'updateWidget').mockResolvedValue();
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await fx.close();
+  });
+
+  async function show(displayName = '测试玩家') {
+    const auth = new AuthService(new MemorySecureStore());
+    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: displayName }));
+    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AuthScope auth={auth}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="main">
+                {() => <CalendarScreen api={api} now={() => new Date(2025, 11, 15, 10)} />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <SnackBarHost />
+        </AuthScope>
+      </SafeAreaProvider>,
+    );
+  }
+
+  const settle = async (text: string) => {
+    await screen.findByText(text, {}, { timeout: 4000 });
+  };
+
+  it('shows the month, hands it to the reminders and the widget, and narrows to a day', async () => {
+    answers['year=2025&month=12'] = { body: DECEMBER };
+    await show();
+    await settle('今天有 2 场档期，');
+    expect(screen.getByText('2025 · 12 月')).toBeTruthy();
+    expect(screen.getByText('测试玩家，本月共 3 个档期，其中 1 个设了截止')).toBeTruthy();
+    expect(screen.getByTestId('dots-15').children).toHaveLength(2);
+    // a marked id that the month does not hold gives no dot
+    expect(screen.getByTestId('dots-20').children).toHaveLength(0);
+    expect(screen.getAllByText('冲突').length).toBeGreaterThan(0);
+    expect(reminders).toHaveBeenCalledWith(DECEMBER.month_schedules);
+    expect(widget).toHaveBeenCalledWith(DECEMBER.month_schedules, 2025, 12);
+
+    await fireEvent.press(screen.getByTestId('day-3'));
+    expect(screen.getByText('这一天没有档期')).toBeTruthy();
+    await fireEvent.press(screen.getByText('有截止'));
+    expect(screen.getByText('恋综1')).toBeTruthy();
+    expect(calendarCalls()).toEqual(['year=2025&month=12']);
+  });
+
+  it('shows the empty month and answers the sync button without syncing', async () => {
+    const sync = jest.spyOn(CalendarSyncService, 'syncSchedules');
+    await show('');
+    await settle('这个月还没有档期');
+    expect(screen.queryByText(/本月共/)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('同步到系统日历'));
+    expect(await screen.findByText('本月暂无档期可同步')).toBeTruthy();
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('reports a sync with its count', async () => {
+    answers['year=2025&month=12'] = { body: DECEMBER };
+    jest.spyOn(CalendarSyncService, 'syncSchedules').mockResolvedValue({ synced: 3, error: null });
+    await show();
+    await settle('今天有 2 场档期，');
+    await fireEvent.press(screen.getByLabelText('同步到系统日历'));
+    expect(await screen.findByText('已同步 3 个档期到系统日历 ✓')).toBeTruthy();
+  });
+
+  it('shows the status of a failed load with 重试, and loads again', async () => {
+    answers['year=2025&month=12'] = { status: 500, body: { error: 'boom' } };
+    await show();
+    await settle('服务器错误 500');
+    answers['year=2025&month=12'] = { body: DECEMBER };
+    await fireEvent.press(screen.getByLabelText('重试'));
+    await settle('今天有 2 场档期，');
+  });
+
+  it('loads again only when the picked date lies in another month', async () => {
+    await show();
+    await settle('这个月还没有档期');
+    await fireEvent.press(screen.getByText('2025 · 12 月'));
+    await fireEvent.press(screen.getByLabelText('2025年12月20日'));
+    await fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByText('这一天没有档期')).toBeTruthy();
+    expect(calendarCalls()).toEqual(['year=2025&month=12']);
+
+    await fireEvent.press(screen.getByText('2025 · 12 月'));
+    await fireEvent.press(screen.getByTestId('picker-next'));
+    await fireEvent.press(screen.getByLabelText('2026年1月7日'));
+    await fireEvent.press(screen.getByText('确定'));
+    await settle('2026 · 1 月');
+    await settle('这一天没有档期');
+    expect(calendarCalls()).toEqual(['year=2025&month=12', 'year=2026&month=1']);
+  });
+
+  it('goes from December to January of the next year, and reloads on calendarReload', async () => {
+    await show();
+    await settle('这个月还没有档期');
+    await fireEvent.press(screen.getByLabelText('下个月'));
+    await settle('2026 · 1 月');
+    await settle('1 月共 0 个档期，');
+    expect(screen.getByLabelText('1日').props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => {
+      calendarReload.value += 1;
+    });
+    await settle('1 月共 0 个档期，');
+    expect(calendarCalls()).toEqual(['year=2025&month=12', 'year=2026&month=1', 'year=2026&month=1']);
+  });
+
+  it('drops a late answer for a month no longer shown', async () => {
+    answers['year=2025&month=12'] = { body: DECEMBER, delayMs: 600 };
+    answers['year=2026&month=1'] = {
+      body: { month_schedules: [sched(7, { time_range: '0101-0110', start_year: 2026 })] },
+    };
+    await show();
+    await fireEvent.press(screen.getByLabelText('下个月'));
+    await settle('1 月共 1 个档期，');
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(screen.getByText('1 月共 1 个档期，')).toBeTruthy();
+    expect(widget).toHaveBeenCalledTimes(1);
+    expect(widget).toHaveBeenCalledWith(expect.anything(), 2026, 1);
+  });
+
+  it('deletes after the dialog confirms, then reloads', async () => {
+    answers['year=2025&month=12'] = { body: DECEMBER };
+    await show();
+    await settle('今天有 2 场档期，');
+    await fireEvent.press(screen.getAllByLabelText('更多操作')[0]);
+    await fireEvent.press(await screen.findByText('删除'));
+    expect(await screen.findByText('确认删除这条档期吗？')).toBeTruthy();
+    await fireEvent.press(screen.getByText('取消'));
+    expect(fx.seen.filter((s) => s.method === 'DELETE')).toHaveLength(0);
+
+    await fireEvent.press(screen.getAllByLabelText('更多操作')[0]);
+    await fireEvent.press(await screen.findByText('删除'));
+    const buttons = await screen.findAllByText('删除');
+    await fireEvent.press(buttons[buttons.length - 1]);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(fx.seen.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual(['/api/v1/schedules/1']);
+    expect(calendarCalls()).toHaveLength(2);
+  });
+});
