@@ -9,6 +9,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 import * as SystemUI from 'expo-system-ui';
 import { DialogHost } from './components/dialog';
 import { SnackBarHost } from './components/snack_bar';
+import { UpdateDialogHost } from './components/update_dialog';
 import { setPlatform } from './platform';
 import { createDefaultPlatform } from './platform/defaults';
 import type { AuthService } from './services/auth_service';
@@ -98,6 +99,7 @@ export function ZuvoApp() {
           </RulesGate>
         </NavigationContainer>
         <DialogHost />
+        <UpdateDialogHost />
         <SnackBarHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
