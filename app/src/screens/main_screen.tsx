@@ -23,8 +23,19 @@ export const TAB_ITEMS: readonly Omit<NavItem, 'badge'>[] = [
 
 const PROFILE = 4;
 
-/** The logged-in home: five tab screens kept alive, switched by the floating glass bar. */
-export function MainScreen() {
+const defaultTabs = (): ReactNode[] => [
+  <CalendarScreen key="calendar" />,
+  <PlaceholderTab key="guild" title="公会·戏录" />,
+  <PlaceholderTab key="toolbox" title="百宝箱" />,
+  <PlaceholderTab key="stats" title="统计" />,
+  <ProfilePlaceholder key="profile" />,
+];
+
+/**
+ * The logged-in home: five tab screens kept alive, switched by the floating glass bar. `tabs` builds the
+ * five screens (tests pass their own).
+ */
+export function MainScreen({ tabs: buildTabs = defaultTabs }: { tabs?: () => ReactNode[] }) {
   usePalette();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
@@ -32,13 +43,7 @@ export function MainScreen() {
   const update = useValueNotifier(UpdateService.available);
 
   // The tab screens are built once with the main screen; switching only changes which one is shown.
-  const [tabs] = useState<ReactNode[]>(() => [
-    <CalendarScreen key="calendar" />,
-    <PlaceholderTab key="guild" title="公会·戏录" />,
-    <PlaceholderTab key="toolbox" title="百宝箱" />,
-    <PlaceholderTab key="stats" title="统计" />,
-    <ProfilePlaceholder key="profile" />,
-  ]);
+  const [tabs] = useState(buildTabs);
 
   useEffect(() => {
     // The automatic update check waits for the first frame, so it never delays the first paint.

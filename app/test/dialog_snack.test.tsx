@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dialog, DialogHost, confirmDialog } from '../src/components/dialog';
+import { SnackBarHost, showSnackBar } from '../src/components/snack_bar';
+import { PALETTES, Z } from '../src/utils/palette';
+
+afterEach(() => {
+  Z.p = PALETTES.default!;
+});
+
+describe('Dialog', () => {
+  it.each([
+    ['a tap outside', 'tap', { dismissible: true }, 1],
+    ['a tap outside', 'tap', { dismissible: false }, 0],
+    ['the back action', 'back', { backDismissible: true }, 1],
+    ['the back action', 'back', { backDismissible: false }, 0],
+  ] as const)('asks to close on %s (%s, %j): %i time(s)', async (_what, how, opts, times) => {
+    const onDismiss = jest.fn();
+    await render(
+      <Dialog visible title="标题" onDismiss={onDismiss} testID="d" {...opts}>
+        内容
+      </Dialog>,
+    );
+    if (how === 'tap') await fireEvent.press(screen.getByLabelText('关闭'));
+    else await fireEvent(screen.getByTestId('d'), 'requestClose');
+    expect(onDismiss).toHaveBeenCalledTimes(times);
+  });
+
+  it('resolves a confirmation with the button pressed, and with false when dismissed', async () => {
+    await render(<DialogHost />);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      answer = confirmDialog({ title: '删除这条记录？', confirm: '删除', danger: true });
+    });
+    await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await expect(answer).resolves.toBe(true);
+
+    await act(async () => {
+      answer = confirmDialog({ title: '再问一次？' });
+    });
+    expect(screen.getByText('再问一次？')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('关闭'));
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('snack bar', () => {
+  it("shows the latest message in the palette's colours and hides it after its time", async () => {
+    jest.useFakeTimers();
+    try {
+      await render(<SnackBarHost />);
+      await act(() => showSnackBar('第一条'));
+      await act(() => showSnackBar('已保存'));
+      expect(screen.queryByText('第一条')).toBeNull();
+      // light palettes: text colour on the page background colour
+      expect(screen.getByText('已保存')).toHaveStyle({ color: Z.bg });
+      await act(() => {
+        Z.p = PALETTES.spring!;
+      });
+      expect(screen.getByText('已保存')).toHaveStyle({ color: PALETTES.spring!.text });
+      await act(() => jest.advanceTimersByTime(4500));
+      await waitFor(() => expect(screen.queryByText('已保存')).toBeNull());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('drops a message when no host is mounted', () => {
+    expect(() => showSnackBar('无处显示')).not.toThrow();
+  });
+});

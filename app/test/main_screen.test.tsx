@@ -1,0 +1,223 @@
+import 'react-native-gesture-handler/jestSetup';
+
+// The root's safe-area provider waits for a native measurement that jest never delivers.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+import { useState } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import {
+  NavigationContainer,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ZuvoApp } from '../src/main';
+import { setPlatform, type Platform } from '../src/platform';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import { MainScreen } from '../src/screens/main_screen';
+import { AuthScope } from '../src/services/auth_scope';
+import { AuthService, User } from '../src/services/auth_service';
+import { UpdateService } from '../src/services/update_service';
+import { calendarReload } from '../src/utils/app_events';
+import { setHaptics } from '../src/utils/haptics';
+import { usePageResult, type ResultParams } from '../src/utils/navigation';
+import { PALETTES, Z, paletteFor } from '../src/utils/palette';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+/** A tab with state of its own, to see whether it survives tab switches and palette changes. */
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setN(n + 1)}>
+      <Text>{`${name} ${n}`}</Text>
+    </Pressable>
+  );
+}
+const tabs = () =>
+  ['日历', '公会', '百宝箱', '统计', '我的'].map((t) => <Counter key={t} name={`tab:${t}`} />);
+
+/** Stands in for the schedule form: closes with the button's result. */
+function FakeForm({
+  navigation,
+  route,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+}) {
+  const close = usePageResult(navigation, route.params as ResultParams);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+        <Text>保存</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => close(false)}>
+        <Text>放弃</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>返回</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const Stack = createStackNavigator();
+let checks: { manual: boolean }[];
+let auth: AuthService;
+
+beforeEach(() => {
+  checks = [];
+  jest.spyOn(UpdateService, 'check').mockImplementation(async (opts) => void checks.push(opts));
+  UpdateService.available.value = null;
+  calendarReload.value = 0;
+  setHaptics({ selection: () => {} });
+  const store = new MemorySecureStore();
+  store.values.set('zuvo_rules_v1_accepted', '1');
+  setPlatform({ secureStore: store, appExit: { exit: () => {} } } as unknown as Platform);
+  auth = new AuthService(store);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setHaptics(null);
+  Z.p = PALETTES.default!;
+});
+
+async function renderMain() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthScope auth={auth}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="main">{() => <MainScreen tabs={tabs} />}</Stack.Screen>
+            <Stack.Screen name="scheduleForm" component={FakeForm} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthScope>
+    </SafeAreaProvider>,
+  );
+}
+const tab = (label: string) => screen.getByTestId(`nav-item-${label}`);
+const addButton = () => screen.queryByLabelText('添加档期');
+
+describe('MainScreen', () => {
+  it('builds the five tabs once and keeps their state across switches', async () => {
+    await renderMain();
+    await fireEvent.press(screen.getByText('tab:日历 0'));
+    await fireEvent.press(tab('公会·戏录'));
+    await fireEvent.press(screen.getByText('tab:公会 0'));
+    await fireEvent.press(screen.getByText('tab:公会 1'));
+    await fireEvent.press(tab('日历'));
+    expect(screen.getByText('tab:日历 1')).toBeTruthy();
+    expect(screen.getByText('tab:公会 2', { includeHiddenElements: true })).toBeTruthy();
+    for (const t of ['百宝箱', '统计', '我的'])
+      expect(screen.getByText(`tab:${t} 0`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the add button on the calendar tab only', async () => {
+    await renderMain();
+    expect(addButton()).not.toBeNull();
+    for (const label of ['公会·戏录', '百宝箱', '统计', '我的']) {
+      await fireEvent.press(tab(label));
+      expect(addButton()).toBeNull();
+    }
+    await fireEvent.press(tab('日历'));
+    expect(addButton()).not.toBeNull();
+  });
+
+  it.each([
+    ['saved', '保存', 1],
+    ['closed without saving', '放弃', 0],
+    ['left by back navigation', '返回', 0],
+  ])('reloads the calendar only when the form is %s', async (_what, button, reloads) => {
+    await renderMain();
+    await fireEvent.press(addButton()!);
+    await fireEvent.press(await screen.findByText(button));
+    await waitFor(() => expect(screen.queryByText('保存')).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(calendarReload.value).toBe(reloads);
+  });
+
+  it('puts the update dot on the profile item, on any tab, as soon as an update is found', async () => {
+    await renderMain();
+    await fireEvent.press(tab('统计'));
+    expect(screen.queryByTestId('nav-badge-我的')).toBeNull();
+    await act(() => {
+      UpdateService.available.value = { version: '1.1.0', url: 'u', size: 1, sha256: 'x', notes: '' };
+    });
+    expect(screen.getByTestId('nav-badge-我的')).toBeTruthy();
+    for (const other of ['日历', '公会·戏录', '百宝箱', '统计'])
+      expect(screen.queryByTestId(`nav-badge-${other}`)).toBeNull();
+    await act(() => {
+      UpdateService.available.value = null;
+    });
+    expect(screen.queryByTestId('nav-badge-我的')).toBeNull();
+  });
+
+  it('runs the automatic update check once, after the first frame', async () => {
+    await renderMain();
+    await waitFor(() => expect(checks).toEqual([{ manual: false }]));
+    await fireEvent.press(tab('我的'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(checks).toHaveLength(1);
+  });
+
+  it('repaints on a palette switch without losing any tab state', async () => {
+    await renderMain();
+    await fireEvent.press(screen.getByText('tab:日历 0'));
+    const item = tab('日历');
+    await act(() => {
+      Z.p = PALETTES.summer!;
+    });
+    expect(screen.getByText('tab:日历 1')).toBeTruthy();
+    expect(tab('日历')).toBe(item);
+    expect(item).toHaveStyle({ backgroundColor: '#06B6D4' });
+  });
+});
+
+describe('ZuvoApp', () => {
+  const userWith = (theme: string) => new User(1, 'mu', '木木', theme, false, []);
+  const renderApp = () =>
+    render(
+      <AuthScope auth={auth}>
+        <ZuvoApp />
+      </AuthScope>,
+    );
+
+  it.each([
+    ['spring', PALETTES.spring],
+    ['no-such-theme', PALETTES.default],
+    ['', PALETTES.default],
+  ])('takes the palette of the theme key %p', async (theme, palette) => {
+    await renderApp();
+    await act(() => auth.setUser(userWith(theme)));
+    expect(Z.p).toBe(palette);
+  });
+
+  it('builds an achievement palette once per key, not on every render', async () => {
+    await renderApp();
+    await act(() => auth.setUser(userWith('achieve-sched-50')));
+    const first = Z.p;
+    expect(first).toEqual(paletteFor('achieve-sched-50'));
+    await act(() => auth.setUser(userWith('achieve-sched-50')));
+    expect(Z.p).toBe(first);
+  });
+
+  it('shows the login screen without a token and the main screen with one, and goes back on logout', async () => {
+    await renderApp();
+    expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();
+    await act(() => auth.saveLogin('tok', userWith('winter')));
+    expect(await screen.findByTestId('nav-item-日历')).toBeTruthy();
+    expect(Z.p).toBe(PALETTES.winter);
+    await act(() => auth.logout());
+    expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();
+    expect(Z.p).toBe(PALETTES.default);
+  });
+});

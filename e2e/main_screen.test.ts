@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeBrowser, env, newPhone, shot } from './browser';
+
+let context: BrowserContext;
+let page: Page;
+beforeAll(async () => {
+  ({ context, page } = await newPhone());
+  await context.addInitScript(() => localStorage.setItem('zuvo_rules_v1_accepted', '1'));
+});
+afterAll(async () => {
+  // Later suites log in with the same account and expect its default look.
+  await setTheme('default').catch(() => {});
+  await context.close();
+  await closeBrowser();
+});
+
+const TABS = ['日历', '公会·戏录', '百宝箱', '统计', '我的'];
+const tab = (label: string) => page.getByRole('tab', { name: label });
+const addButton = () => page.getByRole('button', { name: '添加档期' });
+
+async function setTheme(theme: string) {
+  const token = await page.evaluate(() => localStorage.getItem('zuvo_token'));
+  const res = await fetch(`${env().baseUrl}/api/v1/theme`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ theme }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Marks each tab's screen root, so a remounted tab would lose its mark. */
+const markTabs = () =>
+  page.evaluate(() => {
+    for (let i = 0; i < 5; i++) {
+      const root = document.querySelector(`[data-testid="fade-stack-layer-${i}"]`)?.firstElementChild;
+      if (root) (root as HTMLElement).dataset.e2eMark = `tab${i}`;
+    }
+  });
+const marks = () =>
+  page.evaluate(() =>
+    [0, 1, 2, 3, 4].map(
+      (i) =>
+        (
+          document.querySelector(`[data-testid="fade-stack-layer-${i}"]`)
+            ?.firstElementChild as HTMLElement | null
+        )?.dataset.e2eMark ?? null,
+    ),
+  );
+
+const pageBackground = () =>
+  page.evaluate(() => {
+    // The mesh background is the first element with an inline background colour under the page.
+    const el = [...document.querySelectorAll<HTMLElement>('div')].find((d) =>
+      d.style.backgroundImage.includes('radial'),
+    );
+    return el ? getComputedStyle(el.parentElement!).backgroundColor : null;
+  });
+
+describe('the main screen in the web build', () => {
+  it('opens on the calendar with the add button', async () => {
+    await page.goto(env().baseUrl);
+    await page.getByPlaceholder('用户名').fill(env().username);
+    await page.getByPlaceholder('密码').fill(env().password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    expect(await addButton().count()).toBe(1);
+    await page.waitForTimeout(700);
+    await shot(page, 'main-light-calendar');
+  });
+
+  it('switches between the five tabs, shows the add button only on the calendar, and keeps every tab alive', async () => {
+    await markTabs();
+    for (const [i, label] of TABS.entries()) {
+      await tab(label).click();
+      await expect.poll(() => tab(label).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => addButton().count()).toBe(i === 0 ? 1 : 0);
+      await page.waitForTimeout(500);
+      await shot(page, `main-light-tab${i}`);
+    }
+    await tab('日历').click();
+    await expect.poll(() => addButton().count()).toBe(1);
+    expect(await marks()).toEqual(['tab0', 'tab1', 'tab2', 'tab3', 'tab4']);
+  });
+
+  it('paints the whole app in a dark palette for a user with a dark theme', async () => {
+    expect(await pageBackground()).toBe('rgb(251, 240, 245)');
+    await setTheme('spring');
+    await page.reload();
+    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    expect(await pageBackground()).toBe('rgb(15, 10, 16)');
+    await page.waitForTimeout(700);
+    await shot(page, 'main-dark-calendar');
+    for (const [i, label] of TABS.entries()) {
+      if (i === 0) continue;
+      await tab(label).click();
+      await page.waitForTimeout(500);
+      await shot(page, `main-dark-tab${i}`);
+    }
+  });
+
+  it('logs out from the profile tab back to the login screen', async () => {
+    await tab('我的').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => page.getByPlaceholder('用户名').count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('zuvo_token'))).toBeNull();
+    // without a user the login screen is in the default palette again
+    expect(await pageBackground()).toBe('rgb(251, 240, 245)');
+    await page.waitForTimeout(500);
+    await shot(page, 'login-after-logout');
+  });
+});
