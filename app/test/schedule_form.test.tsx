@@ -1,0 +1,289 @@
+import 'react-native-gesture-handler/jestSetup';
+import { useEffect, useRef } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { User } from '../src/models/user';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import { ScheduleFormScreen } from '../src/screens/schedule_form_screen';
+import {
+  buildBody,
+  endPickerInitial,
+  initialForm,
+  suggestionsFor,
+  validate,
+  withStart,
+} from '../src/screens/schedule_form_screen/form_rules';
+import { ApiService } from '../src/services/api_service';
+import { AuthScope } from '../src/services/auth_scope';
+import { AuthService } from '../src/services/auth_service';
+import { openPage } from '../src/utils/navigation';
+import { fixtureServer, nodeFetch } from './http_fixture';
+
+const d = (year: number, month: number, day: number) => ({ year, month, day });
+const TODAY = d(2025, 12, 15);
+
+describe('form rules', () => {
+  const filled = {
+    ...initialForm(null, TODAY),
+    showName: '雾港来信',
+    start: d(2025, 12, 20),
+    end: d(2026, 1, 5),
+  };
+
+  it.each([
+    [
+      'blanks only in the name, before any date check',
+      { showName: '   ', start: null, end: null },
+      '恋综名不能为空',
+    ],
+    ['no end', { end: null }, '请选择开始和结束日期'],
+    ['no start', { start: null }, '请选择开始和结束日期'],
+    ['the same day', { end: d(2025, 12, 20) }, '结束日期必须晚于开始日期'],
+    ['an end before the start', { end: d(2025, 12, 19) }, '结束日期必须晚于开始日期'],
+    ['a range across the year end', {}, null],
+  ])('%s', (_n, change, message) => {
+    expect(validate({ ...filled, ...change })).toBe(message);
+  });
+
+  it('sends every key, the year-end range as two full dates and unset deadlines as ""', () => {
+    const form = {
+      ...filled,
+      showName: ' 雾港来信 ',
+      texts: { ...filled.texts, gender: ' 女 ', theme: '现代' },
+      deadlines: { ...filled.deadlines, deadline_public: d(2025, 12, 24) },
+      notes: '  备注 ',
+    };
+    expect(buildBody(form)).toEqual({
+      show_name: '雾港来信',
+      start_date: '2025-12-20',
+      end_date: '2026-01-05',
+      color: '#8b7cf6',
+      role_name: '',
+      role_type: '',
+      gender: '女',
+      character: '',
+      outcome: '',
+      orientation: '',
+      theme: '现代',
+      casting_status: '',
+      stag: '',
+      notes: '备注',
+      visibility: 'public',
+      deadline_form2: '',
+      deadline_public: '2025-12-24',
+      deadline_relation: '',
+    });
+  });
+
+  it('reads a record for editing', () => {
+    const form = initialForm(
+      {
+        id: 4,
+        show_name: '旧名',
+        time_range: '1220-0105',
+        start_year: 2025,
+        color: '',
+        character: '未知',
+        role_name: '阿遥',
+        schedule_tags: '["下组","带本"]',
+        deadline_form2: '2025-3-9',
+        deadline_public: '2025/03/09',
+        deadline_relation: 'x-04-02',
+      },
+      TODAY,
+    );
+    expect(form).toMatchObject({
+      showName: '旧名',
+      start: d(2025, 12, 20),
+      end: d(2026, 1, 5),
+      color: '#8b7cf6',
+      tag: '带本',
+      visibility: 'public',
+      castingStatus: '',
+      deadlines: { deadline_form2: d(2025, 3, 9), deadline_public: null, deadline_relation: d(2025, 4, 2) },
+    });
+    expect(form.texts).toMatchObject({ character: '', role_name: '阿遥' });
+  });
+
+  it('clears an end that a later start passes, keeps one that it does not', () => {
+    expect(withStart(filled, d(2026, 1, 6)).end).toBeNull();
+    expect(withStart(filled, d(2026, 1, 5)).end).toEqual(d(2026, 1, 5));
+    expect(withStart(filled, d(2025, 12, 1)).end).toEqual(d(2026, 1, 5));
+  });
+
+  it('opens the end picker on the end, else 30 days after the start, else today', () => {
+    expect(endPickerInitial(filled, TODAY)).toEqual(d(2026, 1, 5));
+    expect(endPickerInitial({ ...filled, end: null }, TODAY)).toEqual(d(2026, 1, 19));
+    expect(endPickerInitial({ ...filled, start: null, end: null }, TODAY)).toEqual(TODAY);
+  });
+
+  it.each([
+    ['', []],
+    ['女', ['女']],
+    ['性', ['无性别', '双性']],
+    ['x', []],
+  ])('suggests for %j: %j', (typed, expected) => {
+    expect(suggestionsFor(typed, ['男', '女', '无性别', '非人类', '双性'])).toEqual(expected);
+  });
+});
+
+/** The first page: opens the form once, as the calendar or the main screen does. */
+function Opener({ open }: { open: () => void }) {
+  const once = useRef(open);
+  useEffect(() => {
+    once.current();
+  }, []);
+  return null;
+}
+
+describe('ScheduleFormScreen', () => {
+  const Stack = createStackNavigator();
+  let fx: Awaited<ReturnType<typeof fixtureServer>>;
+  let status = 200;
+
+  beforeEach(async () => {
+    status = 200;
+    fx = await fixtureServer(() => ({
+      status,
+      body: status === 200 ? { ok: true, schedule: {} } : { error: 'x' },
+    }));
+  });
+  afterEach(() => fx.close());
+
+  /** Opens the form over a first page and hands back the result the form closed with. */
+  async function open(schedule?: Record<string, unknown>) {
+    const auth = new AuthService(new MemorySecureStore());
+    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: 'U' }));
+    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
+    let result: Promise<unknown> = Promise.resolve('not opened');
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AuthScope auth={auth}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="home">
+                {({ navigation }) => (
+                  <Opener
+                    open={() => (result = openPage(navigation, 'scheduleForm', schedule ? { schedule } : {}))}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="scheduleForm">
+                {(props) => (
+                  <ScheduleFormScreen
+                    {...(props as never)}
+                    api={api}
+                    now={() => new Date(2025, 11, 15, 10)}
+                  />
+                )}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthScope>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText(schedule ? '编辑档期' : '新增档期');
+    return () => result;
+  }
+
+  const pickDay = async (tile: string, label: string) => {
+    await fireEvent.press(screen.getByTestId(tile));
+    await fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByText('确定'));
+  };
+
+  it('checks the name first, then the dates, then their order, in the banner', async () => {
+    await open();
+    await fireEvent.press(screen.getByLabelText('保存'));
+    expect(screen.getByText('恋综名不能为空')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('field-show-name'), '雾港来信');
+    await fireEvent.press(screen.getByLabelText('保存'));
+    expect(screen.getByText('请选择开始和结束日期')).toBeTruthy();
+    await pickDay('tile-start', '2025年12月20日');
+    expect(screen.getByText('12/20')).toBeTruthy();
+    // the end picker opens 30 days after the start, in January
+    await pickDay('tile-end', '2026年1月19日');
+    await fireEvent.press(screen.getByTestId('tile-start'));
+    await fireEvent.press(screen.getByTestId('picker-next'));
+    await fireEvent.press(screen.getByLabelText('2026年1月19日'));
+    await fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByLabelText('保存'));
+    expect(screen.getByText('结束日期必须晚于开始日期')).toBeTruthy();
+    // a start after the end clears the end tile
+    await pickDay('tile-start', '2026年1月20日');
+    expect(screen.getByText('1/20')).toBeTruthy();
+    expect(screen.getByText('结束日期')).toBeTruthy();
+    expect(fx.seen).toHaveLength(0);
+  });
+
+  it('adds a schedule across the year end and closes with true', async () => {
+    const result = await open();
+    await fireEvent.changeText(screen.getByTestId('field-show-name'), ' 雾港来信 ');
+    await pickDay('tile-start', '2025年12月20日');
+    await fireEvent.press(screen.getByTestId('tile-end'));
+    await fireEvent.press(screen.getByTestId('picker-prev'));
+    await fireEvent.press(screen.getByLabelText('2025年12月31日'));
+    await fireEvent.press(screen.getByTestId('picker-next'));
+    await fireEvent.press(screen.getByLabelText('2026年1月5日'));
+    await fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByText('下组'));
+    await fireEvent.press(screen.getByLabelText('#38bdf8'));
+    await fireEvent.press(screen.getByText('🔒 仅自己可见'));
+    await fireEvent.press(screen.getByLabelText('保存'));
+    await act(async () => expect(await result()).toBe(true));
+    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([['POST', '/api/v1/schedules']]);
+    expect(JSON.parse(fx.seen[0].body)).toMatchObject({
+      show_name: '雾港来信',
+      start_date: '2025-12-20',
+      end_date: '2026-01-05',
+      stag: '下组',
+      color: '#38bdf8',
+      visibility: 'private',
+      deadline_form2: '',
+    });
+  });
+
+  it('edits the opened record by its id and shows the failure in the banner', async () => {
+    status = 500;
+    await open({
+      id: 7,
+      show_name: '旧名',
+      time_range: '0301-0315',
+      start_year: 2025,
+      schedule_tags: '["打工"]',
+    });
+    expect(screen.getByDisplayValue('旧名')).toBeTruthy();
+    expect(screen.getByText('3/1')).toBeTruthy();
+    expect(screen.getByLabelText('打工').props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(screen.getByLabelText('保存'));
+    expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
+    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([['PUT', '/api/v1/schedules/7']]);
+    // saving is over: the button is back
+    expect(screen.getByText('保存')).toBeTruthy();
+  });
+
+  it('sets and clears a deadline', async () => {
+    await open();
+    await pickDay('tile-deadline_public', '2025年12月24日');
+    expect(screen.getByText('12/24')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('清除'));
+    expect(screen.getAllByText('不设')).toHaveLength(3);
+  });
+
+  it('offers the matching suggestions and takes one', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByLabelText('结局'), 'E');
+    expect(screen.getByText('HE')).toBeTruthy();
+    expect(screen.getByText('BE')).toBeTruthy();
+    expect(screen.queryByText('开放结局')).toBeNull();
+    await fireEvent.press(screen.getByText('TE'));
+    expect(screen.getByDisplayValue('TE')).toBeTruthy();
+  });
+});
