@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeBrowser, env, newPhone, shot } from './browser';
+
+// The browser build's forms of the device services: reminders are only planned (the console line), the
+// device-calendar copy is an .ics download, and no update is ever offered.
+let context: BrowserContext;
+let page: Page;
+const consoleLines: string[] = [];
+const versionRequests: string[] = [];
+
+async function api(path: string, token: string, body: unknown) {
+  const res = await fetch(`${env().baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (res.status >= 300) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json() as Promise<Record<string, unknown>>;
+}
+
+beforeAll(async () => {
+  const login = await fetch(`${env().baseUrl}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: env().username, password: env().password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  // A month of its own, far from the other suites' data.
+  await api('/api/v1/schedules', token, {
+    show_name: '设备同步测试',
+    start_date: '2031-05-12',
+    end_date: '2031-05-20',
+    character: '林一',
+  });
+  await api('/api/v1/schedules', token, {
+    show_name: '跨月测试',
+    start_date: '2031-05-25',
+    end_date: '2031-06-02',
+  });
+  ({ context, page } = await newPhone());
+  await context.addInitScript((t) => {
+    localStorage.setItem('zuvo_rules_v1_accepted', '1');
+    localStorage.setItem('zuvo_token', t);
+  }, token);
+  await context.clock.setFixedTime(new Date('2031-05-10T10:00:00+08:00'));
+  // Were the build to ask, there would be a newer release to offer.
+  await context.route('**/api/v1/app-version', (route) => {
+    versionRequests.push(route.request().url());
+    return route.fulfill({
+      json: { ok: true, version: '99.0.0', url: '/files/zuvo.apk', size: 1, sha256: 'ab', notes: '' },
+    });
+  });
+  page.on('console', (m) => consoleLines.push(m.text()));
+});
+afterAll(async () => {
+  await context?.close();
+  await closeBrowser();
+});
+
+describe('device services in the browser', () => {
+  it('plans the month’s reminders and offers no update', async () => {
+    await page.goto(env().baseUrl);
+    await page.getByText('设备同步测试').first().waitFor();
+    await expect.poll(() => consoleLines).toContain('[NotificationService] 安排了 2 条提醒');
+    await page.waitForTimeout(1000);
+    expect(versionRequests).toEqual([]);
+    expect(await page.getByText('发现新版本').count()).toBe(0);
+    await shot(page, 'device-calendar-month');
+  });
+
+  it('hands the month to the user’s calendar as an .ics file', async () => {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '同步到系统日历' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('叙幕助手档期.ics');
+    const ics = fs.readFileSync((await file.path())!, 'utf8');
+    expect(ics).toContain('SUMMARY:设备同步测试 · 林一');
+    expect(ics).toContain('DTSTART;VALUE=DATE:20310512\r\nDTEND;VALUE=DATE:20310521');
+    expect(ics).toContain('SUMMARY:跨月测试');
+    expect(ics).toContain('DTEND;VALUE=DATE:20310603');
+    await page.getByText('已同步 2 个档期到系统日历 ✓').waitFor();
+    await shot(page, 'device-calendar-synced');
+  });
+});
