@@ -36,8 +36,37 @@ async function openSqlite(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+type SqliteHandle = import('better-sqlite3').Database;
+
+/**
+ * Kysely prepares every query anew; parsing the SQL costs more than running most of ours. The same texts
+ * recur (parameters are bound separately), so prepared statements are kept by text. better-sqlite3 runs
+ * each statement to completion synchronously, so one statement object can serve every caller.
+ */
+function withStatementCache(sqlite: SqliteHandle, max = 500) {
+  const cache = new Map<string, ReturnType<SqliteHandle['prepare']>>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare(sql: string) {
+      let stmt = cache.get(sql);
+      if (stmt) {
+        // Refresh its place, so the least recently used text is the first one dropped.
+        cache.delete(sql);
+      } else {
+        stmt = sqlite.prepare(sql);
+        if (cache.size >= max) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(sql, stmt);
+      return stmt;
+    },
+  };
 }
 
 async function openPostgres(url: string): Promise<Db> {

@@ -93,11 +93,14 @@ export async function deleteSchedule(db: Kysely<Database>, userId: number, id: n
   });
 }
 
-/** The user's schedules whose range overlaps [first, last] or that have a deadline inside it. */
-export function monthSchedules(db: Kysely<Database>, userId: number, first: string, last: string) {
-  return db
+/**
+ * The user's schedules whose range overlaps [first, last] or that have a deadline inside it, by start date
+ * then id. The ids come from the calendar index alone; only the matching rows are read in full.
+ */
+export async function monthSchedules(db: Kysely<Database>, userId: number, first: string, last: string) {
+  const ids = await db
     .selectFrom('schedules')
-    .selectAll()
+    .select('id')
     .where('user_id', '=', userId)
     .where((eb) =>
       eb.or([
@@ -106,6 +109,16 @@ export function monthSchedules(db: Kysely<Database>, userId: number, first: stri
         eb('deadline_public', '>=', first).and('deadline_public', '<=', last),
         eb('deadline_relation', '>=', first).and('deadline_relation', '<=', last),
       ]),
+    )
+    .execute();
+  if (!ids.length) return [];
+  return db
+    .selectFrom('schedules')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      ids.map((r) => r.id),
     )
     .orderBy('start_date')
     .orderBy('id')

@@ -96,30 +96,28 @@ export const scheduleRoutes =
       },
     );
 
-    r.get(
-      '/stats',
-      { schema: { querystring: statsQuery, tags: ['stats'] } },
-      async (req): Promise<{ stats: StatsJson }> => {
-        const { year } = req.query;
-        const user = await db.db
-          .selectFrom('users')
-          .select('schedules_version')
-          .where('id', '=', req.userId)
-          .executeTakeFirstOrThrow();
-        // The version is read before the schedules, so a cached body is never older than its version.
-        const cached = await db.db
-          .selectFrom('stats_cache')
-          .select(['schedules_version', 'body'])
-          .where('user_id', '=', req.userId)
-          .where('year', '=', year)
-          .executeTakeFirst();
-        if (cached && cached.schedules_version === user.schedules_version) {
-          return { stats: JSON.parse(cached.body) as StatsJson };
-        }
+    r.get('/stats', { schema: { querystring: statsQuery, tags: ['stats'] } }, async (req, reply) => {
+      const { year } = req.query;
+      const user = await db.db
+        .selectFrom('users')
+        .select('schedules_version')
+        .where('id', '=', req.userId)
+        .executeTakeFirstOrThrow();
+      // The version is read before the schedules, so a cached body is never older than its version.
+      const cached = await db.db
+        .selectFrom('stats_cache')
+        .select(['schedules_version', 'body'])
+        .where('user_id', '=', req.userId)
+        .where('year', '=', year)
+        .executeTakeFirst();
+      let body: string;
+      if (cached && cached.schedules_version === user.schedules_version) {
+        body = cached.body;
+      } else {
         const { first } = monthBounds(year, 1);
         const { last } = monthBounds(year, 12);
-        const stats = yearStats(year, await statsRows(db.db, req.userId, first, last));
-        const body = JSON.stringify(stats);
+        const stats: StatsJson = yearStats(year, await statsRows(db.db, req.userId, first, last));
+        body = JSON.stringify(stats);
         await db.db
           .insertInto('stats_cache')
           .values({ user_id: req.userId, year, schedules_version: user.schedules_version, body })
@@ -127,7 +125,8 @@ export const scheduleRoutes =
             oc.columns(['user_id', 'year']).doUpdateSet({ schedules_version: user.schedules_version, body }),
           )
           .execute();
-        return { stats };
-      },
-    );
+      }
+      // A year of thousands of schedules makes a large answer; the stored text is sent as it is.
+      return reply.type('application/json; charset=utf-8').send(`{"stats":${body}}`);
+    });
   };

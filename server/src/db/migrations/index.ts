@@ -6,6 +6,7 @@ import * as m0002 from './0002_schedules';
 import * as m0003 from './0003_guilds';
 import * as m0004 from './0004_records';
 import * as m0005 from './0005_reports';
+import * as m0006 from './0006_calendar_index';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -18,4 +19,5 @@ export const migrations: Record<string, DialectMigration> = {
   '0003_guilds': m0003,
   '0004_records': m0004,
   '0005_reports': m0005,
+  '0006_calendar_index': m0006,
 };
