@@ -1,4 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -10,6 +13,7 @@ import {
   fadeSlideDelay,
   fadeSlideValue,
   navItemWidths,
+  ZAppBar,
   type NavItem,
 } from '../src/utils/glass';
 import { setHaptics } from '../src/utils/haptics';
@@ -78,10 +82,17 @@ const items: NavItem[] = [
   { icon: 'person-outline', selectedIcon: 'person', label: '我的', badge: true },
 ];
 
+/** Lays the bar's item row out `width` wide, as the first layout pass would. */
+const layOutRow = (width = 360) =>
+  fireEvent(screen.getByTestId('glass-nav-row'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 50 } },
+  });
+
 describe('GlassNavBar', () => {
   it('shows only the selected label, clicks once when the selection changes, not on the selected item', async () => {
     const taps: number[] = [];
     await render(wrap(<GlassNavBar index={0} onTap={(i) => taps.push(i)} items={items} />));
+    await layOutRow();
     expect(screen.getByText('日历')).toBeTruthy();
     expect(screen.queryByText('我的')).toBeNull();
     await fireEvent.press(screen.getByTestId('nav-item-我的'));
@@ -90,8 +101,31 @@ describe('GlassNavBar', () => {
     expect(haptics).toEqual(['selection']);
   });
 
+  it('sizes the items from the row width and animates them to the new selection', async () => {
+    jest.useFakeTimers();
+    try {
+      const five: NavItem[] = ['一', '二', '三', '四', '五'].map((label) => ({
+        icon: 'add',
+        selectedIcon: 'add',
+        label,
+      }));
+      const { rerender } = await render(wrap(<GlassNavBar index={0} onTap={() => {}} items={five} />));
+      await layOutRow(360);
+      const width = (label: string) => screen.getByTestId(`nav-slot-${label}`);
+      expect(width('一')).toHaveAnimatedStyle({ width: 108 });
+      expect(width('三')).toHaveAnimatedStyle({ width: 63 });
+      await rerender(wrap(<GlassNavBar index={2} onTap={() => {}} items={five} />));
+      await act(() => jest.advanceTimersByTime(500));
+      expect(width('一')).toHaveAnimatedStyle({ width: 63 });
+      expect(width('三')).toHaveAnimatedStyle({ width: 108 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('draws the badge dot only on the item that carries it, ringed in surface or in accent', async () => {
     const { rerender } = await render(wrap(<GlassNavBar index={0} onTap={() => {}} items={items} />));
+    await layOutRow();
     expect(screen.queryByTestId('nav-badge-日历')).toBeNull();
     expect(screen.getByTestId('nav-badge-我的')).toHaveStyle({
       borderColor: Z.surface,
@@ -107,6 +141,7 @@ describe('GlassNavBar', () => {
     const { rerender } = await render(
       wrap(<GlassNavBar index={0} onTap={() => {}} items={items} action={action} />),
     );
+    await layOutRow();
     await fireEvent.press(screen.getByLabelText('添加档期'));
     expect(added).toEqual(['add']);
     await rerender(wrap(<GlassNavBar index={1} onTap={() => {}} items={items} />));
@@ -157,6 +192,11 @@ describe('FadeIndexedStack', () => {
     );
     expect(screen.getByText('乙')).toBeTruthy();
     expect(screen.getByText('甲', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('fade-stack-layer-0', { includeHiddenElements: true })).toHaveProp(
+      'pointerEvents',
+      'none',
+    );
+    expect(screen.getByTestId('fade-stack-layer-1')).toHaveProp('pointerEvents', 'auto');
   });
 });
 
@@ -167,10 +207,53 @@ describe('Glass', () => {
         <Text>面板</Text>
       </Glass>,
     );
-    expect(screen.getByText('面板')).toBeTruthy();
+    const fill = () => screen.getByText('面板').parent!;
+    expect(fill()).toHaveStyle({ backgroundColor: 'rgba(255, 250, 252, 0.6196)' });
     await act(() => {
       Z.p = PALETTES.spring!;
     });
-    expect(screen.getByText('面板')).toBeTruthy();
+    // spring's surface #1A1020, and the border turns from 70 % to 10 % white
+    expect(fill()).toHaveStyle({
+      backgroundColor: 'rgba(26, 16, 32, 0.6196)',
+      borderColor: 'rgba(255, 255, 255, 0.102)',
+    });
+  });
+});
+
+describe('ZAppBar', () => {
+  const Stack = createStackNavigator();
+  function First({ navigation }: { navigation: { navigate: (name: string) => void } }) {
+    return (
+      <>
+        <ZAppBar
+          title="第一页"
+          actions={[{ icon: 'sync', onPress: () => {}, tooltip: '同步' }, <Text key="t">原样</Text>]}
+        />
+        <Text onPress={() => navigation.navigate('second')}>下一页</Text>
+      </>
+    );
+  }
+  const Second = () => <ZAppBar title="第二页" />;
+
+  it('shows a back button only on a page that can be closed, and wraps icon actions only', async () => {
+    await render(
+      wrap(
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="first" component={First} />
+            <Stack.Screen name="second" component={Second} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    );
+    expect(screen.getByText('第一页')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(screen.getByRole('button', { name: '同步' })).toBeTruthy();
+    expect(screen.getByText('原样')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('下一页'));
+    expect(await screen.findByText('第二页')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(screen.queryByText('第二页')).toBeNull());
   });
 });

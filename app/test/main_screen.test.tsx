@@ -103,6 +103,9 @@ async function renderMain() {
       </AuthScope>
     </SafeAreaProvider>,
   );
+  await fireEvent(screen.getByTestId('glass-nav-row'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 50 } },
+  });
 }
 const tab = (label: string) => screen.getByTestId(`nav-item-${label}`);
 const addButton = () => screen.queryByLabelText('添加档期');
@@ -214,7 +217,7 @@ describe('ZuvoApp', () => {
     await renderApp();
     expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();
     await act(() => auth.saveLogin('tok', userWith('winter')));
-    expect(await screen.findByTestId('nav-item-日历')).toBeTruthy();
+    expect(await screen.findByTestId('glass-nav-row')).toBeTruthy();
     expect(Z.p).toBe(PALETTES.winter);
     await act(() => auth.logout());
     expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();

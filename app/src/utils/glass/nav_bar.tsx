@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectionClick } from '../haptics';
@@ -26,6 +26,8 @@ export interface GlassNavBarProps {
 }
 
 const ACTION_SIZE = 62;
+// A label too long for its item is cut off, not ellipsised (the web build ellipsises one-line texts).
+const clipText = (Platform.OS === 'web' ? { textOverflow: 'clip' } : {}) as TextStyle;
 const ACTION_GAP = 10;
 
 /**
@@ -60,21 +62,24 @@ export function GlassNavBar({ index, onTap, items, action }: GlassNavBarProps) {
       >
         <View
           accessibilityRole="tablist"
+          testID="glass-nav-row"
           style={styles.row}
           onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
         >
-          {items.map((item, i) => (
-            <NavBarItem
-              key={item.label}
-              item={item}
-              selected={i === index}
-              width={widths?.[i] ?? null}
-              onPress={() => {
-                if (i !== index) selectionClick();
-                onTap(i);
-              }}
-            />
-          ))}
+          {/* Items wait for the row's width, so each starts at its own width and only later changes animate. */}
+          {widths !== null &&
+            items.map((item, i) => (
+              <NavBarItem
+                key={item.label}
+                item={item}
+                selected={i === index}
+                width={widths[i] ?? 0}
+                onPress={() => {
+                  if (i !== index) selectionClick();
+                  onTap(i);
+                }}
+              />
+            ))}
         </View>
       </Glass>
       <Animated.View style={[styles.actionSlot, actionSlot]} testID="nav-action-slot">
@@ -102,24 +107,17 @@ function NavBarItem({
 }: {
   item: NavItem;
   selected: boolean;
-  width: number | null;
+  width: number;
   onPress: () => void;
 }) {
   usePalette();
-  const w = useSharedValue(width ?? 0);
-  const measured = width !== null;
+  const w = useSharedValue(width);
   useEffect(() => {
-    if (width === null) return;
-    // The first measured width is taken as is; later ones animate with a slight overshoot.
-    if (w.value === 0) w.value = width;
-    else w.value = withTiming(width, { duration: 420, easing: Curves.easeOutBack });
+    w.value = withTiming(width, { duration: 420, easing: Curves.easeOutBack });
   }, [width, w]);
-  const sized = useAnimatedStyle(
-    () => (measured ? { width: Math.max(0, w.value) } : { flex: 1 }),
-    [measured],
-  );
+  const sized = useAnimatedStyle(() => ({ width: Math.max(0, w.value) }));
   return (
-    <Animated.View style={sized}>
+    <Animated.View style={sized} testID={`nav-slot-${item.label}`}>
       <RNPressable
         accessibilityRole="tab"
         accessibilityLabel={item.label}
@@ -148,7 +146,11 @@ function NavBarItem({
           )}
         </View>
         {selected && (
-          <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.label, { color: Z.onAccent }]}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="clip"
+            style={[styles.label, clipText, { color: Z.onAccent }]}
+          >
             {item.label}
           </Text>
         )}
@@ -168,7 +170,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   bar: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', height: 50 },
   item: {
     height: 50,
     borderRadius: 26,
