@@ -168,7 +168,7 @@ describe('personal lists', () => {
     ['/partners', { nickname: '', rating: 1 }, '昵称不能为空'],
     ['/partners', { nickname: 'a', rating: 6 }, '心动指数必须是 0 到 5 的整数'],
     ['/partners', { nickname: 'a', rating: 2.5 }, '心动指数必须是 0 到 5 的整数'],
-    ['/partners', { nickname: 'a', qq: 'q'.repeat(51) }, 'QQ最多 50 个字'],
+    ['/partners', { nickname: 'a', qq: 'q'.repeat(51) }, 'QQ 最多 50 个字'],
     [
       '/wishlist',
       { wtype: '吃饭', content: 'x' },

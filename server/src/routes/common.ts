@@ -1,9 +1,6 @@
-import { z } from 'zod';
 import { notFound } from '../http';
 
-/** Path ids as the router hands them over; `recordId` decides what they mean. */
-export const idParams = z.object({ id: z.string() });
-export const guildMemberParams = z.object({ id: z.string(), member: z.string() });
+export { guildMemberParams, idParams } from '@zuvo/contract';
 
 /** The largest id a 32-bit serial column holds; a larger one cannot name a record. */
 const MAX_ID = 2_147_483_647;
