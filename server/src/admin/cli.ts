@@ -18,6 +18,10 @@ const io: AdminIo = {
   readPassword: readFirstLine,
 };
 
+// `npm run admin` at the root runs this inside server/; relative settings and file arguments are meant
+// from where the operator typed the command (as for `npm start`), which npm passes as INIT_CWD.
+if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
+
 let db: Db | null = null;
 runAdmin(process.argv.slice(2), io, async () => (db ??= await openDatabase(readSettings().database)))
   .then(async (code) => {
