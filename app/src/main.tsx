@@ -126,6 +126,9 @@ export function App() {
 
 export async function main() {
   setPlatform(createDefaultPlatform());
+  // Browsers draw their own overscroll glow and pull-to-refresh at the page's edges; the app has neither.
+  if (Platform.OS === 'web' && typeof document !== 'undefined')
+    document.documentElement.style.setProperty('overscroll-behavior', 'none');
   return App;
 }
 

@@ -7,8 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   FADE_SLIDE_MS,
   FadeIndexedStack,
+  FadeSlideIn,
   Glass,
   GlassNavBar,
+  PillTabs,
   Pressable,
   fadeSlideDelay,
   fadeSlideValue,
@@ -53,6 +55,26 @@ describe('FadeSlideIn timing', () => {
     expect(fadeSlideValue(delay + FADE_SLIDE_MS / 2, delay)).toBeCloseTo(1 - 0.5 ** 3);
     expect(fadeSlideValue(delay + FADE_SLIDE_MS - 1, delay)).toBeLessThan(1);
     expect(fadeSlideValue(delay + FADE_SLIDE_MS, delay)).toBe(1);
+  });
+});
+
+describe('FadeSlideIn', () => {
+  it('keeps an item hidden and lowered for its delay, then brings it in over 420 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(
+        <FadeSlideIn index={5} distance={28}>
+          <Text testID="item">项</Text>
+        </FadeSlideIn>,
+      );
+      const box = () => screen.getByTestId('item').parent!;
+      await act(() => jest.advanceTimersByTime(200));
+      expect(box()).toHaveAnimatedStyle({ opacity: 0, transform: [{ translateY: 28 }] });
+      await act(() => jest.advanceTimersByTime(500));
+      expect(box()).toHaveAnimatedStyle({ opacity: 1, transform: [{ translateY: 0 }] });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -197,6 +219,18 @@ describe('FadeIndexedStack', () => {
       'none',
     );
     expect(screen.getByTestId('fade-stack-layer-1')).toHaveProp('pointerEvents', 'auto');
+  });
+});
+
+describe('PillTabs', () => {
+  it('fills the selected pill with the accent, labels it in onAccent, and reports taps by index', async () => {
+    Z.p = PALETTES.winter!;
+    const taps: number[] = [];
+    await render(<PillTabs labels={['全部', '进行中', '已完结']} index={1} onTap={(i) => taps.push(i)} />);
+    expect(screen.getByText('进行中')).toHaveStyle({ color: '#191719' });
+    expect(screen.getByText('全部')).toHaveStyle({ color: Z.subtext });
+    await fireEvent.press(screen.getByText('已完结'));
+    expect(taps).toEqual([2]);
   });
 });
 
