@@ -65,6 +65,14 @@ describe('the main screen in the web build', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
     expect(await addButton().count()).toBe(1);
+    expect(await page.title()).toBe('Zuvo Helper');
+    // the bar is real glass: what lies behind it is blurred by the browser
+    const filters = await page
+      .getByTestId('glass-nav-bar')
+      .evaluate((bar) =>
+        [...bar.querySelectorAll<HTMLElement>('div')].map((d) => getComputedStyle(d).backdropFilter),
+      );
+    expect(filters).toContain('blur(30px)');
     await page.waitForTimeout(700);
     await shot(page, 'main-light-calendar');
   });
