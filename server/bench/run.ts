@@ -1,10 +1,12 @@
 /**
  * `npm run bench`: an authenticated getCalendar (a player with 200 schedules) and getStats (5000
  * schedules) against a bare Fastify JSON route, measured side by side in one run. Prints the ratios:
- * throughput of getCalendar ÷ bare (goal ≥ 0.5), and p99 latencies under the same fixed request rate ÷
- * the bare route's p99 (goal ≤ 3). Every request goes to 127.0.0.1 and each phase ends by itself.
+ * throughput of getCalendar ÷ bare (goal ≥ 0.5, autocannon at full speed), and p99 latencies under the
+ * same fixed request rate ÷ the bare route's p99 (goal ≤ 3). Every request goes to 127.0.0.1, and each
+ * phase ends by itself after a fixed time or a fixed number of requests.
  */
 import { fork } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -21,17 +23,58 @@ interface Ports {
   statsToken: string;
 }
 
-function run(url: string, token: string | null, opts: { rate?: number; seconds?: number } = {}) {
+function run(url: string, token: string | null, seconds = SECONDS) {
   return autocannon({
     url,
     connections: CONNECTIONS,
-    duration: opts.seconds ?? SECONDS,
-    overallRate: opts.rate,
+    duration: seconds,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
 }
 
 const fmt = (n: number, d = 2) => n.toFixed(d);
+
+/**
+ * p99 latency at a fixed request rate over keep-alive connections. Node's own HTTP client reads large
+ * answers (a year of statistics is several hundred KB) much faster than autocannon's parser, so the
+ * numbers are the server's, not the load generator's.
+ */
+async function fixedRateP99(url: string, token: string | null, rate: number, seconds: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const latencies: number[] = [];
+  let failures = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const t0 = process.hrtime.bigint();
+      const req = http.get(url, { agent, headers }, (res) => {
+        res.on('data', () => {});
+        res.on('end', () => {
+          if (res.statusCode !== 200) failures++;
+          latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        failures++;
+        resolve();
+      });
+    });
+  const pending: Promise<void>[] = [];
+  const start = performance.now();
+  const total = rate * seconds;
+  for (let i = 0; i < total; i++) {
+    const due = start + (i * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(one());
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  if (failures) throw new Error(`${url}: ${failures} failed requests`);
+  latencies.sort((a, b) => a - b);
+  return latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))];
+}
 
 async function main() {
   const child = fork(path.join(here, 'servers.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
@@ -54,42 +97,38 @@ async function main() {
     [calendar, ports.calendarToken],
     [stats, ports.statsToken],
   ] as const) {
-    await run(u, t, { seconds: 1 });
+    await run(u, t, 1);
   }
 
   const bareMax = await run(bare, null);
   const calendarMax = await run(calendar, ports.calendarToken);
-  const bareFixed = await run(bare, null, { rate: RATE });
-  const calendarFixed = await run(calendar, ports.calendarToken, { rate: RATE });
-  const statsFixed = await run(stats, ports.statsToken, { rate: RATE });
-
-  for (const r of [bareMax, calendarMax, bareFixed, calendarFixed, statsFixed]) {
+  for (const r of [bareMax, calendarMax]) {
     if (r.non2xx || r.errors) throw new Error(`${r.url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
   }
+  const bareP99 = await fixedRateP99(bare, null, RATE, SECONDS);
+  const calendarP99 = await fixedRateP99(calendar, ports.calendarToken, RATE, SECONDS);
+  const statsP99 = await fixedRateP99(stats, ports.statsToken, RATE, SECONDS);
 
   const throughput = calendarMax.requests.average / bareMax.requests.average;
-  const calendarP99 = calendarFixed.latency.p99 / Math.max(bareFixed.latency.p99, 1);
-  const statsP99 = statsFixed.latency.p99 / Math.max(bareFixed.latency.p99, 1);
+  const calendarRatio = calendarP99 / bareP99;
+  const statsRatio = statsP99 / bareP99;
+  const ms = (x: number) => `${fmt(x)} ms`;
+  console.log(`\nbench: ${CONNECTIONS} connections, ${SECONDS} s per phase, latency phases at ${RATE} req/s`);
+  console.log(`  bare route           ${fmt(bareMax.requests.average, 0)} req/s   p99 ${ms(bareP99)}`);
   console.log(
-    `\nbench: ${CONNECTIONS} connections, ${SECONDS} s per phase, fixed-rate phases at ${RATE} req/s`,
+    `  getCalendar (200)    ${fmt(calendarMax.requests.average, 0)} req/s   p99 ${ms(calendarP99)}`,
   );
   console.log(
-    `  bare route           ${fmt(bareMax.requests.average, 0)} req/s   p99 ${bareFixed.latency.p99} ms at ${RATE} req/s`,
-  );
-  console.log(
-    `  getCalendar (200)    ${fmt(calendarMax.requests.average, 0)} req/s   p99 ${calendarFixed.latency.p99} ms at ${RATE} req/s`,
-  );
-  console.log(
-    `  getStats (5000)      p99 ${statsFixed.latency.p99} ms at ${RATE} req/s; first call (not cached) ${firstStatsMs} ms`,
+    `  getStats (5000)      p99 ${ms(statsP99)}; first call, before anything is cached: ${firstStatsMs} ms`,
   );
   console.log(
     `  throughput getCalendar / bare = ${fmt(throughput)}   (goal >= 0.5) ${throughput >= 0.5 ? 'met' : 'NOT met'}`,
   );
   console.log(
-    `  p99 getCalendar / bare        = ${fmt(calendarP99)}   (goal <= 3)   ${calendarP99 <= 3 ? 'met' : 'NOT met'}`,
+    `  p99 getCalendar / bare        = ${fmt(calendarRatio)}   (goal <= 3)   ${calendarRatio <= 3 ? 'met' : 'NOT met'}`,
   );
   console.log(
-    `  p99 getStats / bare           = ${fmt(statsP99)}   (goal <= 3)   ${statsP99 <= 3 ? 'met' : 'NOT met'}`,
+    `  p99 getStats / bare           = ${fmt(statsRatio)}   (goal <= 3)   ${statsRatio <= 3 ? 'met' : 'NOT met'}`,
   );
 
   child.send('stop');

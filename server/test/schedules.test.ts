@@ -359,3 +359,27 @@ describe('conflicts at the edges', () => {
     expect(body.conflict_ids).toEqual([stored[1].id]);
   });
 });
+
+describe('a month once loaded', () => {
+  it('follows every later change of the player’s schedules, and only of theirs', async () => {
+    const { u } = await seed([]);
+    const other = await testUser(s.db);
+    const ids = async () =>
+      (await get(u, '/api/v1/calendar?year=2025&month=3')).json().month_schedules.map((x: Sched) => x.id);
+    expect(await ids()).toEqual([]);
+    const a = (await post(u, base)).json().schedule.id;
+    expect(await ids()).toEqual([a]);
+    await post(other, base);
+    expect(await ids()).toEqual([a]);
+    await s.app.inject({
+      method: 'PUT',
+      url: `/api/v1/schedules/${a}`,
+      headers: u.auth,
+      payload: { ...base, start_date: '2025-04-01', end_date: '2025-04-02', deadline_public: '2025-03-31' },
+    });
+    const body = (await get(u, '/api/v1/calendar?year=2025&month=3')).json();
+    expect(body.day_markers).toEqual({ 31: [a] });
+    await s.app.inject({ method: 'DELETE', url: `/api/v1/schedules/${a}`, headers: u.auth });
+    expect(await ids()).toEqual([]);
+  });
+});

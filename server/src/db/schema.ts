@@ -60,9 +60,11 @@ export interface SchedulesTable {
   updated_at: number;
 }
 
-export interface StatsCacheTable {
+/** `kind` "calendar" with `period` year·100 + month, or "stats" with `period` the year. */
+export interface AnswerCacheTable {
   user_id: number;
-  year: number;
+  kind: string;
+  period: number;
   schedules_version: number;
   body: string;
 }
@@ -201,7 +203,7 @@ export interface Database {
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   schedules: SchedulesTable;
-  stats_cache: StatsCacheTable;
+  answer_cache: AnswerCacheTable;
   guilds: GuildsTable;
   guild_members: GuildMembersTable;
   drama_entries: DramaEntriesTable;

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   calendarQuery,
@@ -26,6 +26,7 @@ import {
   updateSchedule,
   type ScheduleValues,
 } from '../repos/schedules';
+import { cachedAnswer } from '../repos/answer_cache';
 import { idParams, nowSecondsOf, recordId } from './common';
 
 /** The stored record of a form body: the range rules between fields, then the derived fields. */
@@ -43,6 +44,11 @@ export function scheduleValues(body: ScheduleBody): ScheduleValues {
     start_year: start.year,
     schedule_tags: JSON.stringify(stag ? [stag] : []),
   };
+}
+
+/** Answers kept as JSON text are sent as they are, without parsing them again. */
+function sendJsonText(reply: FastifyReply, body: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 export const scheduleRoutes =
@@ -75,58 +81,39 @@ export const scheduleRoutes =
     r.get(
       '/calendar',
       { schema: { querystring: calendarQuery, tags: ['schedules'] } },
-      async (req): Promise<CalendarAnswer> => {
+      async (req, reply) => {
         const { year, month } = req.query;
-        const { first, last } = monthBounds(year, month);
-        const rows = await monthSchedules(db.db, req.userId, first, last);
-        let conflicts: number[] = [];
-        if (rows.length) {
-          // Only schedules overlapping the month's schedules' own ranges can clash with them.
-          const from = rows.reduce((m, x) => (x.start_date < m ? x.start_date : m), rows[0].start_date);
-          const to = rows.reduce((m, x) => (x.end_date > m ? x.end_date : m), rows[0].end_date);
-          conflicts = conflictIds(rows, await rangesOverlapping(db.db, req.userId, from, to));
-        }
-        return {
-          year,
-          month,
-          month_schedules: rows.map(scheduleJson),
-          day_markers: dayMarkers(rows, year, month),
-          conflict_ids: conflicts,
-        };
+        const body = await cachedAnswer(db.db, req.userId, 'calendar', year * 100 + month, async () => {
+          const { first, last } = monthBounds(year, month);
+          const rows = await monthSchedules(db.db, req.userId, first, last);
+          let conflicts: number[] = [];
+          if (rows.length) {
+            // Only schedules overlapping the month's schedules' own ranges can clash with them.
+            const from = rows.reduce((m, x) => (x.start_date < m ? x.start_date : m), rows[0].start_date);
+            const to = rows.reduce((m, x) => (x.end_date > m ? x.end_date : m), rows[0].end_date);
+            conflicts = conflictIds(rows, await rangesOverlapping(db.db, req.userId, from, to));
+          }
+          const answer: CalendarAnswer = {
+            year,
+            month,
+            month_schedules: rows.map(scheduleJson),
+            day_markers: dayMarkers(rows, year, month),
+            conflict_ids: conflicts,
+          };
+          return JSON.stringify(answer);
+        });
+        return sendJsonText(reply, body);
       },
     );
 
     r.get('/stats', { schema: { querystring: statsQuery, tags: ['stats'] } }, async (req, reply) => {
       const { year } = req.query;
-      const user = await db.db
-        .selectFrom('users')
-        .select('schedules_version')
-        .where('id', '=', req.userId)
-        .executeTakeFirstOrThrow();
-      // The version is read before the schedules, so a cached body is never older than its version.
-      const cached = await db.db
-        .selectFrom('stats_cache')
-        .select(['schedules_version', 'body'])
-        .where('user_id', '=', req.userId)
-        .where('year', '=', year)
-        .executeTakeFirst();
-      let body: string;
-      if (cached && cached.schedules_version === user.schedules_version) {
-        body = cached.body;
-      } else {
+      const body = await cachedAnswer(db.db, req.userId, 'stats', year, async () => {
         const { first } = monthBounds(year, 1);
         const { last } = monthBounds(year, 12);
         const stats: StatsJson = yearStats(year, await statsRows(db.db, req.userId, first, last));
-        body = JSON.stringify(stats);
-        await db.db
-          .insertInto('stats_cache')
-          .values({ user_id: req.userId, year, schedules_version: user.schedules_version, body })
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'year']).doUpdateSet({ schedules_version: user.schedules_version, body }),
-          )
-          .execute();
-      }
-      // A year of thousands of schedules makes a large answer; the stored text is sent as it is.
-      return reply.type('application/json; charset=utf-8').send(`{"stats":${body}}`);
+        return JSON.stringify({ stats });
+      });
+      return sendJsonText(reply, body);
     });
   };

@@ -7,6 +7,7 @@ import * as m0003 from './0003_guilds';
 import * as m0004 from './0004_records';
 import * as m0005 from './0005_reports';
 import * as m0006 from './0006_calendar_index';
+import * as m0007 from './0007_answer_cache';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -20,4 +21,5 @@ export const migrations: Record<string, DialectMigration> = {
   '0004_records': m0004,
   '0005_reports': m0005,
   '0006_calendar_index': m0006,
+  '0007_answer_cache': m0007,
 };
