@@ -45,3 +45,7 @@ export interface DramaEntryJson {
   end_ts: number | null;
   created_at: number;
 }
+
+export interface DramaAnswer {
+  entries: DramaEntryJson[];
+}

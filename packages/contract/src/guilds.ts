@@ -86,3 +86,9 @@ export interface GuildPartnersAnswer {
 export interface GuildBlacklistAnswer {
   blacklist: { id: number; nickname: string; qq: string; reason: string; owner_name: string }[];
 }
+
+export interface DiscoverAnswer {
+  guilds: GuildSummary[];
+}
+
+export type CreateGuildAnswer = { ok: true; guild: GuildSummary } | { ok: false; error: string };

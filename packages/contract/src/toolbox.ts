@@ -122,3 +122,27 @@ export interface CardJson {
   days_left: number;
   created_at: number;
 }
+
+export interface BlacklistAnswer {
+  items: BlacklistItemJson[];
+}
+export interface PartnersAnswer {
+  partners: PartnerJson[];
+}
+export interface WishlistAnswer {
+  items: WishJson[];
+}
+export interface DiaryAnswer {
+  entries: DiaryEntryJson[];
+}
+export interface CardsAnswer {
+  cards: CardJson[];
+}
+export type RandomCardAnswer = { ok: true; card: CardJson } | { ok: false; error: string };
+export interface ConsumeCardAnswer {
+  ok: true;
+  card: CardJson;
+}
+export interface CleanCardsAnswer {
+  cleaned: number;
+}
