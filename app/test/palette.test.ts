@@ -1,4 +1,5 @@
 import { THEME_KEYS } from '@zuvo/contract';
+import { buildZuvoTheme } from '../src/utils/app_theme';
 import { PALETTES, Z, luminance, mix, paletteFor, themeToColor, withAlpha } from '../src/utils/palette';
 
 const withPalette = <T>(key: string, f: () => T): T => {
@@ -129,5 +130,23 @@ describe('colour arithmetic', () => {
     ['#E8B840', 0.518],
   ])('luminance of %s is about %f', (c, l) => {
     expect(luminance(c)).toBeCloseTo(l, 2);
+  });
+});
+
+describe('buildZuvoTheme', () => {
+  it.each([
+    ['winter', '#191719', PALETTES.winter!.surface2, withAlpha('#E0EEFF', 34), PALETTES.winter!.surface2],
+    ['default', '#FFFFFF', withAlpha('#3B2A35', 10), withAlpha('#3B2A35', 26), '#3B2A35'],
+  ])('maps %s onto the component looks', (key, onPrimary, fieldFill, outlineVariant, snackBg) => {
+    const t = buildZuvoTheme(PALETTES[key]!);
+    expect(t.colors.onPrimary).toBe(onPrimary);
+    expect(t.colors.outlineVariant).toBe(outlineVariant);
+    expect(t.textField.fill).toBe(fieldFill);
+    expect(t.snackBar.container.backgroundColor).toBe(snackBg);
+    expect(t.snackBar.text.color).toBe(PALETTES[key]!.isDark ? PALETTES[key]!.text : PALETTES[key]!.bg);
+    expect(t.systemBars.iconStyle).toBe(PALETTES[key]!.isDark ? 'light' : 'dark');
+    // pages are transparent: each draws its own mesh background
+    expect(t.navigation.colors.background).toBe('transparent');
+    expect(t.navigation.dark).toBe(PALETTES[key]!.isDark);
   });
 });
