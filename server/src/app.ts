@@ -49,6 +49,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Ids and queries are validated by the routes' own schemas.
     routerOptions: { ignoreTrailingSlash: true },
   });
+  // The app sends Content-Type: application/json on every request, also on bodiless ones (DELETE, logout):
+  // an empty body reads as no body; anything else goes through Fastify's own (poisoning-safe) JSON parser.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    return json(req, body as string, done);
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
 

@@ -45,6 +45,8 @@ describe('over HTTP', () => {
     const cases: [string, RequestInit, number][] = [
       ['/api/v1/drama', {}, 401],
       ['/api/v1/drama/1', { method: 'DELETE', headers: u.auth }, 404],
+      // the app's default JSON content type on a request without a body
+      ['/api/v1/drama/1', { method: 'DELETE', headers: json }, 404],
       [
         '/api/v1/diary',
         { method: 'POST', headers: json, body: JSON.stringify({ content: 'x'.repeat(300_000) }) },
