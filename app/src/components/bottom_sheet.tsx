@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import BottomSheet, {
   BottomSheetBackdrop,
@@ -109,12 +109,10 @@ export function ZBottomSheet({
           handleIndicatorStyle={{ backgroundColor: withAlpha(Z.muted, 120) }}
         >
           {points ? (
-            <>
+            <View style={styles.fill} testID={testID}>
               {header}
-              <BottomSheetScrollView testID={testID} contentContainerStyle={bottomInset}>
-                {children}
-              </BottomSheetScrollView>
-            </>
+              <BottomSheetScrollView contentContainerStyle={bottomInset}>{children}</BottomSheetScrollView>
+            </View>
           ) : (
             <BottomSheetView testID={testID} style={bottomInset}>
               {children}
