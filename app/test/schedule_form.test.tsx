@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { User } from '../src/models/user';
 import { MemorySecureStore } from '../src/platform/secure_store';
-import { ScheduleFormScreen } from '../src/screens/schedule_form_screen';
+import { ScheduleFormScreen, type ScheduleFormScreenProps } from '../src/screens/schedule_form_screen';
 import {
   buildBody,
   endPickerInitial,
@@ -178,7 +178,7 @@ describe('ScheduleFormScreen', () => {
               <Stack.Screen name="scheduleForm">
                 {(props) => (
                   <ScheduleFormScreen
-                    {...(props as never)}
+                    {...(props as unknown as Pick<ScheduleFormScreenProps, 'navigation' | 'route'>)}
                     api={api}
                     now={() => new Date(2025, 11, 15, 10)}
                   />
