@@ -119,6 +119,9 @@ describe('schedules on the calendar, in the web build against the real server', 
     await pickDay('tile-deadline_public', '2025年12月17日');
     await page.getByPlaceholder('可以填写任何补充说明……').fill('每晚九点开戏');
     await shot(page, 'form-filled');
+    await page.getByTestId('schedule-form').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    await shot(page, 'form-filled-lower');
     await page.getByRole('button', { name: '保存' }).click();
 
     await expect.poll(() => page.getByText('今天有 1 场档期，').count(), { timeout: 15_000 }).toBe(1);
