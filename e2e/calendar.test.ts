@@ -191,6 +191,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     expect(await dotCount(3)).toBe(1);
     expect(await dotCount(4)).toBe(0);
     expect(await page.getByText('2025/12/28 - 2026/1/3').count()).toBe(1);
+    await page.waitForTimeout(600);
     await shot(page, 'calendar-next-year');
   });
 
