@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, testUser, type TestServer } from './helpers';
+import { requester, type TestUser, testServer, testUser, type TestServer } from './helpers';
 
 let s: TestServer;
 // Fixed at 2025-03-10 12:00 in Shanghai, so "ending today or later" is known.
@@ -9,14 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type User = Awaited<ReturnType<typeof testUser>>;
-const req = (u: User, method: string, url: string, payload?: object) =>
-  s.app.inject({
-    method: method as 'GET',
-    url: `/api/v1${url}`,
-    headers: u.auth,
-    ...(payload ? { payload } : {}),
-  });
+type User = TestUser;
+const req = requester(() => s);
 
 let slugSeq = 0;
 async function guildOf(owner: User, name = '星河公会') {

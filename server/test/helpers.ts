@@ -10,6 +10,7 @@ import { readSettings, type Settings } from '../src/settings';
 import { hashPassword } from '../src/auth/passwords';
 import { createSession } from '../src/auth/sessions';
 import { insertUser } from '../src/repos/users';
+import { runAdmin, type AdminIo } from '../src/admin/commands';
 
 export const dialectUnderTest = process.env.ZUVO_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
@@ -100,3 +101,26 @@ export async function testUser(
   const token = await createSession(db.db, id);
   return { id, username, password, token, auth: { authorization: `Bearer ${token}` } };
 }
+
+export type TestUser = Awaited<ReturnType<typeof testUser>>;
+
+/** A request to /api/v1 as the given user, against the server `get()` returns when it runs. */
+export const requester =
+  (get: () => TestServer) => (u: TestUser, method: string, url: string, payload?: object) =>
+    get().app.inject({
+      method: method as 'GET',
+      url: `/api/v1${url}`,
+      headers: u.auth,
+      ...(payload ? { payload } : {}),
+    });
+
+/** The operator CLI over the test server's database, with its output collected. */
+export const adminRunner =
+  (get: () => { db: Db }, stdin = '') =>
+  async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const io: AdminIo = { out: (l) => out.push(l), err: (l) => err.push(l), readPassword: async () => stdin };
+    const code = await runAdmin(argv, io, async () => get().db);
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };

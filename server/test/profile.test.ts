@@ -4,8 +4,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THEME_KEYS } from '@zuvo/contract';
-import { runAdmin, type AdminIo } from '../src/admin/commands';
-import { testServer, testUser, type TestServer } from './helpers';
+import { requester, adminRunner, testServer, testUser, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -13,22 +12,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type User = Awaited<ReturnType<typeof testUser>>;
-const req = (u: User, method: string, url: string, payload?: object) =>
-  s.app.inject({
-    method: method as 'GET',
-    url: `/api/v1${url}`,
-    headers: u.auth,
-    ...(payload ? { payload } : {}),
-  });
+const req = requester(() => s);
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const io: AdminIo = { out: (l) => out.push(l), err: (l) => err.push(l), readPassword: async () => '' };
-  const code = await runAdmin(argv, io, async () => s.db);
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = adminRunner(() => s);
 
 describe('themes', () => {
   it('accepts every ordinary theme and remembers it for /me', async () => {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin, type AdminIo } from '../src/admin/commands';
-import { testServer, testUser, type TestServer } from './helpers';
+import { requester, type TestUser, adminRunner, testServer, testUser, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -8,22 +7,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type User = Awaited<ReturnType<typeof testUser>>;
-const req = (u: User, method: string, url: string, payload?: object) =>
-  s.app.inject({
-    method: method as 'GET',
-    url: `/api/v1${url}`,
-    headers: u.auth,
-    ...(payload ? { payload } : {}),
-  });
+type User = TestUser;
+const req = requester(() => s);
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const io: AdminIo = { out: (l) => out.push(l), err: (l) => err.push(l), readPassword: async () => '' };
-  const code = await runAdmin(argv, io, async () => s.db);
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = adminRunner(() => s);
 
 async function submit(u: User, qq = '123456', reason = '骚扰', tag = '') {
   const res = await req(u, 'POST', '/reports', { target_qq: qq, tag, reason });

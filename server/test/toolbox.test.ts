@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, testUser, type TestServer } from './helpers';
+import { requester, testServer, testUser, type TestServer } from './helpers';
 
 let s: TestServer;
 // 2025-03-09 17:00 UTC is already 10 March in Shanghai: "today" follows the service's time zone.
@@ -9,14 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type User = Awaited<ReturnType<typeof testUser>>;
-const req = (u: User, method: string, url: string, payload?: object) =>
-  s.app.inject({
-    method: method as 'GET',
-    url: `/api/v1${url}`,
-    headers: u.auth,
-    ...(payload ? { payload } : {}),
-  });
+const req = requester(() => s);
 
 const card = (over: object = {}) => ({
   name: '卡',
