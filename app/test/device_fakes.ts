@@ -76,6 +76,7 @@ export function installFakes(parts: Partial<Platform> = {}): Platform {
       sha256: async () => '',
       remove: async () => {},
     },
+    haptics: { selection: () => {} },
     ...parts,
   };
   setPlatform(p);

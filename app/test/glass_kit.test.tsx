@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -18,7 +17,7 @@ import {
   ZAppBar,
   type NavItem,
 } from '../src/utils/glass';
-import { setHaptics } from '../src/utils/haptics';
+import { setPlatform, type Platform } from '../src/platform';
 import { PALETTES, Z } from '../src/utils/palette';
 
 const metrics = {
@@ -30,10 +29,9 @@ const wrap = (ui: React.ReactElement) => <SafeAreaProvider initialMetrics={metri
 const haptics: string[] = [];
 beforeEach(() => {
   haptics.length = 0;
-  setHaptics({ selection: () => haptics.push('selection') });
+  setPlatform({ haptics: { selection: () => haptics.push('selection') } } as unknown as Platform);
 });
 afterEach(() => {
-  setHaptics(null);
   Z.p = PALETTES.default!;
 });
 

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 // The root's safe-area provider waits for a native measurement that jest never delivers.
 jest.mock(
   'react-native-safe-area-context',
@@ -24,7 +22,6 @@ import { AuthScope } from '../src/services/auth_scope';
 import { AuthService, User } from '../src/services/auth_service';
 import { UpdateService } from '../src/services/update_service';
 import { calendarReload } from '../src/utils/app_events';
-import { setHaptics } from '../src/utils/haptics';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
 import { PALETTES, Z, paletteFor } from '../src/utils/palette';
 
@@ -78,7 +75,6 @@ beforeEach(() => {
   jest.spyOn(UpdateService, 'check').mockImplementation(async (opts) => void checks.push(opts));
   UpdateService.available.value = null;
   calendarReload.value = 0;
-  setHaptics({ selection: () => {} });
   const store = new MemorySecureStore();
   store.values.set('zuvo_rules_v1_accepted', '1');
   setPlatform({ secureStore: store, appExit: { exit: () => {} } } as unknown as Platform);
@@ -86,7 +82,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  setHaptics(null);
   Z.p = PALETTES.default!;
 });
 

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { useEffect, useRef } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';

@@ -30,6 +30,7 @@ beforeEach(() => {
     deviceCalendar: {} as Platform['deviceCalendar'],
     installer: {} as Platform['installer'],
     downloads: {} as Platform['downloads'],
+    haptics: { selection: () => {} },
   });
 });
 

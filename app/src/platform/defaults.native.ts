@@ -1,5 +1,6 @@
 import type { Platform } from './index';
 import { nativeAppExit } from './native/app_exit';
+import { nativeHaptics } from './native/haptics';
 import { nativeDeviceCalendar } from './native/device_calendar';
 import { nativeDownloads, nativeInstaller } from './native/installer';
 import { nativeNotifications } from './native/notifications';
@@ -15,5 +16,6 @@ export function createDefaultPlatform(): Platform {
     deviceCalendar: nativeDeviceCalendar,
     installer: nativeInstaller,
     downloads: nativeDownloads,
+    haptics: nativeHaptics,
   };
 }

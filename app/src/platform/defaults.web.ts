@@ -1,5 +1,6 @@
 import type { Platform } from './index';
 import { webAppExit } from './web/app_exit';
+import { webHaptics } from './web/haptics';
 import { webDeviceCalendar } from './web/device_calendar';
 import { webDownloads, webInstaller } from './web/installer';
 import { webNotifications } from './web/notifications';
@@ -15,5 +16,6 @@ export function createDefaultPlatform(): Platform {
     deviceCalendar: webDeviceCalendar,
     installer: webInstaller,
     downloads: webDownloads,
+    haptics: webHaptics,
   };
 }

@@ -1,5 +1,6 @@
 import type { AppExit } from './app_exit';
 import type { DeviceCalendarAdapter } from './device_calendar';
+import type { HapticsAdapter } from './haptics';
 import type { FileDownloads, PackageInstaller } from './installer';
 import type { NotificationsAdapter } from './notifications';
 import type { SecureStore } from './secure_store';
@@ -14,6 +15,7 @@ export interface Platform {
   deviceCalendar: DeviceCalendarAdapter;
   installer: PackageInstaller;
   downloads: FileDownloads;
+  haptics: HapticsAdapter;
 }
 
 let current: Platform | null = null;

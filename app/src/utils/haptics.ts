@@ -1,26 +1,10 @@
-import * as Haptics from 'expo-haptics';
+import { platform } from '../platform';
 
-/** The light click of a selection change. */
-export interface HapticsAdapter {
-  selection(): void;
-}
-
-const deviceHaptics: HapticsAdapter = {
-  // A missing vibrator (or a browser without one) is no reason to fail a tap.
-  selection: () => void Haptics.selectionAsync().catch(() => {}),
-};
-
-let current: HapticsAdapter = deviceHaptics;
-
-/** Tests install a recording fake here. */
-export function setHaptics(h: HapticsAdapter | null): void {
-  current = h ?? deviceHaptics;
-}
-
+/** The selection click of taps that change a selection; haptics are a nicety, so nothing here ever throws. */
 export function selectionClick(): void {
   try {
-    current.selection();
+    platform().haptics?.selection();
   } catch {
-    // haptics are a nicety only
+    // no adapters installed (a test), or the device refused
   }
 }
