@@ -113,8 +113,10 @@ const styles = StyleSheet.create({
   hero: { paddingHorizontal: 24, paddingTop: 22 },
   heroText: { fontSize: 38, fontWeight: '800', letterSpacing: -1.2, lineHeight: 38 * 1.12 },
   heroSub: { fontSize: 13.5, lineHeight: 13.5 * 1.4, marginTop: 10 },
-  pillRow: { flexGrow: 0, height: 40 },
-  pillContent: { paddingHorizontal: 24, gap: 10, alignItems: 'center' },
+  // The row is 40 high, but a scroll view clips what it holds: 20 of padding above and below (taken back by
+  // the negative margin) leave room for the selected pill's shadow.
+  pillRow: { flexGrow: 0, height: 80, marginVertical: -20 },
+  pillContent: { paddingHorizontal: 24, paddingVertical: 20, gap: 10, alignItems: 'center' },
   pill: {
     height: 40,
     borderRadius: 20,
