@@ -1,0 +1,46 @@
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, loggerOptions } from '../src/app';
+import { readSettings } from '../src/settings';
+import { freshDatabase, testUser } from './helpers';
+import type { Db } from '../src/db';
+
+let lines: string[] = [];
+let app: FastifyInstance;
+let db: Db;
+let drop: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ db, drop } = await freshDatabase());
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const settings = { ...readSettings({}), webDir: '/nonexistent' };
+  app = await buildApp({ db, settings, logger: { ...(loggerOptions('trace') as object), stream } });
+});
+afterAll(async () => {
+  await app.close();
+  await drop();
+});
+
+describe('the log stream', () => {
+  it('carries one line per request but never a password, a token or the authorization header', async () => {
+    const u = await testUser(db, { password: 'pw-that-must-not-leak' });
+    lines = [];
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { username: u.username, password: u.password },
+    });
+    const token = login.json().token as string;
+    await app.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } });
+    await app.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${u.token}` } });
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/me');
+    for (const secret of [u.password, token, u.token]) expect(log).not.toContain(secret);
+  });
+});
