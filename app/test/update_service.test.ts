@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { MemorySecureStore } from '../src/platform/secure_store';
+import { Sha256 } from '../src/platform/sha256';
 import type { FileDownloads, PackageInstaller } from '../src/platform/installer';
 import {
   UpdateService,
@@ -313,5 +315,19 @@ describe('download and install', () => {
     UpdateService.startInstall(info, { onEvent: () => {}, onError: () => {} });
     const { events } = await run();
     expect(events.map((e) => e.status)).toEqual(['ALREADY_RUNNING_ERROR']);
+  });
+});
+
+describe('the digest the download is checked against', () => {
+  // Lengths around the 56- and 64-byte edges of the padding, fed whole and in uneven pieces.
+  const data = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 131 + (i >> 7)) & 0xff);
+  it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 128, 1000, 200_000])('%i bytes', (n) => {
+    const bytes = data.subarray(0, n);
+    const expected = createHash('sha256').update(bytes).digest('hex');
+    expect(new Sha256().update(bytes).hex()).toBe(expected);
+    const pieces = new Sha256();
+    for (let i = 0, step = 1; i < n; i += step, step = (step * 7) % 97 || 1)
+      pieces.update(bytes.subarray(i, i + step));
+    expect(pieces.hex()).toBe(expected);
   });
 });
