@@ -167,6 +167,38 @@ describe('check', () => {
     expect(snacks).toEqual(['检查更新失败，请检查网络']);
   });
 
+  describe('time-outs of the update client', () => {
+    /** A promise that only ends, rejected, when the request is aborted. */
+    const untilAborted = (signal?: AbortSignal | null) =>
+      new Promise<never>((_r, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const silent: typeof fetch = (_url, init) => untilAborted(init?.signal);
+    const stalledBody: typeof fetch = async (_url, init) =>
+      ({ status: 200, text: () => untilAborted(init?.signal) }) as unknown as Response;
+
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['a server that never answers', 16_000, silent],
+      ['an answer whose body stalls', 8_000, stalledBody],
+    ])('gives up on %s after %i ms', async (_n, ms, stub) => {
+      jest.useFakeTimers();
+      UpdateService._configure({
+        fetch: stub,
+        baseUrl: () => 'http://zuvo.test',
+        now: () => NOW,
+        ui: { showDialog: async () => {}, snack: (t) => void snacks.push(t) },
+      });
+      const done = UpdateService.check({ manual: true });
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(snacks).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(snacks).toEqual(['检查更新失败，请检查网络']);
+    });
+  });
+
   it('reports an unreachable server to a manual check', async () => {
     configure();
     UpdateService._configure({

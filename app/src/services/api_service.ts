@@ -40,6 +40,39 @@ type Query = Record<string, string | number | undefined>;
 export const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
+ * One HTTP exchange under a connect and a receive time-out: the answer's status and body text. fetch cannot
+ * observe the connect phase on its own, so the connect budget is folded into the wait for the response head
+ * (connect + receive), and reading the body then gets the receive budget again. No answer at all is an
+ * `ApiError` of kind `timeout` or `network`.
+ */
+export async function exchange(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: Omit<RequestInit, 'signal'>,
+  budget: { connectMs: number; receiveMs: number },
+): Promise<{ status: number; text: string }> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const arm = (ms: number) =>
+    setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, ms);
+  let timer = arm(budget.connectMs + budget.receiveMs);
+  try {
+    const res = await fetchImpl(url, { ...init, signal: abort.signal });
+    clearTimeout(timer);
+    timer = arm(budget.receiveMs);
+    return { status: res.status, text: await res.text() };
+  } catch (e) {
+    if (timedOut) throw new ApiError('请求超时，请检查网络', 'timeout');
+    throw new ApiError('网络连接失败，请检查网络', 'network', undefined, e);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The client of the backend. One request per operation, no retries, no cache; build a fresh one per action.
  * A 401 answer logs the session out before the caller sees the failure.
  */
@@ -76,35 +109,16 @@ export class ApiService {
     const token = this.auth.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
 
-    // fetch cannot observe the connect phase on its own, so the connect budget is folded into the wait for
-    // the response head (connect + receive), and reading the body then gets the receive budget again.
-    const abort = new AbortController();
-    let timedOut = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, ms);
-    let timer = arm(this.connectTimeoutMs + this.receiveTimeoutMs);
-    let status: number;
-    let text: string;
-    try {
-      const res = await this.fetchImpl(url, {
+    const { status, text } = await exchange(
+      this.fetchImpl,
+      url,
+      {
         method,
         headers,
         body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-        signal: abort.signal,
-      });
-      clearTimeout(timer);
-      timer = arm(this.receiveTimeoutMs);
-      status = res.status;
-      text = await res.text();
-    } catch (e) {
-      if (timedOut) throw new ApiError('请求超时，请检查网络', 'timeout');
-      throw new ApiError('网络连接失败，请检查网络', 'network', undefined, e);
-    } finally {
-      clearTimeout(timer);
-    }
+      },
+      { connectMs: this.connectTimeoutMs, receiveMs: this.receiveTimeoutMs },
+    );
 
     let data: unknown = null;
     if (text !== '') {

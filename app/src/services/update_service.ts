@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { storeKeys } from '../platform/secure_store';
 import { ValueNotifier } from '../utils/notifier';
-import { isMap } from './api_service';
+import { exchange, isMap } from './api_service';
 import { apiBase } from './config';
 
 /** The latest release as the server describes it. */
@@ -102,24 +102,12 @@ function part(p: string | undefined): number {
 /** The latest release through a client of its own: no token, 8 s to connect and 8 s to receive. */
 async function fetchLatest(): Promise<AppVersionInfo | null> {
   const base = deps.baseUrl().replace(/\/+$/, '');
-  const abort = new AbortController();
-  // fetch cannot see the connect phase: the wait for the head gets both budgets, the body its own.
-  let timer = setTimeout(() => abort.abort(), 2 * TIMEOUT_MS);
-  let status: number;
-  let text: string;
-  try {
-    const res = await deps.fetch(`${base}/api/v1/app-version`, {
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      signal: abort.signal,
-    });
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
-    status = res.status;
-    text = await res.text();
-  } finally {
-    clearTimeout(timer);
-  }
+  const { status, text } = await exchange(
+    deps.fetch,
+    `${base}/api/v1/app-version`,
+    { method: 'GET', headers: { Accept: 'application/json' } },
+    { connectMs: TIMEOUT_MS, receiveMs: TIMEOUT_MS },
+  );
   if (status < 200 || status > 299) throw new Error(`服务器错误 ${status}`);
   const data: unknown = JSON.parse(text);
   if (!isMap(data) || data.ok !== true) return null;
