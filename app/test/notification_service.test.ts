@@ -1,4 +1,5 @@
 import { MemoryNotifications } from '../src/platform/notifications';
+import { webNotifications } from '../src/platform/web/notifications';
 import {
   NotificationService,
   planCardReminders,
@@ -218,6 +219,50 @@ describe('test notification', () => {
     notes.showNow = async () => {
       throw new Error('blocked');
     };
+    await expect(NotificationService.sendTestNotification()).resolves.toBe(false);
+  });
+});
+
+describe('test notification in the browser', () => {
+  const shown: [string, NotificationOptions | undefined][] = [];
+  function browser(permission: NotificationPermission, answer: NotificationPermission = permission) {
+    shown.length = 0;
+    const state = { permission };
+    const Fake = Object.assign(
+      function (this: unknown, title: string, options?: NotificationOptions) {
+        shown.push([title, options]);
+      },
+      {
+        get permission() {
+          return state.permission;
+        },
+        requestPermission: jest.fn(async (): Promise<NotificationPermission> => (state.permission = answer)),
+      },
+    );
+    Object.defineProperty(window, 'Notification', { value: Fake, configurable: true, writable: true });
+    return Fake;
+  }
+  afterEach(() => {
+    delete (window as { Notification?: unknown }).Notification;
+  });
+
+  it.each([
+    ['granted', 'granted', true, 0],
+    ['default', 'granted', true, 1],
+    ['default', 'denied', false, 1],
+    ['denied', 'denied', false, 0],
+  ] as const)('permission %s, answer %s: sent %s after %i request(s)', async (before, answer, sent, asks) => {
+    const Fake = browser(before, answer);
+    installFakes({ notifications: webNotifications });
+    NotificationService._reset();
+    await expect(NotificationService.sendTestNotification()).resolves.toBe(sent);
+    expect(Fake.requestPermission).toHaveBeenCalledTimes(asks);
+    expect(shown).toEqual(sent ? [['⏰ 档期提醒测试', { body: '提醒功能正常工作！', tag: '0' }]] : []);
+  });
+
+  it('answers false in a browser without notifications', async () => {
+    installFakes({ notifications: webNotifications });
+    NotificationService._reset();
     await expect(NotificationService.sendTestNotification()).resolves.toBe(false);
   });
 });

@@ -12,9 +12,10 @@ export const webNotifications: NotificationsAdapter = {
   requestPermission: async () => supported() && Notification.permission === 'granted',
   requestExactAlarmPermission: async () => false,
   showNow: async (n) => {
-    if (!supported()) return;
+    // A notification the browser will not show is a failure, so the test does not report it as sent.
+    if (!supported()) throw new Error('this browser has no notifications');
     if (Notification.permission === 'default') await Notification.requestPermission();
-    if (Notification.permission !== 'granted') return;
+    if (Notification.permission !== 'granted') throw new Error('notifications are not allowed');
     new Notification(n.title, { body: n.body, tag: String(n.id) });
   },
   schedule: async () => {},
