@@ -233,12 +233,10 @@ describe('test notification in the browser', () => {
         shown.push([title, options]);
       },
       {
-        get permission() {
-          return state.permission;
-        },
         requestPermission: jest.fn(async (): Promise<NotificationPermission> => (state.permission = answer)),
       },
     );
+    Object.defineProperty(Fake, 'permission', { get: () => state.permission });
     Object.defineProperty(window, 'Notification', { value: Fake, configurable: true, writable: true });
     return Fake;
   }
