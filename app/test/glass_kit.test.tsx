@@ -9,6 +9,7 @@ import {
   FadeSlideIn,
   Glass,
   GlassNavBar,
+  MeshBackground,
   PillTabs,
   Pressable,
   fadeSlideDelay,
@@ -249,6 +250,39 @@ describe('Glass', () => {
       backgroundColor: 'rgba(26, 16, 32, 0.6196)',
       borderColor: 'rgba(255, 255, 255, 0.102)',
     });
+  });
+});
+
+describe('MeshBackground', () => {
+  const bgOf = (testID: string) =>
+    screen.getByTestId(testID, { includeHiddenElements: true }).children[0] as unknown as {
+      props: { style: unknown };
+    };
+
+  it('lays the old background over the new one after a theme switch and fades it out in 200 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(
+        <MeshBackground>
+          <Text>页</Text>
+        </MeshBackground>,
+      );
+      expect(screen.queryByTestId('mesh-leaving')).toBeNull();
+      await act(() => {
+        Z.p = PALETTES.spring!;
+      });
+      const leaving = screen.getByTestId('mesh-leaving', { includeHiddenElements: true });
+      expect(leaving).toHaveAnimatedStyle({ opacity: 1 });
+      // the fading layer draws the old (default) background
+      expect(bgOf('mesh-leaving')).toHaveStyle({ backgroundColor: PALETTES.default!.bg });
+      expect(screen.getByText('页')).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(100));
+      expect(leaving).not.toHaveAnimatedStyle({ opacity: 1 });
+      await act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByTestId('mesh-leaving', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

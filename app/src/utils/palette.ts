@@ -276,6 +276,13 @@ export function onColor(color: string): string {
   return luminance(color) > 0.55 ? '#191719' : '#FFFFFF';
 }
 
+/** A palette's second glow colour (`Z.glow2` of the current one). */
+export function glow2Of(p: ZuvoPalette): string {
+  const l = luminance(p.accent2);
+  if (l < 0.08 || l > 0.92) return mix(p.accent, '#F0B0A0', 0.45);
+  return p.accent2;
+}
+
 // ---- the current palette ----
 
 export interface ShadowSpec {
@@ -358,9 +365,7 @@ export const Z = {
   },
   /** The second glow colour: accent2 unless it is near black or near white. */
   get glow2() {
-    const l = luminance(current.accent2);
-    if (l < 0.08 || l > 0.92) return mix(current.accent, '#F0B0A0', 0.45);
-    return current.accent2;
+    return glow2Of(current);
   },
   /** The one panel shadow. */
   get shadow(): ShadowSpec {
