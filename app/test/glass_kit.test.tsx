@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Text } from 'react-native';
+import { Platform as RNPlatform, Text, ToastAndroid } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   FADE_SLIDE_MS,
@@ -12,6 +12,7 @@ import {
   MeshBackground,
   PillTabs,
   Pressable,
+  RoundBtn,
   fadeSlideDelay,
   fadeSlideValue,
   navItemWidths,
@@ -282,6 +283,21 @@ describe('MeshBackground', () => {
       expect(screen.queryByTestId('mesh-leaving', { includeHiddenElements: true })).toBeNull();
     } finally {
       jest.useRealTimers();
+    }
+  });
+});
+
+describe('tooltips', () => {
+  it('labels a round button with its tooltip and shows it on a long press on Android', async () => {
+    jest.replaceProperty(RNPlatform, 'OS', 'android');
+    const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    try {
+      await render(<RoundBtn icon="sync" tooltip="同步" onPress={() => {}} />);
+      await fireEvent(screen.getByRole('button', { name: '同步' }), 'longPress');
+      expect(show).toHaveBeenCalledWith('同步', ToastAndroid.SHORT);
+    } finally {
+      show.mockRestore();
+      jest.restoreAllMocks();
     }
   });
 });

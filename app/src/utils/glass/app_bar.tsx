@@ -7,6 +7,7 @@ import { Z, usePalette } from '../palette';
 import { RoundBtn } from './buttons';
 import { Glass } from './glass';
 import { Icon, type IconName } from './icon';
+import { useTooltip } from './tooltip';
 
 /** An icon action of the top bar; it is drawn as a glass circle. */
 export interface AppBarIconAction {
@@ -87,15 +88,22 @@ function _PillTitle({ title }: { title: string }) {
 /** Icon actions become 44×44 glass circles; anything else is used as it is. */
 export function _wrapAction(a: AppBarAction, iconColor?: string): ReactNode {
   if (!isIconAction(a)) return a;
+  return <GlassAction action={a} iconColor={iconColor} />;
+}
+
+function GlassAction({ action, iconColor }: { action: AppBarIconAction; iconColor?: string }) {
+  const tip = useTooltip(action.tooltip);
   return (
     <Glass radius={22} blur={20} opacity={0.55} shadow style={styles.action}>
       <RNPressable
+        ref={tip.ref}
         accessibilityRole="button"
-        accessibilityLabel={a.tooltip}
-        onPress={a.onPress}
+        accessibilityLabel={action.tooltip}
+        onPress={action.onPress}
+        onLongPress={tip.onLongPress}
         style={styles.actionInner}
       >
-        <Icon name={a.icon} size={22} color={iconColor ?? Z.accent} />
+        <Icon name={action.icon} size={22} color={iconColor ?? Z.accent} />
       </RNPressable>
     </Glass>
   );

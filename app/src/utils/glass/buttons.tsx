@@ -43,7 +43,7 @@ export function RoundBtn({ icon, onPress, size = 44, filled = false, tooltip, te
       onPress={onPress}
       scale={0.9}
       haptic
-      accessibilityLabel={tooltip}
+      tooltip={tooltip}
       style={{ width: size, height: size }}
     >
       {body}

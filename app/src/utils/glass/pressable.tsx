@@ -3,6 +3,7 @@ import { Pressable as RNPressable, StyleSheet, type StyleProp, type ViewStyle } 
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { selectionClick } from '../haptics';
 import { Curves } from './curves';
+import { useTooltip } from './tooltip';
 
 export interface PressableProps {
   children?: ReactNode;
@@ -14,6 +15,8 @@ export interface PressableProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Shown on hover (web) or a long press (Android) and read out as the label unless one is given. */
+  tooltip?: string;
   accessibilityRole?: 'button' | 'tab' | 'link' | 'none';
   accessibilityState?: { selected?: boolean; disabled?: boolean };
   testID?: string;
@@ -32,10 +35,12 @@ export function Pressable({
   disabled,
   style,
   accessibilityLabel,
+  tooltip,
   accessibilityRole = 'button',
   accessibilityState,
   testID,
 }: PressableProps) {
+  const tip = useTooltip(tooltip);
   const s = useSharedValue(1);
   const o = useSharedValue(1);
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: s.value }], opacity: o.value }));
@@ -55,14 +60,15 @@ export function Pressable({
 
   return (
     <RNPressable
+      ref={tip.ref}
       testID={testID}
       disabled={disabled}
       onPressIn={down}
       onPressOut={up}
       onPress={tap}
-      onLongPress={onLongPress}
+      onLongPress={onLongPress ?? tip.onLongPress}
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? tooltip}
       accessibilityState={accessibilityState}
       style={style}
     >
