@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Z, usePalette, withOpacity } from '../utils/palette';
+import { zuvoScroll } from '../utils/theme_utils';
 
 export interface DialogProps {
   visible: boolean;
@@ -76,7 +77,7 @@ export function Dialog({
             ))}
           {content !== undefined &&
             (scrollContent ? (
-              <ScrollView style={styles.scroll} bounces alwaysBounceVertical={false} overScrollMode="never">
+              <ScrollView style={styles.scroll} {...zuvoScroll}>
                 {content}
               </ScrollView>
             ) : (

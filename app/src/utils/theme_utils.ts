@@ -3,13 +3,22 @@ import { Z, withAlpha } from './palette';
 
 /**
  * The app-wide scroll behaviour: content bounces, even when it does not overflow, with the normal
- * deceleration, and no overscroll glow or stretch is drawn. Spread these into every scroll view and list.
+ * deceleration, and no overscroll glow or stretch is drawn. Spread these into every scroll view and list;
+ * `zuvoScrollHorizontal` into the ones that scroll sideways.
  */
 export const zuvoScroll: Pick<
   ScrollViewProps,
   'bounces' | 'alwaysBounceVertical' | 'overScrollMode' | 'decelerationRate'
 > = Platform.select({
   ios: { bounces: true, alwaysBounceVertical: true, decelerationRate: 'normal' },
+  default: { bounces: true, overScrollMode: 'never', decelerationRate: 'normal' },
+});
+
+export const zuvoScrollHorizontal: Pick<
+  ScrollViewProps,
+  'bounces' | 'alwaysBounceHorizontal' | 'overScrollMode' | 'decelerationRate'
+> = Platform.select({
+  ios: { bounces: true, alwaysBounceHorizontal: true, decelerationRate: 'normal' },
   default: { bounces: true, overScrollMode: 'never', decelerationRate: 'normal' },
 });
 

@@ -7,6 +7,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { zuvoScrollHorizontal } from '../theme_utils';
 import { TitlePill } from './buttons';
 import { Curves } from './curves';
 import { Pressable } from './pressable';
@@ -67,6 +68,7 @@ export function PillTabs({ labels, index, onTap }: PillTabsProps) {
       showsHorizontalScrollIndicator={false}
       style={styles.pillRow}
       contentContainerStyle={styles.pillContent}
+      {...zuvoScrollHorizontal}
     >
       {labels.map((label, i) => (
         <Pill key={`${i}:${label}`} label={label} selected={i === index} onPress={() => onTap(i)} />
