@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { LinearGradient } from 'expo-linear-gradient';
 import { TextField } from '../components/text_field';
 import { User } from '../models/user';
@@ -175,8 +176,13 @@ function ErrorBox({ text }: { text: string | null }) {
 function LoginButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
   usePalette();
   const v = useSharedValue(loading ? 1 : 0);
+  // The spinner stays while it fades out, and only then stops.
+  const [spinning, setSpinning] = useState(loading);
   useEffect(() => {
-    v.value = withTiming(loading ? 1 : 0, { duration: 200 });
+    if (loading) setSpinning(true);
+    v.value = withTiming(loading ? 1 : 0, { duration: 200 }, (finished) => {
+      if (finished && !loading) scheduleOnRN(setSpinning, false);
+    });
   }, [loading, v]);
   const label = useAnimatedStyle(() => ({ opacity: 1 - v.value }));
   const spinner = useAnimatedStyle(() => ({ opacity: v.value }));
@@ -197,7 +203,7 @@ function LoginButton({ loading, onPress }: { loading: boolean; onPress: () => vo
       <Animated.View style={[styles.layer, label]}>
         <Text style={[styles.buttonText, { color: Z.onAccent }]}>登录</Text>
       </Animated.View>
-      {loading && (
+      {spinning && (
         <Animated.View style={[styles.layer, spinner]}>
           <ActivityIndicator size="small" color={Z.onAccent} />
         </Animated.View>
