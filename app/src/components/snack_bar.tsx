@@ -53,7 +53,7 @@ export function SnackBarHost() {
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
   if (!snack) return null;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none" style={[styles.layer, theme.snackBar.insets]}>
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -71,6 +71,6 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 16, right: 16, bottom: 96, zIndex: 1000 },
+  layer: { position: 'absolute', zIndex: 1000 },
   bar: { paddingHorizontal: 16, paddingVertical: 14 },
 });
