@@ -169,3 +169,51 @@ describe('the browser’s .ics copy', () => {
     expect(summary.map((l, i) => (i ? l.slice(1) : l)).join('')).toBe(`SUMMARY:${'恋'.repeat(40)}`);
   });
 });
+
+describe('the Android calendar provider’s form of an event', () => {
+  it('stores the calendar colour as #RRGGBB and an all-day range as UTC midnights, end day excluded', async () => {
+    const createEvent = jest.fn(async () => ({ id: '41' }));
+    const createCalendar = jest.fn(async () => ({ id: 7 }));
+    jest.resetModules();
+    jest.doMock('expo-calendar', () => ({
+      EntityTypes: { EVENT: 'event' },
+      SourceType: { LOCAL: 'LOCAL' },
+      CalendarAccessLevel: { OWNER: 'owner' },
+      Availability: { BUSY: 'busy', FREE: 'free' },
+      createCalendar,
+      ExpoCalendar: { get: async () => ({ createEvent }) },
+    }));
+    const { nativeDeviceCalendar } =
+      require('../src/platform/native/device_calendar') as typeof import('../src/platform/native/device_calendar');
+    expect(
+      await nativeDeviceCalendar.createCalendar({
+        name: '叙幕助手档期',
+        color: 0xff8b7cf6,
+        accountName: '叙幕助手',
+      }),
+    ).toEqual({ ok: true, data: '7' });
+    expect(createCalendar).toHaveBeenCalledWith(
+      expect.objectContaining({ color: '#8B7CF6', title: '叙幕助手档期' }),
+    );
+    const made = await nativeDeviceCalendar.createEvent('7', {
+      title: '跨年',
+      start: { year: 2025, month: 12, day: 20 },
+      end: { year: 2026, month: 1, day: 5 },
+      timeZone: 'Asia/Shanghai',
+      busy: true,
+      description: '由叙幕助手同步',
+    });
+    expect(made).toEqual({ ok: true, data: '41' });
+    expect(createEvent).toHaveBeenCalledWith(
+      expect.objectContaining({
+        startDate: new Date('2025-12-20T00:00:00Z'),
+        endDate: new Date('2026-01-06T00:00:00Z'),
+        allDay: true,
+        timeZone: 'UTC',
+        availability: 'busy',
+        notes: '由叙幕助手同步',
+      }),
+    );
+    jest.dontMock('expo-calendar');
+  });
+});
