@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, env, newPhone, shot } from './browser';
+import { closeBrowser, env, launch, newPhone, shot } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -249,6 +249,76 @@ describe('schedules on the calendar, in the web build against the real server', 
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(2);
     expect(await page.getByText(gone).count()).toBe(0);
+  });
+
+  it('on a touch screen: a vertical swipe over the deck scrolls the page, a sideways one throws, a pull reloads', async () => {
+    // A short screen, so that the page has room to scroll.
+    const touch = await (
+      await launch()
+    ).newContext({
+      viewport: { width: 412, height: 560 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    try {
+      await touch.addInitScript((t) => {
+        localStorage.setItem('zuvo_rules_v1_accepted', '1');
+        localStorage.setItem('zuvo_token', t);
+      }, token);
+      await touch.clock.setFixedTime(new Date('2025-12-15T10:00:00'));
+      const p = await touch.newPage();
+      await p.goto(env().baseUrl);
+      const deck = p.getByTestId('card-deck');
+      await expect.poll(() => p.getByTestId('schedule-card').count(), { timeout: 20_000 }).toBe(2);
+      const cdp = await touch.newCDPSession(p);
+      const swipe = async (x: number, y: number, dx: number, dy: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let i = 1; i <= 12; i++) {
+          const point = { x: x + (dx * i) / 12, y: y + (dy * i) / 12 };
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+          await p.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await p.waitForTimeout(700);
+      };
+      const scrollTop = () => p.getByTestId('calendar-scroll').evaluate((el) => el.scrollTop);
+      const box = (await deck.boundingBox())!;
+      const top = () =>
+        p.evaluate(() => {
+          const all = [...document.querySelectorAll('[data-testid="schedule-card"]')] as HTMLElement[];
+          return all.find((el) => getComputedStyle(el).pointerEvents !== 'none')?.innerText ?? '';
+        });
+      const first = await top();
+
+      await swipe(box.x + box.width / 2, box.y + 40, 0, -160);
+      expect(await scrollTop()).toBeGreaterThan(40);
+      expect(await top()).toBe(first);
+
+      await swipe(box.x + box.width / 2, box.y + 40 - (await scrollTop()), -220, 0);
+      expect(await top()).not.toBe(first);
+
+      // back at the top, a long pull reloads and shows a schedule added meanwhile
+      await p.getByTestId('calendar-scroll').evaluate((el) => el.scrollTo(0, 0));
+      await expect.poll(scrollTop).toBe(0);
+      await api(
+        'POST',
+        '/schedules',
+        body({ show_name: '下拉刷新', start_date: '2025-12-02', end_date: '2025-12-04', color: '#fbbf24' }),
+      );
+      await swipe(206, 200, 0, 40);
+      expect(await p.getByTestId('schedule-card').count()).toBe(2);
+      await swipe(206, 200, 0, 300);
+      await expect.poll(() => p.getByTestId('schedule-card').count(), { timeout: 10_000 }).toBe(3);
+      const added = await api('GET', '/calendar?year=2025&month=12');
+      const id = (added.month_schedules as { id: number; show_name: string }[]).find(
+        (s) => s.show_name === '下拉刷新',
+      )!.id;
+      await api('DELETE', `/schedules/${id}`);
+    } finally {
+      await touch.close();
+    }
   });
 
   it('looks right on a dark palette', async () => {

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -24,6 +22,7 @@ import type { DateParts } from '@zuvo/contract';
 import { showDialog } from '../components/dialog';
 import { useDatePicker } from '../components/date_picker';
 import { ErrorView } from '../components/error_view';
+import { RefreshScrollView } from '../components/refresh_scroll_view';
 import { showSnackBar } from '../components/snack_bar';
 import { _hexColor, scheduleColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
 import { ApiService } from '../services/api_service';
@@ -294,12 +293,11 @@ export function CalendarScreen({
 
   return (
     <View style={styles.fill}>
-      <ScrollView
+      <RefreshScrollView
         style={styles.fill}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 120 }}
-        refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={onPull} tintColor={accent} colors={[accent]} />
-        }
+        refreshing={pulling}
+        onRefresh={() => void onPull()}
         testID="calendar-scroll"
       >
         <TabHeader
@@ -343,7 +341,7 @@ export function CalendarScreen({
           ))}
         </Animated.ScrollView>
         {content}
-      </ScrollView>
+      </RefreshScrollView>
       {picker}
     </View>
   );

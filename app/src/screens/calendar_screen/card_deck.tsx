@@ -141,7 +141,8 @@ export function CardDeck({ count, builder }: CardDeckProps) {
 
   return (
     <DeckTap.Provider value={tapAllowed}>
-      <GestureDetector gesture={pan}>
+      {/* In the browser the deck takes sideways drags only; the page still scrolls under a vertical one. */}
+      <GestureDetector gesture={pan} touchAction="pan-y">
         <View style={{ paddingTop: pad }} testID="card-deck">
           {order.map((ci) => (
             <DeckSlot
