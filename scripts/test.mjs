@@ -27,6 +27,12 @@ function run(name, cmd, args, { cwd = root, env = {}, report } = {}) {
       const secs = ((Date.now() - started) / 1000).toFixed(1);
       let passed = code === 0 ? 1 : 0;
       let failed = code === 0 ? 0 : 1;
+      // A suite without a JSON report may still count its own checks in a closing "N passed, N failed".
+      const counted = [...out.matchAll(/^(\d+) passed, (\d+) failed$/gm)].pop();
+      if (!report && counted) {
+        passed = Number(counted[1]);
+        failed = Number(counted[2]) + (code !== 0 && Number(counted[2]) === 0 ? 1 : 0);
+      }
       if (report && fs.existsSync(report)) {
         const r = JSON.parse(fs.readFileSync(report, 'utf8'));
         passed = r.numPassedTests;
