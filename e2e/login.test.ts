@@ -16,6 +16,8 @@ afterAll(async () => {
 
 const field = (label: string) => page.getByPlaceholder(label);
 const loginButton = () => page.getByRole('button', { name: '登录' });
+/** Lets the error box's height (250 ms) and the button's cross-fade (200 ms) finish before a picture. */
+const settle = () => page.waitForTimeout(400);
 
 describe('logging in and out in the web build', () => {
   it('refuses an empty login without asking the server', async () => {
@@ -30,6 +32,7 @@ describe('logging in and out in the web build', () => {
     await loginButton().click();
     await page.waitForTimeout(300);
     expect(asked).toEqual([]);
+    await settle();
     await shot(page, 'login-empty');
   });
 
@@ -64,6 +67,7 @@ describe('logging in and out in the web build', () => {
     // the name is sent trimmed, the password exactly as typed
     expect(bodies).toEqual([{ username: env().username, password: ' wrong password ' }]);
     await page.unroute('**/api/v1/login');
+    await settle();
     await shot(page, 'login-refused');
   });
 
@@ -72,6 +76,7 @@ describe('logging in and out in the web build', () => {
     await loginButton().click();
     await expect.poll(() => page.getByText('网络连接失败，请检查网络').count(), { timeout: 15_000 }).toBe(1);
     await page.unroute('**/api/v1/login');
+    await settle();
     await shot(page, 'login-offline');
   });
 

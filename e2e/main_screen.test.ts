@@ -91,6 +91,27 @@ describe('the main screen in the web build', () => {
     expect(await marks()).toEqual(['tab0', 'tab1', 'tab2', 'tab3', 'tab4']);
   });
 
+  it('fits every selected label on one line in its 108-wide item, never with an ellipsis', async () => {
+    for (const label of TABS) {
+      await tab(label).click();
+      await page.waitForTimeout(500);
+      const fit = await tab(label).evaluate((item, text) => {
+        const el = [...item.querySelectorAll<HTMLElement>('div')].find((d) => d.textContent === text)!;
+        return {
+          item: Math.round(item.getBoundingClientRect().width),
+          overflow: getComputedStyle(el).textOverflow,
+          cut: el.scrollWidth > el.clientWidth,
+        };
+      }, label);
+      expect(fit).toEqual({ item: 108, overflow: 'clip', cut: false });
+    }
+    await tab('日历').click();
+  });
+
+  it("shows the round buttons' tooltips on hover", async () => {
+    expect(await addButton().getAttribute('title')).toBe('添加档期');
+  });
+
   it('paints the whole app in a dark palette for a user with a dark theme', async () => {
     expect(await pageBackground()).toBe('rgb(251, 240, 245)');
     await setTheme('spring');
@@ -104,6 +125,25 @@ describe('the main screen in the web build', () => {
       await tab(label).click();
       await page.waitForTimeout(500);
       await shot(page, `main-dark-tab${i}`);
+    }
+  });
+
+  it('puts the rules over the main screen too, in the dark palette, on a device that has not accepted them', async () => {
+    // another device of the same player: signed in, but the rules never accepted there
+    const token = await page.evaluate(() => localStorage.getItem('zuvo_token'));
+    const other = await newPhone();
+    try {
+      await other.context.addInitScript((t) => localStorage.setItem('zuvo_token', t!), token);
+      await other.page.goto(env().baseUrl);
+      await expect
+        .poll(() => other.page.getByText('使用须知 & 社区守则').count(), { timeout: 15_000 })
+        .toBe(1);
+      await other.page.waitForTimeout(400);
+      await shot(other.page, 'gate-dark');
+      // the main screen lies below the dialog
+      expect(await other.page.getByTestId('glass-nav-bar').count()).toBe(1);
+    } finally {
+      await other.context.close();
     }
   });
 
