@@ -1,6 +1,8 @@
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CardDeck } from '../src/screens/calendar_screen/card_deck';
+import { _ScheduleCard } from '../src/screens/calendar_screen/schedule_card';
 import {
   deckDepth,
   deckDots,
@@ -93,5 +95,78 @@ describe('CardDeck', () => {
   it('with two cards mounts each once', async () => {
     await cards(2);
     expect(screen.getAllByText(/card/, { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
+
+describe('_ScheduleCard', () => {
+  const today = { year: 2025, month: 12, day: 15 };
+  // Unknown free texts, no tags, one urgent, one passed and one unreadable deadline, in conflict.
+  const schedule = {
+    id: 7,
+    show_name: '雾港来信',
+    time_range: '1220-0105',
+    start_year: 2025,
+    color: '#34d399',
+    character: '未知',
+    casting_status: '未知',
+    schedule_tags: '[]',
+    role_name: '林遥',
+    outcome: '',
+    deadline_form2: '2025-12-17',
+    deadline_public: '2025-12-10',
+    deadline_relation: '2025/12/20',
+    notes: '',
+  };
+
+  async function card() {
+    const calls: string[] = [];
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <_ScheduleCard
+          schedule={schedule}
+          conflict
+          onEdit={() => calls.push('edit')}
+          onDelete={() => calls.push('delete')}
+          hexColor={() => '#34D399'}
+          today={today}
+        />
+      </SafeAreaProvider>,
+    );
+    return calls;
+  }
+
+  it('shows the range, the conflict and the readable deadlines, and hides what is unknown', async () => {
+    await card();
+    expect(screen.getByText('2025/12/20 - 2026/1/5')).toBeTruthy();
+    expect(screen.getByText('冲突')).toBeTruthy();
+    expect(screen.getByText('二表截止 12-17')).toBeTruthy();
+    expect(screen.getByText('公知截止 12-10')).toBeTruthy();
+    expect(screen.queryByText(/关系线截止/)).toBeNull();
+    expect(screen.queryByText(/饰演/)).toBeNull();
+  });
+
+  it('opens the detail sheet on a tap with only the known rows, and deletes from it', async () => {
+    const calls = await card();
+    await fireEvent.press(screen.getByTestId('schedule-card'));
+    const rows = ['档期时间', '角色名', '⏰ 截止日期', '（还有 2 天）', '（已过期 5 天）', '删除这条档期'];
+    for (const t of rows) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of ['投设状态', '标签', '扮演明星', '结局', '备注'])
+      expect(screen.queryByText(t)).toBeNull();
+    expect(screen.getByText('二表截止：2025-12-17')).toBeTruthy();
+    await fireEvent.press(screen.getByText('删除这条档期'));
+    expect(calls).toEqual(['delete']);
+  });
+
+  it('opens the action sheet on a long press and edits from it', async () => {
+    const calls = await card();
+    await fireEvent(screen.getByTestId('schedule-card'), 'longPress');
+    expect(screen.getByText('删除')).toBeTruthy();
+    await fireEvent.press(screen.getByText('编辑'));
+    expect(calls).toEqual(['edit']);
   });
 });

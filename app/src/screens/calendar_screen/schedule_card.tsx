@@ -320,7 +320,7 @@ function DetailSheet({
                   styles.deadlineBox,
                   {
                     backgroundColor: withOpacity(d.color, 0.08),
-                    borderColor: withOpacity(d.urgent ? RED : d.color, d.urgent ? 0.7 : 0.25),
+                    borderColor: withOpacity(d.color, d.urgent ? 0.7 : 0.25),
                     borderWidth: d.urgent ? 1.4 : 1,
                   },
                 ]}
