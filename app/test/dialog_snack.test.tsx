@@ -20,8 +20,11 @@ describe('Dialog', () => {
         内容
       </Dialog>,
     );
-    if (how === 'tap') await fireEvent.press(screen.getByLabelText('关闭'));
-    else await fireEvent(screen.getByTestId('d'), 'requestClose');
+    if (how === 'tap') {
+      // a scrim that closes nothing is no "close" control for a screen reader either
+      expect(screen.queryAllByLabelText('关闭')).toHaveLength(times);
+      await fireEvent.press(screen.getByTestId('dialog-scrim'));
+    } else await fireEvent(screen.getByTestId('d'), 'requestClose');
     expect(onDismiss).toHaveBeenCalledTimes(times);
   });
 

@@ -109,7 +109,7 @@ describe('RulesGate', () => {
   it('is closed neither by the back action nor by a tap outside', async () => {
     await openDialog();
     await fireEvent(screen.getByTestId('rules-dialog'), 'requestClose');
-    await fireEvent.press(screen.getByLabelText('关闭'));
+    await fireEvent.press(screen.getByTestId('dialog-scrim'));
     expect(screen.getByText('使用须知 & 社区守则')).toBeTruthy();
     expect(store.values.has('zuvo_rules_v1_accepted')).toBe(false);
   });

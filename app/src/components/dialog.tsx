@@ -61,9 +61,14 @@ export function Dialog({
       }}
     >
       <View style={styles.scrim} testID={testID}>
+        {/* The scrim takes the taps outside the panel; it is no control of its own (no focus ring on the web,
+            nothing for a screen reader when a tap outside does nothing). */}
         <RNPressable
-          accessibilityLabel="关闭"
-          style={StyleSheet.absoluteFill}
+          accessible={dismissible}
+          accessibilityLabel={dismissible ? '关闭' : undefined}
+          focusable={false}
+          testID="dialog-scrim"
+          style={[StyleSheet.absoluteFill, styles.noOutline]}
           onPress={() => {
             if (dismissible) onDismiss?.();
           }}
@@ -220,6 +225,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   panel: { width: '100%', maxWidth: 420, maxHeight: '88%', padding: 24 },
+  noOutline: { outlineStyle: 'none' } as object,
   title: { marginBottom: 14 },
   scroll: { flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 18 },
