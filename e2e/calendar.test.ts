@@ -103,6 +103,8 @@ describe('schedules on the calendar, in the web build against the real server', 
     // the end picker opens 30 days after the start, in January
     await page.getByTestId('tile-end').click();
     expect(await page.getByText('2026年1月14日 周三').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await shot(page, 'date-picker');
     await page.getByTestId('picker-prev').click();
     await page.getByRole('button', { name: '2025年12月15日', exact: true }).click();
     await page.getByText('确定', { exact: true }).click();

@@ -8,7 +8,7 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Z, usePalette, withAlpha } from '../utils/palette';
+import { useZuvoTheme } from '../utils/app_theme';
 
 const CLOSE_FALLBACK_MS = 600;
 
@@ -43,7 +43,7 @@ export function ZBottomSheet({
   children,
   testID,
 }: ZBottomSheetProps) {
-  usePalette();
+  const theme = useZuvoTheme().bottomSheet;
   const insets = useSafeAreaInsets();
   const ref = useRef<BottomSheet>(null);
   // Mounted from opening until the slide-out has finished, so closing animates instead of vanishing.
@@ -105,8 +105,12 @@ export function ZBottomSheet({
           enablePanDownToClose
           onClose={closed}
           backdropComponent={backdrop}
-          backgroundStyle={[styles.background, { backgroundColor: Z.surface }]}
-          handleIndicatorStyle={{ backgroundColor: withAlpha(Z.muted, 120) }}
+          backgroundStyle={{
+            backgroundColor: theme.background,
+            borderTopLeftRadius: theme.topRadius,
+            borderTopRightRadius: theme.topRadius,
+          }}
+          handleIndicatorStyle={{ backgroundColor: theme.handle }}
         >
           {points ? (
             <View style={styles.fill} testID={testID}>
@@ -126,5 +130,4 @@ export function ZBottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  background: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
 });

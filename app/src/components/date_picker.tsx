@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dayNumber, daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
 import { Icon } from '../utils/glass/icon';
-import { Z, boxShadow, onColor, usePalette, withAlpha, withOpacity } from '../utils/palette';
+import { Z, onColor, usePalette, withAlpha } from '../utils/palette';
+import { Dialog, DialogButton } from './dialog';
 
 export interface DatePickerOptions {
   initial: DateParts;
@@ -106,187 +107,166 @@ export function DatePickerDialog({
   const years = Array.from({ length: last.year - first.year + 1 }, (_, i) => first.year + i);
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
-      <View style={styles.scrim}>
-        <Pressable accessibilityLabel="关闭" style={StyleSheet.absoluteFill} onPress={onDismiss} />
-        <View
-          testID="date-picker"
-          style={[
-            styles.panel,
-            { backgroundColor: c.surface },
-            boxShadow({ color: withOpacity('#000000', 0.54), offsetX: 0, offsetY: 12, blur: 24, spread: 0 }),
-          ]}
-        >
-          <Text style={[styles.caption, { color: c.muted }]}>选择日期</Text>
-          <Text style={[styles.headline, { color: c.text }]}>
-            {`${selected.year}年${selected.month}月${selected.day}日 周${weekday}`}
-          </Text>
-          <View style={[styles.divider, { backgroundColor: withAlpha(c.text, 30) }]} />
-          <View style={styles.monthRow}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="选择年份"
-              onPress={() => setYearMode((v) => !v)}
-              style={styles.monthTitle}
-            >
-              <Text style={[styles.monthText, { color: c.text }]}>{`${shown.year}年${shown.month}月`}</Text>
-              <Icon name={yearMode ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={c.text} />
-            </Pressable>
-            {!yearMode && (
-              <View style={styles.arrows}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="上一个月"
-                  testID="picker-prev"
-                  disabled={!canPrev}
-                  onPress={() => shift(-1)}
-                  style={styles.arrow}
-                >
-                  <Icon name="chevron-left" size={24} color={canPrev ? c.text : withAlpha(c.text, 70)} />
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="下一个月"
-                  testID="picker-next"
-                  disabled={!canNext}
-                  onPress={() => shift(1)}
-                  style={styles.arrow}
-                >
-                  <Icon name="chevron-right" size={24} color={canNext ? c.text : withAlpha(c.text, 70)} />
-                </Pressable>
-              </View>
-            )}
-          </View>
-
-          {yearMode ? (
-            <ScrollView style={styles.years} contentContainerStyle={styles.yearGrid}>
-              {years.map((y) => {
-                const on = y === shown.year;
-                return (
-                  <Pressable
-                    key={y}
-                    accessibilityRole="button"
-                    onPress={() => {
-                      const m = clampDate(
-                        { year: y, month: shown.month, day: 1 },
-                        { ...first, day: 1 },
-                        last,
-                      );
-                      setShown({ year: m.year, month: m.month });
-                      setYearMode(false);
-                    }}
-                    style={[styles.year, on && { backgroundColor: accent }]}
-                  >
-                    <Text style={[styles.yearText, { color: on ? onAccent : c.text }]}>{y}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          ) : (
-            <View>
-              <View style={styles.week}>
-                {WEEKDAYS.map((w) => (
-                  <Text key={w} style={[styles.weekday, { color: c.muted }]}>
-                    {w}
-                  </Text>
-                ))}
-              </View>
-              {weeks.map((row, r) => (
-                <View key={r} style={styles.week}>
-                  {row.map((d, i) => {
-                    if (!d) return <View key={i} style={styles.cell} />;
-                    const enabled = cmp(d, first) >= 0 && cmp(d, last) <= 0;
-                    const on = sameDay(selected, d);
-                    const isToday = sameDay(today, d);
-                    return (
-                      <Pressable
-                        key={i}
-                        accessibilityRole="button"
-                        accessibilityLabel={`${d.year}年${d.month}月${d.day}日`}
-                        accessibilityState={{ selected: on, disabled: !enabled }}
-                        disabled={!enabled}
-                        onPress={() => setSelected(d)}
-                        style={styles.cell}
-                      >
-                        <View
-                          style={[
-                            styles.day,
-                            on && { backgroundColor: accent },
-                            !on && isToday && { borderWidth: 1, borderColor: accent },
-                          ]}
-                        >
-                          <Text
-                            style={[
-                              styles.dayText,
-                              {
-                                color: on
-                                  ? onAccent
-                                  : isToday
-                                    ? accent
-                                    : enabled
-                                      ? c.text
-                                      : withAlpha(c.text, 70),
-                              },
-                            ]}
-                          >
-                            {d.day}
-                          </Text>
-                        </View>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-              ))}
+    <Dialog
+      visible
+      onDismiss={onDismiss}
+      scrollContent={false}
+      style={[styles.panel, { backgroundColor: c.surface }]}
+      actions={
+        <>
+          <DialogButton label="取消" onPress={onDismiss} />
+          <DialogButton label="确定" onPress={() => onPick(selected)} />
+        </>
+      }
+      testID="date-picker"
+    >
+      <View>
+        <Text style={[styles.caption, { color: c.muted }]}>选择日期</Text>
+        <Text style={[styles.headline, { color: c.text }]}>
+          {`${selected.year}年${selected.month}月${selected.day}日 周${weekday}`}
+        </Text>
+        <View style={[styles.divider, { backgroundColor: withAlpha(c.text, 30) }]} />
+        <View style={styles.monthRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="选择年份"
+            onPress={() => setYearMode((v) => !v)}
+            style={styles.monthTitle}
+          >
+            <Text style={[styles.monthText, { color: c.text }]}>{`${shown.year}年${shown.month}月`}</Text>
+            <Icon name={yearMode ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={c.text} />
+          </Pressable>
+          {!yearMode && (
+            <View style={styles.arrows}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="上一个月"
+                testID="picker-prev"
+                disabled={!canPrev}
+                onPress={() => shift(-1)}
+                style={styles.arrow}
+              >
+                <Icon name="chevron-left" size={24} color={canPrev ? c.text : withAlpha(c.text, 70)} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="下一个月"
+                testID="picker-next"
+                disabled={!canNext}
+                onPress={() => shift(1)}
+                style={styles.arrow}
+              >
+                <Icon name="chevron-right" size={24} color={canNext ? c.text : withAlpha(c.text, 70)} />
+              </Pressable>
             </View>
           )}
-
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.button}>
-              <Text style={[styles.buttonText, { color: accent }]}>取消</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => onPick(selected)} style={styles.button}>
-              <Text style={[styles.buttonText, { color: accent }]}>确定</Text>
-            </Pressable>
-          </View>
         </View>
+
+        {yearMode ? (
+          <ScrollView style={styles.years} contentContainerStyle={styles.yearGrid}>
+            {years.map((y) => {
+              const on = y === shown.year;
+              return (
+                <Pressable
+                  key={y}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    const m = clampDate({ year: y, month: shown.month, day: 1 }, { ...first, day: 1 }, last);
+                    setShown({ year: m.year, month: m.month });
+                    setYearMode(false);
+                  }}
+                  style={[styles.year, on && { backgroundColor: accent }]}
+                >
+                  <Text style={[styles.yearText, { color: on ? onAccent : c.text }]}>{y}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        ) : (
+          <View>
+            <View style={styles.week}>
+              {WEEKDAYS.map((w) => (
+                <Text key={w} style={[styles.weekday, { color: c.muted }]}>
+                  {w}
+                </Text>
+              ))}
+            </View>
+            {weeks.map((row, r) => (
+              <View key={r} style={styles.week}>
+                {row.map((d, i) => {
+                  if (!d) return <View key={i} style={styles.cell} />;
+                  const enabled = cmp(d, first) >= 0 && cmp(d, last) <= 0;
+                  const on = sameDay(selected, d);
+                  const isToday = sameDay(today, d);
+                  return (
+                    <Pressable
+                      key={i}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${d.year}年${d.month}月${d.day}日`}
+                      accessibilityState={{ selected: on, disabled: !enabled }}
+                      disabled={!enabled}
+                      onPress={() => setSelected(d)}
+                      style={styles.cell}
+                    >
+                      <View
+                        style={[
+                          styles.day,
+                          on && { backgroundColor: accent },
+                          !on && isToday && { borderWidth: 1, borderColor: accent },
+                        ]}
+                      >
+                        <Text
+                          style={[
+                            styles.dayText,
+                            {
+                              color: on
+                                ? onAccent
+                                : isToday
+                                  ? accent
+                                  : enabled
+                                    ? c.text
+                                    : withAlpha(c.text, 70),
+                            },
+                          ]}
+                        >
+                          {d.day}
+                        </Text>
+                      </View>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ))}
+          </View>
+        )}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  panel: { width: '100%', maxWidth: 360, borderRadius: 28, paddingTop: 20, paddingBottom: 10 },
-  caption: { fontSize: 12, fontWeight: '600', paddingHorizontal: 24 },
-  headline: { fontSize: 24, fontWeight: '700', paddingHorizontal: 24, marginTop: 8 },
-  divider: { height: StyleSheet.hairlineWidth, marginTop: 14 },
+  panel: { maxWidth: 360, paddingTop: 20, paddingBottom: 10, paddingHorizontal: 12 },
+  caption: { fontSize: 12, fontWeight: '600', paddingHorizontal: 12 },
+  headline: { fontSize: 24, fontWeight: '700', paddingHorizontal: 12, marginTop: 8 },
+  divider: { height: StyleSheet.hairlineWidth, marginTop: 14, marginHorizontal: -12 },
   monthRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: 4,
     paddingTop: 6,
   },
   monthTitle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
   monthText: { fontSize: 14, fontWeight: '700' },
   arrows: { flexDirection: 'row' },
   arrow: { padding: 10 },
-  week: { flexDirection: 'row', paddingHorizontal: 12 },
+  week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, paddingVertical: 8 },
   cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   day: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: 14 },
   years: { maxHeight: 280 },
-  yearGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+  yearGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   year: { width: '33.33%', paddingVertical: 12, borderRadius: 20, alignItems: 'center' },
   yearText: { fontSize: 15, fontWeight: '600' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 12, marginTop: 4 },
-  button: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  buttonText: { fontSize: 14, fontWeight: '700' },
 });
