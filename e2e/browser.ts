@@ -65,3 +65,40 @@ export async function shot(page: Page, name: string) {
 }
 
 export const tmpDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-e2e-'));
+
+/** Logs the test account in through the API and returns its token. */
+export async function apiLogin(): Promise<string> {
+  const { token } = await api(null, 'POST', '/login', { username: env().username, password: env().password });
+  if (typeof token !== 'string') throw new Error('the test account could not log in');
+  return token;
+}
+
+/** One call of /api/v1 as the holder of `token`: the decoded answer ({} for an empty one); a failure throws. */
+export async function api(
+  token: string | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${env().baseUrl}/api/v1${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status >= 300) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/**
+ * A phone on which the rules were accepted before (the gate has its own suite), already logged in when a
+ * token is given.
+ */
+export async function newAcceptedPhone(token?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone();
+  await phone.context.addInitScript((t) => {
+    localStorage.setItem('zuvo_rules_v1_accepted', '1');
+    if (t) localStorage.setItem('zuvo_token', t);
+  }, token ?? null);
+  return phone;
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, env, newPhone, shot } from './browser';
+import { api, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
 
 // The browser build's forms of the device services: reminders are only planned (the console line), the
 // device-calendar copy is an .ics download, and no update is ever offered.
@@ -10,40 +10,21 @@ let page: Page;
 const consoleLines: string[] = [];
 const versionRequests: string[] = [];
 
-async function api(path: string, token: string, body: unknown) {
-  const res = await fetch(`${env().baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (res.status >= 300) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
 beforeAll(async () => {
-  const login = await fetch(`${env().baseUrl}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: env().username, password: env().password }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await apiLogin();
   // A month of its own, far from the other suites' data.
-  await api('/api/v1/schedules', token, {
+  await api(token, 'POST', '/schedules', {
     show_name: '设备同步测试',
     start_date: '2031-05-12',
     end_date: '2031-05-20',
     character: '林一',
   });
-  await api('/api/v1/schedules', token, {
+  await api(token, 'POST', '/schedules', {
     show_name: '跨月测试',
     start_date: '2031-05-25',
     end_date: '2031-06-02',
   });
-  ({ context, page } = await newPhone());
-  await context.addInitScript((t) => {
-    localStorage.setItem('zuvo_rules_v1_accepted', '1');
-    localStorage.setItem('zuvo_token', t);
-  }, token);
+  ({ context, page } = await newAcceptedPhone(token));
   await context.clock.setFixedTime(new Date('2031-05-10T10:00:00+08:00'));
   // Were the build to ask, there would be a newer release to offer.
   await context.route('**/api/v1/app-version', (route) => {

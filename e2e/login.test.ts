@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { closeBrowser, env, newPhone, shot } from './browser';
+import { closeBrowser, env, newAcceptedPhone, shot } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 beforeAll(async () => {
-  ({ context, page } = await newPhone());
-  // The rules were accepted on this "device" before; the gate has its own suite.
-  await context.addInitScript(() => localStorage.setItem('zuvo_rules_v1_accepted', '1'));
+  ({ context, page } = await newAcceptedPhone());
 });
 afterAll(async () => {
   await context.close();

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, env, newPhone, shot } from './browser';
+import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 beforeAll(async () => {
-  ({ context, page } = await newPhone());
-  await context.addInitScript(() => localStorage.setItem('zuvo_rules_v1_accepted', '1'));
+  ({ context, page } = await newAcceptedPhone());
 });
 afterAll(async () => {
   // Later suites log in with the same account and expect its default look.
@@ -21,12 +20,7 @@ const addButton = () => page.getByRole('button', { name: '添加档期' });
 
 async function setTheme(theme: string) {
   const token = await page.evaluate(() => localStorage.getItem('zuvo_token'));
-  const res = await fetch(`${env().baseUrl}/api/v1/theme`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ theme }),
-  });
-  expect(res.status).toBe(200);
+  expect(await api(token, 'POST', '/theme', { theme })).toMatchObject({ ok: true });
 }
 
 /** Marks each tab's screen root, so a remounted tab would lose its mark. */
