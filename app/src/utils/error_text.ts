@@ -19,6 +19,11 @@ export function errorTextNoCode(e: unknown, fallback: string): string {
   return answerText(e, false) ?? fallback;
 }
 
+/** The variant for screens that show only the status of an error answer, never the body's text. */
+export function statusErrorText(e: unknown, fallback: string): string {
+  return e instanceof ApiError && e.kind === 'response' ? `服务器错误 ${e.status}` : fallback;
+}
+
 /** The failure's own description, for screens that show exactly what went wrong. */
 export function describeError(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;

@@ -1,5 +1,6 @@
 import { daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
-import { ApiError, isMap, type JsonMap } from '../../services/api_service';
+import { isMap, type JsonMap } from '../../services/api_service';
+import { statusErrorText } from '../../utils/error_text';
 import { _hasDeadline, scheduleId, type Schedule } from '../../records/schedule';
 
 /** What the calendar shows of a month, from one `getCalendar` answer. */
@@ -127,6 +128,5 @@ export function stripOffset(day: number, maxOffset: number): number {
 
 /** The load failure text: the status when the server answered with an error, else a network hint. */
 export function loadErrorText(e: unknown): string {
-  if (e instanceof ApiError && e.kind === 'response') return `服务器错误 ${e.status}`;
-  return '加载失败，请检查网络';
+  return statusErrorText(e, '加载失败，请检查网络');
 }
