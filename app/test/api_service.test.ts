@@ -2,7 +2,7 @@ import { ApiError, ApiFormatError, ApiService } from '../src/services/api_servic
 import { AuthService } from '../src/services/auth_service';
 import { User } from '../src/models/user';
 import { MemorySecureStore } from '../src/platform/secure_store';
-import { errorText, errorTextNoCode } from '../src/utils/error_text';
+import { errorText, errorTextNoCode, statusErrorText } from '../src/utils/error_text';
 import { fixtureServer, nodeFetch, type Handler } from './http_fixture';
 
 const alice = User.fromJson({ id: 1, username: 'alice', display_name: 'Alice' });
@@ -88,6 +88,7 @@ describe('failure texts', () => {
     expect(e).toBeInstanceOf(ApiError);
     expect(errorText(e, '加载失败，请检查网络')).toBe(withCode);
     expect(errorTextNoCode(e, '保存失败')).toBe(withoutCode);
+    expect(statusErrorText(e, '加载失败，请检查网络')).toBe(statusOnly);
   });
 
   it('gives the screen its own text when no answer came', async () => {
@@ -98,6 +99,7 @@ describe('failure texts', () => {
     const e = await api.getStats(2026).catch((x) => x);
     expect(e).toMatchObject({ kind: 'network' });
     expect(errorText(e, '加载失败，请检查网络')).toBe('加载失败，请检查网络');
+    expect(statusErrorText(e, '加载失败，请检查网络')).toBe('加载失败，请检查网络');
   });
 
   it('times out a server that never answers', async () => {
