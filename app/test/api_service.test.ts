@@ -67,21 +67,30 @@ describe('a 401 answer', () => {
 
 describe('failure texts', () => {
   it.each([
+    // [case, answer, errorText, errorTextNoCode, statusErrorText]
     [
       'a 500 with an error text',
       { status: 500, body: { error: '数据库不可用' } },
       '数据库不可用',
       '数据库不可用',
+      '服务器错误 500',
     ],
-    ['a 500 with an empty body', { status: 500 }, '服务器错误 500', '服务器错误'],
+    ['a 500 with an empty body', { status: 500 }, '服务器错误 500', '服务器错误', '服务器错误 500'],
     [
       'a 502 with an HTML page',
       { status: 502, raw: '<html>bad gateway</html>' },
       '服务器错误 502',
       '服务器错误',
+      '服务器错误 502',
     ],
-    ['a 404 whose error is not text', { status: 404, body: { error: 42 } }, '服务器错误 404', '服务器错误'],
-  ])('%s', async (_name, reply, withCode, withoutCode) => {
+    [
+      'a 404 whose error is not text',
+      { status: 404, body: { error: 42 } },
+      '服务器错误 404',
+      '服务器错误',
+      '服务器错误 404',
+    ],
+  ])('%s', async (_name, reply, withCode, withoutCode, statusOnly) => {
     handler = () => reply;
     const { api } = session();
     const e = await api.getStats(2026).catch((x) => x);
