@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,12 +54,15 @@ export async function closeBrowser() {
 }
 
 /** A fresh profile (its own localStorage) with a phone-sized window. */
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    ...options,
   });
   const page = await context.newPage();
   return { context, page };
@@ -94,8 +103,11 @@ export async function api(
  * A phone on which the rules were accepted before (the gate has its own suite), already logged in when a
  * token is given.
  */
-export async function newAcceptedPhone(token?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone();
+export async function newAcceptedPhone(
+  token?: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone(options);
   await phone.context.addInitScript((t) => {
     localStorage.setItem('zuvo_rules_v1_accepted', '1');
     if (t) localStorage.setItem('zuvo_token', t);

@@ -1,22 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, env, launch, newPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
 /** A call to the real server as the test player, for setting up and cleaning up around the UI. */
-async function api(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${env().baseUrl}/api/v1${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (res.status >= 300) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
+const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
 
 async function removeAllSchedules() {
   for (const [year, month] of [
@@ -58,18 +49,9 @@ async function pickDay(tile: string, label: string, monthsAhead = 0) {
 const dotCount = (day: number) => page.getByTestId(`dots-${day}`).locator('div').count();
 
 beforeAll(async () => {
-  const res = await fetch(`${env().baseUrl}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: env().username, password: env().password }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await apiLogin();
   await removeAllSchedules();
-  ({ context, page } = await newPhone());
-  await context.addInitScript((t) => {
-    localStorage.setItem('zuvo_rules_v1_accepted', '1');
-    localStorage.setItem('zuvo_token', t);
-  }, token);
+  ({ context, page } = await newAcceptedPhone(token));
   // A fixed "today", so the month on screen and the days left never depend on when the suite runs.
   await context.clock.setFixedTime(new Date('2025-12-15T10:00:00'));
 });
@@ -255,22 +237,13 @@ describe('schedules on the calendar, in the web build against the real server', 
 
   it('on a touch screen: a vertical swipe over the deck scrolls the page, a sideways one throws, a pull reloads', async () => {
     // A short screen, so that the page has room to scroll.
-    const touch = await (
-      await launch()
-    ).newContext({
+    const { context: touch, page: p } = await newAcceptedPhone(token, {
       viewport: { width: 412, height: 560 },
-      deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
-      locale: 'zh-CN',
     });
     try {
-      await touch.addInitScript((t) => {
-        localStorage.setItem('zuvo_rules_v1_accepted', '1');
-        localStorage.setItem('zuvo_token', t);
-      }, token);
       await touch.clock.setFixedTime(new Date('2025-12-15T10:00:00'));
-      const p = await touch.newPage();
       await p.goto(env().baseUrl);
       const deck = p.getByTestId('card-deck');
       await expect.poll(() => p.getByTestId('schedule-card').count(), { timeout: 20_000 }).toBe(2);
