@@ -17,13 +17,18 @@ import { AuthScope, useAuth } from './services/auth_scope';
 import { startUp } from './services/startup';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
+import { pages } from './screens/pages';
 import { RulesGate } from './screens/rules_gate';
 import { ScheduleFormScreen, type ScheduleFormParams } from './screens/schedule_form_screen';
 import { themeOf } from './utils/app_theme';
 import { MeshBackground } from './utils/glass';
 import { Z, paletteFor, usePalette } from './utils/palette';
 
-export type RootRoutes = { login: undefined; main: undefined; scheduleForm: ScheduleFormParams };
+export type RootRoutes = {
+  login: undefined;
+  main: undefined;
+  scheduleForm: ScheduleFormParams;
+} & Record<string, object | undefined>;
 
 const Stack = createStackNavigator<RootRoutes>();
 
@@ -91,6 +96,9 @@ export function ZuvoApp() {
                 <>
                   <Stack.Screen name="main" component={MainScreen} />
                   <Stack.Screen name="scheduleForm" component={ScheduleFormScreen} />
+                  {Object.entries(pages).map(([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ))}
                 </>
               ) : (
                 <Stack.Screen name="login" component={LoginScreen} />

@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../components/placeholder';
+
+export function GuildScreen() {
+  return <PlaceholderTab title="公会·戏录" />;
+}

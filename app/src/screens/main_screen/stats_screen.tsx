@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../../components/placeholder';
+
+export function StatsScreen() {
+  return <PlaceholderTab title="统计" />;
+}

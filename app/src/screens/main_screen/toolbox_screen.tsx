@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../../components/placeholder';
+
+export function ToolboxScreen() {
+  return <PlaceholderTab title="百宝箱" />;
+}
