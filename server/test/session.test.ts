@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken, SESSION_IDLE_SECONDS } from '../src/auth/sessions';
+import { hashToken, revokeSession, SESSION_IDLE_SECONDS } from '../src/auth/sessions';
+import { openDatabase } from '../src/db';
+import { insertSchedule } from '../src/repos/schedules';
+import { scheduleValues } from '../src/routes/schedules';
 import { testServer, testUser, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -136,6 +139,68 @@ describe('sessions', () => {
     expect(row.last_used_at).toBeGreaterThanOrEqual(now);
     await setLastUse(now - SESSION_IDLE_SECONDS - 1);
     expect((await me(u.auth)).statusCode).toBe(401);
+  });
+});
+
+describe('changes made by another process', () => {
+  // A second handle on the same database stands for another server process or the operator's CLI.
+  const other = () => openDatabase(s.settings.database);
+
+  it('refuses a session revoked elsewhere on the very next request, on every kind of route', async () => {
+    const u = await testUser(s.db);
+    const cal = (method: 'GET' | 'HEAD') =>
+      s.app.inject({ method, url: '/api/v1/calendar?year=2025&month=6', headers: u.auth });
+    expect((await cal('GET')).statusCode).toBe(200);
+    const db2 = await other();
+    try {
+      await revokeSession(db2.db, u.token);
+    } finally {
+      await db2.close();
+    }
+    expect((await cal('GET')).statusCode).toBe(401);
+    expect((await cal('HEAD')).statusCode).toBe(401);
+    expect((await s.app.inject({ url: '/api/v1/me', headers: u.auth })).statusCode).toBe(401);
+  });
+
+  it('answers the calendar and the statistics with a schedule added elsewhere, never a kept answer', async () => {
+    const u = await testUser(s.db);
+    const get = async (url: string) => (await s.app.inject({ url, headers: u.auth })).json();
+    expect((await get('/api/v1/calendar?year=2025&month=6')).month_schedules).toEqual([]);
+    expect((await get('/api/v1/stats?year=2025')).stats.total).toBe(0);
+    const db2 = await other();
+    try {
+      await insertSchedule(
+        db2.db,
+        u.id,
+        scheduleValues({
+          show_name: '别处加的',
+          start_date: '2025-06-03',
+          end_date: '2025-06-05',
+          color: '#8b7cf6',
+          role_name: '',
+          role_type: '',
+          gender: '',
+          character: '',
+          outcome: '',
+          orientation: '',
+          theme: '',
+          casting_status: '',
+          stag: '',
+          notes: '',
+          visibility: 'private',
+          deadline_form2: '',
+          deadline_public: '',
+          deadline_relation: '',
+        }),
+        0,
+      );
+    } finally {
+      await db2.close();
+    }
+    const month = await get('/api/v1/calendar?year=2025&month=6');
+    expect(month.month_schedules.map((x: { show_name: string }) => x.show_name)).toEqual(['别处加的']);
+    expect(month.day_markers['4']).toHaveLength(1);
+    expect((await get('/api/v1/stats?year=2025')).stats.total).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { sessionTexts } from '@zuvo/contract';
 import type { Db } from '../db';
 import { resolveSession } from './sessions';
@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user's id; set on every route that is not public. */
     userId: number;
+    /** That user's schedules version, read with the session (the key of cached answers). */
+    schedulesVersion: number;
   }
   interface FastifyContextConfig {
     /** Routes reachable without a session (login, logout, app-version). */
@@ -21,15 +23,24 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** Every /api/v1 route needs a live session unless it says it is public. */
+/**
+ * Every /api/v1 route needs a live session unless it says it is public. The check is attached to each
+ * such route as it is declared (so it must be registered before the routes), which keeps public routes
+ * and unknown paths free of it and spares the per-request look at the route's options.
+ */
 export function registerAuthHook(app: FastifyInstance, db: Db) {
   app.decorateRequest('userId', 0);
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/v1/') || req.routeOptions.config?.public) return;
-    if (!req.routeOptions.url) return; // unknown route: answered by the not-found handler
+  app.decorateRequest('schedulesVersion', 0);
+  const requireSession = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(req);
-    const userId = token ? await resolveSession(db.db, token) : null;
-    if (userId === null) return reply.code(401).send({ error: sessionTexts.sessionExpired });
-    req.userId = userId;
+    const session = token ? await resolveSession(db, token) : null;
+    if (session === null) return reply.code(401).send({ error: sessionTexts.sessionExpired });
+    req.userId = session.userId;
+    req.schedulesVersion = session.schedulesVersion;
+  };
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/v1/') || route.config?.public) return;
+    const own = route.onRequest;
+    route.onRequest = [requireSession as onRequestHookHandler, ...(own ? [own].flat() : [])];
   });
 }

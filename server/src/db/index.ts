@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
 import type { Database } from './schema';
 import { migrate } from './migrate';
 
@@ -9,6 +9,13 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   dialect: DialectName;
+  /**
+   * The rows of a compiled read-only query, read from committed data outside any transaction of this
+   * process. For the lookups every request makes: on SQLite it runs on a second connection with a reused
+   * prepared statement (WAL lets it read beside the writer), so it neither waits in the queue of Kysely's
+   * single connection nor could read another request's uncommitted transaction.
+   */
+  read<R>(query: CompiledQuery<R>): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -37,8 +44,39 @@ async function openSqlite(file: string): Promise<Db> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  if (file === ':memory:') {
+    // A second connection would open another, empty database: read through the one connection.
+    return { db, dialect: 'sqlite', read: viaKysely(db), close: () => db.destroy() };
+  }
+  let reader: ReturnType<typeof withStatementCache> | undefined;
+  const read = <R>(q: CompiledQuery<R>): Promise<R[]> => {
+    try {
+      // Opened on first use, after the migrations, so the tables it reads exist.
+      if (!reader) {
+        const conn = new SQLite(file, { readonly: true });
+        conn.pragma('busy_timeout = 5000');
+        reader = withStatementCache(conn, 50);
+      }
+      return Promise.resolve(reader.prepare(q.sql).all(q.parameters as unknown[]) as R[]);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+  return {
+    db,
+    dialect: 'sqlite',
+    read,
+    close: async () => {
+      reader?.close();
+      await db.destroy();
+    },
+  };
 }
+
+const viaKysely =
+  (db: Kysely<Database>) =>
+  async <R>(q: CompiledQuery<R>): Promise<R[]> =>
+    (await db.executeQuery(q)).rows;
 
 type SqliteHandle = import('better-sqlite3').Database;
 
@@ -77,5 +115,6 @@ async function openPostgres(url: string): Promise<Db> {
   types.setTypeParser(types.builtins.NUMERIC, (v: string) => Number(v));
   const pool = new Pool({ connectionString: url, max: 10 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  // Outside a transaction every query takes a connection of the pool: already committed data only.
+  return { db, dialect: 'postgres', read: viaKysely(db), close: () => db.destroy() };
 }

@@ -49,12 +49,14 @@ class Memory {
 const memories = new WeakMap<object, Memory>();
 
 /**
- * The JSON answer, encoded: remembered, stored, or computed by `compute()` and stored. The version is read
- * before anything `compute` reads, so a stored answer is never older than the version it is filed under.
+ * The JSON answer, encoded: remembered, stored, or computed by `compute()` and stored. `version` is the
+ * user's schedules version as read from the database before anything `compute` reads (the auth hook reads
+ * it with the session), so a stored answer is never older than the version it is filed under.
  */
 export async function cachedAnswer(
   db: Kysely<Database>,
   userId: number,
+  version: number,
   kind: AnswerKind,
   period: number,
   compute: () => Promise<string>,
@@ -62,11 +64,6 @@ export async function cachedAnswer(
   let memory = memories.get(db);
   if (!memory) memories.set(db, (memory = new Memory()));
   const key = `${userId}:${kind}:${period}`;
-  const { version } = await db
-    .selectFrom('users')
-    .select('schedules_version as version')
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
   const remembered = memory.get(key, version);
   if (remembered) return remembered;
 

@@ -83,32 +83,39 @@ export const scheduleRoutes =
       { schema: { querystring: calendarQuery, tags: ['schedules'] } },
       async (req, reply) => {
         const { year, month } = req.query;
-        const body = await cachedAnswer(db.db, req.userId, 'calendar', year * 100 + month, async () => {
-          const { first, last } = monthBounds(year, month);
-          const rows = await monthSchedules(db.db, req.userId, first, last);
-          let conflicts: number[] = [];
-          if (rows.length) {
-            // Only schedules overlapping the month's schedules' own ranges can clash with them.
-            const from = rows.reduce((m, x) => (x.start_date < m ? x.start_date : m), rows[0].start_date);
-            const to = rows.reduce((m, x) => (x.end_date > m ? x.end_date : m), rows[0].end_date);
-            conflicts = conflictIds(rows, await rangesOverlapping(db.db, req.userId, from, to));
-          }
-          const answer: CalendarAnswer = {
-            year,
-            month,
-            month_schedules: rows.map(scheduleJson),
-            day_markers: dayMarkers(rows, year, month),
-            conflict_ids: conflicts,
-          };
-          return JSON.stringify(answer);
-        });
+        const body = await cachedAnswer(
+          db.db,
+          req.userId,
+          req.schedulesVersion,
+          'calendar',
+          year * 100 + month,
+          async () => {
+            const { first, last } = monthBounds(year, month);
+            const rows = await monthSchedules(db.db, req.userId, first, last);
+            let conflicts: number[] = [];
+            if (rows.length) {
+              // Only schedules overlapping the month's schedules' own ranges can clash with them.
+              const from = rows.reduce((m, x) => (x.start_date < m ? x.start_date : m), rows[0].start_date);
+              const to = rows.reduce((m, x) => (x.end_date > m ? x.end_date : m), rows[0].end_date);
+              conflicts = conflictIds(rows, await rangesOverlapping(db.db, req.userId, from, to));
+            }
+            const answer: CalendarAnswer = {
+              year,
+              month,
+              month_schedules: rows.map(scheduleJson),
+              day_markers: dayMarkers(rows, year, month),
+              conflict_ids: conflicts,
+            };
+            return JSON.stringify(answer);
+          },
+        );
         return sendJsonText(reply, body);
       },
     );
 
     r.get('/stats', { schema: { querystring: statsQuery, tags: ['stats'] } }, async (req, reply) => {
       const { year } = req.query;
-      const body = await cachedAnswer(db.db, req.userId, 'stats', year, async () => {
+      const body = await cachedAnswer(db.db, req.userId, req.schedulesVersion, 'stats', year, async () => {
         const { first } = monthBounds(year, 1);
         const { last } = monthBounds(year, 12);
         const stats: StatsJson = yearStats(year, await statsRows(db.db, req.userId, first, last));
