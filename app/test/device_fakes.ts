@@ -62,6 +62,22 @@ export class MemoryDeviceCalendar implements DeviceCalendarAdapter {
   }
 }
 
+/** Records the pages it was asked to open. */
+export class MemoryBrowser {
+  readonly opened: string[] = [];
+  async open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+/** Holds the last text copied. */
+export class MemoryClipboard {
+  text: string | null = null;
+  async setText(text: string) {
+    this.text = text;
+  }
+}
+
 /** Installs in-memory adapters for everything; the parts a test cares about can be passed in. */
 export function installFakes(parts: Partial<Platform> = {}): Platform {
   const p: Platform = {
@@ -77,6 +93,8 @@ export function installFakes(parts: Partial<Platform> = {}): Platform {
       remove: async () => {},
     },
     haptics: { selection: () => {} },
+    browser: new MemoryBrowser(),
+    clipboard: new MemoryClipboard(),
     ...parts,
   };
   setPlatform(p);

@@ -31,6 +31,8 @@ beforeEach(() => {
     installer: {} as Platform['installer'],
     downloads: {} as Platform['downloads'],
     haptics: { selection: () => {} },
+    browser: { open: async () => {} },
+    clipboard: { setText: async () => {} },
   });
 });
 

@@ -1,5 +1,7 @@
 import type { Platform } from './index';
 import { nativeAppExit } from './native/app_exit';
+import { nativeBrowser } from './native/browser';
+import { nativeClipboard } from './native/clipboard';
 import { nativeHaptics } from './native/haptics';
 import { nativeDeviceCalendar } from './native/device_calendar';
 import { nativeDownloads, nativeInstaller } from './native/installer';
@@ -17,5 +19,7 @@ export function createDefaultPlatform(): Platform {
     installer: nativeInstaller,
     downloads: nativeDownloads,
     haptics: nativeHaptics,
+    browser: nativeBrowser,
+    clipboard: nativeClipboard,
   };
 }

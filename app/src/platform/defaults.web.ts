@@ -1,5 +1,7 @@
 import type { Platform } from './index';
 import { webAppExit } from './web/app_exit';
+import { webBrowser } from './web/browser';
+import { webClipboard } from './web/clipboard';
 import { webHaptics } from './web/haptics';
 import { webDeviceCalendar } from './web/device_calendar';
 import { webDownloads, webInstaller } from './web/installer';
@@ -17,5 +19,7 @@ export function createDefaultPlatform(): Platform {
     installer: webInstaller,
     downloads: webDownloads,
     haptics: webHaptics,
+    browser: webBrowser,
+    clipboard: webClipboard,
   };
 }

@@ -1,4 +1,6 @@
 import type { AppExit } from './app_exit';
+import type { BrowserAdapter } from './browser';
+import type { ClipboardAdapter } from './clipboard';
 import type { DeviceCalendarAdapter } from './device_calendar';
 import type { HapticsAdapter } from './haptics';
 import type { FileDownloads, PackageInstaller } from './installer';
@@ -16,6 +18,8 @@ export interface Platform {
   installer: PackageInstaller;
   downloads: FileDownloads;
   haptics: HapticsAdapter;
+  browser: BrowserAdapter;
+  clipboard: ClipboardAdapter;
 }
 
 let current: Platform | null = null;
