@@ -86,9 +86,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   // PostgreSQL cannot store U+0000 in text; no field of this API needs it, so it is refused everywhere
-  // before it reaches a query (SQLite would keep it, so both databases answer the same).
+  // before it reaches a query (SQLite would keep it, so both databases answer the same). In the path and
+  // the query it can only arrive as %00 (the HTTP parser refuses a raw one), so the URL is searched as is.
   app.addHook('preValidation', async (req, reply) => {
-    if (containsNul(req.body) || containsNul(req.query) || containsNul(req.params)) {
+    if (req.url.includes('%00') || containsNul(req.body)) {
       return reply.code(400).send({ error: '内容不能包含空字符' });
     }
   });
