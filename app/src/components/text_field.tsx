@@ -18,12 +18,14 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   trailing?: ReactNode;
   /** Overrides the theme's fill. */
   fill?: string;
+  /** Overrides the colour of the focused border (a screen with its own tint). */
+  focusColor?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The app's filled text field: no border until focused, then 1.4 in the accent; the icon in the accent. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, icon, trailing, fill, style, onFocus, onBlur, ...input },
+  { label, icon, trailing, fill, focusColor, style, onFocus, onBlur, ...input },
   ref,
 ) {
   const theme = useZuvoTheme();
@@ -36,7 +38,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {
           backgroundColor: fill ?? look.fill,
           borderRadius: look.radius,
-          borderColor: focused ? look.focusedBorder.color : 'transparent',
+          borderColor: focused ? (focusColor ?? look.focusedBorder.color) : 'transparent',
           paddingLeft: icon ? 12 : look.padding.horizontal,
           paddingRight: trailing ? 4 : look.padding.horizontal,
         },
