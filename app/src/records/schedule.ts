@@ -48,7 +48,7 @@ export function text(s: Schedule, key: string): string {
 }
 
 /** An integer from a number or a text of digits; null otherwise. */
-function intOf(v: unknown): number | null {
+export function intOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isInteger(v) ? v : null;
   if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number(v);
   return null;
