@@ -14,6 +14,10 @@ export interface AppBarIconAction {
   icon: IconName;
   onPress: () => void;
   tooltip?: string;
+  /** Overrides the bar's icon colour for this action. */
+  color?: string;
+  /** Drawn in the muted colour and takes no taps. */
+  disabled?: boolean;
 }
 
 export type AppBarAction = AppBarIconAction | ReactNode;
@@ -23,6 +27,8 @@ const isIconAction = (a: AppBarAction): a is AppBarIconAction =>
 
 export interface ZAppBarProps {
   title: string;
+  /** Drawn after the title inside its pill (a count badge). */
+  titleTrailing?: ReactNode;
   actions?: readonly AppBarAction[];
   /** A tab bar under the title row, set in a glass strip. */
   bottom?: ReactNode;
@@ -31,7 +37,7 @@ export interface ZAppBarProps {
 }
 
 /** The top bar of pushed pages: back button when the page can be closed, a glass title pill, glass actions. */
-export function ZAppBar({ title, actions = [], bottom, iconColor }: ZAppBarProps) {
+export function ZAppBar({ title, titleTrailing, actions = [], bottom, iconColor }: ZAppBarProps) {
   usePalette();
   const insets = useSafeAreaInsets();
   return (
@@ -42,7 +48,7 @@ export function ZAppBar({ title, actions = [], bottom, iconColor }: ZAppBarProps
           <_BackLeading />
         </View>
         <View style={styles.titleBox} pointerEvents="box-none">
-          <_PillTitle title={title} />
+          <_PillTitle title={title} trailing={titleTrailing} />
         </View>
         <View style={[styles.side, styles.actions]}>
           {actions.map((a, i) => (
@@ -75,12 +81,20 @@ function BackLeading() {
   );
 }
 
-function _PillTitle({ title }: { title: string }) {
+function _PillTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
-    <Glass radius={21} blur={20} opacity={0.55} shadow spacing={{ horizontal: 18, vertical: 9 }}>
+    <Glass
+      radius={21}
+      blur={20}
+      opacity={0.55}
+      shadow
+      spacing={{ horizontal: 18, vertical: 9 }}
+      contentStyle={trailing !== undefined ? styles.titleRow : undefined}
+    >
       <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>
         {title}
       </Text>
+      {trailing}
     </Glass>
   );
 }
@@ -99,11 +113,17 @@ function GlassAction({ action, iconColor }: { action: AppBarIconAction; iconColo
         ref={tip.ref}
         accessibilityRole="button"
         accessibilityLabel={action.tooltip}
+        accessibilityState={{ disabled: !!action.disabled }}
+        disabled={action.disabled}
         onPress={action.onPress}
         onLongPress={tip.onLongPress}
         style={styles.actionInner}
       >
-        <Icon name={action.icon} size={22} color={iconColor ?? Z.accent} />
+        <Icon
+          name={action.icon}
+          size={22}
+          color={action.disabled ? Z.muted : (action.color ?? iconColor ?? Z.accent)}
+        />
       </RNPressable>
     </Glass>
   );
@@ -133,6 +153,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontSize: 15, fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   actions: { marginLeft: 'auto', justifyContent: 'flex-end' },
   action: { width: 44, height: 44, marginLeft: 4 },
   actionInner: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
