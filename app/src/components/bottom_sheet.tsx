@@ -26,6 +26,8 @@ export interface ZBottomSheetProps {
   initialSnap?: number;
   /** Content above the scrolling part (a title row); only with `snapPoints`. */
   header?: ReactNode;
+  /** Overrides the theme's radius of the top corners. */
+  topRadius?: number;
   children: ReactNode;
   testID?: string;
 }
@@ -40,6 +42,7 @@ export function ZBottomSheet({
   snapPoints,
   initialSnap = 0,
   header,
+  topRadius,
   children,
   testID,
 }: ZBottomSheetProps) {
@@ -107,8 +110,8 @@ export function ZBottomSheet({
           backdropComponent={backdrop}
           backgroundStyle={{
             backgroundColor: theme.background,
-            borderTopLeftRadius: theme.topRadius,
-            borderTopRightRadius: theme.topRadius,
+            borderTopLeftRadius: topRadius ?? theme.topRadius,
+            borderTopRightRadius: topRadius ?? theme.topRadius,
           }}
           handleIndicatorStyle={{ backgroundColor: theme.handle }}
         >

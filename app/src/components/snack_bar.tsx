@@ -10,7 +10,9 @@ interface Snack {
   duration: number;
 }
 
-let show: ((s: Snack) => void) | null = null;
+// The mounted hosts, newest last: a host inside a modal (a bottom sheet) takes the messages while it is
+// open, since the root's host would sit under the modal; when it goes the root's takes over again.
+const hosts: ((s: Snack) => void)[] = [];
 let seq = 0;
 
 /** How long a snack bar stays when nothing else asks. */
@@ -21,10 +23,13 @@ export const SNACK_BAR_MS = 4000;
  * one shown. Needs the `SnackBarHost` mounted at the root; without it the message is dropped.
  */
 export function showSnackBar(text: string, opts: { duration?: number } = {}): void {
-  show?.({ id: ++seq, text, duration: opts.duration ?? SNACK_BAR_MS });
+  hosts[hosts.length - 1]?.({ id: ++seq, text, duration: opts.duration ?? SNACK_BAR_MS });
 }
 
-/** The root's one snack bar: floating, rounded, inset 16 at the sides and 96 from the bottom. */
+/**
+ * The root's snack bar: floating, rounded, inset 16 at the sides and 96 from the bottom. A modal that shows
+ * messages of its own mounts one more inside itself.
+ */
 export function SnackBarHost() {
   const theme = useZuvoTheme();
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -32,9 +37,10 @@ export function SnackBarHost() {
   const opacity = useSharedValue(0);
 
   useEffect(() => {
-    show = (s) => setSnack(s);
+    const show = (s: Snack) => setSnack(s);
+    hosts.push(show);
     return () => {
-      show = null;
+      hosts.splice(hosts.lastIndexOf(show), 1);
       if (timer.current) clearTimeout(timer.current);
     };
   }, []);
