@@ -1,5 +1,147 @@
-import { PlaceholderTab } from '../../components/placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ErrorView } from '../../components/error_view';
+import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { _hexColor } from '../../records/schedule';
+import { readStats, statsYears, type Stats } from '../../records/stats';
+import { ApiService } from '../../services/api_service';
+import type { AuthService } from '../../services/auth_service';
+import { useAuth } from '../../services/auth_scope';
+import { PillTabs, RoundBtn, TabHeader } from '../../utils/glass';
+import { Z, themeToColor, usePalette } from '../../utils/palette';
+import { useMounted } from '../../utils/use_mounted';
+import { _DayProgressCard, _DistribCard, _InvolvedCard, _StatsOverview } from './stats_screen/stats_cards';
 
-export function StatsScreen() {
-  return <PlaceholderTab title="统计" />;
+export interface StatsScreenProps {
+  /** The backend client of one action; tests point it at a fixture server. */
+  api?: (auth: AuthService) => ApiService;
+  /** The clock; the first year shown and the selectable years come from it. */
+  now?: () => Date;
 }
+
+interface StatsState {
+  loading: boolean;
+  error: string | null;
+  stats: Stats | null;
+  /** Built once, on the first successful load. */
+  years: number[];
+}
+
+/** The fourth tab: one year of the player's schedules as the backend has summed it up. */
+export function StatsScreen({ api = (a) => new ApiService(a), now = () => new Date() }: StatsScreenProps) {
+  usePalette();
+  const auth = useAuth();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [year, setYear] = useState(() => now().getFullYear());
+  const [state, setState] = useState<StatsState>({ loading: true, error: null, stats: null, years: [] });
+
+  const yearRef = useRef(year);
+  yearRef.current = year;
+  const apiRef = useRef(api);
+  apiRef.current = api;
+  const nowRef = useRef(now);
+  nowRef.current = now;
+
+  const _load = useCallback(async () => {
+    if (!isMounted()) return;
+    const asked = yearRef.current;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const answer = await apiRef.current(auth).getStats(asked);
+      if (!isMounted()) return;
+      const stats = readStats(answer.stats, asked);
+      setState((s) => ({
+        loading: false,
+        error: null,
+        stats,
+        years: s.years.length > 0 ? s.years : statsYears(nowRef.current().getFullYear()),
+      }));
+    } catch {
+      if (!isMounted()) return;
+      setState((s) => ({ ...s, loading: false, error: '加载失败，请重试' }));
+    }
+  }, [auth, isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const pickYear = (i: number) => {
+    const y = state.years[i];
+    if (y === undefined || y === yearRef.current) return;
+    setYear(y);
+    yearRef.current = y;
+    void _load();
+  };
+
+  const color = themeToColor(auth.user?.theme);
+  const { loading, error, stats, years } = state;
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center} testID="stats-loading">
+        <ActivityIndicator color={Z.accent} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = <ErrorView text={error} onRetry={() => void _load()} />;
+  } else {
+    const selected = Math.min(Math.max(years.indexOf(year), 0), years.length - 1);
+    body = (
+      <RefreshScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 130 }]}
+        refreshing={false}
+        onRefresh={() => void _load()}
+        testID="stats-scroll"
+      >
+        <View style={styles.years}>
+          <PillTabs labels={years.map((y) => `${y}年`)} index={selected} onTap={pickYear} />
+        </View>
+        {stats && stats.total === 0 ? (
+          <Text style={[styles.noData, { color: Z.muted }]}>{`${stats.label}暂无档期数据`}</Text>
+        ) : (
+          stats && (
+            <View style={styles.cards}>
+              <_StatsOverview stats={stats} color={color} />
+              <_DayProgressCard stats={stats} color={color} />
+              <_InvolvedCard stats={stats} hexColor={(v) => _hexColor(v, Z.accent)} />
+              <View style={styles.pair}>
+                <_DistribCard title="🎭 皮相使用" items={stats.characters} characters />
+                <_DistribCard title="🎨 主题题材" items={stats.themes} color={Z.accent} />
+              </View>
+              <View style={styles.pair}>
+                <_DistribCard title="❤️ 性向分布" items={stats.orientations} color="#F472B6" />
+                <_DistribCard title="🚻 性别分布" items={stats.genders} color="#34D399" />
+              </View>
+              <_DistribCard title="🎬 结局分布" items={stats.outcomes} color="#FBBF24" full />
+            </View>
+          )
+        )}
+      </RefreshScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="tab-stats">
+      <TabHeader
+        title="年度统计"
+        right={<RoundBtn icon="refresh" tooltip="刷新" onPress={loading ? undefined : () => void _load()} />}
+      />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingBottom: 120 },
+  list: { paddingTop: 14 },
+  years: { marginBottom: 16 },
+  noData: { textAlign: 'center', fontSize: 14, marginTop: 48 },
+  cards: { paddingHorizontal: 16, gap: 14 },
+  pair: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+});
