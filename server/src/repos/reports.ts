@@ -14,6 +14,16 @@ export async function countApprovedReports(db: Kysely<Database>, userId: number)
   return Number(row.n);
 }
 
+/** The player's own report (its id and status), or undefined for an unknown or someone else's id. */
+export function ownReport(db: Kysely<Database>, userId: number, id: number) {
+  return db
+    .selectFrom('reports')
+    .select(['id', 'status'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
 export function myReportJson(r: ReportRow): MyReportJson {
   return {
     id: r.id,

@@ -14,7 +14,7 @@ import {
 } from '@zuvo/contract';
 import type { RouteDeps } from '.';
 import { notFound } from '../http';
-import { countApprovedReports, myReportJson, publicGroups } from '../repos/reports';
+import { countApprovedReports, myReportJson, ownReport, publicGroups } from '../repos/reports';
 import { idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
 
 const refuse = (error: string) => ({ ok: false as const, error });
@@ -72,13 +72,7 @@ export const reportRoutes =
 
     r.put('/reports/:id', { schema: { params: idParams, body: editReportBody, tags } }, async (req) => {
       const id = recordId(req.params.id);
-      const own = await db.db
-        .selectFrom('reports')
-        .select(['id', 'status'])
-        .where('id', '=', id)
-        .where('user_id', '=', req.userId)
-        .executeTakeFirst();
-      if (!own) throw notFound();
+      if (!(await ownReport(db.db, req.userId, id))) throw notFound();
       const parsed = editReportRules.safeParse(req.body);
       if (!parsed.success) return refuse(firstIssue(parsed.error));
       // Conditional on the status, so an edit racing the operator's review never reopens a decided report.
@@ -136,13 +130,7 @@ export const reportRoutes =
 
     r.delete('/reports/:id', { schema: { params: idParams, tags } }, async (req) => {
       const id = recordId(req.params.id);
-      const own = await db.db
-        .selectFrom('reports')
-        .select(['id', 'status'])
-        .where('id', '=', id)
-        .where('user_id', '=', req.userId)
-        .executeTakeFirst();
-      if (!own) throw notFound();
+      if (!(await ownReport(db.db, req.userId, id))) throw notFound();
       const res = await db.db
         .deleteFrom('reports')
         .where('id', '=', id)
