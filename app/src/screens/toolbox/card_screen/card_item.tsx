@@ -1,0 +1,221 @@
+import { useState } from 'react';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { ZBottomSheet } from '../../../components/bottom_sheet';
+import {
+  CARD_RED,
+  cardName,
+  cardNotes,
+  cardPrice,
+  cardQuantity,
+  cardType,
+  daysLeft,
+  expiryText,
+  kindTint,
+  priceText,
+  urgencyColor,
+  urgencyOf,
+  type Card,
+} from '../../../records/card';
+import { Icon, type IconName } from '../../../utils/glass/icon';
+import { Pressable } from '../../../utils/glass/pressable';
+import { Z, usePalette, withOpacity } from '../../../utils/palette';
+
+const GREEN = '#34D399';
+
+/** A small icon (12) and a text (11) in one colour. */
+function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
+  return (
+    <View style={styles.info}>
+      <Icon name={icon} size={12} color={color} />
+      <Text style={[styles.infoText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A rounded kind chip: faint tinted ground, tinted outline and semi-bold text when selected. */
+function TypeChip({
+  label,
+  selected,
+  tint,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  tint: string;
+  onPress: () => void;
+}) {
+  usePalette();
+  return (
+    <Pressable
+      onPress={onPress}
+      scale={0.96}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <View
+        style={[
+          styles.typeChip,
+          selected
+            ? { backgroundColor: withOpacity(tint, 0.16), borderColor: tint }
+            : { backgroundColor: withOpacity(Z.surface, 0.55), borderColor: Z.line },
+        ]}
+      >
+        <Text
+          style={[
+            styles.typeText,
+            selected ? { color: tint, fontWeight: '600' } : { color: Z.subtext, fontWeight: '400' },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One card of the wallet; a long press offers use, edit and delete in a sheet. */
+function CardItem({
+  card,
+  onEdit,
+  onDelete,
+  onUse,
+}: {
+  card: Card;
+  onEdit: () => void;
+  onDelete: () => void;
+  onUse: () => void;
+}) {
+  usePalette();
+  const [sheet, setSheet] = useState(false);
+  const kind = cardType(card);
+  const tint = kindTint(kind);
+  const urgent = urgencyOf(daysLeft(card)) === 'urgent';
+  const timeColor = urgencyColor(card, Z.muted);
+  const price = cardPrice(card);
+  const notes = cardNotes(card);
+  const run = (action: () => void) => () => {
+    setSheet(false);
+    action();
+  };
+  return (
+    <>
+      <Pressable onLongPress={() => setSheet(true)} scale={0.98} accessibilityLabel={cardName(card)}>
+        <View
+          testID="card-item"
+          style={[
+            styles.card,
+            { backgroundColor: withOpacity(Z.surface, 0.7), borderColor: urgent ? CARD_RED : tint },
+          ]}
+        >
+          <View style={[styles.bar, { backgroundColor: tint }]} />
+          <View style={styles.middle}>
+            <View style={styles.titleRow}>
+              <Text numberOfLines={1} style={[styles.name, { color: Z.text }]}>
+                {cardName(card)}
+              </Text>
+              <View style={[styles.kindBadge, { backgroundColor: withOpacity(tint, 0.16) }]}>
+                <Text style={[styles.kindText, { color: tint }]}>{kind}</Text>
+              </View>
+              {urgent && <Icon name="warning" size={16} color={CARD_RED} />}
+            </View>
+            <View style={styles.infoRow}>
+              <InfoChip icon="timer" text={expiryText(card)} color={timeColor} />
+              <InfoChip icon="style" text={`${cardQuantity(card)} 张`} color={Z.subtext} />
+              {price > 0 && <InfoChip icon="sell" text={priceText(price)} color={Z.subtext} />}
+            </View>
+            {notes !== '' && (
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.notes, { color: Z.muted }]}>
+                {notes}
+              </Text>
+            )}
+          </View>
+          <Pressable onPress={onUse} scale={0.9} haptic tooltip="使用">
+            <View style={[styles.play, { backgroundColor: withOpacity(tint, 0.16) }]}>
+              <Icon name="play-arrow" size={22} color={tint} />
+            </View>
+          </Pressable>
+        </View>
+      </Pressable>
+      <ZBottomSheet visible={sheet} onClose={() => setSheet(false)} testID="card-actions">
+        <SheetRow icon="play-circle-outline" iconColor={GREEN} label="使用卡片" onPress={run(onUse)} />
+        <SheetRow icon="edit" iconColor={Z.accent} label="编辑" onPress={run(onEdit)} />
+        <SheetRow
+          icon="delete-outline"
+          iconColor={CARD_RED}
+          label="删除"
+          labelColor={CARD_RED}
+          onPress={run(onDelete)}
+        />
+      </ZBottomSheet>
+    </>
+  );
+}
+
+export const _InfoChip = InfoChip;
+export const _TypeChip = TypeChip;
+export const _CardItem = CardItem;
+
+function SheetRow({
+  icon,
+  iconColor,
+  label,
+  labelColor,
+  onPress,
+}: {
+  icon: IconName;
+  iconColor: string;
+  label: string;
+  labelColor?: string;
+  onPress: () => void;
+}) {
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.sheetRow, pressed && { backgroundColor: withOpacity(Z.text, 0.06) }]}
+    >
+      <Icon name={icon} size={22} color={iconColor} />
+      <Text style={[styles.sheetRowText, { color: labelColor ?? Z.text }]}>{label}</Text>
+    </RNPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  infoText: { fontSize: 11 },
+  typeChip: {
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  typeText: { fontSize: 13 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 12,
+    gap: 12,
+  },
+  bar: { width: 4, height: 60, borderRadius: 2 },
+  middle: { flex: 1, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  kindBadge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  kindText: { fontSize: 10.5, fontWeight: '600' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 10, rowGap: 4 },
+  notes: { fontSize: 12 },
+  play: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+  },
+  sheetRowText: { fontSize: 15, fontWeight: '600' },
+});
