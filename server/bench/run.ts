@@ -3,7 +3,8 @@
  * schedules) against a bare Fastify JSON route, measured side by side in one run. Prints the ratios:
  * throughput of getCalendar ÷ bare (goal ≥ 0.5, autocannon at full speed), and p99 latencies under the
  * same fixed request rate ÷ the bare route's p99 (goal ≤ 3). Every request goes to 127.0.0.1, and each
- * phase ends by itself after a fixed time or a fixed number of requests.
+ * phase ends by itself after a fixed time or a fixed number of requests. BENCH_LOG=info runs both servers with
+ * the production request log (into /dev/null); by default both run without one.
  */
 import { fork } from 'node:child_process';
 import http from 'node:http';
@@ -113,7 +114,10 @@ async function main() {
   const calendarRatio = calendarP99 / bareP99;
   const statsRatio = statsP99 / bareP99;
   const ms = (x: number) => `${fmt(x)} ms`;
-  console.log(`\nbench: ${CONNECTIONS} connections, ${SECONDS} s per phase, latency phases at ${RATE} req/s`);
+  console.log(
+    `\nbench: ${CONNECTIONS} connections, ${SECONDS} s per phase, latency phases at ${RATE} req/s, ` +
+      `logging ${process.env.BENCH_LOG || 'off'} on both servers`,
+  );
   console.log(`  bare route           ${fmt(bareMax.requests.average, 0)} req/s   p99 ${ms(bareP99)}`);
   console.log(
     `  getCalendar (200)    ${fmt(calendarMax.requests.average, 0)} req/s   p99 ${ms(calendarP99)}`,

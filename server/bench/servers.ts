@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, logRequests, loggerOptions } from '../src/app';
 import { openDatabase } from '../src/db';
 import { readSettings } from '../src/settings';
 import { hashPassword } from '../src/auth/passwords';
@@ -75,10 +75,15 @@ async function main() {
     webDir: '/nonexistent',
     filesDir: path.join(dir, 'files'),
   };
-  const app = await buildApp({ db, settings });
+  // BENCH_LOG=info runs both servers with the production logging (one line per request) into /dev/null.
+  const level = process.env.BENCH_LOG;
+  const logger = () =>
+    level ? { ...(loggerOptions(level) as object), stream: fs.createWriteStream('/dev/null') } : false;
+  const app = await buildApp({ db, settings, logger: logger() });
   await app.listen({ host: '127.0.0.1', port: 0 });
 
-  const bare = Fastify({ logger: false });
+  const bare = Fastify({ logger: logger(), disableRequestLogging: true });
+  if (level) logRequests(bare);
   bare.get('/bare', async () => ({ ok: true, items: [1, 2, 3] }));
   await bare.listen({ host: '127.0.0.1', port: 0 });
 

@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 describe('the log stream', () => {
-  it('carries one line per request but never a password, a token or the authorization header', async () => {
+  it('carries one line per request, with its status, but never a password, a token or the authorization header', async () => {
     const u = await testUser(db, { password: 'pw-that-must-not-leak' });
     lines = [];
     const login = await app.inject({
@@ -40,7 +40,12 @@ describe('the log stream', () => {
     await app.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } });
     await app.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${u.token}` } });
     const log = lines.join('');
-    expect(log).toContain('/api/v1/me');
+    const requestLines = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    expect(requestLines.map((l) => [l.method, l.url, l.status])).toEqual([
+      ['POST', '/api/v1/login', 200],
+      ['GET', '/api/v1/me', 200],
+      ['GET', '/api/v1/me', 200],
+    ]);
     for (const secret of [u.password, token, u.token]) expect(log).not.toContain(secret);
   });
 });
