@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import {
+  groupMemberName,
+  groupSchedules,
+  sharedEmptyText,
+  sharedEntries,
+  sharedNotes,
+  sharedOwnerName,
+  sharedQq,
+  sharedReason,
+  sharedTags,
+  type SharedKind,
+} from '../../records/guild';
+import { _formatDateStr, scheduleColor, showName, todayOf, type Schedule } from '../../records/schedule';
+import type { ApiService, JsonMap } from '../../services/api_service';
+import type { AuthService } from '../../services/auth_service';
+import { useAuthService } from '../../services/auth_scope';
+import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
+import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { zuvoScroll } from '../../utils/theme_utils';
+import { useMounted } from '../../utils/use_mounted';
+import { Avatar, GREEN, RED, faint, guildStyles } from './guild_widgets';
+
+interface SharedState {
+  loading: boolean;
+  loaded: boolean;
+  entries: JsonMap[];
+  error: string | null;
+}
+
+/**
+ * One kind of content the guild's members share. It loads once when it is first set up and keeps its
+ * entries while the other tabs are shown; a pull or "重试" loads it again. Nothing here can be changed.
+ */
+function GuildSharedTab({
+  kind,
+  guildId,
+  api,
+  now = () => new Date(),
+}: {
+  kind: SharedKind;
+  guildId: number;
+  api: (auth: AuthService) => ApiService;
+  now?: () => Date;
+}) {
+  usePalette();
+  const auth = useAuthService();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [state, setState] = useState<SharedState>({
+    loading: false,
+    loaded: false,
+    entries: [],
+    error: null,
+  });
+
+  const load = useCallback(async () => {
+    if (!isMounted()) return;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const client = api(auth);
+      const answer =
+        kind === 'schedules'
+          ? await client.getGuildSchedules(guildId)
+          : kind === 'partners'
+            ? await client.getGuildPartners(guildId)
+            : await client.getGuildBlacklist(guildId);
+      if (!isMounted()) return;
+      setState({ loading: false, loaded: true, entries: sharedEntries(kind, answer), error: null });
+    } catch {
+      if (isMounted()) setState((s) => ({ ...s, loading: false, error: '加载失败' }));
+    }
+  }, [api, auth, guildId, kind, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const { loading, loaded, entries, error } = state;
+  // Before the first load has begun the tab already shows its spinner, not a flash of the empty text.
+  if (loading || (!loaded && error === null))
+    return (
+      <View style={guildStyles.center} testID="shared-loading">
+        <ActivityIndicator color={Z.accent} />
+      </View>
+    );
+  if (error !== null)
+    return (
+      <View style={guildStyles.center}>
+        <Text style={[guildStyles.muted, { color: Z.subtext }]}>{error}</Text>
+        <Pressable onPress={() => void load()} scale={0.96} accessibilityLabel="重试">
+          <View style={[styles.retry, { backgroundColor: faint(Z.accent) }]}>
+            <Text style={[styles.retryText, { color: Z.accent }]}>重试</Text>
+          </View>
+        </Pressable>
+      </View>
+    );
+  if (entries.length === 0)
+    return (
+      <View style={guildStyles.center}>
+        <Text style={[guildStyles.muted, { color: Z.muted }]}>{sharedEmptyText(kind)}</Text>
+      </View>
+    );
+
+  const today = todayOf(now());
+  return (
+    <RefreshScrollView
+      refreshing={false}
+      onRefresh={() => void load()}
+      contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 40 }]}
+      {...zuvoScroll}
+      testID={`shared-${kind}`}
+    >
+      {entries.map((e, k) => (
+        <FadeSlideIn key={k} index={k}>
+          {kind === 'schedules' ? (
+            <ScheduleGroup group={e} today={today} />
+          ) : kind === 'partners' ? (
+            <_SharedPartnerCard entry={e} />
+          ) : (
+            <_SharedBlacklistCard entry={e} />
+          )}
+        </FadeSlideIn>
+      ))}
+    </RefreshScrollView>
+  );
+}
+
+/** One member's row and, slightly indented, the schedules they share. */
+function ScheduleGroup({ group, today }: { group: JsonMap; today: ReturnType<typeof todayOf> }) {
+  const name = groupMemberName(group);
+  return (
+    <View style={styles.group} testID="shared-group">
+      <View style={styles.groupRow}>
+        <Avatar name={name} size={28} color={Z.accent} ground={faint(Z.accent)} />
+        <Text style={[styles.groupName, { color: Z.text }]}>{name}</Text>
+      </View>
+      {groupSchedules(group).map((s, k) => (
+        <_SharedScheduleCard key={k} schedule={s} today={today} />
+      ))}
+    </View>
+  );
+}
+
+function SharedScheduleCard({ schedule, today }: { schedule: Schedule; today: ReturnType<typeof todayOf> }) {
+  usePalette();
+  const color = scheduleColor(schedule, Z.accent);
+  return (
+    <View
+      testID="shared-schedule-card"
+      style={[
+        styles.schedule,
+        { borderColor: withAlpha(color, 70), backgroundColor: withAlpha(Z.surface, 190) },
+      ]}
+    >
+      <View testID="shared-schedule-bar" style={[styles.bar, { backgroundColor: color }]} />
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.scheduleName, { color: Z.text }]}>
+          {showName(schedule)}
+        </Text>
+        <Text style={[styles.small, { color: Z.subtext }]}>{_formatDateStr(schedule, today)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function SharedPartnerCard({ entry }: { entry: JsonMap }) {
+  usePalette();
+  const notes = sharedNotes(entry);
+  const tags = sharedTags(entry);
+  return (
+    <View
+      testID="shared-partner-card"
+      style={[styles.card, { borderColor: Z.line, backgroundColor: withAlpha(Z.surface, 190) }]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: faint(GREEN) }]}>
+        <Icon name="people" size={22} color={GREEN} />
+      </View>
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>
+          {sharedQq(entry)}
+        </Text>
+        {notes !== '' && (
+          <Text numberOfLines={1} style={[styles.line, { color: Z.subtext }]}>
+            {notes}
+          </Text>
+        )}
+        <Text style={[styles.small, { color: Z.muted }]}>来自：{sharedOwnerName(entry)}</Text>
+        {tags.length > 0 && (
+          <View style={styles.chips}>
+            {tags.map((t, k) => (
+              <View key={k} style={[styles.chip, { backgroundColor: faint(GREEN) }]}>
+                <Text style={[styles.chipText, { color: GREEN }]}>{t}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function SharedBlacklistCard({ entry }: { entry: JsonMap }) {
+  usePalette();
+  const reason = sharedReason(entry);
+  return (
+    <View
+      testID="shared-blacklist-card"
+      style={[styles.card, { borderColor: withAlpha(RED, 70), backgroundColor: withAlpha(Z.surface, 190) }]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: faint(RED) }]}>
+        <Icon name="block" size={22} color={RED} />
+      </View>
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>
+          {sharedQq(entry)}
+        </Text>
+        {reason !== '' && (
+          <Text numberOfLines={2} style={[styles.line, { color: Z.subtext }]}>
+            {reason}
+          </Text>
+        )}
+        <Text style={[styles.small, { color: Z.muted }]}>来自：{sharedOwnerName(entry)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  retry: { borderRadius: 16, paddingHorizontal: 20, paddingVertical: 9 },
+  retryText: { fontSize: 14, fontWeight: '700' },
+  group: { gap: 8 },
+  groupRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  groupName: { fontSize: 14.5, fontWeight: '700' },
+  schedule: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    marginLeft: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingVertical: 10,
+    paddingRight: 14,
+    paddingLeft: 10,
+    gap: 10,
+  },
+  bar: { width: 4, borderRadius: 2 },
+  body: { flex: 1, gap: 3 },
+  scheduleName: { fontSize: 14.5, fontWeight: '600' },
+  small: { fontSize: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  iconBox: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 15, fontWeight: '700' },
+  line: { fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: 11.5, fontWeight: '600' },
+});
+
+export const _GuildSharedTab = GuildSharedTab;
+
+export const _SharedBlacklistCard = SharedBlacklistCard;
+
+export const _SharedPartnerCard = SharedPartnerCard;
+
+export const _SharedScheduleCard = SharedScheduleCard;

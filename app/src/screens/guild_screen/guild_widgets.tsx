@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { showSnackBar } from '../../components/snack_bar';
+import { avatarLetter } from '../../records/guild';
+import { Z, usePalette, withAlpha } from '../../utils/palette';
+
+/** Status colours, one meaning across the guild views. */
+export const GREEN = '#34D399';
+export const AMBER = '#FBBF24';
+export const RED = '#F87171';
+
+/** Faint grounds of badges, avatars and icons: the colour at alpha 36 of 255. */
+export const faint = (color: string) => withAlpha(color, 36);
+
+/** The guild views' one way of reporting: a snack bar with the text. */
+export function _showSnack(text: string) {
+  showSnackBar(text);
+}
+
+/** A circular avatar with the first character of a name ("?" for none). */
+export function Avatar({
+  name,
+  size = 44,
+  color,
+  ground,
+}: {
+  name: string;
+  size?: number;
+  color: string;
+  ground: string;
+}) {
+  return (
+    <View
+      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, backgroundColor: ground }]}
+    >
+      <Text style={[styles.avatarText, { color, fontSize: size * 0.4 }]}>{avatarLetter(name)}</Text>
+    </View>
+  );
+}
+
+/** A small rounded badge: coloured text on a faint ground of the same colour. */
+export function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: faint(color) }]}>
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A small bold section header in the subtext colour. */
+export function SectionHeader({ text }: { text: string }) {
+  usePalette();
+  return <Text style={[styles.section, { color: Z.subtext }]}>{text}</Text>;
+}
+
+/** A list row on a card: leading, a title with a subtitle, trailing. */
+export function CardRow({
+  leading,
+  title,
+  subtitle,
+  trailing,
+  border,
+  style,
+  children,
+  testID,
+}: {
+  leading: ReactNode;
+  title: string;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  /** The outline colour; the palette's hairline colour when none is given. */
+  border?: string;
+  style?: StyleProp<ViewStyle>;
+  /** More lines under the subtitle (chips, a source line). */
+  children?: ReactNode;
+  testID?: string;
+}) {
+  usePalette();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { backgroundColor: withAlpha(Z.surface, Z.isDark ? 170 : 200), borderColor: border ?? Z.line },
+        style,
+      ]}
+    >
+      {leading}
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>
+          {title}
+        </Text>
+        {typeof subtitle === 'string' ? (
+          <Text numberOfLines={1} style={[styles.subtitle, { color: Z.muted }]}>
+            {subtitle}
+          </Text>
+        ) : (
+          subtitle
+        )}
+        {children}
+      </View>
+      {trailing !== undefined && <View style={styles.trailing}>{trailing}</View>}
+    </View>
+  );
+}
+
+export const guildStyles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120, gap: 12 },
+  list: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  muted: { fontSize: 14, textAlign: 'center' },
+  small: { fontSize: 12 },
+});
+
+const styles = StyleSheet.create({
+  avatar: { alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontWeight: '800' },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11.5, fontWeight: '700' },
+  section: { fontSize: 13, fontWeight: '700', marginTop: 8, marginBottom: 2, marginLeft: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  body: { flex: 1, gap: 3 },
+  title: { fontSize: 15, fontWeight: '700' },
+  subtitle: { fontSize: 12 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

@@ -1,0 +1,139 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { memberDisplayName, memberEntryId, memberUsername, type GuildMember } from '../../records/guild';
+import type { ApiService } from '../../services/api_service';
+import type { AuthService } from '../../services/auth_service';
+import { useAuthService } from '../../services/auth_scope';
+import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
+import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { zuvoScroll } from '../../utils/theme_utils';
+import { useMounted } from '../../utils/use_mounted';
+import {
+  AMBER,
+  Avatar,
+  CardRow,
+  GREEN,
+  RED,
+  SectionHeader,
+  _showSnack,
+  faint,
+  guildStyles,
+} from './guild_widgets';
+
+interface MembersTabProps {
+  members: GuildMember[];
+  pending: GuildMember[];
+  isOwner: boolean;
+  guildId: number;
+  /** Reloads the page: after a review, and when the list is pulled down. */
+  onChanged: () => void;
+  api: (auth: AuthService) => ApiService;
+}
+
+/** The members of the guild and, for its owner only, the open join requests above them. */
+function MembersTab({ members, pending, isOwner, guildId, onChanged, api }: MembersTabProps) {
+  usePalette();
+  const insets = useSafeAreaInsets();
+  // Requests are the owner's to review; nobody else sees them, whatever the answer holds.
+  const review = isOwner ? pending : [];
+  let i = 0;
+  return (
+    <RefreshScrollView
+      refreshing={false}
+      onRefresh={onChanged}
+      contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 40 }]}
+      {...zuvoScroll}
+      testID="members-list"
+    >
+      {review.length > 0 && (
+        <>
+          <SectionHeader text={`待审核 (${review.length})`} />
+          {review.map((m, k) => (
+            <FadeSlideIn key={`p${k}:${memberEntryId(m)}`} index={i++}>
+              <_PendingMemberCard entry={m} guildId={guildId} onChanged={onChanged} api={api} />
+            </FadeSlideIn>
+          ))}
+          <View style={styles.gap} />
+        </>
+      )}
+      <SectionHeader text={`成员 (${members.length})`} />
+      {members.map((m, k) => (
+        <FadeSlideIn key={`m${k}:${memberEntryId(m)}`} index={i++}>
+          <CardRow
+            testID="member-card"
+            leading={<Avatar name={memberDisplayName(m)} size={40} color={Z.text} ground={Z.line} />}
+            title={memberDisplayName(m)}
+            subtitle={`@${memberUsername(m)}`}
+          />
+        </FadeSlideIn>
+      ))}
+    </RefreshScrollView>
+  );
+}
+
+/** One open join request with the owner's two answers; neither asks for confirmation. */
+function PendingMemberCard({
+  entry,
+  guildId,
+  onChanged,
+  api,
+}: {
+  entry: GuildMember;
+  guildId: number;
+  onChanged: () => void;
+  api: (auth: AuthService) => ApiService;
+}) {
+  usePalette();
+  const auth = useAuthService();
+  const isMounted = useMounted();
+
+  const decide = async (approve: boolean) => {
+    const member = memberEntryId(entry);
+    try {
+      if (member === null) throw new TypeError('no request id');
+      const client = api(auth);
+      if (approve) await client.approveGuildMember(guildId, member);
+      else await client.rejectGuildMember(guildId, member);
+    } catch {
+      // A failed review is not reported and the page stays as it is.
+      return;
+    }
+    if (!isMounted()) return;
+    _showSnack(approve ? '✅ 已通过' : '已拒绝');
+    onChanged();
+  };
+
+  return (
+    <CardRow
+      testID="pending-member-card"
+      border={withAlpha(AMBER, 120)}
+      leading={<Avatar name={memberDisplayName(entry)} size={40} color={AMBER} ground={faint(AMBER)} />}
+      title={memberDisplayName(entry)}
+      subtitle={`@${memberUsername(entry)}`}
+      trailing={
+        <>
+          <Pressable onPress={() => void decide(true)} scale={0.88} haptic tooltip="通过">
+            <View style={styles.action}>
+              <Icon name="check-circle" size={28} color={GREEN} />
+            </View>
+          </Pressable>
+          <Pressable onPress={() => void decide(false)} scale={0.88} haptic tooltip="拒绝">
+            <View style={styles.action}>
+              <Icon name="cancel" size={28} color={RED} />
+            </View>
+          </Pressable>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+  action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
+
+export const _MembersTab = MembersTab;
+
+export const _PendingMemberCard = PendingMemberCard;

@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import {
+  NO_GUILDS,
+  guildId,
+  hasAnyGuild,
+  readMyGuilds,
+  type Guild,
+  type MyGuilds,
+} from '../../records/guild';
+import type { ApiService } from '../../services/api_service';
+import type { AuthService } from '../../services/auth_service';
+import { useAuthService } from '../../services/auth_scope';
+import { FadeSlideIn, Icon } from '../../utils/glass';
+import { openPage } from '../../utils/navigation';
+import { Z, usePalette } from '../../utils/palette';
+import { zuvoScroll } from '../../utils/theme_utils';
+import { useMounted } from '../../utils/use_mounted';
+import { _GuildCard, _PendingCard } from './guild_cards';
+import { SectionHeader, guildStyles } from './guild_widgets';
+
+interface State {
+  loading: boolean;
+  lists: MyGuilds;
+}
+
+/** The player's guilds in three sections: founded, joined, and applied to. */
+function MyGuildsTab({ api }: { api: (auth: AuthService) => ApiService }) {
+  usePalette();
+  const auth = useAuthService();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [state, setState] = useState<State>({ loading: true, lists: NO_GUILDS });
+
+  const _load = useCallback(async () => {
+    if (!isMounted()) return;
+    setState((s) => ({ ...s, loading: true }));
+    try {
+      const answer = await api(auth).getMyGuilds();
+      if (!isMounted()) return;
+      setState({ loading: false, lists: readMyGuilds(answer) });
+    } catch {
+      // A failed load keeps the lists on screen; nothing is reported.
+      if (isMounted()) setState((s) => ({ ...s, loading: false }));
+    }
+  }, [api, auth, isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const open = async (g: Guild) => {
+    const id = guildId(g);
+    if (id === null) return;
+    await openPage(navigation, 'guildDetail', { id });
+    // What changed there (reviewed requests and their counts) shows at once.
+    void _load();
+  };
+
+  const { loading, lists } = state;
+  if (loading)
+    return (
+      <View style={guildStyles.center} testID="my-guilds-loading">
+        <ActivityIndicator color={Z.accent} />
+      </View>
+    );
+  if (!hasAnyGuild(lists))
+    return (
+      <View style={guildStyles.center}>
+        <Icon name="mdi:account-group-outline" size={72} color={Z.line} />
+        <Text style={[guildStyles.muted, { color: Z.subtext, fontSize: 15 }]}>还没有加入任何公会</Text>
+        <Text style={[guildStyles.muted, { color: Z.muted, fontSize: 13 }]}>去「发现」页面找找看</Text>
+      </View>
+    );
+
+  let i = 0;
+  return (
+    <RefreshScrollView
+      refreshing={false}
+      onRefresh={() => void _load()}
+      contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 120 }]}
+      {...zuvoScroll}
+      testID="my-guilds-list"
+    >
+      {lists.owned.length > 0 && <SectionHeader text="我创建的公会" />}
+      {lists.owned.map((g, k) => (
+        <FadeSlideIn key={`o${k}:${guildId(g)}`} index={i++}>
+          <_GuildCard guild={g} owner onTap={() => void open(g)} />
+        </FadeSlideIn>
+      ))}
+      {lists.member.length > 0 && <SectionHeader text="我加入的公会" />}
+      {lists.member.map((g, k) => (
+        <FadeSlideIn key={`m${k}:${guildId(g)}`} index={i++}>
+          <_GuildCard guild={g} owner={false} onTap={() => void open(g)} />
+        </FadeSlideIn>
+      ))}
+      {lists.pending.length > 0 && <SectionHeader text="申请中" />}
+      {lists.pending.map((g, k) => (
+        <FadeSlideIn key={`p${k}:${guildId(g)}`} index={i++}>
+          <_PendingCard guild={g} />
+        </FadeSlideIn>
+      ))}
+    </RefreshScrollView>
+  );
+}
+
+export const _MyGuildsTab = MyGuildsTab;

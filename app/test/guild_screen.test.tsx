@@ -1,0 +1,297 @@
+import { NavigationContainer, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../src/components/dialog';
+import { SnackBarHost } from '../src/components/snack_bar';
+import { User } from '../src/models/user';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import { GuildScreen } from '../src/screens/guild_screen';
+import { ApiService } from '../src/services/api_service';
+import { AuthScope } from '../src/services/auth_scope';
+import { AuthService } from '../src/services/auth_service';
+import { usePageResult, type ResultParams } from '../src/utils/navigation';
+import { fixtureServer, nodeFetch, type Handler, type Seen } from './http_fixture';
+
+type Reply = ReturnType<Handler>;
+
+const guild = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `公会${id}`,
+  slug: `g${id}`,
+  owner_name: '会长大人',
+  member_count: 2,
+  ...extra,
+});
+
+const Stack = createStackNavigator();
+let fx: Awaited<ReturnType<typeof fixtureServer>>;
+let answers: Record<string, Reply | (() => Reply)>;
+
+const requests = (prefix: string) =>
+  fx.seen.map((s: Seen) => `${s.method} ${s.url}`).filter((r) => r.startsWith(prefix));
+
+beforeEach(async () => {
+  answers = {};
+  fx = await fixtureServer((req) => {
+    const key = `${req.method} ${req.url}`;
+    const a = answers[key] ?? answers[`${req.method} ${req.url.split('?')[0]}`];
+    if (typeof a === 'function') return a();
+    if (a) return a;
+    if (req.url.startsWith('/api/v1/guilds/discover')) return { body: { guilds: [] } };
+    if (key === 'GET /api/v1/guilds') return { body: { owned: [], member: [], pending: [] } };
+    return { status: 404, body: { error: 'no fixture' } };
+  });
+});
+afterEach(async () => {
+  await fx.close();
+});
+
+/** Stands in for the detail page: shows the id it was given and goes back. */
+function FakeDetail({
+  navigation,
+  route,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  route: { params?: { id?: number } & ResultParams };
+}) {
+  usePageResult(navigation, route.params);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+      <Text>{`detail ${route.params?.id}`}</Text>
+    </Pressable>
+  );
+}
+
+async function show() {
+  const auth = new AuthService(new MemorySecureStore());
+  await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '测试玩家' }));
+  const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
+  const view = await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AuthScope auth={auth}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="main">{() => <GuildScreen api={api} />}</Stack.Screen>
+            <Stack.Screen name="guildDetail" component={FakeDetail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <SnackBarHost />
+      </AuthScope>
+    </SafeAreaProvider>,
+  );
+  return view;
+}
+
+/** The plain texts inside a view, in order (icons are left out). */
+const texts = (el: ReturnType<typeof screen.getByTestId>) =>
+  within(el)
+    .getAllByText(/.*/)
+    .map((t) => t.props.children)
+    .filter((c) => typeof c === 'string');
+
+const gone = (testID: string) =>
+  waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 4000 });
+
+describe('my guilds', () => {
+  it.each([
+    ['three empty lists', {}, ['还没有加入任何公会'], ['我创建的公会', '我加入的公会', '申请中']],
+    [
+      'only open requests',
+      { pending: [guild(3)] },
+      ['申请中', '申请中，等待审核', '公会3'],
+      ['我创建的公会', '我加入的公会'],
+    ],
+    [
+      'owned and joined',
+      { owned: [guild(1)], member: [guild(2)] },
+      ['我创建的公会', '我加入的公会', '#g1', '#g2'],
+      ['申请中', '还没有加入任何公会'],
+    ],
+  ])('%s', async (_name, body, shown, hidden) => {
+    answers['GET /api/v1/guilds'] = { body };
+    await show();
+    await gone('my-guilds-loading');
+    for (const t of shown) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
+  });
+
+  it('puts the owner badge and the open requests on an owned guild, and reads missing keys with defaults', async () => {
+    answers['GET /api/v1/guilds'] = {
+      body: { owned: [guild(1, { pending_count: 3 })], member: [{ id: 2 }] },
+    };
+    await show();
+    const [owned, joined] = await screen.findAllByTestId('guild-card', {}, { timeout: 4000 });
+    // badges in this order, then the chevron
+    expect(texts(owned)).toEqual(['公', '公会1', '#g1', '会长', '3 待审']);
+    // a summary without name or slug: "?" in the avatar, an empty title, "#" alone
+    expect(texts(joined)).toEqual(['?', '', '#']);
+    expect(within(joined).queryByText('会长')).toBeNull();
+  });
+
+  it('keeps quiet when the load fails and shows the empty view', async () => {
+    answers['GET /api/v1/guilds'] = { status: 500, body: { error: 'boom' } };
+    await show();
+    expect(await screen.findByText('还没有加入任何公会', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('boom')).toBeNull();
+  });
+
+  it('opens a guild with its id and loads the list again when the page is closed', async () => {
+    answers['GET /api/v1/guilds'] = { body: { owned: [guild(7)] } };
+    await show();
+    await fireEvent.press(await screen.findByText('公会7', {}, { timeout: 4000 }));
+    await fireEvent.press(await screen.findByText('detail 7'));
+    await waitFor(() =>
+      expect(requests('GET /api/v1/guilds')).toEqual(['GET /api/v1/guilds', 'GET /api/v1/guilds']),
+    );
+    expect(await screen.findByText('公会7')).toBeTruthy();
+  });
+});
+
+async function openDiscover() {
+  await show();
+  await fireEvent.press(screen.getByRole('tab', { name: '发现' }));
+  return screen.findByPlaceholderText('搜索公会名或 ID', {}, { timeout: 4000 });
+}
+
+describe('discovery', () => {
+  it('first lists without a query, then searches the text as typed only when it is submitted', async () => {
+    const field = await openDiscover();
+    await gone('discover-loading');
+    expect(screen.getByText('没有找到公会')).toBeTruthy();
+    await fireEvent.changeText(field, ' 星海 ');
+    expect(requests('GET /api/v1/guilds/discover')).toEqual(['GET /api/v1/guilds/discover']);
+    await fireEvent(field, 'submitEditing');
+    await waitFor(() =>
+      expect(requests('GET /api/v1/guilds/discover')).toEqual([
+        'GET /api/v1/guilds/discover',
+        'GET /api/v1/guilds/discover?q=+%E6%98%9F%E6%B5%B7+',
+      ]),
+    );
+  });
+
+  it('shows each guild with its state for the player', async () => {
+    answers['GET /api/v1/guilds/discover'] = {
+      body: {
+        guilds: [
+          guild(1, { is_owner: true, my_status: 'approved' }),
+          guild(2, { my_status: 'approved' }),
+          guild(3, { my_status: 'pending' }),
+          guild(4),
+        ],
+      },
+    };
+    await openDiscover();
+    const cards = await screen.findAllByTestId('discover-card', {}, { timeout: 4000 });
+    expect(within(cards[0]).getByText('#g1  ·  2 人  ·  会长大人')).toBeTruthy();
+    const trailing = ['我的公会', '已加入', '申请中', '申请加入'];
+    cards.forEach((c, i) => expect(within(c).getByText(trailing[i])).toBeTruthy());
+  });
+
+  it('applies to join and searches again with the text now in the field', async () => {
+    answers['GET /api/v1/guilds/discover?q=abc'] = { body: { guilds: [guild(4)] } };
+    answers['POST /api/v1/guilds/4/join'] = { body: { ok: true } };
+    const field = await openDiscover();
+    await fireEvent.changeText(field, 'abc');
+    await fireEvent(field, 'submitEditing');
+    const join = await screen.findByText('申请加入', {}, { timeout: 4000 });
+    // typed but not submitted: the refresh after the join still takes it
+    await fireEvent.changeText(field, 'xyz');
+    await fireEvent.press(join);
+    expect(await screen.findByText('✅ 申请已发送', {}, { timeout: 4000 })).toBeTruthy();
+    await waitFor(() =>
+      expect(requests('GET /api/v1/guilds/discover').at(-1)).toBe('GET /api/v1/guilds/discover?q=xyz'),
+    );
+  });
+
+  it('reports a failed join and leaves the list as it is', async () => {
+    answers['GET /api/v1/guilds/discover'] = { body: { guilds: [guild(4)] } };
+    answers['POST /api/v1/guilds/4/join'] = { status: 409, body: { error: '已经申请或已加入' } };
+    await openDiscover();
+    await fireEvent.press(await screen.findByText('申请加入', {}, { timeout: 4000 }));
+    expect(await screen.findByText('申请失败，请重试', {}, { timeout: 4000 })).toBeTruthy();
+    expect(requests('GET /api/v1/guilds/discover')).toHaveLength(1);
+    expect(screen.getByText('申请加入')).toBeTruthy();
+  });
+
+  it('keeps the previous results when a search fails', async () => {
+    answers['GET /api/v1/guilds/discover'] = { body: { guilds: [guild(4)] } };
+    answers['GET /api/v1/guilds/discover?q=x'] = { status: 500 };
+    const field = await openDiscover();
+    await screen.findByText('公会4', {}, { timeout: 4000 });
+    await fireEvent.changeText(field, 'x');
+    await fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(requests('GET /api/v1/guilds/discover')).toHaveLength(2));
+    expect(await screen.findByText('公会4', {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it('applies only the answer of the newest search', async () => {
+    answers['GET /api/v1/guilds/discover?q=slow'] = { body: { guilds: [guild(1)] }, delayMs: 300 };
+    answers['GET /api/v1/guilds/discover?q=fast'] = { body: { guilds: [guild(2)] } };
+    const field = await openDiscover();
+    await gone('discover-loading');
+    await fireEvent.changeText(field, 'slow');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent.changeText(field, 'fast');
+    await fireEvent(field, 'submitEditing');
+    await screen.findByText('公会2', {}, { timeout: 4000 });
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByText('公会1')).toBeNull();
+  });
+});
+
+describe('the create dialog', () => {
+  const createBodies = () =>
+    fx.seen.filter((s) => s.method === 'POST' && s.url === '/api/v1/guilds').map((s) => JSON.parse(s.body));
+
+  async function openDialog() {
+    await show();
+    await gone('my-guilds-loading');
+    await fireEvent.press(screen.getByLabelText('创建公会'));
+    return screen.getByTestId('create-guild-dialog');
+  }
+
+  it.each([
+    ['the backend refuses', { body: { ok: false, error: '公会名称不能为空' } }, '公会名称不能为空'],
+    ['a refusal without its text', { body: { ok: false } }, '创建失败'],
+    ['it is created', { body: { ok: true, guild: guild(9) } }, '✅ 公会已创建'],
+    ['the call fails', { status: 500, body: { error: 'boom' } }, '创建失败，请重试'],
+  ])('sends the three fields even when empty and closes when %s', async (_n, reply, message) => {
+    answers['POST /api/v1/guilds'] = reply;
+    await openDialog();
+    await fireEvent.press(screen.getByText('创建'));
+    expect(await screen.findByText(message, {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('create-guild-dialog')).toBeNull();
+    expect(createBodies()).toEqual([{ name: '', slug: '', signature: '' }]);
+    // the list is not loaded again after a creation
+    expect(requests('GET /api/v1/guilds')).toEqual(['GET /api/v1/guilds']);
+  });
+
+  it('trims each field and sends them in order', async () => {
+    answers['POST /api/v1/guilds'] = { body: { ok: true } };
+    await openDialog();
+    await fireEvent.changeText(screen.getByPlaceholderText('公会名称'), '  星海  ');
+    await fireEvent.changeText(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）'), ' star_sea ');
+    await fireEvent.changeText(screen.getByPlaceholderText('公会简介（可选）'), '\n一起玩 ');
+    await fireEvent.press(screen.getByText('创建'));
+    await screen.findByText('✅ 公会已创建', {}, { timeout: 4000 });
+    expect(createBodies()).toEqual([{ name: '星海', slug: 'star_sea', signature: '一起玩' }]);
+  });
+
+  it('drops the answer when the dialog was closed before it came', async () => {
+    answers['POST /api/v1/guilds'] = { body: { ok: true }, delayMs: 200 };
+    await openDialog();
+    await fireEvent.press(screen.getByText('创建'));
+    await fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(createBodies()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.queryByText('✅ 公会已创建')).toBeNull();
+  });
+});
