@@ -294,4 +294,145 @@ describe('DramaScreen', () => {
     await fireEvent.press(screen.getByText('建立戏录'));
     expect(await settle('新建戏录')).toBeTruthy();
   });
+
+  describe('editor sheet', () => {
+    const bodies = (method: string) =>
+      calls(method).map((s) => JSON.parse(s.body) as Record<string, unknown>);
+    const save = () => fireEvent.press(screen.getByTestId('drama-save'));
+
+    it('saves an untouched new sheet with the defaults, closes and reloads the log', async () => {
+      await show();
+      await settle('还没有戏录，记录你的第一部戏吧');
+      await fireEvent.press(screen.getByTestId('drama_fab'));
+      await settle('新建戏录');
+      expect(screen.getByTestId('drama-word-count').props.children).toBe('0 字');
+      await save();
+      await wait(300);
+      expect(calls('POST').map((s) => s.url)).toEqual(['/api/v1/drama']);
+      expect(bodies('POST')).toEqual([dramaBodyOf(draftOf(null))]);
+      expect(loads()).toBe(2);
+      await wait(700);
+      expect(screen.queryByText('新建戏录')).toBeNull();
+    });
+
+    it('edits an entry: its values, 古言 for an empty genre, trimmed texts, PUT to its id', async () => {
+      entries = [{ ...SAMPLE[0], id: 7, genre: '', status: 'completed', end_ts: 0 }];
+      await show();
+      await settle('长安十二时辰');
+      await fireEvent.press(screen.getByTestId('drama-card-7'));
+      await settle('编辑戏录');
+      expect(screen.getByText('保存修改')).toBeTruthy();
+      expect(screen.getByDisplayValue('李必')).toBeTruthy();
+      const sheet = within(screen.getByTestId('drama-sheet'));
+      expect(sheet.getByText('2025/03/07')).toBeTruthy();
+      expect(sheet.getByText('结束日期')).toBeTruthy();
+      expect(sheet.getByText('古言').parent?.props.accessibilityState).toMatchObject({ selected: true });
+
+      await fireEvent.changeText(screen.getByLabelText('戏名 / 剧本标题'), '  新名字 ');
+      await fireEvent.changeText(screen.getByLabelText('在这里写下这段戏的内容…'), '  一二三  ');
+      expect(screen.getByTestId('drama-word-count').props.children).toBe('3 字');
+      await fireEvent.press(sheet.getByText('弃坑'));
+      await save();
+      await wait(300);
+      expect(calls('PUT').map((s) => s.url)).toEqual(['/api/v1/drama/7']);
+      expect(bodies('PUT')).toEqual([
+        {
+          title: '新名字',
+          my_char: '李必',
+          partner_char: '张小敬',
+          partner_qq: '10001',
+          genre: '古言',
+          status: 'dropped',
+          content: '一二三',
+          notes: '很好磕',
+          start_ts: day(2025, 3, 7),
+          end_ts: null,
+        },
+      ]);
+    });
+
+    it.each([
+      ['keeps a genre outside the list', null, '武侠'],
+      ['sends the one picked instead', '仙侠', '仙侠'],
+    ])('%s', async (_n, pick, sent) => {
+      entries = [{ id: 4, title: '江湖', genre: '武侠' }];
+      await show();
+      await settle('江湖');
+      await fireEvent.press(screen.getByTestId('drama-card-4'));
+      await settle('编辑戏录');
+      // no pill is chosen for a genre outside the list
+      expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.selected)).toHaveLength(
+        1,
+      );
+      if (pick) await fireEvent.press(screen.getByText(pick));
+      await save();
+      await wait(300);
+      expect(bodies('PUT')[0]).toMatchObject({ genre: sent });
+    });
+
+    it('keeps the sheet and its input after a failed save, and sends one save per tap while saving', async () => {
+      override['POST /api/v1/drama'] = { status: 500, delayMs: 300 };
+      await show();
+      await settle('还没有戏录，记录你的第一部戏吧');
+      await fireEvent.press(screen.getByText('建立戏录'));
+      await settle('新建戏录');
+      await fireEvent.changeText(screen.getByLabelText('我的 OC'), '阿宁');
+      await save();
+      await save();
+      await settle('保存失败，请重试');
+      expect(calls('POST')).toHaveLength(1);
+      expect(screen.getByText('新建戏录')).toBeTruthy();
+      expect(screen.getByDisplayValue('阿宁')).toBeTruthy();
+      expect(screen.getByTestId('drama-save').props.accessibilityState).toMatchObject({ disabled: false });
+      expect(loads()).toBe(1);
+
+      delete override['POST /api/v1/drama'];
+      await save();
+      await wait(300);
+      expect(bodies('POST')[1]).toMatchObject({ my_char: '阿宁' });
+      expect(loads()).toBe(2);
+    });
+
+    it('reloads the log even when the sheet was closed while its save ran', async () => {
+      override['POST /api/v1/drama'] = { body: { ok: true }, delayMs: 300 };
+      await show();
+      await settle('还没有戏录，记录你的第一部戏吧');
+      await fireEvent.press(screen.getByTestId('drama_fab'));
+      await settle('新建戏录');
+      await save();
+      await fireEvent.press(screen.getByTestId('drama-sheet-close'));
+      await wait(1000);
+      expect(calls('POST')).toHaveLength(1);
+      expect(loads()).toBe(2);
+    });
+
+    it('picks dates as local midnights; the end opens on the start when only that is set', async () => {
+      await show();
+      await settle('还没有戏录，记录你的第一部戏吧');
+      await fireEvent.press(screen.getByTestId('drama_fab'));
+      await settle('新建戏录');
+
+      // with nothing set the picker opens on today
+      await fireEvent.press(screen.getByLabelText('结束日期'));
+      expect(await settle('2025年12月15日 周一')).toBeTruthy();
+      await fireEvent.press(screen.getByText('取消'));
+      expect(screen.getByText('结束日期')).toBeTruthy();
+
+      await fireEvent.press(screen.getByLabelText('开始日期'));
+      await settle('2025年12月15日 周一');
+      await fireEvent.press(screen.getByLabelText('2025年12月7日'));
+      await fireEvent.press(screen.getByText('确定'));
+      await settle('2025/12/07');
+
+      await fireEvent.press(screen.getByLabelText('结束日期'));
+      expect(await settle('2025年12月7日 周日')).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('2025年12月20日'));
+      await fireEvent.press(screen.getByText('确定'));
+      await settle('2025/12/20');
+
+      await save();
+      await wait(300);
+      expect(bodies('POST')[0]).toMatchObject({ start_ts: day(2025, 12, 7), end_ts: day(2025, 12, 20) });
+    });
+  });
 });
