@@ -1,5 +1,194 @@
-import { PlaceholderPage } from '../../components/placeholder';
+import { useState } from 'react';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import {
+  WISH_KINDS,
+  splitWishes,
+  wishBody,
+  wishContent,
+  wishDone,
+  wishId,
+  wishKind,
+  wishNotes,
+  type Wish,
+} from '../../records/wish';
+import { Icon } from '../../utils/glass/icon';
+import { Z, usePalette, withOpacity } from '../../utils/palette';
+import {
+  AMBER,
+  BinButton,
+  GREEN,
+  ListPage,
+  SheetButton,
+  SheetCaption,
+  SheetField,
+  smallMuted,
+  useToolList,
+  type ToolList,
+  type ToolPageProps,
+} from './list_page';
 
-export function WishlistScreen() {
-  return <PlaceholderPage title="心愿单" />;
+const ON_AMBER = '#000000';
+
+/** "心愿单": the player's role-play wishes, open ones above fulfilled ones; a tap toggles a wish. */
+export function WishlistScreen({ api }: ToolPageProps) {
+  usePalette();
+  const list = useToolList((a) => a.getWishlist(), api);
+  const { open, done } = splitWishes(list.state.items);
+
+  const toggle = (w: Wish) => {
+    const id = wishId(w);
+    if (id !== null) void list.change((a) => a.toggleWishlistItem(id));
+  };
+  // A wish goes at once, without a confirmation.
+  const remove = (w: Wish) => {
+    const id = wishId(w);
+    if (id !== null) void list.change((a) => a.deleteWishlistItem(id));
+  };
+
+  const section = (label: string, wishes: Wish[]) =>
+    wishes.length > 0 && (
+      <View style={styles.section}>
+        <Text style={[styles.label, { color: Z.muted }]}>{`${label} ${wishes.length}`}</Text>
+        {wishes.map((w, i) => (
+          <_WishCard
+            key={wishId(w) ?? `i${i}`}
+            wish={w}
+            onToggle={() => toggle(w)}
+            onDelete={() => remove(w)}
+          />
+        ))}
+      </View>
+    );
+
+  return (
+    <ListPage
+      title="心愿单"
+      tint={AMBER}
+      onTint={ON_AMBER}
+      list={list}
+      empty={{ icon: 'star-outline', text: '还没有心愿', button: '添加心愿' }}
+      sheetTitle="添加心愿"
+      form={(close) => <WishForm list={list} done={close} />}
+    >
+      {section('未完成', open)}
+      {section('已实现', done)}
+    </ListPage>
+  );
 }
+
+function _WishCard({ wish, onToggle, onDelete }: { wish: Wish; onToggle: () => void; onDelete: () => void }) {
+  const fulfilled = wishDone(wish);
+  const kind = wishKind(wish);
+  const notes = wishNotes(wish);
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityState={{ checked: fulfilled }}
+      onPress={onToggle}
+      testID="wish-card"
+      style={[
+        styles.card,
+        { backgroundColor: Z.surface, borderColor: fulfilled ? Z.line : withOpacity(AMBER, 0.3) },
+      ]}
+    >
+      <Icon
+        name={fulfilled ? 'check-circle' : 'radio-button-unchecked'}
+        size={22}
+        color={fulfilled ? GREEN : AMBER}
+      />
+      <View style={styles.middle}>
+        <View style={styles.topLine}>
+          {kind !== '' && (
+            <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.15) }]} testID="wish-kind">
+              <Text style={[styles.badgeText, { color: AMBER }]}>{kind}</Text>
+            </View>
+          )}
+          <Text
+            style={[
+              styles.content,
+              fulfilled
+                ? {
+                    color: Z.muted,
+                    textDecorationLine: 'line-through',
+                    textDecorationColor: Z.muted,
+                  }
+                : { color: Z.text },
+            ]}
+          >
+            {wishContent(wish)}
+          </Text>
+        </View>
+        {notes !== '' && <Text style={smallMuted()}>{notes}</Text>}
+      </View>
+      <BinButton onPress={onDelete} />
+    </RNPressable>
+  );
+}
+
+function WishForm({ list, done }: { list: ToolList; done: () => void }) {
+  const [kind, setKind] = useState(WISH_KINDS[0]);
+  const [content, setContent] = useState('');
+  const [notes, setNotes] = useState('');
+
+  const submit = async () => {
+    if (content.trim() === '') return;
+    try {
+      await list.client().addWishlistItem(wishBody({ kind, content, notes }));
+    } catch {
+      // A failed add leaves the sheet open with its input; nothing is shown.
+      return;
+    }
+    done();
+  };
+
+  return (
+    <>
+      <SheetCaption>类型</SheetCaption>
+      <View style={styles.kinds}>
+        {WISH_KINDS.map((k) => {
+          const selected = k === kind;
+          return (
+            <RNPressable
+              key={k}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => setKind(k)}
+              style={[
+                styles.kind,
+                selected
+                  ? { backgroundColor: withOpacity(AMBER, 0.15), borderColor: AMBER }
+                  : { backgroundColor: Z.surface2, borderColor: Z.line },
+              ]}
+            >
+              <Text style={[styles.kindText, { color: selected ? AMBER : Z.subtext }]}>{k}</Text>
+            </RNPressable>
+          );
+        })}
+      </View>
+      <SheetField tint={AMBER} label="心愿内容 *" value={content} onChangeText={setContent} />
+      <SheetField tint={AMBER} label="备注（可选）" lines={2} value={notes} onChangeText={setNotes} />
+      <SheetButton label="添加" tint={AMBER} onTint={ON_AMBER} onPress={() => void submit()} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10, marginBottom: 8 },
+  label: { fontSize: 12, fontWeight: '600', marginTop: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    gap: 12,
+  },
+  middle: { flex: 1, gap: 4 },
+  topLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  badgeText: { fontSize: 10 },
+  content: { fontSize: 14, flexShrink: 1 },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  kind: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  kindText: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,436 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable as RNPressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ZBottomSheet } from '../../components/bottom_sheet';
+import { showDialog } from '../../components/dialog';
+import { ErrorView } from '../../components/error_view';
+import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { TextField, type TextFieldProps } from '../../components/text_field';
+import { ApiService, type JsonMap } from '../../services/api_service';
+import type { AuthService } from '../../services/auth_service';
+import { useAuthService } from '../../services/auth_scope';
+import { useZuvoTheme } from '../../utils/app_theme';
+import { Pressable, ZAppBar } from '../../utils/glass';
+import { Icon, type IconName } from '../../utils/glass/icon';
+import { Z, boxShadow, usePalette, withOpacity } from '../../utils/palette';
+import { zuvoScroll } from '../../utils/theme_utils';
+import { useMounted } from '../../utils/use_mounted';
+
+/**
+ * The skeleton the toolbox's personal lists share: one load state, a page that shows the spinner, the
+ * error view, the empty view or the list (in that order) in the screen's tint, an add sheet whose fields
+ * start fresh each time it opens, and deletions behind a confirmation.
+ */
+
+export const RED = '#F87171';
+export const GREEN = '#34D399';
+export const AMBER = '#FBBF24';
+export const BLUE = '#60A5FA';
+export const PINK = '#F472B6';
+
+export interface ToolPageProps {
+  /** The backend client of one action; tests point it at a fixture server. */
+  api?: (auth: AuthService) => ApiService;
+}
+
+export interface ToolListState {
+  loading: boolean;
+  error: string | null;
+  items: JsonMap[];
+}
+
+export interface ToolList {
+  state: ToolListState;
+  /** Loads the whole list again; the spinner shows until the answer is in. */
+  load: () => Promise<void>;
+  /** A fresh client for one action. */
+  client: () => ApiService;
+  /**
+   * Runs one change and, when it succeeds and the screen is still shown, loads the list again. A failed
+   * change is dropped without a message and without a reload; the result tells whether it went through.
+   */
+  change: (op: (api: ApiService) => Promise<unknown>) => Promise<boolean>;
+  /** A reload started by pulling the list down is running. */
+  pulling: boolean;
+  pull: () => void;
+}
+
+const LOAD_FAILED = '加载失败，请重试';
+
+/** The load state of one list; it loads once when the screen is created. */
+export function useToolList(
+  fetch: (api: ApiService) => Promise<JsonMap[]>,
+  api: (auth: AuthService) => ApiService = (a) => new ApiService(a),
+): ToolList {
+  const auth = useAuthService();
+  const isMounted = useMounted();
+  const [state, setState] = useState<ToolListState>({ loading: true, error: null, items: [] });
+  const [pulling, setPulling] = useState(false);
+  const apiRef = useRef(api);
+  apiRef.current = api;
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  // Only the newest load's answer is applied: an older one finishing late would show a stale list.
+  const seq = useRef(0);
+
+  const client = useCallback(() => apiRef.current(auth), [auth]);
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const items = await fetchRef.current(client());
+      if (!isMounted() || mine !== seq.current) return;
+      setState({ loading: false, error: null, items });
+    } catch {
+      if (!isMounted() || mine !== seq.current) return;
+      // The lists behind the error view stay as they were.
+      setState((s) => ({ ...s, loading: false, error: LOAD_FAILED }));
+    }
+  }, [client, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const change = useCallback(
+    async (op: (a: ApiService) => Promise<unknown>) => {
+      try {
+        await op(client());
+      } catch {
+        return false;
+      }
+      if (isMounted()) void load();
+      return true;
+    },
+    [client, isMounted, load],
+  );
+
+  const pull = useCallback(() => {
+    setPulling(true);
+    void load().finally(() => {
+      if (isMounted()) setPulling(false);
+    });
+  }, [load, isMounted]);
+
+  return { state, load, client, change, pulling, pull };
+}
+
+export interface EmptyLook {
+  icon: IconName;
+  text: string;
+  /** A smaller line under the text. */
+  subtext?: string;
+  button: string;
+}
+
+export interface ListPageProps {
+  title: string;
+  /** The screen's colour: spinner, buttons, outlines. */
+  tint: string;
+  /** Labels and icons on the tint. */
+  onTint: string;
+  list: ToolList;
+  /** Above the entries (or the empty view) once the list is loaded and not empty. */
+  header?: ReactNode;
+  empty: EmptyLook;
+  sheetTitle: string;
+  /**
+   * The add form, built anew each time the sheet opens. It calls `done` after a successful add: the sheet
+   * closes and the list loads again.
+   */
+  form: (done: () => void) => ReactNode;
+  /** The entries, shown when the list is not empty. */
+  children: ReactNode;
+}
+
+/** A pushed page of the toolbox that lists the player's own records. */
+export function ListPage({
+  title,
+  tint,
+  onTint,
+  list,
+  header,
+  empty,
+  sheetTitle,
+  form,
+  children,
+}: ListPageProps) {
+  usePalette();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  // Each opening gets a new key, so the form inside starts with empty fields.
+  const [sheet, setSheet] = useState({ open: false, key: 0 });
+  const sheetOpen = useRef(false);
+  const openSheet = useCallback(() => {
+    sheetOpen.current = true;
+    setSheet((s) => ({ open: true, key: s.key + 1 }));
+  }, []);
+  const closeSheet = useCallback(() => {
+    sheetOpen.current = false;
+    setSheet((s) => ({ ...s, open: false }));
+  }, []);
+  const done = useCallback(() => {
+    if (sheetOpen.current) closeSheet();
+    // The entry is saved even when the sheet was dismissed meanwhile, so the list shows it either way.
+    if (isMounted()) void list.load();
+  }, [closeSheet, isMounted, list]);
+
+  const { loading, error, items } = list.state;
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.center} testID="list-loading">
+        <ActivityIndicator size="large" color={tint} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.center}>
+        <ErrorView text={error} tint={tint} onRetry={() => void list.load()} />
+      </View>
+    );
+  } else if (items.length === 0) {
+    body = <EmptyView look={empty} tint={tint} onTint={onTint} onPress={openSheet} />;
+  } else {
+    body = (
+      <View style={styles.list}>
+        {header}
+        {children}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <ZAppBar
+        title={title}
+        iconColor={tint}
+        actions={[{ icon: 'add', onPress: openSheet, tooltip: '添加' }]}
+      />
+      <RefreshScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 100 }]}
+        refreshing={list.pulling}
+        onRefresh={list.pull}
+        keyboardShouldPersistTaps="handled"
+        {...zuvoScroll}
+      >
+        {body}
+      </RefreshScrollView>
+      {items.length > 0 && (
+        <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
+          <Fab tint={tint} onTint={onTint} onPress={openSheet} />
+        </View>
+      )}
+      <ToolSheet visible={sheet.open} title={sheetTitle} onClose={closeSheet}>
+        {sheet.key > 0 && <View key={sheet.key}>{form(done)}</View>}
+      </ToolSheet>
+    </View>
+  );
+}
+
+function EmptyView({
+  look,
+  tint,
+  onTint,
+  onPress,
+}: {
+  look: EmptyLook;
+  tint: string;
+  onTint: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.center} testID="list-empty">
+      <Icon name={look.icon} size={56} color={Z.line} />
+      <Text style={[styles.emptyText, { color: Z.subtext }]}>{look.text}</Text>
+      {look.subtext !== undefined && (
+        <Text style={[styles.emptySub, { color: Z.muted }]}>{look.subtext}</Text>
+      )}
+      <Pressable
+        onPress={onPress}
+        scale={0.96}
+        accessibilityLabel={look.button}
+        style={styles.emptyButtonBox}
+      >
+        <View style={[styles.raised, { backgroundColor: tint }]}>
+          <Icon name="add" size={18} color={onTint} />
+          <Text style={[styles.raisedText, { color: onTint }]}>{look.button}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function Fab({ tint, onTint, onPress }: { tint: string; onTint: string; onPress: () => void }) {
+  const look = useZuvoTheme().fab;
+  return (
+    <Pressable onPress={onPress} scale={0.94} accessibilityLabel="添加" testID="list-fab">
+      <View
+        style={[
+          styles.fabBody,
+          { backgroundColor: tint, borderRadius: look.container.borderRadius },
+          boxShadow({ color: withOpacity('#000000', 0.3), offsetX: 0, offsetY: 3, blur: 10, spread: 0 }),
+        ]}
+      >
+        <Icon name="add" size={26} color={onTint} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The add sheet: the title with a close button over the form. */
+function ToolSheet({
+  visible,
+  title,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  usePalette();
+  return (
+    <ZBottomSheet visible={visible} onClose={onClose}>
+      <View style={styles.sheet} testID="tool-sheet">
+        <View style={styles.sheetTitleRow}>
+          <Text style={[styles.sheetTitle, { color: Z.text }]}>{title}</Text>
+          <RNPressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8} onPress={onClose}>
+            <Icon name="close" size={22} color={Z.muted} />
+          </RNPressable>
+        </View>
+        {children}
+      </View>
+    </ZBottomSheet>
+  );
+}
+
+// ---- pieces of the add forms ----
+
+export interface SheetFieldProps extends Omit<TextFieldProps, 'fill' | 'focusColor' | 'multiline'> {
+  tint: string;
+  /** More than one line makes a multi-line field of that height. */
+  lines?: number;
+}
+
+/** A form field with its label as the hint, on `surface2`, outlined in the tint while focused. */
+export function SheetField({ tint, lines = 1, style, ...field }: SheetFieldProps) {
+  usePalette();
+  const multi = lines > 1;
+  return (
+    <TextField
+      {...field}
+      fill={Z.surface2}
+      focusColor={tint}
+      multiline={multi}
+      numberOfLines={multi ? lines : undefined}
+      textAlignVertical={multi ? 'top' : undefined}
+      style={[styles.field, multi && { minHeight: 28 + lines * 20 }, style]}
+    />
+  );
+}
+
+/** Fields side by side, sharing the width. */
+export function SheetRow({ children }: { children: ReactNode }) {
+  return <View style={styles.sheetRow}>{children}</View>;
+}
+
+export function SheetCaption({ children }: { children: string }) {
+  usePalette();
+  return <Text style={[styles.caption, { color: Z.subtext }]}>{children}</Text>;
+}
+
+/** The full-width button at the bottom of a form. */
+export function SheetButton({
+  label,
+  tint,
+  onTint,
+  onPress,
+}: {
+  label: string;
+  tint: string;
+  onTint: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable onPress={onPress} scale={0.97} accessibilityLabel={label} testID="sheet-submit">
+      <View style={[styles.sheetButton, { backgroundColor: tint }]}>
+        <Text style={[styles.sheetButtonText, { color: onTint }]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The small bin button of a card. */
+export function BinButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  usePalette();
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel="删除"
+      hitSlop={8}
+      onPress={onPress}
+      style={[styles.bin, style]}
+    >
+      <Icon name="delete-outline" size={20} color={Z.muted} />
+    </RNPressable>
+  );
+}
+
+/** Asks before a removal; true only when the red button is pressed. */
+export async function confirmRemoval(title: string, text: string, confirm: string): Promise<boolean> {
+  const v = await showDialog<boolean>({
+    title,
+    content: text,
+    choices: [
+      { label: '取消', value: false },
+      { label: confirm, value: true, color: RED },
+    ],
+  });
+  return v === true;
+}
+
+/** A small muted line of a card. */
+export const smallMuted = (): TextStyle => ({ color: Z.muted, fontSize: 12 });
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 56 },
+  list: { gap: 12 },
+  emptyText: { fontSize: 16, fontWeight: '600', marginTop: 14 },
+  emptySub: { fontSize: 13, marginTop: 6 },
+  emptyButtonBox: { marginTop: 22 },
+  raised: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 22,
+    paddingVertical: 11,
+    borderRadius: 999,
+  },
+  raisedText: { fontSize: 14, fontWeight: '700' },
+  fab: { position: 'absolute', right: 16 },
+  fabBody: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
+  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sheetTitle: { fontSize: 18, fontWeight: '700' },
+  field: { borderRadius: 14, borderWidth: 1 },
+  sheetRow: { flexDirection: 'row', gap: 10 },
+  caption: { fontSize: 13, fontWeight: '600' },
+  sheetButton: { height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  sheetButtonText: { fontSize: 15, fontWeight: '700' },
+  bin: { padding: 4 },
+});
