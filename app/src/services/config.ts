@@ -14,3 +14,13 @@ export function apiBase(): string {
 
 /** The version name the app reports with its feedback. */
 export const APP_VERSION = '1.0.0';
+
+/**
+ * The privacy-policy page opened from the profile. `EXPO_PUBLIC_ZUVO_PRIVACY_URL` sets it at build time;
+ * without it, the service's own page.
+ */
+export function privacyUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_ZUVO_PRIVACY_URL;
+  if (configured) return configured;
+  return `${apiBase()}/privacy`;
+}

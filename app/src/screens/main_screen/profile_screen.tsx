@@ -1,28 +1,374 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { PlaceholderTab } from '../../components/placeholder';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { confirmDialog } from '../../components/dialog';
+import { showSnackBar } from '../../components/snack_bar';
+import { platform } from '../../platform';
+import { pctText, readStats } from '../../records/stats';
 import { ApiService } from '../../services/api_service';
+import type { AuthService } from '../../services/auth_service';
 import { useAuth } from '../../services/auth_scope';
-import { Z } from '../../utils/palette';
+import { privacyUrl } from '../../services/config';
+import { NotificationService } from '../../services/notification_service';
+import { UpdateService } from '../../services/update_service';
+import { Glass, Pressable, TabHeader } from '../../utils/glass';
+import { Icon, type IconName } from '../../utils/glass/icon';
+import { useValueNotifier } from '../../utils/notifier';
+import { Z, boxShadow, themeToColor, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { zuvoScroll } from '../../utils/theme_utils';
+import { useMounted } from '../../utils/use_mounted';
+import { AboutDialog } from './about_dialog';
+import { FeedbackSheet } from './feedback_sheet';
+import { ImageSkinPicker } from './image_skin_picker';
+import { ThemePicker } from './theme_picker';
 
-export function ProfileScreen() {
+export interface ProfileScreenProps {
+  /** The backend client of one action; tests point it at a fixture server. */
+  api?: (auth: AuthService) => ApiService;
+  /** The clock; the summary is of its calendar year. */
+  now?: () => Date;
+}
+
+const RED = '#F87171';
+
+type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | null;
+
+/** The avatar's letter: the display name's first character upper-cased, "?" when there is none. */
+export function avatarLetter(displayName: string | undefined): string {
+  const first = displayName ? Array.from(displayName)[0] : undefined;
+  return first ? first.toUpperCase() : '?';
+}
+
+/** The fifth tab: who is logged in, three figures of the year, and the settings. */
+export function ProfileScreen({
+  api = (a) => new ApiService(a),
+  now = () => new Date(),
+}: ProfileScreenProps) {
+  usePalette();
   const auth = useAuth();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const update = useValueNotifier(UpdateService.available);
+  const [year] = useState(() => now().getFullYear());
+  const [summary, setSummary] = useState<{ stats: unknown; loading: boolean }>({
+    stats: null,
+    loading: true,
+  });
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [skinApi, setSkinApi] = useState<ApiService | null>(null);
+  const apiRef = useRef(api);
+  apiRef.current = api;
+
+  useEffect(() => {
+    apiRef
+      .current(auth)
+      .getStats(year)
+      .then(
+        (answer) => isMounted() && setSummary({ stats: answer.stats ?? null, loading: false }),
+        // The figures simply stay at 0.
+        () => isMounted() && setSummary((s) => ({ ...s, loading: false })),
+      );
+  }, [auth, year, isMounted]);
+
+  const user = auth.user;
+  const color = themeToColor(user?.theme);
+  const stats = summary.stats === null ? null : readStats(summary.stats, year);
+
+  const chooseTheme = (key: string) => {
+    const before = auth.user?.theme ?? '';
+    auth.updateTheme(key);
+    apiRef
+      .current(auth)
+      .setTheme(key)
+      .then(
+        () => {
+          if (isMounted()) showSnackBar('主题已同步，网页端刷新后生效', { duration: 2000 });
+        },
+        () => {
+          // Only the newest choice is undone: a later pick that is still on screen keeps its own fate.
+          if (auth.user?.theme === key) auth.updateTheme(before);
+          if (isMounted()) showSnackBar('同步失败，已恢复原主题');
+        },
+      );
+  };
+
+  const openSkins = () => {
+    setSkinApi(apiRef.current(auth));
+    setSheet('skin');
+  };
+
+  const testNotification = async () => {
+    const sent = await NotificationService.sendTestNotification();
+    if (!isMounted()) return;
+    showSnackBar(sent ? '已发送测试通知，请查看状态栏' : '测试通知发送失败，请检查通知权限');
+  };
+
   const logout = async () => {
+    const ok = await confirmDialog({
+      title: '退出登录',
+      content: '确定要退出吗？',
+      confirm: '退出',
+      danger: true,
+    });
+    if (!ok || !isMounted()) return;
     // Revoking the token on the server is best effort: an unreachable server never blocks the local logout.
-    new ApiService(auth).logout().catch(() => {});
+    apiRef
+      .current(auth)
+      .logout()
+      .catch(() => {});
     await auth.logout();
   };
+
+  const figure = (value: string) =>
+    summary.loading ? <ActivityIndicator size="small" color={color} /> : value;
+
   return (
-    <PlaceholderTab title="我的">
-      {auth.user && <Text style={[styles.name, { color: Z.text }]}>{auth.user.displayName}</Text>}
-      <Pressable accessibilityRole="button" onPress={() => void logout()} style={styles.logout}>
-        <Text style={[styles.logoutText, { color: '#F87171' }]}>退出登录</Text>
-      </Pressable>
-    </PlaceholderTab>
+    <View style={styles.fill} testID="tab-profile">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 130 }}
+        {...zuvoScroll}
+      >
+        <TabHeader title="我的" />
+        <View style={styles.who}>
+          <View
+            style={[
+              styles.avatarShadow,
+              boxShadow({ color: withOpacity(color, 0.4), offsetX: 0, offsetY: 12, blur: 30, spread: 0 }),
+            ]}
+          >
+            <LinearGradient
+              colors={[color, Z.glow2]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.avatar}
+            >
+              <Text style={[styles.letter, { color: Z.onAccent }]}>{avatarLetter(user?.displayName)}</Text>
+            </LinearGradient>
+          </View>
+          <View style={styles.nameRow}>
+            <Text numberOfLines={1} style={[styles.name, { color: Z.text }]}>
+              {user?.displayName ?? ''}
+            </Text>
+            {user?.isVip === true && (
+              <LinearGradient
+                colors={['#F59E0B', '#FBBF24']}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={styles.vip}
+                testID="vip-badge"
+              >
+                <Icon name="star" size={11} color="#FFFFFF" />
+                <Text style={styles.vipText}>VIP</Text>
+              </LinearGradient>
+            )}
+          </View>
+          <Text style={[styles.username, { color: Z.subtext }]}>{`@${user?.username ?? ''}`}</Text>
+        </View>
+
+        <View style={styles.tiles}>
+          <StatTile value={figure(String(stats?.total ?? 0))} label={`${year}年恋综`} color={color} />
+          <StatTile value={figure(String(stats?.coveredDays ?? 0))} label="叙幕天数" color={color} />
+          <StatTile value={figure(`${pctText(stats?.pct ?? 0)}%`)} label="档期占比" color={color} />
+        </View>
+
+        <Section title="偏好设置">
+          <SettingsTile icon="palette" color={color} title="主题设置" onPress={() => setSheet('theme')} />
+          <SettingsTile icon="image" color={color} title="图片皮肤" onPress={openSkins} />
+        </Section>
+        <Section title="数据">
+          {/* What the export writes, and in which form, is not settled yet: the entry has no action. */}
+          <SettingsTile icon="file-download" color="#34D399" title="导出档期数据" />
+        </Section>
+        <Section title="其他">
+          <SettingsTile
+            icon="notifications-active"
+            color="#34D399"
+            title="测试提醒通知"
+            onPress={() => void testNotification()}
+          />
+          <SettingsTile
+            icon="system-update"
+            color="#A78BFA"
+            title="检查更新"
+            badge={update ? `新版本 ${update.version}` : undefined}
+            onPress={() => void UpdateService.check({ manual: true, isMounted })}
+          />
+          <SettingsTile
+            icon="info-outline"
+            color="#60A5FA"
+            title="关于叙幕日历"
+            onPress={() => setSheet('about')}
+          />
+          <SettingsTile
+            icon="privacy-tip"
+            color="#34D399"
+            title="隐私政策"
+            onPress={() => void platform().browser.open(privacyUrl())}
+          />
+          <SettingsTile
+            icon="feedback"
+            color="#FB923C"
+            title="反馈 / 报告问题"
+            onPress={() => setSheet('feedback')}
+          />
+        </Section>
+        <View style={styles.logout}>
+          <SettingsGroup>
+            <SettingsTile
+              icon="logout"
+              color={RED}
+              title="退出登录"
+              titleColor={RED}
+              chevron={false}
+              onPress={() => void logout()}
+            />
+          </SettingsGroup>
+        </View>
+      </ScrollView>
+
+      <ThemePicker
+        visible={sheet === 'theme'}
+        onClose={() => setSheet(null)}
+        current={user?.theme ?? ''}
+        isVip={user?.isVip ?? false}
+        unlockedAchievements={user?.unlockedAchievements ?? []}
+        onChoose={chooseTheme}
+      />
+      <ImageSkinPicker
+        visible={sheet === 'skin'}
+        onClose={() => setSheet(null)}
+        api={skinApi}
+        color={color}
+      />
+      <FeedbackSheet
+        visible={sheet === 'feedback'}
+        onClose={() => setSheet(null)}
+        api={() => apiRef.current(auth)}
+      />
+      <AboutDialog visible={sheet === 'about'} onClose={() => setSheet(null)} color={color} />
+    </View>
+  );
+}
+
+function StatTile({ value, label, color }: { value: ReactNode; label: string; color: string }) {
+  return (
+    <Glass radius={24} blur={20} opacity={0.6} shadow style={styles.tile} contentStyle={styles.tileBody}>
+      <View style={styles.tileValue}>
+        {typeof value === 'string' ? (
+          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color }]}>
+            {value}
+          </Text>
+        ) : (
+          value
+        )}
+      </View>
+      <Text style={[styles.tileLabel, { color: Z.subtext }]}>{label}</Text>
+    </Glass>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, { color: withAlpha(Z.text, 100) }]}>{title}</Text>
+      <SettingsGroup>{children}</SettingsGroup>
+    </View>
+  );
+}
+
+/** One glass panel of tiles, with hairlines between them indented past the icons. */
+function SettingsGroup({ children }: { children: ReactNode }) {
+  const rows = (Array.isArray(children) ? children : [children]).filter(Boolean);
+  return (
+    <Glass radius={28} blur={22} opacity={0.6} shadow>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <View style={[styles.separator, { backgroundColor: Z.line }]} />}
+          {row}
+        </Fragment>
+      ))}
+    </Glass>
+  );
+}
+
+function SettingsTile({
+  icon,
+  color,
+  title,
+  titleColor,
+  badge,
+  chevron = true,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  titleColor?: string;
+  badge?: string;
+  chevron?: boolean;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable onPress={onPress} scale={0.98} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.row}>
+        <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>
+          <Icon name={icon} size={20} color={color} />
+        </View>
+        <Text numberOfLines={1} style={[styles.rowTitle, { color: titleColor ?? Z.text }]}>
+          {title}
+        </Text>
+        {badge !== undefined && (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+        {chevron && <Icon name="chevron-right" size={22} color={Z.muted} />}
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: 18, fontWeight: '700' },
-  logout: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14 },
-  logoutText: { fontSize: 15, fontWeight: '700' },
+  fill: { flex: 1 },
+  who: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 22 },
+  avatarShadow: { width: 104, height: 104, borderRadius: 52 },
+  avatar: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { fontSize: 44, fontWeight: '800' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, maxWidth: '100%' },
+  name: { fontSize: 30, fontWeight: '800', letterSpacing: -0.8, flexShrink: 1 },
+  vip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  vipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  username: { fontSize: 14, marginTop: 4, textAlign: 'center' },
+  tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 22 },
+  tile: { flex: 1 },
+  tileBody: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 6 },
+  tileValue: { height: 34, justifyContent: 'center' },
+  value: { fontSize: 26, fontWeight: '800' },
+  tileLabel: { fontSize: 11.5, textAlign: 'center', marginTop: 2 },
+  section: { paddingHorizontal: 16, marginTop: 22 },
+  sectionTitle: { fontSize: 11, fontWeight: '600', letterSpacing: 0.8, marginLeft: 8, marginBottom: 8 },
+  logout: { paddingHorizontal: 16, marginTop: 16 },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 64 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 11, gap: 14 },
+  iconBox: { width: 36, height: 36, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  rowTitle: { flex: 1, fontSize: 15, fontWeight: '500' },
+  badge: { backgroundColor: '#EF4444', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
 });

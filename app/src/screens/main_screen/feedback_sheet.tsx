@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { ZBottomSheet } from '../../components/bottom_sheet';
+import { showSnackBar } from '../../components/snack_bar';
+import type { ApiService } from '../../services/api_service';
+import { useZuvoTheme } from '../../utils/app_theme';
+import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { useMounted } from '../../utils/use_mounted';
+
+const ORANGE = '#FB923C';
+const MAX_LENGTH = 1000;
+
+type FeedbackType = 'bug' | 'wish';
+
+const TYPES: { type: FeedbackType; label: string; hint: string }[] = [
+  { type: 'bug', label: '🐛 报告 Bug', hint: '描述一下遇到了什么问题？在哪个页面？怎么触发的？' },
+  { type: 'wish', label: '✨ 功能建议', hint: '说说你希望有什么新功能或改进…' },
+];
+
+export interface FeedbackSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** A fresh client per submission. */
+  api: () => ApiService;
+}
+
+/** The feedback sheet: a type, a text, and a button that sends both to the developers. */
+export function FeedbackSheet({ visible, onClose, api }: FeedbackSheetProps) {
+  return (
+    <ZBottomSheet visible={visible} onClose={onClose} testID="feedback-sheet">
+      <FeedbackForm onClose={onClose} api={api} />
+    </ZBottomSheet>
+  );
+}
+
+/** Mounted while the sheet is shown, so every opening starts empty. */
+function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiService }) {
+  usePalette();
+  const look = useZuvoTheme().textField;
+  const isMounted = useMounted();
+  const [type, setType] = useState<FeedbackType>('bug');
+  const [content, setContent] = useState('');
+  const [sending, setSending] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  const submit = async () => {
+    const text = content.trim();
+    if (text === '') {
+      showSnackBar('请填写反馈内容');
+      return;
+    }
+    setSending(true);
+    try {
+      await api().submitFeedback(text, type);
+    } catch {
+      if (!isMounted()) return;
+      setSending(false);
+      showSnackBar('发送失败，请检查网络');
+      return;
+    }
+    if (!isMounted()) return;
+    onClose();
+    showSnackBar('感谢你的反馈！开发者已收到 ✓', { duration: 3000 });
+  };
+
+  const hint = TYPES.find((t) => t.type === type)!.hint;
+  return (
+    <View style={styles.body}>
+      <Text style={[styles.title, { color: Z.text }]}>反馈 / 报告问题</Text>
+      <Text style={[styles.subtitle, { color: Z.subtext }]}>你的反馈将直接发送给开发者</Text>
+      <View style={styles.chips}>
+        {TYPES.map((t) => {
+          const on = t.type === type;
+          return (
+            <RNPressable
+              key={t.type}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => setType(t.type)}
+              style={[
+                styles.chip,
+                on
+                  ? { backgroundColor: withOpacity(ORANGE, 0.15), borderColor: ORANGE }
+                  : { backgroundColor: Z.surface, borderColor: Z.line },
+              ]}
+            >
+              <Text
+                style={[styles.chipText, on ? { color: ORANGE, fontWeight: '600' } : { color: Z.subtext }]}
+              >
+                {t.label}
+              </Text>
+            </RNPressable>
+          );
+        })}
+      </View>
+      <View
+        style={[
+          styles.field,
+          {
+            backgroundColor: look.fill,
+            borderRadius: look.radius,
+            borderColor: focused ? ORANGE : 'transparent',
+          },
+        ]}
+      >
+        <BottomSheetTextInput
+          value={content}
+          onChangeText={setContent}
+          placeholder={hint}
+          accessibilityLabel={hint}
+          placeholderTextColor={look.label}
+          selectionColor={ORANGE}
+          cursorColor={ORANGE}
+          multiline
+          numberOfLines={5}
+          maxLength={MAX_LENGTH}
+          textAlignVertical="top"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { color: Z.text }]}
+        />
+        <Text style={[styles.counter, { color: Z.muted }]}>{`${content.length}/${MAX_LENGTH}`}</Text>
+      </View>
+      <RNPressable
+        accessibilityRole="button"
+        accessibilityLabel="提交反馈"
+        accessibilityState={{ disabled: sending }}
+        disabled={sending}
+        onPress={() => void submit()}
+        style={[styles.button, { backgroundColor: sending ? Z.line : ORANGE }]}
+      >
+        {sending ? (
+          <ActivityIndicator color="#FFFFFF" testID="feedback-sending" />
+        ) : (
+          <Text style={styles.buttonText}>提交反馈</Text>
+        )}
+      </RNPressable>
+    </View>
+  );
+}
+
+const LINE_HEIGHT = 21;
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 4 },
+  title: { fontSize: 18, fontWeight: '700' },
+  subtitle: { fontSize: 12.5, marginTop: 6 },
+  chips: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { fontSize: 13 },
+  field: { marginTop: 14, borderWidth: 1.4, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8 },
+  // Five lines at most; the web build draws no outline of its own round the field.
+  input: {
+    fontSize: 15,
+    lineHeight: LINE_HEIGHT,
+    minHeight: LINE_HEIGHT * 3,
+    maxHeight: LINE_HEIGHT * 5,
+    padding: 0,
+    outlineStyle: 'none',
+  } as object,
+  counter: { fontSize: 11, textAlign: 'right', marginTop: 4 },
+  button: { marginTop: 16, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});
