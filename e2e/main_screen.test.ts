@@ -144,6 +144,8 @@ describe('the main screen in the web build', () => {
   it('logs out from the profile tab back to the login screen', async () => {
     await tab('我的').click();
     await page.getByRole('button', { name: '退出登录' }).click();
+    // the profile asks before it logs out
+    await page.getByRole('button', { name: '退出', exact: true }).click();
     await expect.poll(() => page.getByPlaceholder('用户名').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('zuvo_token'))).toBeNull();
     // without a user the login screen is in the default palette again
