@@ -162,5 +162,5 @@ export const sharedOwnerName = (e: JsonMap): string => text(e, 'owner_name');
 export function sharedTags(e: JsonMap): string[] {
   const v = e.tags_list;
   if (!Array.isArray(v)) return [];
-  return v.map((t) => (typeof t === 'string' ? t : t === null || t === undefined ? '' : JSON.stringify(t)));
+  return v.map((t) => (typeof t === 'string' ? t : typeof t === 'object' ? JSON.stringify(t) : String(t)));
 }

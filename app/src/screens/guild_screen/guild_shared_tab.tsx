@@ -188,7 +188,7 @@ function SharedPartnerCard({ entry }: { entry: JsonMap }) {
             {notes}
           </Text>
         )}
-        <Text style={[styles.small, { color: Z.muted }]}>来自：{sharedOwnerName(entry)}</Text>
+        <Text style={[styles.small, { color: Z.muted }]}>{`来自：${sharedOwnerName(entry)}`}</Text>
         {tags.length > 0 && (
           <View style={styles.chips}>
             {tags.map((t, k) => (
@@ -223,7 +223,7 @@ function SharedBlacklistCard({ entry }: { entry: JsonMap }) {
             {reason}
           </Text>
         )}
-        <Text style={[styles.small, { color: Z.muted }]}>来自：{sharedOwnerName(entry)}</Text>
+        <Text style={[styles.small, { color: Z.muted }]}>{`来自：${sharedOwnerName(entry)}`}</Text>
       </View>
     </View>
   );
