@@ -1,0 +1,102 @@
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { User } from '../src/models/user';
+import { setPlatform, type Platform } from '../src/platform';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import { BENTO_COLUMNS, TOOL_ITEMS, ToolboxScreen } from '../src/screens/main_screen/toolbox_screen';
+import { AuthScope } from '../src/services/auth_scope';
+import { AuthService } from '../src/services/auth_service';
+import { PALETTES, Z, mix, withOpacity } from '../src/utils/palette';
+
+const ROUTES = ['diary', 'wishlist', 'partners', 'blacklist', 'cards', 'tools', 'reports'];
+const Stack = createStackNavigator();
+let haptics: number;
+
+beforeEach(() => {
+  haptics = 0;
+  setPlatform({ haptics: { selection: () => void haptics++ } } as unknown as Platform);
+});
+afterEach(() => {
+  Z.p = PALETTES.default!;
+});
+
+async function show() {
+  const auth = new AuthService(new MemorySecureStore());
+  await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '玩家' }));
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AuthScope auth={auth}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="hub" component={ToolboxScreen} />
+            {ROUTES.map((r) => (
+              <Stack.Screen key={r} name={r}>
+                {() => <Text>{`page:${r}`}</Text>}
+              </Stack.Screen>
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthScope>
+    </SafeAreaProvider>,
+  );
+}
+
+const heightOf = (label: string) =>
+  [screen.getByTestId(`tile-body-${label}`).props.style].flat(3).find((s) => s?.height)?.height;
+
+describe('ToolboxScreen', () => {
+  it('lays out two columns ending at the same height, diary and blacklist tall', async () => {
+    await show();
+    expect(screen.getByText('8 个小工具')).toBeTruthy();
+    expect(screen.getByText('百宝箱')).toBeTruthy();
+    expect(screen.getByText('写日记、记心愿、管卡包，一点就开。')).toBeTruthy();
+    const sums = BENTO_COLUMNS.map((col) => col.reduce((n, [, h]) => n + h, 0));
+    expect(sums[0]).toBe(sums[1]);
+    const tall = TOOL_ITEMS.filter((t) => heightOf(t.label) === 178).map((t) => t.label);
+    expect(tall).toEqual(['日记', '黑名单']);
+    expect(TOOL_ITEMS.filter((t) => heightOf(t.label) === 118)).toHaveLength(6);
+  });
+
+  it.each(TOOL_ITEMS.filter((t) => t.route !== null).map((t) => [t.label, t.route] as const))(
+    '%s opens %s',
+    async (label, route) => {
+      await show();
+      await fireEvent.press(screen.getByLabelText(label));
+      expect(await screen.findByText(`page:${route}`)).toBeTruthy();
+      expect(haptics).toBe(1);
+    },
+  );
+
+  it('the time axis clicks and opens nothing; the title pill does nothing', async () => {
+    await show();
+    await fireEvent.press(screen.getByLabelText('时间轴'));
+    await fireEvent.press(screen.getByLabelText('8 个小工具'));
+    expect(haptics).toBe(1);
+    expect(screen.queryByText(/^page:/)).toBeNull();
+    expect(screen.getByText('百宝箱')).toBeTruthy();
+  });
+
+  it('switches the tile opacities with the palette, in place', async () => {
+    await show();
+    const surfaceFill = () =>
+      JSON.stringify(screen.getByTestId('tile-body-日记').props.style) +
+      JSON.stringify(screen.getByTestId('tile-body-日记').children);
+    const light = surfaceFill();
+    expect(light).toContain(withOpacity('#60A5FA', 0.22));
+    expect(light).toContain(mix(PALETTES.default!.surface, '#60A5FA', 0.3));
+    await act(() => {
+      Z.p = PALETTES.spring!;
+    });
+    const dark = surfaceFill();
+    expect(dark).toContain(withOpacity('#60A5FA', 0.18));
+    expect(dark).toContain(mix(PALETTES.spring!.surface, '#60A5FA', 0.26));
+  });
+});
