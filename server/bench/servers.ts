@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { buildApp, logRequests, loggerOptions } from '../src/app';
 import { openDatabase } from '../src/db';
 import { readSettings } from '../src/settings';
@@ -82,7 +82,10 @@ async function main() {
   const app = await buildApp({ db, settings, logger: logger() });
   await app.listen({ host: '127.0.0.1', port: 0 });
 
-  const bare = Fastify({ logger: logger(), disableRequestLogging: true });
+  const bare = Fastify({
+    logger: logger(),
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   if (level) logRequests(bare);
   bare.get('/bare', async () => ({ ok: true, items: [1, 2, 3] }));
   await bare.listen({ host: '127.0.0.1', port: 0 });

@@ -111,6 +111,25 @@ describe('sessions', () => {
     expect(res.json()).toEqual({ error: '登录已过期，请重新登录' });
   });
 
+  it('guards every operation but login, logout and the app version', async () => {
+    const doc = (await s.app.inject({ url: '/api/openapi.json' })).json();
+    const open = ['POST /api/v1/login', 'POST /api/v1/logout', 'GET /api/v1/app-version'];
+    const seen: string[] = [];
+    for (const [template, ops] of Object.entries(doc.paths as Record<string, object>)) {
+      for (const method of Object.keys(ops)) {
+        const op = `${method.toUpperCase()} ${template}`;
+        seen.push(op);
+        if (open.includes(op)) continue;
+        const url = template.replace(/\{[a-z]+\}/g, '1');
+        const res = await s.app.inject({ method: method.toUpperCase() as 'GET', url });
+        expect([op, res.statusCode]).toEqual([op, 401]);
+      }
+    }
+    expect(seen).toEqual(
+      expect.arrayContaining([...open, 'GET /api/v1/calendar', 'DELETE /api/v1/cards/{id}']),
+    );
+  });
+
   it('revokes the presented token on logout, and only that one', async () => {
     const u = await testUser(s.db);
     const other = (await login(u.username, u.password, '10.4.0.1')).json().token;
