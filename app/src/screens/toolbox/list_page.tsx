@@ -233,7 +233,11 @@ export function ListPage({
         </View>
       )}
       <ToolSheet visible={sheet.open} title={sheetTitle} onClose={closeSheet}>
-        {sheet.key > 0 && <View key={sheet.key}>{form(done)}</View>}
+        {sheet.key > 0 && (
+          <View key={sheet.key} style={styles.form}>
+            {form(done)}
+          </View>
+        )}
       </ToolSheet>
     </View>
   );
@@ -425,6 +429,7 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16 },
   fabBody: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
+  form: { gap: 12 },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   field: { borderRadius: 14, borderWidth: 1 },
