@@ -275,7 +275,7 @@ function ChoicePill({
   );
 }
 
-/** A filled text input on the surface colour that gains an accent outline while focused. */
+/** A filled text input without an outline that gains an accent one while focused. */
 function Field({
   hint,
   value,
@@ -311,7 +311,9 @@ function Field({
         styles.input,
         {
           color: Z.text,
-          backgroundColor: Z.surface,
+          // The app's filled-field tone: the sheet itself is the surface colour, so a field on that colour
+          // could not be told from the sheet until it had focus.
+          backgroundColor: look.fill,
           borderRadius: look.radius,
           borderColor: focused ? Z.accent : 'transparent',
           paddingHorizontal: look.padding.horizontal,

@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+
+let context: BrowserContext;
+let page: Page;
+let token = '';
+
+/** Every title of this suite starts with it, so its clean-up never touches anyone else's entries. */
+const MARK = 'E2E戏录';
+const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+
+interface Entry {
+  id: number;
+  title: string;
+  status: string;
+  genre: string;
+  my_char: string;
+  partner_char: string;
+  start_ts: number | null;
+  end_ts: number | null;
+}
+
+const mine = async () =>
+  ((await api('GET', '/drama')).entries as Entry[]).filter((e) => e.title.startsWith(MARK));
+
+async function removeMine() {
+  for (const e of await mine()) await api('DELETE', `/drama/${e.id}`);
+}
+
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+const card = (id: number) => page.getByTestId(`drama-card-${id}`);
+const sheet = () => page.getByTestId('drama-sheet');
+const field = (hint: string) => sheet().getByLabel(hint, { exact: true });
+
+/** From the start page to the guild tab's drama log, the list loaded. */
+async function openLog() {
+  await page.goto(env().baseUrl);
+  await tab('公会·戏录').click({ timeout: 20_000 });
+  await tab('戏录').click();
+  await expect.poll(() => page.getByTestId('drama_fab').count(), { timeout: 10_000 }).toBe(1);
+  await settled();
+}
+
+/** Lets a slide (the sub-tab pager, a sheet rising) come to rest before a picture is taken. */
+const settled = () => page.waitForTimeout(700);
+
+const entryOf = async (title: string) => (await mine()).find((e) => e.title === title);
+const textOf = (l: Locator) => l.innerText();
+
+let seeded = 0;
+
+beforeAll(async () => {
+  token = await apiLogin();
+  await removeMine();
+  const answer = await api('POST', '/drama', {
+    title: `${MARK}甲`,
+    my_char: '沈砚',
+    partner_char: '顾清',
+    partner_qq: '123456',
+    genre: '古言',
+    status: 'ongoing',
+    content: '  落花时节又逢君  ',
+    notes: '',
+    start_ts: null,
+    end_ts: null,
+  });
+  seeded = (answer.entry as Entry).id;
+  // The picker opens on "today" and a picked day is a local midnight: both fixed, on a phone at UTC+8. The
+  // clock runs on from that moment (a frozen one would stop the pager's and the sheet's animations).
+  ({ context, page } = await newAcceptedPhone(token, { timezoneId: 'Asia/Shanghai' }));
+  await context.clock.setSystemTime(new Date('2025-03-10T10:00:00+08:00'));
+});
+
+afterAll(async () => {
+  await removeMine().catch(() => {});
+  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await context?.close();
+  await closeBrowser();
+});
+
+describe('the drama log in the web build against the real server', () => {
+  it("opens as the guild tab's third sub-tab with the seeded entry", async () => {
+    await openLog();
+    const first = card(seeded);
+    await expect.poll(() => first.count()).toBe(1);
+    const text = await textOf(first);
+    expect(text).toContain(`${MARK}甲`);
+    expect(text).toContain('进行中');
+    expect(text).toContain('沈砚  ×  顾清');
+    expect(text).toContain('123456');
+    expect(text).toContain('7 字');
+    await shot(page, 'drama-log');
+  });
+
+  it('creates an entry through the sheet, dates sent as UTC+8 midnights', async () => {
+    await page.getByTestId('drama_fab').click();
+    await expect.poll(() => sheet().getByText('新建戏录').count()).toBe(1);
+    await settled();
+    await field('戏名 / 剧本标题').fill(`${MARK}乙`);
+    await field('我的 OC').fill('  阿宁 ');
+    await field('对家 OC').fill('小满');
+    await sheet().getByRole('radio', { name: '仙侠' }).click();
+    await sheet().getByRole('radio', { name: '已完结' }).click();
+    await field('在这里写下这段戏的内容…').fill('  山有木兮  ');
+    expect(await textOf(page.getByTestId('drama-word-count'))).toBe('4 字');
+
+    await sheet().getByRole('button', { name: '开始日期' }).click();
+    await page.getByRole('button', { name: '2025年3月7日', exact: true }).click();
+    await shot(page, 'drama-date-picker');
+    await page.getByText('确定', { exact: true }).click();
+    await expect.poll(() => sheet().getByText('2025/03/07').count()).toBe(1);
+    await shot(page, 'drama-sheet-new');
+
+    await sheet().getByRole('button', { name: '建立戏录' }).click();
+    await expect.poll(async () => (await entryOf(`${MARK}乙`)) !== undefined).toBe(true);
+    const saved = (await entryOf(`${MARK}乙`))!;
+    expect(saved).toMatchObject({
+      my_char: '阿宁',
+      partner_char: '小满',
+      genre: '仙侠',
+      status: 'completed',
+      // 2025-03-07 00:00 at UTC+8
+      start_ts: Date.UTC(2025, 2, 6, 16) / 1000,
+      end_ts: null,
+    });
+    await expect.poll(() => card(saved.id).count()).toBe(1);
+    const text = await textOf(card(saved.id));
+    expect(text).toContain('2025/03/07');
+    expect(text).not.toContain('至今');
+  });
+
+  it('moves the progress with a tap on the chip and filters by it', async () => {
+    await page.getByTestId(`drama-status-${seeded}`).click();
+    await expect.poll(async () => (await entryOf(`${MARK}甲`))?.status).toBe('completed');
+    await expect.poll(() => textOf(page.getByTestId(`drama-status-${seeded}`))).toBe('已完结');
+
+    const other = (await entryOf(`${MARK}乙`))!.id;
+    await tab('已完结').click();
+    expect(await card(seeded).count()).toBe(1);
+    expect(await card(other).count()).toBe(1);
+    await shot(page, 'drama-filter-completed');
+    await tab('进行中').click();
+    expect(await card(seeded).count()).toBe(0);
+    await tab('全部').click();
+    expect(await card(seeded).count()).toBe(1);
+  });
+
+  it('edits an entry in place', async () => {
+    const other = (await entryOf(`${MARK}乙`))!;
+    await card(other.id).getByText(`${MARK}乙`).click();
+    await expect.poll(() => sheet().getByText('编辑戏录').count()).toBe(1);
+    expect(await field('我的 OC').inputValue()).toBe('阿宁');
+    await field('戏名 / 剧本标题').fill(`${MARK}乙改`);
+    await sheet().getByRole('button', { name: '结束日期' }).click();
+    // the end date opens on the start date when only that one is set
+    await expect.poll(() => page.getByText('2025年3月7日 周五').count()).toBe(1);
+    await page.getByRole('button', { name: '2025年3月9日', exact: true }).click();
+    await page.getByText('确定', { exact: true }).click();
+    await sheet().getByRole('button', { name: '保存修改' }).click();
+    await expect
+      .poll(async () => (await entryOf(`${MARK}乙改`))?.end_ts)
+      .toBe(Date.UTC(2025, 2, 8, 16) / 1000);
+    await expect.poll(() => textOf(card(other.id))).toContain('2025/03/07 → 2025/03/09');
+    expect((await entryOf(`${MARK}乙改`))!.start_ts).toBe(other.start_ts);
+  });
+
+  it('deletes after the question, in a dark palette too', async () => {
+    await api('POST', '/theme', { theme: 'spring' });
+    await openLog();
+    await expect.poll(() => card(seeded).count()).toBe(1);
+    await shot(page, 'drama-log-dark');
+    await page.getByTestId(`drama-card-${seeded}`).click();
+    await expect.poll(() => sheet().getByText('编辑戏录').count()).toBe(1);
+    await settled();
+    await shot(page, 'drama-sheet-dark');
+    await sheet().getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => sheet().count()).toBe(0);
+
+    await page.getByTestId(`drama-delete-${seeded}`).click();
+    await expect.poll(() => page.getByText(`确定删除「${MARK}甲」？`).count()).toBe(1);
+    await settled();
+    await shot(page, 'drama-delete-dark');
+    await page.getByText('删除', { exact: true }).click();
+    await expect.poll(() => card(seeded).count()).toBe(0);
+    expect(await entryOf(`${MARK}甲`)).toBeUndefined();
+  });
+});
