@@ -288,6 +288,20 @@ describe('DramaScreen', () => {
     expect(clipboard.text).toBe('10001');
   });
 
+  it('shows messages on the page again once the editor, with its own snack bar, has closed', async () => {
+    entries = SAMPLE;
+    override['PATCH /api/v1/drama/1/status'] = { status: 500 };
+    await show();
+    await settle('长安十二时辰');
+    await fireEvent.press(screen.getByTestId('drama_fab'));
+    await settle('新建戏录');
+    await fireEvent.press(screen.getByTestId('drama-sheet-close'));
+    await wait(700);
+    expect(screen.queryByText('新建戏录')).toBeNull();
+    await fireEvent.press(screen.getByTestId('drama-status-1'));
+    await settle('状态更新失败，请重试');
+  });
+
   it('offers the first entry when the log is empty', async () => {
     await show();
     await settle('还没有戏录，记录你的第一部戏吧');
