@@ -23,7 +23,7 @@ type Rec = Record<string, unknown>;
  * removes, toggle flips `is_done`. `fail` makes one kind of request answer 500.
  */
 async function backend(path: string, key: string) {
-  const store = { items: [] as Rec[], nextId: 100, fail: new Set<string>() };
+  const store = { items: [] as Rec[], nextId: 100, fail: new Set<string>(), addDelayMs: 0 };
   const fx = await fixtureServer((req: Seen) => {
     const rest = req.url.slice(path.length);
     const kind = req.method === 'GET' ? 'load' : req.method === 'DELETE' ? 'delete' : rest ? 'toggle' : 'add';
@@ -32,7 +32,7 @@ async function backend(path: string, key: string) {
     if (kind === 'add') {
       const item = { id: store.nextId++, ...(JSON.parse(req.body) as Rec), created_at: 1741305600 };
       store.items = [item, ...store.items];
-      return { body: { ok: true } };
+      return { body: { ok: true }, delayMs: store.addDelayMs };
     }
     const id = Number(rest.split('/')[1]);
     if (kind === 'delete') store.items = store.items.filter((i) => i.id !== id);
@@ -326,6 +326,26 @@ describe('blacklist', () => {
     await submit();
     expect(await find(error)).toBeTruthy();
     expect(fx.calls('POST')).toHaveLength(0);
+  });
+});
+
+describe('a sheet dismissed while its add is on the way', () => {
+  it('still shows the saved entry once the answer comes', async () => {
+    const fx = await backend('/api/v1/diary', 'entries');
+    fx.store.addDelayMs = 400;
+    try {
+      await show(DiaryScreen, fx);
+      await find('还没有日记');
+      await fireEvent.press(screen.getByText('写第一篇'));
+      await type('写下今天的叙幕心情……', '路上写的');
+      await submit();
+      await fireEvent.press(screen.getByLabelText('关闭'));
+      await sheetGone();
+      expect(await find('路上写的')).toBeTruthy();
+      expect(fx.calls('GET')).toHaveLength(2);
+    } finally {
+      await fx.close();
+    }
   });
 });
 
