@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { ZBottomSheet } from '../../components/bottom_sheet';
-import { showSnackBar } from '../../components/snack_bar';
+import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import type { ApiService } from '../../services/api_service';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Z, usePalette, withOpacity } from '../../utils/palette';
@@ -28,7 +28,7 @@ export interface FeedbackSheetProps {
 /** The feedback sheet: a type, a text, and a button that sends both to the developers. */
 export function FeedbackSheet({ visible, onClose, api }: FeedbackSheetProps) {
   return (
-    <ZBottomSheet visible={visible} onClose={onClose} testID="feedback-sheet">
+    <ZBottomSheet visible={visible} onClose={onClose} topRadius={20} testID="feedback-sheet">
       <FeedbackForm onClose={onClose} api={api} />
     </ZBottomSheet>
   );
@@ -43,6 +43,17 @@ function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiSer
   const [content, setContent] = useState('');
   const [sending, setSending] = useState(false);
   const [focused, setFocused] = useState(false);
+  const [sent, setSent] = useState(false);
+
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  // The thanks outlive the sheet: they go to the page's snack bar once the sheet's own one has gone.
+  useEffect(() => {
+    if (!sent) return;
+    onCloseRef.current();
+    showSnackBar('感谢你的反馈！开发者已收到 ✓', { duration: 3000 });
+  }, [sent]);
 
   const submit = async () => {
     const text = content.trim();
@@ -59,14 +70,14 @@ function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiSer
       showSnackBar('发送失败，请检查网络');
       return;
     }
-    if (!isMounted()) return;
-    onClose();
-    showSnackBar('感谢你的反馈！开发者已收到 ✓', { duration: 3000 });
+    if (isMounted()) setSent(true);
   };
 
   const hint = TYPES.find((t) => t.type === type)!.hint;
   return (
     <View style={styles.body}>
+      {/* Messages of the open sheet show over it, not under the modal. */}
+      {!sent && <SnackBarHost />}
       <Text style={[styles.title, { color: Z.text }]}>反馈 / 报告问题</Text>
       <Text style={[styles.subtitle, { color: Z.subtext }]}>你的反馈将直接发送给开发者</Text>
       <View style={styles.chips}>

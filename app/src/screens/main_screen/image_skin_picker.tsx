@@ -16,7 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { ErrorView } from '../../components/error_view';
-import { showSnackBar } from '../../components/snack_bar';
+import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import { isMap, type ApiService } from '../../services/api_service';
 import { apiBase } from '../../services/config';
 import { Icon } from '../../utils/glass/icon';
@@ -60,11 +60,15 @@ export function ImageSkinPicker({ visible, onClose, api, color }: ImageSkinPicke
       onClose={onClose}
       snapPoints={[0.72, 0.92]}
       header={
-        <SheetHeader
-          title="图片皮肤"
-          onClose={onClose}
-          subtitle="骰子在群里发的月历图、年度总览、结局分布和戏录长图会用这款皮肤。需要绑定网站才生效，和网页端同步。"
-        />
+        <>
+          {/* Messages of the open sheet show over it, not under the modal. */}
+          <SnackBarHost />
+          <SheetHeader
+            title="图片皮肤"
+            onClose={onClose}
+            subtitle="骰子在群里发的月历图、年度总览、结局分布和戏录长图会用这款皮肤。需要绑定网站才生效，和网页端同步。"
+          />
+        </>
       }
       testID="image-skin-picker"
     >
