@@ -70,6 +70,7 @@ beforeAll(async () => {
   // clock runs on from that moment (a frozen one would stop the pager's and the sheet's animations).
   ({ context, page } = await newAcceptedPhone(token, { timezoneId: 'Asia/Shanghai' }));
   await context.clock.setSystemTime(new Date('2025-03-10T10:00:00+08:00'));
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env().baseUrl });
 });
 
 afterAll(async () => {
@@ -91,6 +92,18 @@ describe('the drama log in the web build against the real server', () => {
     expect(text).toContain('123456');
     expect(text).toContain('7 字');
     await shot(page, 'drama-log');
+
+    // a long press on the partner's number copies it (the mouse held down, as the web build reads it)
+    const qq = await page.getByTestId(`drama-qq-${seeded}`).boundingBox();
+    if (!qq) throw new Error('the QQ number is not on screen');
+    await page.mouse.move(qq.x + qq.width / 2, qq.y + qq.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expect.poll(() => page.getByText('已复制 QQ').count()).toBe(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('123456');
+    // the long press opens nothing
+    expect(await sheet().count()).toBe(0);
   });
 
   it('creates an entry through the sheet, dates sent as UTC+8 midnights', async () => {
