@@ -47,7 +47,11 @@ export function ZAppBar({ title, titleTrailing, actions = [], bottom, iconColor 
         <View style={styles.side}>
           <_BackLeading />
         </View>
-        <View style={styles.titleBox} pointerEvents="box-none">
+        {/* The title stays clear of the actions: centred on the bar unless several actions need the room. */}
+        <View
+          style={[styles.titleBox, { right: Math.max(72, actions.length * 48 + 8) }]}
+          pointerEvents="box-none"
+        >
           <_PillTitle title={title} trailing={titleTrailing} />
         </View>
         <View style={[styles.side, styles.actions]}>
