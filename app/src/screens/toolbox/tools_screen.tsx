@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { ZAppBar } from '../../utils/glass';
@@ -30,6 +30,7 @@ export function ToolsScreen({ random = unseededRandom }: ToolsScreenProps) {
           navigationState={{ index, routes: ROUTES }}
           onIndexChange={setIndex}
           initialLayout={{ width }}
+          style={styles.tabs}
           renderScene={({ route }) => (route.key === 'generators' ? <GeneratorsTab /> : <CultureTab />)}
           renderTabBar={(props) => <ZAppBar title="小工具" bottom={<ToolsTabBar {...props} />} />}
         />
@@ -49,7 +50,6 @@ function ToolsTabBar(props: SceneRendererProps & { navigationState: NavigationSt
     <TabBar
       {...props}
       style={styles.bar}
-      contentContainerStyle={styles.barContent}
       indicatorStyle={[look.indicator, styles.indicator]}
       pressColor="transparent"
       pressOpacity={1}
@@ -59,8 +59,12 @@ function ToolsTabBar(props: SceneRendererProps & { navigationState: NavigationSt
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // Out of the flow: on the web the stack lets a page grow the document to its content's height, and the
+  // tab bodies scroll inside themselves only while the page keeps the window's height.
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // 'hidden' can still be scrolled from script or by focus: the browser would then slide the bar and the
+  // bodies sideways to reach a field of the other tab. 'clip' cannot be scrolled at all.
+  tabs: Platform.OS === 'web' ? ({ overflow: 'clip' } as object) : { overflow: 'hidden' },
   bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  barContent: {},
   indicator: { height: '100%' },
 });
