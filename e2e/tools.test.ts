@@ -97,6 +97,15 @@ describe('the tools page in the web build', () => {
     expect(tags.length).toBeGreaterThanOrEqual(5);
     expect(tags.length).toBeLessThanOrEqual(8);
     for (const t of tags) expect(PERSONA_TAGS).toContain(t);
+    // even the longest tags stay inside the half-width box (they wrap in their pills)
+    for (let i = 0; i < 8; i++) {
+      await page.getByRole('button', { name: '生成性格' }).click();
+      const overflow = await box('persona-result').evaluate((b) => {
+        const right = b.getBoundingClientRect().right;
+        return [...b.querySelectorAll('div')].some((d) => d.getBoundingClientRect().right > right + 0.5);
+      });
+      expect(overflow).toBe(false);
+    }
     await page.waitForTimeout(1200);
     expect(await doc()).toEqual([0, 0]);
     await shot(page, 'tools-generators-light');

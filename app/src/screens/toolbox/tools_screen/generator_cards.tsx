@@ -148,6 +148,7 @@ const styles = StyleSheet.create({
   hobbies: { fontSize: 13, lineHeight: 13 * 1.7 },
   personaBox: { minHeight: 60 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  // The longest tags are wider than a half-width column: they wrap inside their pill.
+  tag: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
   tagText: { fontSize: 12, color: ORANGE },
 });
