@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: an authenticated getCalendar (a player with 200 schedules) and getStats (5000
  * schedules) against a bare Fastify JSON route, measured side by side in one run. Prints the ratios:
- * throughput of getCalendar ÷ bare (goal ≥ 0.5, autocannon at full speed), and p99 latencies under the
+ * throughput of getCalendar ÷ bare (goal ≥ 0.5, autocannon at full speed, in alternating rounds), and p99 latencies under the
  * same fixed request rate ÷ the bare route's p99 (goal ≤ 3). Every request goes to 127.0.0.1, and each
  * phase ends by itself after a fixed time or a fixed number of requests. BENCH_LOG=info runs both servers with
  * the production request log (into /dev/null); by default both run without one.
@@ -15,6 +15,8 @@ import autocannon from 'autocannon';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 10;
+/** Alternating throughput rounds; each side gets SECONDS in all. */
+const ROUNDS = 5;
 const RATE = Number(process.env.BENCH_RATE || 200);
 
 interface Ports {
@@ -101,16 +103,25 @@ async function main() {
     await run(u, t, 1);
   }
 
-  const bareMax = await run(bare, null);
-  const calendarMax = await run(calendar, ports.calendarToken);
-  for (const r of [bareMax, calendarMax]) {
-    if (r.non2xx || r.errors) throw new Error(`${r.url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+  // Throughput in alternating short rounds, bare then getCalendar, so that a change of load on the machine
+  // meets both sides alike; the ratio is the median of the rounds' ratios.
+  const rounds: { bare: number; calendar: number }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const b = await run(bare, null, SECONDS / ROUNDS);
+    const c = await run(calendar, ports.calendarToken, SECONDS / ROUNDS);
+    for (const r of [b, c]) {
+      if (r.non2xx || r.errors) throw new Error(`${r.url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+    }
+    rounds.push({ bare: b.requests.average, calendar: c.requests.average });
   }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const bareMax = median(rounds.map((r) => r.bare));
+  const calendarMax = median(rounds.map((r) => r.calendar));
+  const throughput = median(rounds.map((r) => r.calendar / r.bare));
   const bareP99 = await fixedRateP99(bare, null, RATE, SECONDS);
   const calendarP99 = await fixedRateP99(calendar, ports.calendarToken, RATE, SECONDS);
   const statsP99 = await fixedRateP99(stats, ports.statsToken, RATE, SECONDS);
 
-  const throughput = calendarMax.requests.average / bareMax.requests.average;
   const calendarRatio = calendarP99 / bareP99;
   const statsRatio = statsP99 / bareP99;
   const ms = (x: number) => `${fmt(x)} ms`;
@@ -118,15 +129,14 @@ async function main() {
     `\nbench: ${CONNECTIONS} connections, ${SECONDS} s per phase, latency phases at ${RATE} req/s, ` +
       `logging ${process.env.BENCH_LOG || 'off'} on both servers`,
   );
-  console.log(`  bare route           ${fmt(bareMax.requests.average, 0)} req/s   p99 ${ms(bareP99)}`);
-  console.log(
-    `  getCalendar (200)    ${fmt(calendarMax.requests.average, 0)} req/s   p99 ${ms(calendarP99)}`,
-  );
+  console.log(`  bare route           ${fmt(bareMax, 0)} req/s   p99 ${ms(bareP99)}`);
+  console.log(`  getCalendar (200)    ${fmt(calendarMax, 0)} req/s   p99 ${ms(calendarP99)}`);
   console.log(
     `  getStats (5000)      p99 ${ms(statsP99)}; first call, before anything is cached: ${firstStatsMs} ms`,
   );
   console.log(
-    `  throughput getCalendar / bare = ${fmt(throughput)}   (goal >= 0.5) ${throughput >= 0.5 ? 'met' : 'NOT met'}`,
+    `  throughput getCalendar / bare = ${fmt(throughput)}   (goal >= 0.5) ${throughput >= 0.5 ? 'met' : 'NOT met'}` +
+      `   rounds: ${rounds.map((r) => fmt(r.calendar / r.bare)).join(' ')}`,
   );
   console.log(
     `  p99 getCalendar / bare        = ${fmt(calendarRatio)}   (goal <= 3)   ${calendarRatio <= 3 ? 'met' : 'NOT met'}`,
