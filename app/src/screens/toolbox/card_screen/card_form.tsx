@@ -185,7 +185,12 @@ function FormBody({ existing, themeColor, api, today, onSaved, onClose }: Omit<C
         </Text>
       )}
 
-      <Pressable onPress={() => void _save()} disabled={saving} scale={0.97} accessibilityLabel="保存">
+      <Pressable
+        onPress={() => void _save()}
+        disabled={saving}
+        scale={0.97}
+        accessibilityLabel={editing ? '保存修改' : '录入'}
+      >
         <View style={[styles.save, { backgroundColor: themeColor, opacity: saving ? 0.7 : 1 }]}>
           {saving ? (
             <ActivityIndicator size="small" color="#FFFFFF" />

@@ -100,7 +100,11 @@ function CardItem({
   };
   return (
     <>
-      <Pressable onLongPress={() => setSheet(true)} scale={0.98} accessibilityLabel={cardName(card)}>
+      <RNPressable
+        onLongPress={() => setSheet(true)}
+        accessibilityLabel={cardName(card)}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
         <View
           testID="card-item"
           style={[
@@ -136,7 +140,7 @@ function CardItem({
             </View>
           </Pressable>
         </View>
-      </Pressable>
+      </RNPressable>
       <ZBottomSheet visible={sheet} onClose={() => setSheet(false)} testID="card-actions">
         <SheetRow icon="play-circle-outline" iconColor={GREEN} label="使用卡片" onPress={run(onUse)} />
         <SheetRow icon="edit" iconColor={Z.accent} label="编辑" onPress={run(onEdit)} />
@@ -182,6 +186,7 @@ function SheetRow({
 }
 
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   infoText: { fontSize: 11 },
   typeChip: {
