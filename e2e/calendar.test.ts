@@ -31,6 +31,8 @@ const body = (over: Record<string, string>) => ({
 });
 
 const cards = () => page.getByTestId('schedule-card');
+/** The calendar tab's own layer: the other tabs stay mounted and may show the same show names. */
+const onCalendar = () => page.getByTestId('fade-stack-layer-0');
 /** The card on top of the deck: the one that takes taps. */
 const topCardText = () =>
   page.evaluate(() => {
@@ -66,9 +68,9 @@ afterAll(async () => {
 describe('schedules on the calendar, in the web build against the real server', () => {
   it('starts on an empty month', async () => {
     await page.goto(env().baseUrl);
-    await expect.poll(() => page.getByText('这个月还没有档期').count(), { timeout: 20_000 }).toBe(1);
-    expect(await page.getByText('2025 · 12 月').count()).toBe(1);
-    expect(await page.getByText('今天没有档期，').count()).toBe(1);
+    await expect.poll(() => onCalendar().getByText('这个月还没有档期').count(), { timeout: 20_000 }).toBe(1);
+    expect(await onCalendar().getByText('2025 · 12 月').count()).toBe(1);
+    expect(await onCalendar().getByText('今天没有档期，').count()).toBe(1);
     await page.getByRole('button', { name: '同步到系统日历' }).click();
     await expect.poll(() => page.getByText('本月暂无档期可同步').count()).toBe(1);
     await shot(page, 'calendar-empty');
@@ -108,17 +110,17 @@ describe('schedules on the calendar, in the web build against the real server', 
     await shot(page, 'form-filled-lower');
     await page.getByRole('button', { name: '保存' }).click();
 
-    await expect.poll(() => page.getByText('今天有 1 场档期，').count(), { timeout: 15_000 }).toBe(1);
-    expect(await page.getByText('测试玩家，本月共 1 个档期，其中 1 个设了截止').count()).toBe(1);
+    await expect.poll(() => onCalendar().getByText('今天有 1 场档期，').count(), { timeout: 15_000 }).toBe(1);
+    expect(await onCalendar().getByText('测试玩家，本月共 1 个档期，其中 1 个设了截止').count()).toBe(1);
     expect(await dotCount(15)).toBe(1);
     expect(await dotCount(20)).toBe(1);
     expect(await dotCount(21)).toBe(0);
     expect(await cards().count()).toBe(1);
-    expect(await page.getByText('雾港来信第三季').count()).toBe(1);
-    expect(await page.getByText('2025/12/15 - 12/20').count()).toBe(1);
-    expect(await page.getByText('饰演 · 白鹿').count()).toBe(1);
+    expect(await onCalendar().getByText('雾港来信第三季').count()).toBe(1);
+    expect(await onCalendar().getByText('2025/12/15 - 12/20').count()).toBe(1);
+    expect(await onCalendar().getByText('饰演 · 白鹿').count()).toBe(1);
     // two days left: urgent
-    expect(await page.getByText('公知截止 12-17').count()).toBe(1);
+    expect(await onCalendar().getByText('公知截止 12-17').count()).toBe(1);
     await page.waitForTimeout(500);
     await shot(page, 'calendar-deck');
   });
@@ -156,8 +158,8 @@ describe('schedules on the calendar, in the web build against the real server', 
     await name.fill('雾港来信第四季');
     await shot(page, 'form-edit');
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => page.getByText('雾港来信第四季').count(), { timeout: 15_000 }).toBe(1);
-    expect(await page.getByText('雾港来信第三季').count()).toBe(0);
+    await expect.poll(() => onCalendar().getByText('雾港来信第四季').count(), { timeout: 15_000 }).toBe(1);
+    expect(await onCalendar().getByText('雾港来信第三季').count()).toBe(0);
   });
 
   it('shows a schedule across the year end in both months', async () => {
@@ -167,14 +169,16 @@ describe('schedules on the calendar, in the web build against the real server', 
       body({ show_name: '跨年心动', start_date: '2025-12-28', end_date: '2026-01-03', color: '#34d399' }),
     );
     await page.reload();
-    await expect.poll(() => page.getByText('2025/12/28 - 2026/1/3').count(), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => onCalendar().getByText('2025/12/28 - 2026/1/3').count(), { timeout: 20_000 })
+      .toBe(1);
     expect(await dotCount(31)).toBe(1);
     await page.getByRole('button', { name: '下个月' }).click();
-    await expect.poll(() => page.getByText('2026 · 1 月').count()).toBe(1);
-    await expect.poll(() => page.getByText('1 月共 1 个档期，').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => onCalendar().getByText('2026 · 1 月').count()).toBe(1);
+    await expect.poll(() => onCalendar().getByText('1 月共 1 个档期，').count(), { timeout: 15_000 }).toBe(1);
     expect(await dotCount(3)).toBe(1);
     expect(await dotCount(4)).toBe(0);
-    expect(await page.getByText('2025/12/28 - 2026/1/3').count()).toBe(1);
+    expect(await onCalendar().getByText('2025/12/28 - 2026/1/3').count()).toBe(1);
     await page.waitForTimeout(600);
     await shot(page, 'calendar-next-year');
   });
@@ -189,7 +193,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(3);
     expect(await page.getByTestId('deck-dots').locator('div').count()).toBe(3);
     // the 四季 and 撞档 schedules overlap; 跨年 clashes with neither
-    expect(await page.getByText('冲突', { exact: true }).count()).toBe(2);
+    expect(await onCalendar().getByText('冲突', { exact: true }).count()).toBe(2);
     const first = await topCardText();
 
     const box = (await page.getByTestId('card-deck').boundingBox())!;
@@ -232,7 +236,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     await shot(page, 'calendar-delete-dialog');
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(2);
-    expect(await page.getByText(gone).count()).toBe(0);
+    expect(await onCalendar().getByText(gone).count()).toBe(0);
   });
 
   it('on a touch screen: a vertical swipe over the deck scrolls the page, a sideways one throws, a pull reloads', async () => {
