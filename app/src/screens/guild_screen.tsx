@@ -11,6 +11,7 @@ import { DramaScreen } from './drama_screen';
 import { _CreateGuildDialog } from './guild_screen/create_guild_dialog';
 import { _DiscoverTab } from './guild_screen/discover_tab';
 import { GlassTabBar } from './guild_screen/glass_tab_bar';
+import { pagerStyle } from './guild_screen/guild_widgets';
 import { _MyGuildsTab } from './guild_screen/my_guilds_tab';
 
 export interface GuildScreenProps {
@@ -67,6 +68,7 @@ export function GuildScreen({ api = defaultApi }: GuildScreenProps) {
           </View>
         )}
         lazy
+        style={pagerStyle}
       />
       {creating && <_CreateGuildDialog api={api} onClose={() => setCreating(false)} />}
     </View>

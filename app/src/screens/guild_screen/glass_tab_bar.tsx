@@ -60,6 +60,7 @@ export function GlassTabBar({ labels, index, position, onTap, height = 46, fontS
             key={`${i}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={label}
             onPress={() => onTap(i)}
             style={[styles.tab, { height }]}

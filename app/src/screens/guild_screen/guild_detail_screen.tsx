@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import {
   NO_DETAIL,
+  guildId,
   guildName,
   guildSignature,
   headerLine,
@@ -21,12 +22,12 @@ import { Z, usePalette, withAlpha } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { GlassTabBar } from './glass_tab_bar';
 import { _GuildSharedTab } from './guild_shared_tab';
-import { Avatar, Badge, faint } from './guild_widgets';
+import { Avatar, Badge, faint, pagerStyle } from './guild_widgets';
 import { _MembersTab } from './members_tab';
 
 export interface GuildDetailParams extends ResultParams {
-  /** The guild's id, as its summary gave it. */
-  id: number;
+  /** The guild's id, as its summary gave it (a text when the page is restored from the address). */
+  id?: number | string;
 }
 
 export interface GuildDetailScreenProps {
@@ -58,7 +59,8 @@ export function GuildDetailScreen({ navigation, route, api = defaultApi, now }: 
   const auth = useAuth();
   // The list that opened this page reloads when it closes, however it is closed.
   usePageResult(navigation, route.params);
-  const id = route.params?.id ?? NaN;
+  // Read like a record's id: a page restored from the browser's address has its params as texts.
+  const id = guildId({ id: route.params?.id }) ?? NaN;
   const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -118,6 +120,7 @@ export function GuildDetailScreen({ navigation, route, api = defaultApi, now }: 
         onIndexChange={setIndex}
         initialLayout={{ width }}
         lazy
+        style={pagerStyle}
         renderTabBar={({ position }) => (
           <View>
             <ZAppBar

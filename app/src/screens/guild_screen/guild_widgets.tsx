@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { showSnackBar } from '../../components/snack_bar';
 import { avatarLetter } from '../../records/guild';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
@@ -16,6 +16,14 @@ export const faint = (color: string) => withAlpha(color, 36);
 export function _showSnack(text: string) {
   showSnackBar(text);
 }
+
+/**
+ * The style of a swipeable tab body. In the browser the pages sit side by side in a box that clips them;
+ * focusing a field on one page would make the browser scroll that box sideways to the field, shifting the
+ * tab bar and the pages off their places. `clip` clips without letting the box scroll.
+ */
+export const pagerStyle: StyleProp<ViewStyle> =
+  Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 /** A circular avatar with the first character of a name ("?" for none). */
 export function Avatar({
