@@ -259,19 +259,20 @@ describe('the create dialog', () => {
   }
 
   it.each([
-    ['the backend refuses', { body: { ok: false, error: '公会名称不能为空' } }, '公会名称不能为空'],
-    ['a refusal without its text', { body: { ok: false } }, '创建失败'],
-    ['it is created', { body: { ok: true, guild: guild(9) } }, '✅ 公会已创建'],
-    ['the call fails', { status: 500, body: { error: 'boom' } }, '创建失败，请重试'],
-  ])('sends the three fields even when empty and closes when %s', async (_n, reply, message) => {
+    // [case, answer, snack text, loads of the player's guilds]
+    ['the backend refuses', { body: { ok: false, error: '公会名称不能为空' } }, '公会名称不能为空', 1],
+    ['a refusal without its text', { body: { ok: false } }, '创建失败', 1],
+    ['it is created', { body: { ok: true, guild: guild(9) } }, '✅ 公会已创建', 2],
+    ['the call fails', { status: 500, body: { error: 'boom' } }, '创建失败，请重试', 1],
+  ])('sends the three fields even when empty and closes when %s', async (_n, reply, message, loads) => {
     answers['POST /api/v1/guilds'] = reply;
     await openDialog();
     await fireEvent.press(screen.getByText('创建'));
     expect(await screen.findByText(message, {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('create-guild-dialog')).toBeNull();
     expect(createBodies()).toEqual([{ name: '', slug: '', signature: '' }]);
-    // the list is not loaded again after a creation
-    expect(requests('GET /api/v1/guilds')).toEqual(['GET /api/v1/guilds']);
+    // only a founded guild loads the list again, so the new guild shows at once
+    await waitFor(() => expect(requests('GET /api/v1/guilds')).toHaveLength(loads as number));
   });
 
   it('trims each field and sends them in order', async () => {

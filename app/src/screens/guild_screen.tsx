@@ -37,11 +37,12 @@ export function GuildScreen({ api = defaultApi }: GuildScreenProps) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [creating, setCreating] = useState(false);
+  const [founded, setFounded] = useState(0);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {
       case 'mine':
-        return <_MyGuildsTab api={api} />;
+        return <_MyGuildsTab api={api} reloadToken={founded} />;
       case 'discover':
         return <_DiscoverTab api={api} />;
       default:
@@ -70,7 +71,13 @@ export function GuildScreen({ api = defaultApi }: GuildScreenProps) {
         lazy
         style={pagerStyle}
       />
-      {creating && <_CreateGuildDialog api={api} onClose={() => setCreating(false)} />}
+      {creating && (
+        <_CreateGuildDialog
+          api={api}
+          onClose={() => setCreating(false)}
+          onCreated={() => setFounded((n) => n + 1)}
+        />
+      )}
     </View>
   );
 }

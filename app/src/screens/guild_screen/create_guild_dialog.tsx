@@ -17,9 +17,12 @@ import { _showSnack } from './guild_widgets';
 function CreateGuildDialog({
   api,
   onClose,
+  onCreated,
 }: {
   api: (auth: AuthService) => ApiService;
   onClose: () => void;
+  /** Called once the backend has founded the guild, so the player's list can show it. */
+  onCreated?: () => void;
 }) {
   usePalette();
   const auth = useAuthService();
@@ -32,8 +35,10 @@ function CreateGuildDialog({
     let message: string;
     try {
       const answer = await api(auth).createGuild(name.trim(), slug.trim(), signature.trim());
-      if (answer.ok === true) message = '✅ 公会已创建';
-      else message = typeof answer.error === 'string' && answer.error !== '' ? answer.error : '创建失败';
+      if (answer.ok === true) {
+        message = '✅ 公会已创建';
+        onCreated?.();
+      } else message = typeof answer.error === 'string' && answer.error !== '' ? answer.error : '创建失败';
     } catch {
       message = '创建失败，请重试';
     }

@@ -27,8 +27,17 @@ interface State {
   lists: MyGuilds;
 }
 
-/** The player's guilds in three sections: founded, joined, and applied to. */
-function MyGuildsTab({ api }: { api: (auth: AuthService) => ApiService }) {
+/**
+ * The player's guilds in three sections: founded, joined, and applied to. A change of `reloadToken` loads
+ * them again (a guild was just founded).
+ */
+function MyGuildsTab({
+  api,
+  reloadToken = 0,
+}: {
+  api: (auth: AuthService) => ApiService;
+  reloadToken?: number;
+}) {
   usePalette();
   const auth = useAuthService();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -51,7 +60,7 @@ function MyGuildsTab({ api }: { api: (auth: AuthService) => ApiService }) {
 
   useEffect(() => {
     void _load();
-  }, [_load]);
+  }, [_load, reloadToken]);
 
   const open = async (g: Guild) => {
     const id = guildId(g);
