@@ -1,11 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../src/components/dialog';
-import { SnackBarHost } from '../src/components/snack_bar';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CalendarScreen } from '../src/screens/calendar_screen';
 import {
   chosenList,
@@ -14,14 +7,12 @@ import {
   schedulesForDay,
   stripOffset,
 } from '../src/screens/calendar_screen/calendar_rules';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
 import { CalendarSyncService } from '../src/services/calendar_sync_service';
 import { NotificationService } from '../src/services/notification_service';
 import { WidgetService } from '../src/services/widget_service';
 import { calendarReload } from '../src/utils/app_events';
-import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
+import { fixtureServer, type Seen } from './http_fixture';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
 
 const sched = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -101,7 +92,6 @@ describe('calendar rules', () => {
 });
 
 describe('CalendarScreen', () => {
-  const Stack = createStackNavigator();
   let fx: Awaited<ReturnType<typeof fixtureServer>>;
   let answers: Record<string, { status?: number; body?: unknown; delayMs?: number }>;
   let reminders: jest.SpyInstance;
@@ -128,28 +118,11 @@ describe('CalendarScreen', () => {
   });
 
   async function show(displayName = '测试玩家') {
-    const auth = new AuthService(new MemorySecureStore());
-    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: displayName }));
-    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <AuthScope auth={auth}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="main">
-                {() => <CalendarScreen api={api} now={() => new Date(2025, 11, 15, 10)} />}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </AuthScope>
-      </SafeAreaProvider>,
+    const auth = await signedInAuth({ display_name: displayName });
+    const api = fixtureApi(fx);
+    await renderScreens(
+      { main: () => <CalendarScreen api={api} now={() => new Date(2025, 11, 15, 10)} /> },
+      { auth, after: HOSTS },
     );
   }
 

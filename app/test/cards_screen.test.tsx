@@ -1,11 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../src/components/dialog';
-import { SnackBarHost } from '../src/components/snack_bar';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { expiryText, priceText, urgencyColor, urgentCount, type Card } from '../src/records/card';
 import { CardScreen } from '../src/screens/toolbox/card_screen';
 import {
@@ -15,11 +8,9 @@ import {
   NEW_CARD_FIELDS,
   rollLine,
 } from '../src/screens/toolbox/card_screen/card_rules';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
 import { NotificationService } from '../src/services/notification_service';
-import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
+import { fixtureServer, type Seen } from './http_fixture';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
 
 const MUTED = '#muted';
 
@@ -90,7 +81,6 @@ const card = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('CardScreen', () => {
-  const Stack = createStackNavigator();
   let fx: Awaited<ReturnType<typeof fixtureServer>>;
   let reply: (req: Seen) => { status?: number; body?: unknown } | undefined;
   let wallet: unknown[];
@@ -124,27 +114,9 @@ describe('CardScreen', () => {
   });
 
   async function show(now = () => new Date(2025, 11, 15, 10, 0, 0, 7)) {
-    const auth = new AuthService(new MemorySecureStore());
-    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: 'p', theme: 'summer' }));
-    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <AuthScope auth={auth}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="cards">{() => <CardScreen api={api} now={now} />}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </AuthScope>
-      </SafeAreaProvider>,
-    );
+    const auth = await signedInAuth({ display_name: 'p', theme: 'summer' });
+    const api = fixtureApi(fx);
+    await renderScreens({ cards: () => <CardScreen api={api} now={now} /> }, { auth, after: HOSTS });
   }
 
   const settle = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });

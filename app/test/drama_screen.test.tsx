@@ -1,9 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../src/components/dialog';
-import { SnackBarHost } from '../src/components/snack_bar';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   dateText,
   dramaBodyOf,
@@ -15,11 +10,9 @@ import {
   wordCount,
 } from '../src/records/drama';
 import { DramaScreen } from '../src/screens/drama_screen';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
 import { MemoryClipboard, installFakes } from './device_fakes';
-import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
+import { fixtureServer, type Seen } from './http_fixture';
+import { fixtureApi, HOSTS, renderInShell, signedInAuth } from './render_helpers';
 
 /** Local midnight of a day, in whole seconds, as the editor stores a picked date. */
 const day = (y: number, m: number, d: number) => secondsOf(new Date(y, m - 1, d));
@@ -132,22 +125,13 @@ describe('DramaScreen', () => {
   const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
   async function show() {
-    const auth = new AuthService(new MemorySecureStore());
-    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '玩家' }));
-    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <AuthScope auth={auth}>
-          <DramaScreen api={api} now={() => new Date(2025, 11, 15, 10)} />
-          <DialogHost />
-          <SnackBarHost />
-        </AuthScope>
-      </SafeAreaProvider>,
+    const auth = await signedInAuth();
+    await renderInShell(
+      <>
+        <DramaScreen api={fixtureApi(fx)} now={() => new Date(2025, 11, 15, 10)} />
+        {HOSTS}
+      </>,
+      { auth },
     );
   }
 

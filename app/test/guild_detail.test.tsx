@@ -1,18 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackBarHost } from '../src/components/snack_bar';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
 import { sharedTags } from '../src/records/guild';
 import { GuildDetailScreen } from '../src/screens/guild_screen/guild_detail_screen';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
 import { Z } from '../src/utils/palette';
-import { fixtureServer, nodeFetch, type Handler, type Seen } from './http_fixture';
+import { fixtureServer, type Handler, type Seen } from './http_fixture';
+import { fixtureApi, renderScreens, signedInAuth } from './render_helpers';
 
 type Reply = ReturnType<Handler>;
 
@@ -25,7 +18,6 @@ const DETAIL = {
   is_owner: true,
 };
 
-const Stack = createStackNavigator();
 let fx: Awaited<ReturnType<typeof fixtureServer>>;
 let answers: Record<string, Reply>;
 
@@ -49,27 +41,15 @@ afterEach(async () => {
 });
 
 async function show() {
-  const auth = new AuthService(new MemorySecureStore());
-  await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '阿星' }));
-  const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AuthScope auth={auth}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="guildDetail" initialParams={{ id: 5 }}>
-              {(props) => <GuildDetailScreen {...props} api={api} now={() => new Date(2025, 11, 15, 10)} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </AuthScope>
-    </SafeAreaProvider>,
+  const auth = await signedInAuth({ display_name: '阿星' });
+  const api = fixtureApi(fx);
+  await renderScreens(
+    {
+      guildDetail: (props) => (
+        <GuildDetailScreen {...props} api={api} now={() => new Date(2025, 11, 15, 10)} />
+      ),
+    },
+    { auth, params: { guildDetail: { id: 5 } }, after: <SnackBarHost /> },
   );
 }
 

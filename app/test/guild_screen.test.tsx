@@ -1,18 +1,10 @@
-import { NavigationContainer, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../src/components/dialog';
-import { SnackBarHost } from '../src/components/snack_bar';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
 import { GuildScreen } from '../src/screens/guild_screen';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
-import { fixtureServer, nodeFetch, type Handler, type Seen } from './http_fixture';
+import { fixtureServer, type Handler, type Seen } from './http_fixture';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
 
 type Reply = ReturnType<Handler>;
 
@@ -25,7 +17,6 @@ const guild = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const Stack = createStackNavigator();
 let fx: Awaited<ReturnType<typeof fixtureServer>>;
 let answers: Record<string, Reply | (() => Reply)>;
 
@@ -65,29 +56,11 @@ function FakeDetail({
 }
 
 async function show() {
-  const auth = new AuthService(new MemorySecureStore());
-  await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '测试玩家' }));
-  const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-  const view = await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AuthScope auth={auth}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main">{() => <GuildScreen api={api} />}</Stack.Screen>
-            <Stack.Screen name="guildDetail" component={FakeDetail} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <SnackBarHost />
-      </AuthScope>
-    </SafeAreaProvider>,
+  const auth = await signedInAuth({ display_name: '测试玩家' });
+  return renderScreens(
+    { main: () => <GuildScreen api={fixtureApi(fx)} />, guildDetail: (props) => <FakeDetail {...props} /> },
+    { auth, after: HOSTS },
   );
-  return view;
 }
 
 /** The plain texts inside a view, in order (icons are left out). */

@@ -1,17 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../src/components/dialog';
-import { SnackBarHost } from '../src/components/snack_bar';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { avatarLetter, ProfileScreen } from '../src/screens/main_screen/profile_screen';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
 import { AuthService } from '../src/services/auth_service';
 import { NotificationService } from '../src/services/notification_service';
 import { UpdateService } from '../src/services/update_service';
 import { installFakes, type MemoryBrowser } from './device_fakes';
-import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
+import { fixtureServer, type Seen } from './http_fixture';
+import { fixtureApi, HOSTS, renderInShell, signedInAuth } from './render_helpers';
 
 type Reply = { status?: number; body?: unknown; delayMs?: number };
 
@@ -49,25 +43,13 @@ afterEach(async () => {
 });
 
 async function show(user: Record<string, unknown> = {}) {
-  auth = new AuthService(new MemorySecureStore());
-  await auth.saveLogin(
-    't',
-    User.fromJson({ id: 1, username: 'lin', display_name: 'amy', theme: 'default', ...user }),
-  );
-  const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AuthScope auth={auth}>
-        <ProfileScreen api={api} now={() => new Date(2025, 6, 1)} />
-        <DialogHost />
-        <SnackBarHost />
-      </AuthScope>
-    </SafeAreaProvider>,
+  auth = await signedInAuth({ username: 'lin', display_name: 'amy', theme: 'default', ...user });
+  await renderInShell(
+    <>
+      <ProfileScreen api={fixtureApi(fx)} now={() => new Date(2025, 6, 1)} />
+      {HOSTS}
+    </>,
+    { auth },
   );
 }
 

@@ -1,11 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../src/components/dialog';
-import { SnackBarHost } from '../src/components/snack_bar';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   filedAt,
   filterGroups,
@@ -16,10 +9,8 @@ import {
   submitProblem,
 } from '../src/records/report';
 import { ReportsScreen } from '../src/screens/reports_screen';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
-import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
+import { fixtureServer, type Seen } from './http_fixture';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
 
 describe('report readers', () => {
   it.each([
@@ -81,7 +72,6 @@ const mine = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('ReportsScreen', () => {
-  const Stack = createStackNavigator();
   let fx: Awaited<ReturnType<typeof fixtureServer>>;
   let reports: Record<string, unknown>;
   let reply: (req: Seen) => { status?: number; body?: unknown } | undefined;
@@ -105,27 +95,8 @@ describe('ReportsScreen', () => {
   });
 
   async function show() {
-    const auth = new AuthService(new MemorySecureStore());
-    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: 'p' }));
-    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <AuthScope auth={auth}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="reports">{() => <ReportsScreen api={api} />}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <SnackBarHost />
-        </AuthScope>
-      </SafeAreaProvider>,
-    );
+    const auth = await signedInAuth({ display_name: 'p' });
+    await renderScreens({ reports: () => <ReportsScreen api={fixtureApi(fx)} /> }, { auth, after: HOSTS });
   }
 
   const settle = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });

@@ -1,10 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScheduleFormScreen, type ScheduleFormScreenProps } from '../src/screens/schedule_form_screen';
 import {
   buildBody,
@@ -14,11 +9,9 @@ import {
   validate,
   withStart,
 } from '../src/screens/schedule_form_screen/form_rules';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
 import { openPage } from '../src/utils/navigation';
-import { fixtureServer, nodeFetch } from './http_fixture';
+import { fixtureServer } from './http_fixture';
+import { fixtureApi, renderScreens, signedInAuth } from './render_helpers';
 
 const d = (year: number, month: number, day: number) => ({ year, month, day });
 const TODAY = d(2025, 12, 15);
@@ -138,7 +131,6 @@ function Opener({ open }: { open: () => void }) {
 }
 
 describe('ScheduleFormScreen', () => {
-  const Stack = createStackNavigator();
   let fx: Awaited<ReturnType<typeof fixtureServer>>;
   let status = 200;
 
@@ -153,40 +145,25 @@ describe('ScheduleFormScreen', () => {
 
   /** Opens the form over a first page and hands back the result the form closed with. */
   async function open(schedule?: Record<string, unknown>) {
-    const auth = new AuthService(new MemorySecureStore());
-    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: 'U' }));
-    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
+    const auth = await signedInAuth({ display_name: 'U' });
+    const api = fixtureApi(fx);
     let result: Promise<unknown> = Promise.resolve('not opened');
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <AuthScope auth={auth}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="home">
-                {({ navigation }) => (
-                  <Opener
-                    open={() => (result = openPage(navigation, 'scheduleForm', schedule ? { schedule } : {}))}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="scheduleForm">
-                {(props) => (
-                  <ScheduleFormScreen
-                    {...(props as unknown as Pick<ScheduleFormScreenProps, 'navigation' | 'route'>)}
-                    api={api}
-                    now={() => new Date(2025, 11, 15, 10)}
-                  />
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AuthScope>
-      </SafeAreaProvider>,
+    await renderScreens(
+      {
+        home: ({ navigation }) => (
+          <Opener
+            open={() => (result = openPage(navigation, 'scheduleForm', schedule ? { schedule } : {}))}
+          />
+        ),
+        scheduleForm: (props) => (
+          <ScheduleFormScreen
+            {...(props as unknown as Pick<ScheduleFormScreenProps, 'navigation' | 'route'>)}
+            api={api}
+            now={() => new Date(2025, 11, 15, 10)}
+          />
+        ),
+      },
+      { auth, screenOptions: { animation: 'none' } },
     );
     await screen.findByText(schedule ? '编辑档期' : '新增档期');
     return () => result;

@@ -1,13 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { pctText, readStats, statsYears } from '../src/records/stats';
 import { StatsScreen } from '../src/screens/main_screen/stats_screen';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
-import { fixtureServer, nodeFetch } from './http_fixture';
+import { fixtureServer } from './http_fixture';
+import { fixtureApi, renderInShell, signedInAuth } from './render_helpers';
 
 describe('stats readers', () => {
   it.each([
@@ -74,21 +69,8 @@ describe('StatsScreen', () => {
   afterEach(() => fx.close());
 
   async function show(year = 2026) {
-    const auth = new AuthService(new MemorySecureStore());
-    await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '玩家', theme: 'summer' }));
-    const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <AuthScope auth={auth}>
-          <StatsScreen api={api} now={() => new Date(year, 5, 1)} />
-        </AuthScope>
-      </SafeAreaProvider>,
-    );
+    const auth = await signedInAuth({ theme: 'summer' });
+    await renderInShell(<StatsScreen api={fixtureApi(fx)} now={() => new Date(year, 5, 1)} />, { auth });
   }
 
   it('draws the figures as sent, in the order received', async () => {

@@ -1,18 +1,11 @@
 import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { User } from '../src/models/user';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setPlatform, type Platform } from '../src/platform';
-import { MemorySecureStore } from '../src/platform/secure_store';
 import { BENTO_COLUMNS, TOOL_ITEMS, ToolboxScreen } from '../src/screens/main_screen/toolbox_screen';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
 import { PALETTES, Z, mix, withOpacity } from '../src/utils/palette';
+import { renderScreens, signedInAuth } from './render_helpers';
 
 const ROUTES = ['diary', 'wishlist', 'partners', 'blacklist', 'cards', 'tools', 'reports'];
-const Stack = createStackNavigator();
 let haptics: number;
 
 beforeEach(() => {
@@ -24,28 +17,13 @@ afterEach(() => {
 });
 
 async function show() {
-  const auth = new AuthService(new MemorySecureStore());
-  await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '玩家' }));
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AuthScope auth={auth}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="hub" component={ToolboxScreen} />
-            {ROUTES.map((r) => (
-              <Stack.Screen key={r} name={r}>
-                {() => <Text>{`page:${r}`}</Text>}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthScope>
-    </SafeAreaProvider>,
+  const auth = await signedInAuth();
+  await renderScreens(
+    {
+      hub: () => <ToolboxScreen />,
+      ...Object.fromEntries(ROUTES.map((r) => [r, () => <Text>{`page:${r}`}</Text>])),
+    },
+    { auth },
   );
 }
 

@@ -1,20 +1,13 @@
 import type { ComponentType } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DialogHost } from '../src/components/dialog';
-import { User } from '../src/models/user';
-import { MemorySecureStore } from '../src/platform/secure_store';
 import { BlacklistScreen } from '../src/screens/toolbox/blacklist_screen';
 import { DiaryScreen } from '../src/screens/toolbox/diary_screen';
 import type { ToolPageProps } from '../src/screens/toolbox/list_page';
 import { PartnersScreen } from '../src/screens/toolbox/partners_screen';
 import { WishlistScreen } from '../src/screens/toolbox/wishlist_screen';
-import { ApiService } from '../src/services/api_service';
-import { AuthScope } from '../src/services/auth_scope';
-import { AuthService } from '../src/services/auth_service';
-import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
+import { fixtureServer, type Seen } from './http_fixture';
+import { fixtureApi, renderScreens, signedInAuth } from './render_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -45,29 +38,9 @@ async function backend(path: string, key: string) {
 
 type Backend = Awaited<ReturnType<typeof backend>>;
 
-const Stack = createStackNavigator();
-
 async function show(Screen: ComponentType<ToolPageProps>, fx: Backend) {
-  const auth = new AuthService(new MemorySecureStore());
-  await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '玩家' }));
-  const api = (a: AuthService) => new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AuthScope auth={auth}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="page">{() => <Screen api={api} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </AuthScope>
-    </SafeAreaProvider>,
-  );
+  const auth = await signedInAuth();
+  await renderScreens({ page: () => <Screen api={fixtureApi(fx)} /> }, { auth, after: <DialogHost /> });
 }
 
 const find = (text: string) => screen.findByText(text, {}, { timeout: 4000 });

@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SnackBarHost } from '../src/components/snack_bar';
 import { ToolsScreen } from '../src/screens/toolbox/tools_screen';
 import {
@@ -21,6 +18,7 @@ import {
 } from '../src/screens/toolbox/tools_screen/generators';
 import { seededRandom, shuffled, type Random } from '../src/screens/toolbox/tools_screen/random';
 import { MemoryClipboard, installFakes } from './device_fakes';
+import { renderScreens } from './render_helpers';
 
 const SEEDS = Array.from({ length: 300 }, (_, i) => i * 7919 + 1);
 
@@ -130,7 +128,6 @@ describe('hobby and personality generators', () => {
 });
 
 describe('the generators tab', () => {
-  const Stack = createStackNavigator();
   let clipboard: MemoryClipboard;
   let seed = 0;
   const factory = () => seededRandom(++seed);
@@ -139,21 +136,7 @@ describe('the generators tab', () => {
     seed = 100;
     clipboard = new MemoryClipboard();
     installFakes({ clipboard });
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="tools">{() => <ToolsScreen random={factory} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </SafeAreaProvider>,
-    );
+    await renderScreens({ tools: () => <ToolsScreen random={factory} /> }, { after: <SnackBarHost /> });
   });
 
   const within = (id: string) => screen.getByTestId(id);

@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ToolsScreen } from '../src/screens/toolbox/tools_screen';
 import { seededRandom } from '../src/screens/toolbox/tools_screen/random';
 import { FLOWERS, GEMS, findFlower } from '../src/screens/toolbox/tools_screen/reference_data';
 import { installFakes } from './device_fakes';
+import { renderScreens } from './render_helpers';
 
 describe('flower lookup', () => {
   it.each([
@@ -34,28 +32,12 @@ describe('flower lookup', () => {
 });
 
 describe('the references tab', () => {
-  const Stack = createStackNavigator();
   let seed = 0;
 
   beforeEach(async () => {
     seed = 500;
     installFakes();
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="tools">
-              {() => <ToolsScreen random={() => seededRandom(++seed)} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    );
+    await renderScreens({ tools: () => <ToolsScreen random={() => seededRandom(++seed)} /> });
     await fireEvent.press(screen.getByRole('tab', { name: '文化人专区' }));
     await screen.findByPlaceholderText('玫瑰、樱花、薰衣草……');
   });

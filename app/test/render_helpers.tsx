@@ -1,0 +1,93 @@
+import type { ReactElement, ReactNode } from 'react';
+import { NavigationContainer, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../src/components/dialog';
+import { SnackBarHost } from '../src/components/snack_bar';
+import { User } from '../src/models/user';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import { ApiService } from '../src/services/api_service';
+import { AuthScope } from '../src/services/auth_scope';
+import { AuthService } from '../src/services/auth_service';
+import { nodeFetch } from './http_fixture';
+
+/** A phone-sized window with no insets, so layouts measure the same in every run. */
+const METRICS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A session signed in as player 1; `user` overrides the stored profile's fields (display name, theme…). */
+export async function signedInAuth(user: Record<string, unknown> = {}): Promise<AuthService> {
+  const auth = new AuthService(new MemorySecureStore());
+  await auth.saveLogin('t', User.fromJson({ id: 1, username: 'u', display_name: '玩家', ...user }));
+  return auth;
+}
+
+/** The api factory screens take, talking to a fixture server over real HTTP. */
+export const fixtureApi =
+  (fx: { baseUrl: string }) =>
+  (a: AuthService): ApiService =>
+    new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
+
+/** The dialog and snack-bar hosts the app mounts beside its navigator. */
+export const HOSTS = (
+  <>
+    <DialogHost />
+    <SnackBarHost />
+  </>
+);
+
+export interface ScreenProps {
+  navigation: NavigationProp<ParamListBase>;
+  route: { key: string; name: string; params?: object };
+}
+
+interface ShellOptions {
+  /** Without it the tree has no AuthScope (pages that need no session). */
+  auth?: AuthService;
+}
+
+/** Renders `children` inside the safe-area provider and, given a session, its AuthScope. */
+export function renderInShell(children: ReactNode, { auth }: ShellOptions = {}) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      {auth ? <AuthScope auth={auth}>{children}</AuthScope> : children}
+    </SafeAreaProvider>,
+  );
+}
+
+const Stack = createStackNavigator();
+
+interface ScreensOptions extends ShellOptions {
+  /** The first route; the first of `screens` when left out. */
+  initial?: string;
+  /** Initial params by route name. */
+  params?: Record<string, object>;
+  screenOptions?: StackNavigationOptions;
+  /** Mounted beside the navigator, e.g. HOSTS. */
+  after?: ReactNode;
+}
+
+/** Renders a header-less stack of `screens` (route name → page) in the shell. */
+export function renderScreens(
+  screens: Record<string, (props: ScreenProps) => ReactElement>,
+  { initial, params, screenOptions, after, ...shell }: ScreensOptions = {},
+) {
+  return renderInShell(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, ...screenOptions }}>
+          {Object.entries(screens).map(([name, page]) => (
+            <Stack.Screen key={name} name={name} initialParams={params?.[name]}>
+              {(props) => page(props as unknown as ScreenProps)}
+            </Stack.Screen>
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {after}
+    </>,
+    shell,
+  );
+}
