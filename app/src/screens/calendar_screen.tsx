@@ -36,6 +36,7 @@ import { HeroTitle, PillTabs, Pressable, RoundBtn, TabHeader } from '../utils/gl
 import { Icon } from '../utils/glass/icon';
 import { openPage } from '../utils/navigation';
 import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
+import { useLatest } from '../utils/use_latest';
 import { useMounted } from '../utils/use_mounted';
 import { CardDeck } from './calendar_screen/card_deck';
 import {
@@ -110,7 +111,7 @@ export function CalendarScreen({
   selectedRef.current = selected;
   // Only the newest request's answer is applied: a late answer for an earlier month (or an older answer
   // for the same month) would otherwise replace what is on screen.
-  const loadSeq = useRef(0);
+  const beginLoad = useLatest();
   const apiRef = useRef(api);
   apiRef.current = api;
 
@@ -137,11 +138,11 @@ export function CalendarScreen({
   const load = useCallback(
     async ({ year, month }: YearMonth) => {
       if (!isMounted()) return;
-      const seq = ++loadSeq.current;
+      const isCurrent = beginLoad();
       setState((s) => ({ ...s, loading: true, error: null }));
       try {
         const answer = await apiRef.current(auth).getCalendar(year, month);
-        if (!isMounted() || seq !== loadSeq.current) return;
+        if (!isCurrent()) return;
         const data = readMonth(answer);
         setState({ loading: false, error: null, data });
         requestAnimationFrame(() => isMounted() && scrollStripToSelected());
@@ -149,11 +150,11 @@ export function CalendarScreen({
         fireAndForget(() => NotificationService.scheduleReminders(data.schedules));
         fireAndForget(() => WidgetService.updateWidget(data.schedules, year, month));
       } catch (e) {
-        if (!isMounted() || seq !== loadSeq.current) return;
+        if (!isCurrent()) return;
         setState((s) => ({ ...s, loading: false, error: loadErrorText(e) }));
       }
     },
-    [auth, isMounted, scrollStripToSelected],
+    [auth, isMounted, beginLoad, scrollStripToSelected],
   );
 
   const reload = useCallback(() => load(focusedRef.current), [load]);

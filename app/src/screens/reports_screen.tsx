@@ -18,6 +18,7 @@ import { useAuth } from '../services/auth_scope';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Pressable, ZAppBar } from '../utils/glass';
 import { usePalette } from '../utils/palette';
+import { useLatest } from '../utils/use_latest';
 import { useMounted } from '../utils/use_mounted';
 import { _MyReportsTab } from './reports_screen/my_reports_tab';
 import { _PublicListTab } from './reports_screen/public_list_tab';
@@ -65,22 +66,22 @@ export function ReportsScreen({ api = (a) => new ApiService(a) }: ReportsScreenP
   const apiRef = useRef(api);
   apiRef.current = api;
   const client = useCallback(() => apiRef.current(auth), [auth]);
-  const loadSeq = useRef(0);
+  const beginLoad = useLatest();
 
   const _load = useCallback(async () => {
     if (!isMounted()) return;
-    const seq = ++loadSeq.current;
+    const isCurrent = beginLoad();
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const answer = await client().getReports();
-      if (!isMounted() || seq !== loadSeq.current) return;
+      if (!isCurrent()) return;
       const data = readReports(answer);
       setState((s) => ({ ...data, loading: false, error: null, generation: s.generation + 1 }));
     } catch {
-      if (!isMounted() || seq !== loadSeq.current) return;
+      if (!isCurrent()) return;
       setState((s) => ({ ...s, loading: false, error: '加载失败，请重试' }));
     }
-  }, [client, isMounted]);
+  }, [client, isMounted, beginLoad]);
 
   useEffect(() => {
     void _load();

@@ -10,6 +10,7 @@ import { useAuthService } from '../../services/auth_scope';
 import { FadeSlideIn } from '../../utils/glass';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
+import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
 import { _DiscoverCard } from './guild_cards';
 import { _showSnack, guildStyles } from './guild_widgets';
@@ -31,23 +32,23 @@ function DiscoverTab({ api }: { api: (auth: AuthService) => ApiService }) {
   const [state, setState] = useState<State>({ loading: true, guilds: [] });
   // Only the newest search's answer is applied: an older search answering late would otherwise replace
   // the results of the text the player typed last.
-  const seq = useRef(0);
+  const beginSearch = useLatest();
 
   const _search = useCallback(
     async (q: string) => {
       if (!isMounted()) return;
-      const mine = ++seq.current;
+      const isCurrent = beginSearch();
       setState((s) => ({ ...s, loading: true }));
       try {
         const guilds = await api(auth).discoverGuilds(q);
-        if (!isMounted() || mine !== seq.current) return;
+        if (!isCurrent()) return;
         setState({ loading: false, guilds });
       } catch {
         // A failed search keeps the previous results; nothing is reported.
-        if (isMounted() && mine === seq.current) setState((s) => ({ ...s, loading: false }));
+        if (isCurrent()) setState((s) => ({ ...s, loading: false }));
       }
     },
-    [api, auth, isMounted],
+    [api, auth, isMounted, beginSearch],
   );
 
   useEffect(() => {

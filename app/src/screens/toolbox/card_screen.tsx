@@ -24,6 +24,7 @@ import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
 import { Z, onColor, themeToColor, usePalette } from '../../utils/palette';
 import { zuvoScrollHorizontal } from '../../utils/theme_utils';
+import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
 import { ConsumeField, RandomResultDialog } from './card_screen/card_dialogs';
 import { _CardForm } from './card_screen/card_form';
@@ -61,27 +62,27 @@ export function CardScreen({ api = (a) => new ApiService(a), now = () => new Dat
   const client = useCallback(() => apiRef.current(auth), [auth]);
   const kindRef = useRef(kind);
   // Only the newest load is applied: a slow answer for an earlier filter would replace the list on screen.
-  const loadSeq = useRef(0);
+  const beginLoad = useLatest();
 
   const themeColor = themeToColor(auth.user?.theme);
 
   const _load = useCallback(async () => {
     if (!isMounted()) return;
-    const seq = ++loadSeq.current;
+    const isCurrent = beginLoad();
     const type = kindRef.current;
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const answer = await client().getCards(type);
-      if (!isMounted() || seq !== loadSeq.current) return;
+      if (!isCurrent()) return;
       const cards = Array.isArray(answer.cards) ? answer.cards.filter(isMap) : [];
       setState({ loading: false, error: null, cards });
       // Reminders cover the whole wallet, so only an unfiltered list replaces them.
       if (type === '') void NotificationService.scheduleCardReminders(cards).catch(() => {});
     } catch (e) {
-      if (!isMounted() || seq !== loadSeq.current) return;
+      if (!isCurrent()) return;
       setState((s) => ({ ...s, loading: false, error: errorText(e, '加载失败，请检查网络') }));
     }
-  }, [client, isMounted]);
+  }, [client, isMounted, beginLoad]);
 
   useEffect(() => {
     void _load();

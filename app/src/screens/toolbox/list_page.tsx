@@ -23,6 +23,7 @@ import { Pressable, ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Z, boxShadow, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
+import { useLatest } from '../../utils/use_latest';
 import { useMounted } from '../../utils/use_mounted';
 
 /**
@@ -80,23 +81,23 @@ export function useToolList(
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
   // Only the newest load's answer is applied: an older one finishing late would show a stale list.
-  const seq = useRef(0);
+  const beginLoad = useLatest();
 
   const client = useCallback(() => apiRef.current(auth), [auth]);
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const isCurrent = beginLoad();
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const items = await fetchRef.current(client());
-      if (!isMounted() || mine !== seq.current) return;
+      if (!isCurrent()) return;
       setState({ loading: false, error: null, items });
     } catch {
-      if (!isMounted() || mine !== seq.current) return;
+      if (!isCurrent()) return;
       // The lists behind the error view stay as they were.
       setState((s) => ({ ...s, loading: false, error: LOAD_FAILED }));
     }
-  }, [client, isMounted]);
+  }, [client, beginLoad]);
 
   useEffect(() => {
     void load();
