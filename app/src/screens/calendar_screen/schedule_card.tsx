@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ZBottomSheet } from '../../components/bottom_sheet';
+import { SheetRow } from '../../components/sheet_row';
 import {
   _activeDdls,
   _formatDateStr,
@@ -203,31 +204,6 @@ function ActionSheet({
   );
 }
 
-function SheetRow({
-  icon,
-  iconColor,
-  label,
-  labelColor,
-  onPress,
-}: {
-  icon: IconName;
-  iconColor: string;
-  label: string;
-  labelColor?: string;
-  onPress: () => void;
-}) {
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.sheetRow, pressed && { backgroundColor: withOpacity(Z.text, 0.06) }]}
-    >
-      <Icon name={icon} size={22} color={iconColor} />
-      <Text style={[styles.sheetRowText, { color: labelColor ?? Z.text }]}>{label}</Text>
-    </RNPressable>
-  );
-}
-
 interface DetailRow {
   icon: IconName;
   label: string;
@@ -388,15 +364,6 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   footerRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   footerText: { fontSize: 12 },
-
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
-  sheetRowText: { fontSize: 16, fontWeight: '600' },
 
   detailHeader: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { ZBottomSheet } from '../../../components/bottom_sheet';
+import { SheetRow } from '../../../components/sheet_row';
 import {
   CARD_RED,
   cardName,
@@ -142,9 +143,10 @@ function CardItem({
         </View>
       </RNPressable>
       <ZBottomSheet visible={sheet} onClose={() => setSheet(false)} testID="card-actions">
-        <SheetRow icon="play-circle-outline" iconColor={GREEN} label="使用卡片" onPress={run(onUse)} />
-        <SheetRow icon="edit" iconColor={Z.accent} label="编辑" onPress={run(onEdit)} />
+        <SheetRow dense icon="play-circle-outline" iconColor={GREEN} label="使用卡片" onPress={run(onUse)} />
+        <SheetRow dense icon="edit" iconColor={Z.accent} label="编辑" onPress={run(onEdit)} />
         <SheetRow
+          dense
           icon="delete-outline"
           iconColor={CARD_RED}
           label="删除"
@@ -159,31 +161,6 @@ function CardItem({
 export const _InfoChip = InfoChip;
 export const _TypeChip = TypeChip;
 export const _CardItem = CardItem;
-
-function SheetRow({
-  icon,
-  iconColor,
-  label,
-  labelColor,
-  onPress,
-}: {
-  icon: IconName;
-  iconColor: string;
-  label: string;
-  labelColor?: string;
-  onPress: () => void;
-}) {
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.sheetRow, pressed && { backgroundColor: withOpacity(Z.text, 0.06) }]}
-    >
-      <Icon name={icon} size={22} color={iconColor} />
-      <Text style={[styles.sheetRowText, { color: labelColor ?? Z.text }]}>{label}</Text>
-    </RNPressable>
-  );
-}
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
@@ -215,12 +192,4 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 10, rowGap: 4 },
   notes: { fontSize: 12 },
   play: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
-  sheetRowText: { fontSize: 15, fontWeight: '600' },
 });
