@@ -19,11 +19,11 @@ import { useMounted } from '../../utils/use_mounted';
 import {
   BinButton,
   ListPage,
+  NicknameQqRow,
   RED,
   SheetButton,
   SheetField,
-  SheetRow,
-  confirmRemoval,
+  confirmAndRemove,
   smallMuted,
   useToolList,
   type ToolList,
@@ -40,11 +40,13 @@ export function BlacklistScreen({ api }: ToolPageProps) {
   const [query, setQuery] = useState('');
   const shown = filterBlacklist(list.state.items, query);
 
-  const remove = async (b: BlacklistEntry) => {
-    const id = blacklistId(b);
-    if (!(await confirmRemoval('移除', '确定从黑名单移除吗？', '移除')) || id === null) return;
-    await list.change((a) => a.deleteBlacklistItem(id));
-  };
+  const remove = (b: BlacklistEntry) =>
+    confirmAndRemove(
+      list,
+      blacklistId(b),
+      { title: '移除', text: '确定从黑名单移除吗？', confirm: '移除' },
+      (a, id) => a.deleteBlacklistItem(id),
+    );
 
   return (
     <ListPage
@@ -151,23 +153,7 @@ function BlacklistForm({ list, done }: { list: ToolList; done: () => void }) {
           <Text style={styles.errorText}>{error}</Text>
         </View>
       )}
-      <SheetRow>
-        <SheetField
-          tint={RED}
-          label="昵称 *"
-          value={nickname}
-          onChangeText={setNickname}
-          style={styles.half}
-        />
-        <SheetField
-          tint={RED}
-          label="QQ（可选）"
-          value={qq}
-          onChangeText={setQq}
-          keyboardType="number-pad"
-          style={styles.half}
-        />
-      </SheetRow>
+      <NicknameQqRow tint={RED} nickname={nickname} qq={qq} onNickname={setNickname} onQq={setQq} />
       <SheetField tint={RED} label="拉黑原因 *" lines={3} value={reason} onChangeText={setReason} />
       <SheetField tint={RED} label="事发时间（可选）" value={happenedAt} onChangeText={setHappenedAt} />
       <SheetField tint={RED} label="备注（可选）" lines={2} value={notes} onChangeText={setNotes} />
@@ -189,5 +175,4 @@ const styles = StyleSheet.create({
   dates: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   errorBox: { backgroundColor: '#7F1D1D', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
   errorText: { color: '#FCA5A5', fontSize: 13 },
-  half: { flex: 1 },
 });

@@ -19,7 +19,7 @@ import {
   SheetButton,
   SheetCaption,
   SheetField,
-  confirmRemoval,
+  confirmAndRemove,
   smallMuted,
   useToolList,
   type ToolList,
@@ -33,11 +33,13 @@ export function DiaryScreen({ api }: ToolPageProps) {
   usePalette();
   const list = useToolList((a) => a.getDiary(), api);
 
-  const remove = async (e: DiaryEntry) => {
-    const id = diaryId(e);
-    if (!(await confirmRemoval('删除日记', '确定删除这篇日记吗？', '删除')) || id === null) return;
-    await list.change((a) => a.deleteDiaryEntry(id));
-  };
+  const remove = (e: DiaryEntry) =>
+    confirmAndRemove(
+      list,
+      diaryId(e),
+      { title: '删除日记', text: '确定删除这篇日记吗？', confirm: '删除' },
+      (a, id) => a.deleteDiaryEntry(id),
+    );
 
   return (
     <ListPage

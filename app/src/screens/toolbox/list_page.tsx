@@ -347,9 +347,33 @@ export function SheetField({ tint, lines = 1, style, ...field }: SheetFieldProps
   );
 }
 
-/** Fields side by side, sharing the width. */
-export function SheetRow({ children }: { children: ReactNode }) {
-  return <View style={styles.sheetRow}>{children}</View>;
+/** The nickname and QQ fields of a record of a person, side by side and sharing the width. */
+export function NicknameQqRow({
+  tint,
+  nickname,
+  qq,
+  onNickname,
+  onQq,
+}: {
+  tint: string;
+  nickname: string;
+  qq: string;
+  onNickname: (text: string) => void;
+  onQq: (text: string) => void;
+}) {
+  return (
+    <View style={styles.sheetRow}>
+      <SheetField tint={tint} label="昵称 *" value={nickname} onChangeText={onNickname} style={styles.half} />
+      <SheetField
+        tint={tint}
+        label="QQ（可选）"
+        value={qq}
+        onChangeText={onQq}
+        keyboardType="number-pad"
+        style={styles.half}
+      />
+    </View>
+  );
 }
 
 export function SheetCaption({ children }: { children: string }) {
@@ -407,6 +431,20 @@ export async function confirmRemoval(title: string, text: string, confirm: strin
   return v === true;
 }
 
+/**
+ * Asks with `confirmRemoval` and, once confirmed, deletes the record through the list, which then loads
+ * again; a record without an id is left alone.
+ */
+export async function confirmAndRemove(
+  list: ToolList,
+  id: number | null,
+  ask: { title: string; text: string; confirm: string },
+  remove: (api: ApiService, id: number) => Promise<unknown>,
+): Promise<void> {
+  if (!(await confirmRemoval(ask.title, ask.text, ask.confirm)) || id === null) return;
+  await list.change((a) => remove(a, id));
+}
+
 /** A small muted line of a card. */
 export const smallMuted = (): TextStyle => ({ color: Z.muted, fontSize: 12 });
 
@@ -435,6 +473,7 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   field: { borderRadius: 14, borderWidth: 1 },
   sheetRow: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
   caption: { fontSize: 13, fontWeight: '600' },
   sheetButton: { height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   sheetButtonText: { fontSize: 15, fontWeight: '700' },

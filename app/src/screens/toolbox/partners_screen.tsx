@@ -19,12 +19,12 @@ import {
   BinButton,
   GREEN,
   ListPage,
+  NicknameQqRow,
   PINK,
   SheetButton,
   SheetCaption,
   SheetField,
-  SheetRow,
-  confirmRemoval,
+  confirmAndRemove,
   smallMuted,
   useToolList,
   type ToolList,
@@ -38,11 +38,13 @@ export function PartnersScreen({ api }: ToolPageProps) {
   usePalette();
   const list = useToolList((a) => a.getPartners(), api);
 
-  const remove = async (p: Partner) => {
-    const id = partnerId(p);
-    if (!(await confirmRemoval('移除搭档', '确定从必吃榜移除吗？', '移除')) || id === null) return;
-    await list.change((a) => a.deletePartner(id));
-  };
+  const remove = (p: Partner) =>
+    confirmAndRemove(
+      list,
+      partnerId(p),
+      { title: '移除搭档', text: '确定从必吃榜移除吗？', confirm: '移除' },
+      (a, id) => a.deletePartner(id),
+    );
 
   return (
     <ListPage
@@ -161,23 +163,7 @@ function PartnerForm({ list, done }: { list: ToolList; done: () => void }) {
 
   return (
     <>
-      <SheetRow>
-        <SheetField
-          tint={GREEN}
-          label="昵称 *"
-          value={nickname}
-          onChangeText={setNickname}
-          style={styles.half}
-        />
-        <SheetField
-          tint={GREEN}
-          label="QQ（可选）"
-          value={qq}
-          onChangeText={setQq}
-          keyboardType="number-pad"
-          style={styles.half}
-        />
-      </SheetRow>
+      <NicknameQqRow tint={GREEN} nickname={nickname} qq={qq} onNickname={setNickname} onQq={setQq} />
       <SheetCaption>心动指数</SheetCaption>
       <Hearts rating={rating} size={28} gap={4} onTap={(i) => setRating((r) => tapHeart(r, i))} />
       <SheetField tint={GREEN} label="备注（可选）" lines={2} value={notes} onChangeText={setNotes} />
@@ -205,5 +191,4 @@ const styles = StyleSheet.create({
   tag: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: { fontSize: 11 },
   hearts: { flexDirection: 'row' },
-  half: { flex: 1 },
 });
