@@ -6,14 +6,7 @@ jest.mock(
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import {
-  NavigationContainer,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { ZuvoApp } from '../src/main';
 import { setPlatform, type Platform } from '../src/platform';
 import { MemorySecureStore } from '../src/platform/secure_store';
@@ -24,6 +17,7 @@ import { UpdateService } from '../src/services/update_service';
 import { calendarReload } from '../src/utils/app_events';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
 import { PALETTES, Z, paletteFor } from '../src/utils/palette';
+import { renderScreens } from './render_helpers';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -66,7 +60,6 @@ function FakeForm({
   );
 }
 
-const Stack = createStackNavigator();
 let checks: { manual: boolean }[];
 let auth: AuthService;
 
@@ -86,17 +79,9 @@ afterEach(() => {
 });
 
 async function renderMain() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthScope auth={auth}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main">{() => <MainScreen tabs={tabs} />}</Stack.Screen>
-            <Stack.Screen name="scheduleForm" component={FakeForm} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthScope>
-    </SafeAreaProvider>,
+  await renderScreens(
+    { main: () => <MainScreen tabs={tabs} />, scheduleForm: (props) => <FakeForm {...props} /> },
+    { auth, metrics },
   );
   await fireEvent(screen.getByTestId('glass-nav-row'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 50 } },

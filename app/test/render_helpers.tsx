@@ -47,12 +47,14 @@ export interface ScreenProps {
 interface ShellOptions {
   /** Without it the tree has no AuthScope (pages that need no session). */
   auth?: AuthService;
+  /** The window and insets; a 400×800 window without insets when left out. */
+  metrics?: typeof METRICS;
 }
 
 /** Renders `children` inside the safe-area provider and, given a session, its AuthScope. */
-export function renderInShell(children: ReactNode, { auth }: ShellOptions = {}) {
+export function renderInShell(children: ReactNode, { auth, metrics = METRICS }: ShellOptions = {}) {
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {auth ? <AuthScope auth={auth}>{children}</AuthScope> : children}
     </SafeAreaProvider>,
   );
