@@ -23,6 +23,7 @@ import {
   RED,
   SheetButton,
   SheetField,
+  addThenClose,
   confirmAndRemove,
   smallMuted,
   useToolList,
@@ -137,13 +138,9 @@ function BlacklistForm({ list, done }: { list: ToolList; done: () => void }) {
     if (nickname.trim() === '') return setError('昵称不能为空');
     if (reason.trim() === '') return setError('拉黑原因不能为空');
     const body = blacklistBody({ nickname, qq, reason, happenedAt, notes });
-    try {
-      await list.client().addBlacklistItem(body);
-    } catch {
-      if (isMounted()) setError('添加失败，请重试');
-      return;
+    if (!(await addThenClose(list, (a) => a.addBlacklistItem(body), done)) && isMounted()) {
+      setError('添加失败，请重试');
     }
-    done();
   };
 
   return (

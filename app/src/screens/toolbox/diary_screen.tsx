@@ -19,6 +19,7 @@ import {
   SheetButton,
   SheetCaption,
   SheetField,
+  addThenClose,
   confirmAndRemove,
   smallMuted,
   useToolList,
@@ -83,13 +84,8 @@ function DiaryForm({ list, done }: { list: ToolList; done: () => void }) {
   const submit = async () => {
     // The title alone is not an entry.
     if (content.trim() === '') return;
-    try {
-      await list.client().addDiaryEntry(diaryBody({ title, content, mood }));
-    } catch {
-      // A failed save leaves the sheet open with its input; nothing is shown.
-      return;
-    }
-    done();
+    // A failed save leaves the sheet open with its input; nothing is shown.
+    await addThenClose(list, (a) => a.addDiaryEntry(diaryBody({ title, content, mood })), done);
   };
 
   return (

@@ -445,6 +445,24 @@ export async function confirmAndRemove(
   await list.change((a) => remove(a, id));
 }
 
+/**
+ * Saves a new record from a sheet's form and, once it is saved, closes the sheet. A failed save leaves the
+ * sheet open with its input; the result tells the form whether to say so.
+ */
+export async function addThenClose(
+  list: ToolList,
+  add: (api: ApiService) => Promise<unknown>,
+  done: () => void,
+): Promise<boolean> {
+  try {
+    await add(list.client());
+  } catch {
+    return false;
+  }
+  done();
+  return true;
+}
+
 /** A small muted line of a card. */
 export const smallMuted = (): TextStyle => ({ color: Z.muted, fontSize: 12 });
 

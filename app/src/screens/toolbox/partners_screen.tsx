@@ -24,6 +24,7 @@ import {
   SheetButton,
   SheetCaption,
   SheetField,
+  addThenClose,
   confirmAndRemove,
   smallMuted,
   useToolList,
@@ -152,13 +153,8 @@ function PartnerForm({ list, done }: { list: ToolList; done: () => void }) {
 
   const submit = async () => {
     if (nickname.trim() === '') return;
-    try {
-      await list.client().addPartner(partnerBody({ nickname, qq, rating, notes }));
-    } catch {
-      // A failed add leaves the sheet open with its input; nothing is shown.
-      return;
-    }
-    done();
+    // A failed add leaves the sheet open with its input; nothing is shown.
+    await addThenClose(list, (a) => a.addPartner(partnerBody({ nickname, qq, rating, notes })), done);
   };
 
   return (

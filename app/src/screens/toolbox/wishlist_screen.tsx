@@ -21,6 +21,7 @@ import {
   SheetButton,
   SheetCaption,
   SheetField,
+  addThenClose,
   smallMuted,
   useToolList,
   type ToolList,
@@ -132,13 +133,8 @@ function WishForm({ list, done }: { list: ToolList; done: () => void }) {
 
   const submit = async () => {
     if (content.trim() === '') return;
-    try {
-      await list.client().addWishlistItem(wishBody({ kind, content, notes }));
-    } catch {
-      // A failed add leaves the sheet open with its input; nothing is shown.
-      return;
-    }
-    done();
+    // A failed add leaves the sheet open with its input; nothing is shown.
+    await addThenClose(list, (a) => a.addWishlistItem(wishBody({ kind, content, notes })), done);
   };
 
   return (
