@@ -124,8 +124,11 @@ describe('guilds in the web build against the real server', () => {
     await page.getByRole('button', { name: '创建', exact: true }).click();
     await expect.poll(() => snack('✅ 公会已创建').count(), { timeout: 10_000 }).toBe(1);
     expect((await myGuilds()).owned.map((g) => g.slug)).toEqual([OWN.slug]);
-    // the list shows it with the next load
-    expect(await page.getByText('还没有加入任何公会').count()).toBe(1);
+    // the list loads again at once and shows the new guild
+    await expect
+      .poll(() => page.getByTestId('guild-card').filter({ hasText: OWN.name }).count(), { timeout: 10_000 })
+      .toBe(1);
+    expect(await page.getByText('还没有加入任何公会').count()).toBe(0);
   });
 
   it('finds the other player’s guild and applies to join it', async () => {
@@ -161,8 +164,7 @@ describe('guilds in the web build against the real server', () => {
     // a sideways swipe over the body goes back to the first sub-tab
     await swipe(80, 520, 280, 0);
     await expect.poll(() => tab('我的公会').getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
-    // the empty view cannot be pulled; the list loads again when the tab is built anew
-    expect(await page.getByText('还没有加入任何公会').count()).toBe(1);
+    // the request sent from discovery shows once the tab is built anew
     await openGuildTab();
     const owned = page.getByTestId('guild-card').filter({ hasText: OWN.name });
     await expect.poll(() => owned.count(), { timeout: 10_000 }).toBe(1);
