@@ -119,10 +119,9 @@ describe('CalendarScreen', () => {
 
   async function show(displayName = '测试玩家') {
     const auth = await signedInAuth({ display_name: displayName });
-    const api = fixtureApi(fx);
     await renderScreens(
-      { main: () => <CalendarScreen api={api} now={() => new Date(2025, 11, 15, 10)} /> },
-      { auth, after: HOSTS },
+      { main: () => <CalendarScreen now={() => new Date(2025, 11, 15, 10)} /> },
+      { auth, api: fixtureApi(fx), after: HOSTS },
     );
   }
 

@@ -115,8 +115,10 @@ describe('CardScreen', () => {
 
   async function show(now = () => new Date(2025, 11, 15, 10, 0, 0, 7)) {
     const auth = await signedInAuth({ display_name: 'p', theme: 'summer' });
-    const api = fixtureApi(fx);
-    await renderScreens({ cards: () => <CardScreen api={api} now={now} /> }, { auth, after: HOSTS });
+    await renderScreens(
+      { cards: () => <CardScreen now={now} /> },
+      { auth, api: fixtureApi(fx), after: HOSTS },
+    );
   }
 
   const settle = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });

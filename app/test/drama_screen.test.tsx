@@ -128,10 +128,10 @@ describe('DramaScreen', () => {
     const auth = await signedInAuth();
     await renderInShell(
       <>
-        <DramaScreen api={fixtureApi(fx)} now={() => new Date(2025, 11, 15, 10)} />
+        <DramaScreen now={() => new Date(2025, 11, 15, 10)} />
         {HOSTS}
       </>,
-      { auth },
+      { auth, api: fixtureApi(fx) },
     );
   }
 

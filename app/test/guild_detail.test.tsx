@@ -42,14 +42,9 @@ afterEach(async () => {
 
 async function show() {
   const auth = await signedInAuth({ display_name: '阿星' });
-  const api = fixtureApi(fx);
   await renderScreens(
-    {
-      guildDetail: (props) => (
-        <GuildDetailScreen {...props} api={api} now={() => new Date(2025, 11, 15, 10)} />
-      ),
-    },
-    { auth, params: { guildDetail: { id: 5 } }, after: <SnackBarHost /> },
+    { guildDetail: (props) => <GuildDetailScreen {...props} now={() => new Date(2025, 11, 15, 10)} /> },
+    { auth, api: fixtureApi(fx), params: { guildDetail: { id: 5 } }, after: <SnackBarHost /> },
   );
 }
 

@@ -58,8 +58,8 @@ function FakeDetail({
 async function show() {
   const auth = await signedInAuth({ display_name: '测试玩家' });
   return renderScreens(
-    { main: () => <GuildScreen api={fixtureApi(fx)} />, guildDetail: (props) => <FakeDetail {...props} /> },
-    { auth, after: HOSTS },
+    { main: () => <GuildScreen />, guildDetail: (props) => <FakeDetail {...props} /> },
+    { auth, api: fixtureApi(fx), after: HOSTS },
   );
 }
 

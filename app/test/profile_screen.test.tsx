@@ -46,10 +46,10 @@ async function show(user: Record<string, unknown> = {}) {
   auth = await signedInAuth({ username: 'lin', display_name: 'amy', theme: 'default', ...user });
   await renderInShell(
     <>
-      <ProfileScreen api={fixtureApi(fx)} now={() => new Date(2025, 6, 1)} />
+      <ProfileScreen now={() => new Date(2025, 6, 1)} />
       {HOSTS}
     </>,
-    { auth },
+    { auth, api: fixtureApi(fx) },
   );
 }
 

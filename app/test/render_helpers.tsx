@@ -7,6 +7,7 @@ import { DialogHost } from '../src/components/dialog';
 import { SnackBarHost } from '../src/components/snack_bar';
 import { User } from '../src/models/user';
 import { MemorySecureStore } from '../src/platform/secure_store';
+import { ApiScope, type ApiFactory } from '../src/services/api_context';
 import { ApiService } from '../src/services/api_service';
 import { AuthScope } from '../src/services/auth_scope';
 import { AuthService } from '../src/services/auth_service';
@@ -25,9 +26,9 @@ export async function signedInAuth(user: Record<string, unknown> = {}): Promise<
   return auth;
 }
 
-/** The api factory screens take, talking to a fixture server over real HTTP. */
+/** The backend clients' factory, talking to a fixture server over real HTTP. */
 export const fixtureApi =
-  (fx: { baseUrl: string }) =>
+  (fx: { baseUrl: string }): ApiFactory =>
   (a: AuthService): ApiService =>
     new ApiService(a, { baseUrl: fx.baseUrl, fetch: nodeFetch });
 
@@ -47,15 +48,21 @@ export interface ScreenProps {
 interface ShellOptions {
   /** Without it the tree has no AuthScope (pages that need no session). */
   auth?: AuthService;
+  /** Where the views' backend clients go: a fixture server (see `fixtureApi`). */
+  api?: ApiFactory;
   /** The window and insets; a 400×800 window without insets when left out. */
   metrics?: typeof METRICS;
 }
 
-/** Renders `children` inside the safe-area provider and, given a session, its AuthScope. */
-export function renderInShell(children: ReactNode, { auth, metrics = METRICS }: ShellOptions = {}) {
+/**
+ * Renders `children` inside the safe-area provider and, given a session, its AuthScope; given an api
+ * factory, every backend client below talks through it.
+ */
+export function renderInShell(children: ReactNode, { auth, api, metrics = METRICS }: ShellOptions = {}) {
+  const scoped = api ? <ApiScope api={api}>{children}</ApiScope> : children;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      {auth ? <AuthScope auth={auth}>{children}</AuthScope> : children}
+      {auth ? <AuthScope auth={auth}>{scoped}</AuthScope> : scoped}
     </SafeAreaProvider>,
   );
 }

@@ -96,7 +96,7 @@ describe('ReportsScreen', () => {
 
   async function show() {
     const auth = await signedInAuth({ display_name: 'p' });
-    await renderScreens({ reports: () => <ReportsScreen api={fixtureApi(fx)} /> }, { auth, after: HOSTS });
+    await renderScreens({ reports: () => <ReportsScreen /> }, { auth, api: fixtureApi(fx), after: HOSTS });
   }
 
   const settle = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });

@@ -146,7 +146,6 @@ describe('ScheduleFormScreen', () => {
   /** Opens the form over a first page and hands back the result the form closed with. */
   async function open(schedule?: Record<string, unknown>) {
     const auth = await signedInAuth({ display_name: 'U' });
-    const api = fixtureApi(fx);
     let result: Promise<unknown> = Promise.resolve('not opened');
     await renderScreens(
       {
@@ -158,12 +157,11 @@ describe('ScheduleFormScreen', () => {
         scheduleForm: (props) => (
           <ScheduleFormScreen
             {...(props as unknown as Pick<ScheduleFormScreenProps, 'navigation' | 'route'>)}
-            api={api}
             now={() => new Date(2025, 11, 15, 10)}
           />
         ),
       },
-      { auth, screenOptions: { animation: 'none' } },
+      { auth, api: fixtureApi(fx), screenOptions: { animation: 'none' } },
     );
     await screen.findByText(schedule ? '编辑档期' : '新增档期');
     return () => result;

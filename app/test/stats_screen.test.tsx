@@ -70,7 +70,7 @@ describe('StatsScreen', () => {
 
   async function show(year = 2026) {
     const auth = await signedInAuth({ theme: 'summer' });
-    await renderInShell(<StatsScreen api={fixtureApi(fx)} now={() => new Date(year, 5, 1)} />, { auth });
+    await renderInShell(<StatsScreen now={() => new Date(year, 5, 1)} />, { auth, api: fixtureApi(fx) });
   }
 
   it('draws the figures as sent, in the order received', async () => {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DialogHost } from '../src/components/dialog';
 import { BlacklistScreen } from '../src/screens/toolbox/blacklist_screen';
 import { DiaryScreen } from '../src/screens/toolbox/diary_screen';
-import type { ToolPageProps } from '../src/screens/toolbox/list_page';
 import { PartnersScreen } from '../src/screens/toolbox/partners_screen';
 import { WishlistScreen } from '../src/screens/toolbox/wishlist_screen';
 import { fixtureServer, type Seen } from './http_fixture';
@@ -38,9 +37,9 @@ async function backend(path: string, key: string) {
 
 type Backend = Awaited<ReturnType<typeof backend>>;
 
-async function show(Screen: ComponentType<ToolPageProps>, fx: Backend) {
+async function show(Screen: ComponentType, fx: Backend) {
   const auth = await signedInAuth();
-  await renderScreens({ page: () => <Screen api={fixtureApi(fx)} /> }, { auth, after: <DialogHost /> });
+  await renderScreens({ page: () => <Screen /> }, { auth, api: fixtureApi(fx), after: <DialogHost /> });
 }
 
 const find = (text: string) => screen.findByText(text, {}, { timeout: 4000 });
@@ -55,7 +54,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
 interface Case {
   name: string;
-  Screen: ComponentType<ToolPageProps>;
+  Screen: ComponentType;
   path: string;
   key: string;
   empty: string;

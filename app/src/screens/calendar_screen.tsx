@@ -25,8 +25,6 @@ import { ErrorView } from '../components/error_view';
 import { RefreshScrollView } from '../components/refresh_scroll_view';
 import { showSnackBar } from '../components/snack_bar';
 import { _hexColor, scheduleColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
-import { ApiService } from '../services/api_service';
-import type { AuthService } from '../services/auth_service';
 import { useAuth } from '../services/auth_scope';
 import { CalendarSyncService } from '../services/calendar_sync_service';
 import { NotificationService } from '../services/notification_service';
@@ -36,8 +34,7 @@ import { HeroTitle, PillTabs, Pressable, RoundBtn, TabHeader } from '../utils/gl
 import { Icon } from '../utils/glass/icon';
 import { openPage } from '../utils/navigation';
 import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
-import { useLatest } from '../utils/use_latest';
-import { useMounted } from '../utils/use_mounted';
+import { useLoad } from '../utils/use_load';
 import { CardDeck } from './calendar_screen/card_deck';
 import {
   EMPTY_MONTH,
@@ -60,8 +57,6 @@ import {
 import { RED, _ScheduleCard } from './calendar_screen/schedule_card';
 
 export interface CalendarScreenProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
   /** The clock; "today" and the first month shown come from it. */
   now?: () => Date;
 }
@@ -79,41 +74,29 @@ function fireAndForget(task: () => Promise<unknown>) {
   }
 }
 
-interface LoadState {
-  loading: boolean;
-  error: string | null;
-  data: MonthData;
+/** One loaded month with the month it was asked for (reminders and the widget follow that month). */
+interface LoadedMonth extends MonthData {
+  asked: YearMonth;
 }
 
 /** The first tab: one month of schedules as a day strip and a deck of cards. */
-export function CalendarScreen({
-  api = (a) => new ApiService(a),
-  now = () => new Date(),
-}: CalendarScreenProps) {
+export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) {
   usePalette();
   const auth = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
   const [picker, pickDate] = useDatePicker();
 
   const today = todayOf(now());
   const [focused, setFocused] = useState<YearMonth>({ year: today.year, month: today.month });
   const [selected, setSelected] = useState<DateParts | null>(today);
   const [mode, setMode] = useState(0);
-  const [state, setState] = useState<LoadState>({ loading: true, error: null, data: EMPTY_MONTH });
-  const [pulling, setPulling] = useState(false);
 
   // The focused month as of now, for callbacks that outlive a render.
   const focusedRef = useRef(focused);
   focusedRef.current = focused;
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
-  // Only the newest request's answer is applied: a late answer for an earlier month (or an older answer
-  // for the same month) would otherwise replace what is on screen.
-  const beginLoad = useLatest();
-  const apiRef = useRef(api);
-  apiRef.current = api;
 
   // ---- the day strip's scrolling ----
   const stripRef = useAnimatedRef<Animated.ScrollView>();
@@ -135,40 +118,32 @@ export function CalendarScreen({
     stripX.value = withTiming(target, { duration: 450, easing: stripEasing });
   }, [stripX]);
 
-  const load = useCallback(
-    async ({ year, month }: YearMonth) => {
-      if (!isMounted()) return;
-      const isCurrent = beginLoad();
-      setState((s) => ({ ...s, loading: true, error: null }));
-      try {
-        const answer = await apiRef.current(auth).getCalendar(year, month);
-        if (!isCurrent()) return;
-        const data = readMonth(answer);
-        setState({ loading: false, error: null, data });
+  // Every load asks for the focused month as of its start. Only the newest request's answer is applied:
+  // a late answer for an earlier month (or an older answer for the same month) would otherwise replace
+  // what is on screen.
+  const month = useLoad<LoadedMonth>(
+    async (api) => {
+      const asked = focusedRef.current;
+      return { ...readMonth(await api.getCalendar(asked.year, asked.month)), asked };
+    },
+    {
+      initial: { ...EMPTY_MONTH, asked: focused },
+      failure: loadErrorText,
+      immediate: false,
+      onLoaded: ({ asked, schedules }) => {
         requestAnimationFrame(() => isMounted() && scrollStripToSelected());
         // Reminders and the widget follow the month on screen; the calendar does not wait for them.
-        fireAndForget(() => NotificationService.scheduleReminders(data.schedules));
-        fireAndForget(() => WidgetService.updateWidget(data.schedules, year, month));
-      } catch (e) {
-        if (!isCurrent()) return;
-        setState((s) => ({ ...s, loading: false, error: loadErrorText(e) }));
-      }
+        fireAndForget(() => NotificationService.scheduleReminders(schedules));
+        fireAndForget(() => WidgetService.updateWidget(schedules, asked.year, asked.month));
+      },
     },
-    [auth, isMounted, beginLoad, scrollStripToSelected],
   );
-
-  const reload = useCallback(() => load(focusedRef.current), [load]);
+  const { load: reload, isMounted } = month;
 
   useEffect(() => {
-    void load(focusedRef.current);
-    return calendarReload.addListener(() => void load(focusedRef.current));
-  }, [load]);
-
-  const onPull = async () => {
-    setPulling(true);
-    await reload();
-    if (isMounted()) setPulling(false);
-  };
+    void reload();
+    return calendarReload.addListener(() => void reload());
+  }, [reload]);
 
   const shiftMonth = () => {
     const next = nextMonth(focusedRef.current);
@@ -178,7 +153,7 @@ export function CalendarScreen({
     setSelected(first);
     selectedRef.current = first;
     setMode(0);
-    void load(next);
+    void reload();
   };
 
   const pickMonthDay = async () => {
@@ -192,7 +167,7 @@ export function CalendarScreen({
     setSelected(picked);
     selectedRef.current = picked;
     setMode(1);
-    if (next.year !== before.year || next.month !== before.month) void load(next);
+    if (next.year !== before.year || next.month !== before.month) void reload();
   };
 
   const selectDay = (day: number) => {
@@ -218,7 +193,7 @@ export function CalendarScreen({
     });
     if (ok !== true || id === null) return;
     try {
-      await apiRef.current(auth).deleteSchedule(id);
+      await month.client().deleteSchedule(id);
     } catch {
       // A failed delete is not reported; the list stays as it is.
       return;
@@ -227,7 +202,7 @@ export function CalendarScreen({
   };
 
   const syncToSystemCalendar = async () => {
-    const schedules = state.data.schedules;
+    const schedules = month.state.data.schedules;
     if (schedules.length === 0) {
       showSnackBar('本月暂无档期可同步');
       return;
@@ -241,7 +216,7 @@ export function CalendarScreen({
     });
   };
 
-  const { data, loading, error } = state;
+  const { data, loading, error } = month.state;
   const hero = heroLines(data, focused, today, auth.user?.displayName ?? '');
   const selectedDay =
     selected && selected.year === focused.year && selected.month === focused.month ? selected.day : null;
@@ -297,8 +272,8 @@ export function CalendarScreen({
       <RefreshScrollView
         style={styles.fill}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 120 }}
-        refreshing={pulling}
-        onRefresh={() => void onPull()}
+        refreshing={month.pulling}
+        onRefresh={month.pull}
         testID="calendar-scroll"
       >
         <TabHeader

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showDialog } from '../components/dialog';
@@ -16,27 +16,17 @@ import {
   type DramaEntry,
   type FilterKey,
 } from '../records/drama';
-import { ApiService, isMap } from '../services/api_service';
-import type { AuthService } from '../services/auth_service';
-import { useAuthService } from '../services/auth_scope';
+import { isMap } from '../services/api_service';
 import { FadeSlideIn, Pressable } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
 import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
-import { useMounted } from '../utils/use_mounted';
+import { useLoad } from '../utils/use_load';
 import { _DramaCard, _Empty, _FilterBar } from './drama_screen/drama_card';
 import { _AddDramaSheet } from './drama_screen/drama_editor_sheet';
 
 export interface DramaScreenProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
   /** The clock the editor's date pickers open on. */
   now?: () => Date;
-}
-
-interface LogState {
-  loading: boolean;
-  error: string | null;
-  entries: DramaEntry[];
 }
 
 /** The floating navigation bar's height above the bottom inset (12 below it, 6 + 50 + 6 of bar). */
@@ -47,45 +37,16 @@ const FAB_SIZE = 56;
  * The guild tab's "戏录": the player's plays, filtered by progress, with a one-tap progress change,
  * deletion after a question, and the editor sheet for new and existing entries.
  */
-export function DramaScreen({ api = (a) => new ApiService(a), now }: DramaScreenProps) {
+export function DramaScreen({ now }: DramaScreenProps) {
   usePalette();
-  const auth = useAuthService();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
-  const [state, setState] = useState<LogState>({ loading: true, error: null, entries: [] });
+  // Only the newest load's answer is applied, so an older, slower one cannot replace it.
+  const log = useLoad<DramaEntry[]>(async (api) => (await api.getDrama()).filter(isMap), { initial: [] });
+  const { load: _load, client, isMounted } = log;
   const [filter, setFilter] = useState<FilterKey>('all');
-  const [pulling, setPulling] = useState(false);
   // The open editor: the entry it edits (null for a new one); `key` gives each opening a fresh form.
   const [editor, setEditor] = useState<{ entry: DramaEntry | null; key: number } | null>(null);
   const editorSeq = useRef(0);
-  const apiRef = useRef(api);
-  apiRef.current = api;
-  // Only the newest load's answer is applied, so an older, slower one cannot replace it.
-  const loadSeq = useRef(0);
-
-  const _load = useCallback(async () => {
-    if (!isMounted()) return;
-    const seq = ++loadSeq.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const entries = await apiRef.current(auth).getDrama();
-      if (!isMounted() || seq !== loadSeq.current) return;
-      setState({ loading: false, error: null, entries: entries.filter(isMap) });
-    } catch {
-      if (!isMounted() || seq !== loadSeq.current) return;
-      setState((s) => ({ ...s, loading: false, error: '加载失败，请重试' }));
-    }
-  }, [auth, isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const onPull = async () => {
-    setPulling(true);
-    await _load();
-    if (isMounted()) setPulling(false);
-  };
 
   const open = (entry: DramaEntry | null) => setEditor({ entry, key: ++editorSeq.current });
 
@@ -93,7 +54,7 @@ export function DramaScreen({ api = (a) => new ApiService(a), now }: DramaScreen
     const id = dramaId(e);
     if (id === null) return;
     try {
-      await apiRef.current(auth).updateDramaStatus(id, nextStatus(status(e)));
+      await client().updateDramaStatus(id, nextStatus(status(e)));
     } catch {
       if (isMounted()) showSnackBar('状态更新失败，请重试', { duration: 4000 });
       return;
@@ -113,7 +74,7 @@ export function DramaScreen({ api = (a) => new ApiService(a), now }: DramaScreen
     const id = dramaId(e);
     if (ok !== true || !isMounted() || id === null) return;
     try {
-      await apiRef.current(auth).deleteDrama(id);
+      await client().deleteDrama(id);
     } catch {
       if (isMounted()) showSnackBar('删除失败，请重试', { duration: 4000 });
       return;
@@ -130,7 +91,7 @@ export function DramaScreen({ api = (a) => new ApiService(a), now }: DramaScreen
       );
   };
 
-  const { loading, error, entries } = state;
+  const { loading, error, data: entries } = log.state;
   let body;
   if (loading) {
     body = (
@@ -152,8 +113,8 @@ export function DramaScreen({ api = (a) => new ApiService(a), now }: DramaScreen
           <RefreshScrollView
             style={styles.fill}
             contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
-            refreshing={pulling}
-            onRefresh={() => void onPull()}
+            refreshing={log.pulling}
+            onRefresh={log.pull}
             testID="drama-list"
           >
             {shown.map((e, i) => (
@@ -199,7 +160,6 @@ export function DramaScreen({ api = (a) => new ApiService(a), now }: DramaScreen
         <_AddDramaSheet
           key={editor.key}
           entry={editor.entry}
-          api={api}
           now={now}
           onSaved={() => void _load()}
           onClosed={() => {

@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { ApiService } from '../services/api_service';
-import type { AuthService } from '../services/auth_service';
 import { useAuth } from '../services/auth_scope';
 import { Glass, RoundBtn, TabHeader } from '../utils/glass';
 import { usePalette } from '../utils/palette';
@@ -14,11 +12,6 @@ import { GlassTabBar } from './guild_screen/glass_tab_bar';
 import { pagerStyle } from './guild_screen/guild_widgets';
 import { _MyGuildsTab } from './guild_screen/my_guilds_tab';
 
-export interface GuildScreenProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
-}
-
 const ROUTES = [
   { key: 'mine', title: '我的公会' },
   { key: 'discover', title: '发现' },
@@ -26,10 +19,8 @@ const ROUTES = [
 ];
 const LABELS = ROUTES.map((r) => r.title);
 
-const defaultApi = (a: AuthService) => new ApiService(a);
-
 /** The second tab: the player's guilds, guild discovery and the drama log, as swipeable sub-tabs. */
-export function GuildScreen({ api = defaultApi }: GuildScreenProps) {
+export function GuildScreen() {
   usePalette();
   // Rebuilt when the user or the theme changes.
   useAuth();
@@ -42,9 +33,9 @@ export function GuildScreen({ api = defaultApi }: GuildScreenProps) {
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {
       case 'mine':
-        return <_MyGuildsTab api={api} reloadToken={founded} />;
+        return <_MyGuildsTab reloadToken={founded} />;
       case 'discover':
-        return <_DiscoverTab api={api} />;
+        return <_DiscoverTab />;
       default:
         return <DramaScreen />;
     }
@@ -72,11 +63,7 @@ export function GuildScreen({ api = defaultApi }: GuildScreenProps) {
         style={pagerStyle}
       />
       {creating && (
-        <_CreateGuildDialog
-          api={api}
-          onClose={() => setCreating(false)}
-          onCreated={() => setFounded((n) => n + 1)}
-        />
+        <_CreateGuildDialog onClose={() => setCreating(false)} onCreated={() => setFounded((n) => n + 1)} />
       )}
     </View>
   );

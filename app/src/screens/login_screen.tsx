@@ -13,7 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { LinearGradient } from 'expo-linear-gradient';
 import { TextField } from '../components/text_field';
 import { User } from '../models/user';
-import { ApiService } from '../services/api_service';
+import { useApi } from '../services/api_context';
 import { useAuthService } from '../services/auth_scope';
 import { describeError } from '../utils/error_text';
 import { Curves, FadeSlideIn, Glass, Icon } from '../utils/glass';
@@ -27,6 +27,7 @@ const ERROR_RED = '#EF4444';
 export function LoginScreen() {
   usePalette();
   const auth = useAuthService();
+  const api = useApi();
   const isMounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -48,7 +49,7 @@ export function LoginScreen() {
     setLoading(true);
     setError(null);
     try {
-      const res = await new ApiService(auth).login(name, password);
+      const res = await api().login(name, password);
       if (res.ok === true) {
         const user = User.fromJson(res.user);
         if (typeof res.token !== 'string' || !res.token) throw new TypeError('登录结果缺少 token');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import { showDialog } from '../components/dialog';
@@ -12,29 +12,22 @@ import {
   type Report,
   type ReportsData,
 } from '../records/report';
-import { ApiService } from '../services/api_service';
-import type { AuthService } from '../services/auth_service';
 import { useAuth } from '../services/auth_scope';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Pressable, ZAppBar } from '../utils/glass';
 import { usePalette } from '../utils/palette';
-import { useLatest } from '../utils/use_latest';
-import { useMounted } from '../utils/use_mounted';
+import { useLoad } from '../utils/use_load';
 import { _MyReportsTab } from './reports_screen/my_reports_tab';
 import { _PublicListTab } from './reports_screen/public_list_tab';
 import { AppealDialog, EditDialog, SubmitDialog } from './reports_screen/report_dialogs';
 
-export interface ReportsScreenProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
-}
-
-interface State extends ReportsData {
-  loading: boolean;
-  error: string | null;
-  /** Bumped by every successful load, so both tabs are built anew (search text, expanded cards). */
-  generation: number;
-}
+const NO_REPORTS: ReportsData = {
+  canView: false,
+  approvedCount: 0,
+  myReports: [],
+  appealedIds: [],
+  groups: [],
+};
 
 type OpenDialog =
   { kind: 'submit' } | { kind: 'edit'; report: Report } | { kind: 'appeal'; id: number } | null;
@@ -45,53 +38,20 @@ const TABS = [
 ];
 
 /** Community reports: the player's own, with submit, edit, take-down request and delete, and the public list. */
-export function ReportsScreen({ api = (a) => new ApiService(a) }: ReportsScreenProps) {
+export function ReportsScreen() {
   usePalette();
-  const auth = useAuth();
-  const isMounted = useMounted();
+  // Rebuilt when the user or the theme changes.
+  useAuth();
   const layout = useWindowDimensions();
-  const [state, setState] = useState<State>({
-    loading: true,
-    error: null,
-    canView: false,
-    approvedCount: 0,
-    myReports: [],
-    appealedIds: [],
-    groups: [],
-    generation: 0,
-  });
   const [tab, setTab] = useState(0);
-  const [pulling, setPulling] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const apiRef = useRef(api);
-  apiRef.current = api;
-  const client = useCallback(() => apiRef.current(auth), [auth]);
-  const beginLoad = useLatest();
-
-  const _load = useCallback(async () => {
-    if (!isMounted()) return;
-    const isCurrent = beginLoad();
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const answer = await client().getReports();
-      if (!isCurrent()) return;
-      const data = readReports(answer);
-      setState((s) => ({ ...data, loading: false, error: null, generation: s.generation + 1 }));
-    } catch {
-      if (!isCurrent()) return;
-      setState((s) => ({ ...s, loading: false, error: '加载失败，请重试' }));
-    }
-  }, [client, isMounted, beginLoad]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const onPull = async () => {
-    setPulling(true);
-    await _load();
-    if (isMounted()) setPulling(false);
-  };
+  // Bumped by every successful load, so both tabs are built anew (search text, expanded cards).
+  const [generation, setGeneration] = useState(0);
+  const reports = useLoad(async (api) => readReports(await api.getReports()), {
+    initial: NO_REPORTS,
+    onLoaded: () => setGeneration((g) => g + 1),
+  });
+  const { load: _load, client, isMounted } = reports;
 
   const _deleteReport = async (id: number) => {
     const ok = await showDialog<boolean>({
@@ -118,7 +78,7 @@ export function ReportsScreen({ api = (a) => new ApiService(a) }: ReportsScreenP
   const changed = () => void _load();
   const appeal = (id: number) => setDialog({ kind: 'appeal', id });
 
-  const { loading, error } = state;
+  const { loading, error, data } = reports.state;
   let body;
   if (loading) {
     body = (
@@ -135,7 +95,7 @@ export function ReportsScreen({ api = (a) => new ApiService(a) }: ReportsScreenP
   } else {
     body = (
       <TabView
-        key={state.generation}
+        key={generation}
         navigationState={{ index: tab, routes: TABS }}
         onIndexChange={setTab}
         initialLayout={{ width: layout.width }}
@@ -143,22 +103,22 @@ export function ReportsScreen({ api = (a) => new ApiService(a) }: ReportsScreenP
         renderScene={({ route }) =>
           route.key === 'mine' ? (
             <_MyReportsTab
-              reports={state.myReports}
-              appealedIds={state.appealedIds}
-              refreshing={pulling}
-              onRefresh={() => void onPull()}
+              reports={data.myReports}
+              appealedIds={data.appealedIds}
+              refreshing={reports.pulling}
+              onRefresh={reports.pull}
               onEdit={(report) => setDialog({ kind: 'edit', report })}
               onDelete={(id) => void _deleteReport(id)}
               onAppeal={appeal}
             />
           ) : (
             <_PublicListTab
-              canView={state.canView}
-              approvedCount={state.approvedCount}
-              groups={state.groups}
-              appealedIds={state.appealedIds}
-              refreshing={pulling}
-              onRefresh={() => void onPull()}
+              canView={data.canView}
+              approvedCount={data.approvedCount}
+              groups={data.groups}
+              appealedIds={data.appealedIds}
+              refreshing={reports.pulling}
+              onRefresh={reports.pull}
               onAppeal={appeal}
             />
           )

@@ -12,9 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DateParts, DeadlineKey } from '@zuvo/contract';
 import { useDatePicker } from '../components/date_picker';
 import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
-import { ApiService } from '../services/api_service';
-import type { AuthService } from '../services/auth_service';
-import { useAuthService } from '../services/auth_scope';
+import { useApi } from '../services/api_context';
 import { ZAppBar } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
 import { usePageResult, type ResultParams } from '../utils/navigation';
@@ -50,8 +48,6 @@ export interface ScheduleFormParams extends ResultParams {
 export interface ScheduleFormScreenProps {
   navigation: NavigationProp<ParamListBase>;
   route: RouteProp<ParamListBase> & { params?: ScheduleFormParams };
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
   now?: () => Date;
 }
 
@@ -83,14 +79,9 @@ function castingColor(status: string): string {
 }
 
 /** Creates a schedule, or edits the one it was opened with; closes with true after a save. */
-export function ScheduleFormScreen({
-  navigation,
-  route,
-  api = (a) => new ApiService(a),
-  now = () => new Date(),
-}: ScheduleFormScreenProps) {
+export function ScheduleFormScreen({ navigation, route, now = () => new Date() }: ScheduleFormScreenProps) {
   usePalette();
-  const auth = useAuthService();
+  const api = useApi();
   const insets = useSafeAreaInsets();
   const close = usePageResult(navigation, route.params);
   const isMounted = useMounted();
@@ -132,7 +123,7 @@ export function ScheduleFormScreen({
     setError(null);
     const body = buildBody(form);
     try {
-      const client = api(auth);
+      const client = api();
       const id = original ? scheduleId(original) : null;
       if (isEdit) {
         if (id === null) throw new TypeError('schedule without id');

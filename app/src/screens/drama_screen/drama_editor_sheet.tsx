@@ -26,9 +26,7 @@ import {
   type DramaDraft,
   type DramaEntry,
 } from '../../records/drama';
-import { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
-import { useAuthService } from '../../services/auth_scope';
+import { useApi } from '../../services/api_context';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
 import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
@@ -65,21 +63,14 @@ export interface AddDramaSheetProps {
   onSaved: () => void;
   /** The sheet has gone, in any way. */
   onClosed: () => void;
-  api?: (auth: AuthService) => ApiService;
   /** The clock the pickers open on when no date is set. */
   now?: () => Date;
 }
 
 /** Creates or changes one drama-log entry; every field may stay empty, the backend decides what it takes. */
-export function AddDramaSheet({
-  entry,
-  onSaved,
-  onClosed,
-  api = (a) => new ApiService(a),
-  now = () => new Date(),
-}: AddDramaSheetProps) {
+export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date() }: AddDramaSheetProps) {
   usePalette();
-  const auth = useAuthService();
+  const api = useApi();
   const isMounted = useMounted();
   const keyboard = useKeyboardHeight();
   const [picker, pickDate] = useDatePicker();
@@ -108,7 +99,7 @@ export function AddDramaSheet({
     setSaving(true);
     const body = dramaBodyOf(draftRef.current);
     try {
-      const client = api(auth);
+      const client = api();
       if (!editing) await client.addDrama(body);
       else {
         const id = dramaId(entry);

@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, DialogButton } from '../../components/dialog';
 import { TextField } from '../../components/text_field';
-import type { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
-import { useAuthService } from '../../services/auth_scope';
+import { useApi } from '../../services/api_context';
 import { Z, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { _showSnack } from './guild_widgets';
@@ -15,17 +13,15 @@ import { _showSnack } from './guild_widgets';
  * decides, and its `error` is shown as it comes.
  */
 function CreateGuildDialog({
-  api,
   onClose,
   onCreated,
 }: {
-  api: (auth: AuthService) => ApiService;
   onClose: () => void;
   /** Called once the backend has founded the guild, so the player's list can show it. */
   onCreated?: () => void;
 }) {
   usePalette();
-  const auth = useAuthService();
+  const api = useApi();
   const isShown = useMounted();
   const [name, setName] = useState('');
   const [slug, setSlug] = useState('');
@@ -34,7 +30,7 @@ function CreateGuildDialog({
   const create = async () => {
     let message: string;
     try {
-      const answer = await api(auth).createGuild(name.trim(), slug.trim(), signature.trim());
+      const answer = await api().createGuild(name.trim(), slug.trim(), signature.trim());
       if (answer.ok === true) {
         message = '✅ 公会已创建';
         onCreated?.();

@@ -1,75 +1,44 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { TextField } from '../../components/text_field';
 import { guildId, type Guild } from '../../records/guild';
-import type { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
-import { useAuthService } from '../../services/auth_scope';
 import { FadeSlideIn } from '../../utils/glass';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
-import { useLatest } from '../../utils/use_latest';
-import { useMounted } from '../../utils/use_mounted';
+import { useLoad } from '../../utils/use_load';
 import { _DiscoverCard } from './guild_cards';
 import { _showSnack, guildStyles } from './guild_widgets';
 
-interface State {
-  loading: boolean;
-  guilds: Guild[];
-}
-
 /** Searches guilds by name or ID and applies to join them. */
-function DiscoverTab({ api }: { api: (auth: AuthService) => ApiService }) {
+function DiscoverTab() {
   usePalette();
-  const auth = useAuthService();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
   const [query, setQuery] = useState('');
   // The field's text as of now, for actions that outlive a render (a join's answer).
   const queryRef = useRef('');
-  const [state, setState] = useState<State>({ loading: true, guilds: [] });
-  // Only the newest search's answer is applied: an older search answering late would otherwise replace
-  // the results of the text the player typed last.
-  const beginSearch = useLatest();
-
-  const _search = useCallback(
-    async (q: string) => {
-      if (!isMounted()) return;
-      const isCurrent = beginSearch();
-      setState((s) => ({ ...s, loading: true }));
-      try {
-        const guilds = await api(auth).discoverGuilds(q);
-        if (!isCurrent()) return;
-        setState({ loading: false, guilds });
-      } catch {
-        // A failed search keeps the previous results; nothing is reported.
-        if (isCurrent()) setState((s) => ({ ...s, loading: false }));
-      }
-    },
-    [api, auth, isMounted, beginSearch],
-  );
-
-  useEffect(() => {
-    void _search('');
-  }, [_search]);
+  // Each search takes the field's text as of its start (none at first). Only the newest search's answer
+  // is applied: an older search answering late would otherwise replace the results of the text the
+  // player typed last. A failed search keeps the previous results; nothing is reported.
+  const found = useLoad<Guild[]>((api) => api.discoverGuilds(queryRef.current), { initial: [] });
+  const { load: _search, client, isMounted } = found;
 
   const join = async (g: Guild) => {
     const id = guildId(g);
     try {
       if (id === null) throw new TypeError('no guild id');
-      await api(auth).joinGuild(id);
+      await client().joinGuild(id);
     } catch {
       if (isMounted()) _showSnack('申请失败，请重试');
       return;
     }
     if (!isMounted()) return;
     _showSnack('✅ 申请已发送');
-    void _search(queryRef.current);
+    void _search();
   };
 
-  const { loading, guilds } = state;
+  const { loading, data: guilds } = found.state;
   let body;
   if (loading)
     body = (
@@ -87,7 +56,7 @@ function DiscoverTab({ api }: { api: (auth: AuthService) => ApiService }) {
     body = (
       <RefreshScrollView
         refreshing={false}
-        onRefresh={() => void _search(queryRef.current)}
+        onRefresh={() => void _search()}
         contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 120 }]}
         keyboardShouldPersistTaps="handled"
         {...zuvoScroll}
@@ -114,7 +83,7 @@ function DiscoverTab({ api }: { api: (auth: AuthService) => ApiService }) {
           }}
           returnKeyType="search"
           // Searching takes the text as typed; typing alone does not search.
-          onSubmitEditing={() => void _search(queryRef.current)}
+          onSubmitEditing={() => void _search()}
           autoCapitalize="none"
           autoCorrect={false}
           testID="discover-search"

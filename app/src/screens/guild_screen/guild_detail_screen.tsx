@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -13,13 +13,11 @@ import {
   type GuildDetail,
   type SharedKind,
 } from '../../records/guild';
-import { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
 import { useAuth } from '../../services/auth_scope';
 import { ZAppBar } from '../../utils/glass';
 import { usePageResult, type ResultParams } from '../../utils/navigation';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
-import { useMounted } from '../../utils/use_mounted';
+import { useLoad } from '../../utils/use_load';
 import { GlassTabBar } from './glass_tab_bar';
 import { _GuildSharedTab } from './guild_shared_tab';
 import { Avatar, Badge, faint, pagerStyle } from './guild_widgets';
@@ -33,8 +31,6 @@ export interface GuildDetailParams extends ResultParams {
 export interface GuildDetailScreenProps {
   navigation: NavigationProp<ParamListBase>;
   route: RouteProp<ParamListBase> & { params?: GuildDetailParams };
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
   now?: () => Date;
 }
 
@@ -45,45 +41,24 @@ const ROUTES: { key: 'members' | SharedKind }[] = [
   { key: 'blacklist' },
 ];
 
-interface State {
-  loading: boolean;
-  detail: GuildDetail;
-}
-
-const defaultApi = (a: AuthService) => new ApiService(a);
-
 /** A guild's page: its header card, the members with the owner's review, and what the members share. */
-export function GuildDetailScreen({ navigation, route, api = defaultApi, now }: GuildDetailScreenProps) {
+export function GuildDetailScreen({ navigation, route, now }: GuildDetailScreenProps) {
   usePalette();
   // Rebuilt when the user or the theme changes.
-  const auth = useAuth();
+  useAuth();
   // The list that opened this page reloads when it closes, however it is closed.
   usePageResult(navigation, route.params);
   // Read like a record's id: a page restored from the browser's address has its params as texts.
   const id = guildId({ id: route.params?.id }) ?? NaN;
-  const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const [state, setState] = useState<State>({ loading: true, detail: NO_DETAIL });
+  // A failed load is not reported; what was there stays.
+  const page = useLoad<GuildDetail>(async (api) => readGuildDetail(await api.getGuildDetail(id)), {
+    initial: NO_DETAIL,
+  });
+  const _load = page.load;
 
-  const _load = useCallback(async () => {
-    if (!isMounted()) return;
-    setState((s) => ({ ...s, loading: true }));
-    try {
-      const answer = await api(auth).getGuildDetail(id);
-      if (!isMounted()) return;
-      setState({ loading: false, detail: readGuildDetail(answer) });
-    } catch {
-      // Nothing is reported; what was there stays.
-      if (isMounted()) setState((s) => ({ ...s, loading: false }));
-    }
-  }, [api, auth, id, isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const { loading, detail } = state;
+  const { loading, data: detail } = page.state;
   const title = detail.guild ? guildName(detail.guild) : '公会详情';
 
   if (loading)
@@ -106,10 +81,9 @@ export function GuildDetailScreen({ navigation, route, api = defaultApi, now }: 
           isOwner={detail.isOwner}
           guildId={id}
           onChanged={() => void _load()}
-          api={api}
         />
       );
-    return <_GuildSharedTab kind={r.key as SharedKind} guildId={id} api={api} now={now} />;
+    return <_GuildSharedTab kind={r.key as SharedKind} guildId={id} now={now} />;
   };
 
   return (

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
@@ -15,21 +14,12 @@ import {
   type SharedKind,
 } from '../../records/guild';
 import { _formatDateStr, scheduleColor, showName, todayOf, type Schedule } from '../../records/schedule';
-import type { ApiService, JsonMap } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
-import { useAuthService } from '../../services/auth_scope';
+import type { JsonMap } from '../../services/api_service';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
-import { useMounted } from '../../utils/use_mounted';
+import { useLoad } from '../../utils/use_load';
 import { Avatar, GREEN, RED, faint, guildStyles } from './guild_widgets';
-
-interface SharedState {
-  loading: boolean;
-  loaded: boolean;
-  entries: JsonMap[];
-  error: string | null;
-}
 
 /**
  * One kind of content the guild's members share. It loads once when it is first set up and keeps its
@@ -38,50 +28,30 @@ interface SharedState {
 function GuildSharedTab({
   kind,
   guildId,
-  api,
   now = () => new Date(),
 }: {
   kind: SharedKind;
   guildId: number;
-  api: (auth: AuthService) => ApiService;
   now?: () => Date;
 }) {
   usePalette();
-  const auth = useAuthService();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
-  const [state, setState] = useState<SharedState>({
-    loading: false,
-    loaded: false,
-    entries: [],
-    error: null,
-  });
-
-  const load = useCallback(async () => {
-    if (!isMounted()) return;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const client = api(auth);
+  const shared = useLoad<JsonMap[]>(
+    async (api) => {
       const answer =
         kind === 'schedules'
-          ? await client.getGuildSchedules(guildId)
+          ? await api.getGuildSchedules(guildId)
           : kind === 'partners'
-            ? await client.getGuildPartners(guildId)
-            : await client.getGuildBlacklist(guildId);
-      if (!isMounted()) return;
-      setState({ loading: false, loaded: true, entries: sharedEntries(kind, answer), error: null });
-    } catch {
-      if (isMounted()) setState((s) => ({ ...s, loading: false, error: '加载失败' }));
-    }
-  }, [api, auth, guildId, kind, isMounted]);
+            ? await api.getGuildPartners(guildId)
+            : await api.getGuildBlacklist(guildId);
+      return sharedEntries(kind, answer);
+    },
+    { initial: [], failure: () => '加载失败' },
+  );
+  const load = shared.load;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const { loading, loaded, entries, error } = state;
-  // Before the first load has begun the tab already shows its spinner, not a flash of the empty text.
-  if (loading || (!loaded && error === null))
+  const { loading, data: entries, error } = shared.state;
+  if (loading)
     return (
       <View style={guildStyles.center} testID="shared-loading">
         <ActivityIndicator color={Z.accent} />

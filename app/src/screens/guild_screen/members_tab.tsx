@@ -2,9 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { memberDisplayName, memberEntryId, memberUsername, type GuildMember } from '../../records/guild';
-import type { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
-import { useAuthService } from '../../services/auth_scope';
+import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
@@ -28,11 +26,10 @@ interface MembersTabProps {
   guildId: number;
   /** Reloads the page: after a review, and when the list is pulled down. */
   onChanged: () => void;
-  api: (auth: AuthService) => ApiService;
 }
 
 /** The members of the guild and, for its owner only, the open join requests above them. */
-function MembersTab({ members, pending, isOwner, guildId, onChanged, api }: MembersTabProps) {
+function MembersTab({ members, pending, isOwner, guildId, onChanged }: MembersTabProps) {
   usePalette();
   const insets = useSafeAreaInsets();
   // Requests are the owner's to review; nobody else sees them, whatever the answer holds.
@@ -51,7 +48,7 @@ function MembersTab({ members, pending, isOwner, guildId, onChanged, api }: Memb
           <SectionHeader text={`待审核 (${review.length})`} />
           {review.map((m, k) => (
             <FadeSlideIn key={`p${k}:${memberEntryId(m)}`} index={i++}>
-              <_PendingMemberCard entry={m} guildId={guildId} onChanged={onChanged} api={api} />
+              <_PendingMemberCard entry={m} guildId={guildId} onChanged={onChanged} />
             </FadeSlideIn>
           ))}
           <View style={styles.gap} />
@@ -77,22 +74,20 @@ function PendingMemberCard({
   entry,
   guildId,
   onChanged,
-  api,
 }: {
   entry: GuildMember;
   guildId: number;
   onChanged: () => void;
-  api: (auth: AuthService) => ApiService;
 }) {
   usePalette();
-  const auth = useAuthService();
+  const api = useApi();
   const isMounted = useMounted();
 
   const decide = async (approve: boolean) => {
     const member = memberEntryId(entry);
     try {
       if (member === null) throw new TypeError('no request id');
-      const client = api(auth);
+      const client = api();
       if (approve) await client.approveGuildMember(guildId, member);
       else await client.rejectGuildMember(guildId, member);
     } catch {

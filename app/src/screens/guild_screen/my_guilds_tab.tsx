@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,52 +11,28 @@ import {
   type Guild,
   type MyGuilds,
 } from '../../records/guild';
-import type { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
-import { useAuthService } from '../../services/auth_scope';
 import { FadeSlideIn, Icon } from '../../utils/glass';
 import { openPage } from '../../utils/navigation';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
-import { useMounted } from '../../utils/use_mounted';
+import { useLoad } from '../../utils/use_load';
 import { _GuildCard, _PendingCard } from './guild_cards';
 import { SectionHeader, guildStyles } from './guild_widgets';
-
-interface State {
-  loading: boolean;
-  lists: MyGuilds;
-}
 
 /**
  * The player's guilds in three sections: founded, joined, and applied to. A change of `reloadToken` loads
  * them again (a guild was just founded).
  */
-function MyGuildsTab({
-  api,
-  reloadToken = 0,
-}: {
-  api: (auth: AuthService) => ApiService;
-  reloadToken?: number;
-}) {
+function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
   usePalette();
-  const auth = useAuthService();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
-  const [state, setState] = useState<State>({ loading: true, lists: NO_GUILDS });
-
-  const _load = useCallback(async () => {
-    if (!isMounted()) return;
-    setState((s) => ({ ...s, loading: true }));
-    try {
-      const answer = await api(auth).getMyGuilds();
-      if (!isMounted()) return;
-      setState({ loading: false, lists: readMyGuilds(answer) });
-    } catch {
-      // A failed load keeps the lists on screen; nothing is reported.
-      if (isMounted()) setState((s) => ({ ...s, loading: false }));
-    }
-  }, [api, auth, isMounted]);
+  // A failed load keeps the lists on screen; nothing is reported.
+  const guilds = useLoad<MyGuilds>(async (api) => readMyGuilds(await api.getMyGuilds()), {
+    initial: NO_GUILDS,
+    immediate: false,
+  });
+  const _load = guilds.load;
 
   useEffect(() => {
     void _load();
@@ -70,7 +46,7 @@ function MyGuildsTab({
     void _load();
   };
 
-  const { loading, lists } = state;
+  const { loading, data: lists } = guilds.state;
   if (loading)
     return (
       <View style={guildStyles.center} testID="my-guilds-loading">

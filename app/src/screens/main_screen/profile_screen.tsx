@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,8 +6,8 @@ import { confirmDialog } from '../../components/dialog';
 import { showSnackBar } from '../../components/snack_bar';
 import { platform } from '../../platform';
 import { pctText, readStats } from '../../records/stats';
-import { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
+import { useApi } from '../../services/api_context';
+import type { ApiService } from '../../services/api_service';
 import { useAuth } from '../../services/auth_scope';
 import { privacyUrl } from '../../services/config';
 import { NotificationService } from '../../services/notification_service';
@@ -24,8 +24,6 @@ import { ImageSkinPicker } from './image_skin_picker';
 import { ThemePicker } from './theme_picker';
 
 export interface ProfileScreenProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
   /** The clock; the summary is of its calendar year. */
   now?: () => Date;
 }
@@ -41,12 +39,10 @@ export function avatarLetter(displayName: string | undefined): string {
 }
 
 /** The fifth tab: who is logged in, three figures of the year, and the settings. */
-export function ProfileScreen({
-  api = (a) => new ApiService(a),
-  now = () => new Date(),
-}: ProfileScreenProps) {
+export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
   usePalette();
   const auth = useAuth();
+  const client = useApi();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const update = useValueNotifier(UpdateService.available);
@@ -57,19 +53,16 @@ export function ProfileScreen({
   });
   const [sheet, setSheet] = useState<Sheet>(null);
   const [skinApi, setSkinApi] = useState<ApiService | null>(null);
-  const apiRef = useRef(api);
-  apiRef.current = api;
 
   useEffect(() => {
-    apiRef
-      .current(auth)
+    client()
       .getStats(year)
       .then(
         (answer) => isMounted() && setSummary({ stats: answer.stats ?? null, loading: false }),
         // The figures simply stay at 0.
         () => isMounted() && setSummary((s) => ({ ...s, loading: false })),
       );
-  }, [auth, year, isMounted]);
+  }, [client, year, isMounted]);
 
   const user = auth.user;
   const color = themeToColor(user?.theme);
@@ -78,8 +71,7 @@ export function ProfileScreen({
   const chooseTheme = (key: string) => {
     const before = auth.user?.theme ?? '';
     auth.updateTheme(key);
-    apiRef
-      .current(auth)
+    client()
       .setTheme(key)
       .then(
         () => {
@@ -94,7 +86,7 @@ export function ProfileScreen({
   };
 
   const openSkins = () => {
-    setSkinApi(apiRef.current(auth));
+    setSkinApi(client());
     setSheet('skin');
   };
 
@@ -113,8 +105,7 @@ export function ProfileScreen({
     });
     if (!ok || !isMounted()) return;
     // Revoking the token on the server is best effort: an unreachable server never blocks the local logout.
-    apiRef
-      .current(auth)
+    client()
       .logout()
       .catch(() => {});
     await auth.logout();
@@ -242,11 +233,7 @@ export function ProfileScreen({
         api={skinApi}
         color={color}
       />
-      <FeedbackSheet
-        visible={sheet === 'feedback'}
-        onClose={() => setSheet(null)}
-        api={() => apiRef.current(auth)}
-      />
+      <FeedbackSheet visible={sheet === 'feedback'} onClose={() => setSheet(null)} api={client} />
       <AboutDialog visible={sheet === 'about'} onClose={() => setSheet(null)} color={color} />
     </View>
   );

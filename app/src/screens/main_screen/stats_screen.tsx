@@ -1,75 +1,50 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorView } from '../../components/error_view';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { _hexColor } from '../../records/schedule';
 import { readStats, statsYears, type Stats } from '../../records/stats';
-import { ApiService } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
 import { useAuth } from '../../services/auth_scope';
 import { PillTabs, RoundBtn, TabHeader } from '../../utils/glass';
 import { Z, themeToColor, usePalette } from '../../utils/palette';
-import { useMounted } from '../../utils/use_mounted';
+import { useLoad } from '../../utils/use_load';
 import { _DayProgressCard, _DistribCard, _InvolvedCard, _StatsOverview } from './stats_screen/stats_cards';
 
 export interface StatsScreenProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
   /** The clock; the first year shown and the selectable years come from it. */
   now?: () => Date;
 }
 
-interface StatsState {
-  loading: boolean;
-  error: string | null;
-  stats: Stats | null;
-  /** Built once, on the first successful load. */
-  years: number[];
-}
-
 /** The fourth tab: one year of the player's schedules as the backend has summed it up. */
-export function StatsScreen({ api = (a) => new ApiService(a), now = () => new Date() }: StatsScreenProps) {
+export function StatsScreen({ now = () => new Date() }: StatsScreenProps) {
   usePalette();
   const auth = useAuth();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
   const [year, setYear] = useState(() => now().getFullYear());
-  const [state, setState] = useState<StatsState>({ loading: true, error: null, stats: null, years: [] });
+  // The selectable years: built once, on the first successful load.
+  const [years, setYears] = useState<number[]>([]);
 
   const yearRef = useRef(year);
   yearRef.current = year;
-  const apiRef = useRef(api);
-  apiRef.current = api;
   const nowRef = useRef(now);
   nowRef.current = now;
 
-  const _load = useCallback(async () => {
-    if (!isMounted()) return;
-    const asked = yearRef.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const answer = await apiRef.current(auth).getStats(asked);
-      if (!isMounted()) return;
-      const stats = readStats(answer.stats, asked);
-      setState((s) => ({
-        loading: false,
-        error: null,
-        stats,
-        years: s.years.length > 0 ? s.years : statsYears(nowRef.current().getFullYear()),
-      }));
-    } catch {
-      if (!isMounted()) return;
-      setState((s) => ({ ...s, loading: false, error: '加载失败，请重试' }));
-    }
-  }, [auth, isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // Each load asks for the year chosen as of its start.
+  const summary = useLoad<Stats | null>(
+    async (api) => {
+      const asked = yearRef.current;
+      return readStats((await api.getStats(asked)).stats, asked);
+    },
+    {
+      initial: null,
+      onLoaded: () => setYears((ys) => (ys.length > 0 ? ys : statsYears(nowRef.current().getFullYear()))),
+    },
+  );
+  const _load = summary.load;
 
   const pickYear = (i: number) => {
-    const y = state.years[i];
+    const y = years[i];
     if (y === undefined || y === yearRef.current) return;
     setYear(y);
     yearRef.current = y;
@@ -77,7 +52,7 @@ export function StatsScreen({ api = (a) => new ApiService(a), now = () => new Da
   };
 
   const color = themeToColor(auth.user?.theme);
-  const { loading, error, stats, years } = state;
+  const { loading, error, data: stats } = summary.state;
 
   let body;
   if (loading) {

@@ -28,18 +28,17 @@ import {
   smallMuted,
   useToolList,
   type ToolList,
-  type ToolPageProps,
 } from './list_page';
 
 const ON_RED = '#FFFFFF';
 
 /** "黑名单": the player's private list of people to avoid, with a search over nickname and QQ. */
-export function BlacklistScreen({ api }: ToolPageProps) {
+export function BlacklistScreen() {
   usePalette();
-  const list = useToolList((a) => a.getBlacklist(), api);
+  const list = useToolList((a) => a.getBlacklist());
   // Lives as long as the screen: every reload shows the loaded list narrowed by it.
   const [query, setQuery] = useState('');
-  const shown = filterBlacklist(list.state.items, query);
+  const shown = filterBlacklist(list.state.data, query);
 
   const remove = (b: BlacklistEntry) =>
     confirmAndRemove(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../components/dialog';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
@@ -14,8 +14,7 @@ import {
   type Card,
 } from '../../records/card';
 import { todayOf } from '../../records/schedule';
-import { ApiService, isMap } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
+import { isMap } from '../../services/api_service';
 import { useAuth } from '../../services/auth_scope';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/error_text';
@@ -24,80 +23,53 @@ import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
 import { Z, onColor, themeToColor, usePalette } from '../../utils/palette';
 import { zuvoScrollHorizontal } from '../../utils/theme_utils';
-import { useLatest } from '../../utils/use_latest';
-import { useMounted } from '../../utils/use_mounted';
+import { useLoad } from '../../utils/use_load';
 import { ConsumeField, RandomResultDialog } from './card_screen/card_dialogs';
 import { _CardForm } from './card_screen/card_form';
 import { _CardItem, _TypeChip } from './card_screen/card_item';
 import { rollLine } from './card_screen/card_rules';
 
 export interface CardScreenProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
   /** The clock: the picker's first day and the random line come from it. */
   now?: () => Date;
-}
-
-interface State {
-  loading: boolean;
-  error: string | null;
-  cards: Card[];
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 /** The wallet of time-limited cards ("卡救星"). */
-export function CardScreen({ api = (a) => new ApiService(a), now = () => new Date() }: CardScreenProps) {
+export function CardScreen({ now = () => new Date() }: CardScreenProps) {
   usePalette();
   const auth = useAuth();
-  const isMounted = useMounted();
-  const [state, setState] = useState<State>({ loading: true, error: null, cards: [] });
   const [kind, setKind] = useState('');
-  const [pulling, setPulling] = useState(false);
   const [form, setForm] = useState<{ open: boolean; existing?: Card }>({ open: false });
   const [picked, setPicked] = useState<{ card: Card; line: string } | null>(null);
-
-  const apiRef = useRef(api);
-  apiRef.current = api;
-  const client = useCallback(() => apiRef.current(auth), [auth]);
   const kindRef = useRef(kind);
-  // Only the newest load is applied: a slow answer for an earlier filter would replace the list on screen.
-  const beginLoad = useLatest();
 
   const themeColor = themeToColor(auth.user?.theme);
 
-  const _load = useCallback(async () => {
-    if (!isMounted()) return;
-    const isCurrent = beginLoad();
-    const type = kindRef.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const answer = await client().getCards(type);
-      if (!isCurrent()) return;
-      const cards = Array.isArray(answer.cards) ? answer.cards.filter(isMap) : [];
-      setState({ loading: false, error: null, cards });
-      // Reminders cover the whole wallet, so only an unfiltered list replaces them.
-      if (type === '') void NotificationService.scheduleCardReminders(cards).catch(() => {});
-    } catch (e) {
-      if (!isCurrent()) return;
-      setState((s) => ({ ...s, loading: false, error: errorText(e, '加载失败，请检查网络') }));
-    }
-  }, [client, isMounted, beginLoad]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // Each load asks for the filter chosen as of its start; only the newest load is applied, so a slow
+  // answer for an earlier filter cannot replace the list on screen.
+  const wallet = useLoad(
+    async (api) => {
+      const type = kindRef.current;
+      const answer = await api.getCards(type);
+      return { type, cards: Array.isArray(answer.cards) ? answer.cards.filter(isMap) : [] };
+    },
+    {
+      initial: { type: '', cards: [] },
+      failure: (e) => errorText(e, '加载失败，请检查网络'),
+      onLoaded: ({ type, cards }) => {
+        // Reminders cover the whole wallet, so only an unfiltered list replaces them.
+        if (type === '') void NotificationService.scheduleCardReminders(cards).catch(() => {});
+      },
+    },
+  );
+  const { load: _load, client, isMounted } = wallet;
 
   const selectKind = (k: string) => {
     kindRef.current = k;
     setKind(k);
     void _load();
-  };
-
-  const onPull = async () => {
-    setPulling(true);
-    await _load();
-    if (isMounted()) setPulling(false);
   };
 
   const _openForm = ({ existing }: { existing?: Card } = {}) =>
@@ -181,7 +153,8 @@ export function CardScreen({ api = (a) => new ApiService(a), now = () => new Dat
     }
   };
 
-  const { loading, error, cards } = state;
+  const { loading, error } = wallet.state;
+  const { cards } = wallet.state.data;
   const urgent = urgentCount(cards);
 
   let body;
@@ -211,8 +184,8 @@ export function CardScreen({ api = (a) => new ApiService(a), now = () => new Dat
       <RefreshScrollView
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshing={pulling}
-        onRefresh={() => void onPull()}
+        refreshing={wallet.pulling}
+        onRefresh={wallet.pull}
         testID="cards-list"
       >
         {cards.map((c, i) => (

@@ -24,15 +24,14 @@ import {
   smallMuted,
   useToolList,
   type ToolList,
-  type ToolPageProps,
 } from './list_page';
 
 const ON_BLUE = '#FFFFFF';
 
 /** "日记": short role-play diary entries, dated by the backend; entries are written once, never edited. */
-export function DiaryScreen({ api }: ToolPageProps) {
+export function DiaryScreen() {
   usePalette();
-  const list = useToolList((a) => a.getDiary(), api);
+  const list = useToolList((a) => a.getDiary());
 
   const remove = (e: DiaryEntry) =>
     confirmAndRemove(
@@ -52,7 +51,7 @@ export function DiaryScreen({ api }: ToolPageProps) {
       sheetTitle="写日记"
       form={(done) => <DiaryForm list={list} done={done} />}
     >
-      {list.state.items.map((e, i) => (
+      {list.state.data.map((e, i) => (
         <_DiaryCard key={diaryId(e) ?? `i${i}`} entry={e} onDelete={() => void remove(e)} />
       ))}
     </ListPage>

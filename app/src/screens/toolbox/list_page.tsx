@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable as RNPressable,
@@ -15,15 +15,13 @@ import { showDialog } from '../../components/dialog';
 import { ErrorView } from '../../components/error_view';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { TextField, type TextFieldProps } from '../../components/text_field';
-import { ApiService, type JsonMap } from '../../services/api_service';
-import type { AuthService } from '../../services/auth_service';
-import { useAuthService } from '../../services/auth_scope';
+import type { ApiService, JsonMap } from '../../services/api_service';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Pressable, ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Z, boxShadow, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
-import { useLatest } from '../../utils/use_latest';
+import { useLoad, type Load } from '../../utils/use_load';
 import { useMounted } from '../../utils/use_mounted';
 
 /**
@@ -38,70 +36,18 @@ export const AMBER = '#FBBF24';
 export const BLUE = '#60A5FA';
 export const PINK = '#F472B6';
 
-export interface ToolPageProps {
-  /** The backend client of one action; tests point it at a fixture server. */
-  api?: (auth: AuthService) => ApiService;
-}
-
-export interface ToolListState {
-  loading: boolean;
-  error: string | null;
-  items: JsonMap[];
-}
-
-export interface ToolList {
-  state: ToolListState;
-  /** Loads the whole list again; the spinner shows until the answer is in. */
-  load: () => Promise<void>;
-  /** A fresh client for one action. */
-  client: () => ApiService;
+export interface ToolList extends Load<JsonMap[]> {
   /**
    * Runs one change and, when it succeeds and the screen is still shown, loads the list again. A failed
    * change is dropped without a message and without a reload; the result tells whether it went through.
    */
   change: (op: (api: ApiService) => Promise<unknown>) => Promise<boolean>;
-  /** A reload started by pulling the list down is running. */
-  pulling: boolean;
-  pull: () => void;
 }
 
-const LOAD_FAILED = '加载失败，请重试';
-
 /** The load state of one list; it loads once when the screen is created. */
-export function useToolList(
-  fetch: (api: ApiService) => Promise<JsonMap[]>,
-  api: (auth: AuthService) => ApiService = (a) => new ApiService(a),
-): ToolList {
-  const auth = useAuthService();
-  const isMounted = useMounted();
-  const [state, setState] = useState<ToolListState>({ loading: true, error: null, items: [] });
-  const [pulling, setPulling] = useState(false);
-  const apiRef = useRef(api);
-  apiRef.current = api;
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
-  // Only the newest load's answer is applied: an older one finishing late would show a stale list.
-  const beginLoad = useLatest();
-
-  const client = useCallback(() => apiRef.current(auth), [auth]);
-
-  const load = useCallback(async () => {
-    const isCurrent = beginLoad();
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const items = await fetchRef.current(client());
-      if (!isCurrent()) return;
-      setState({ loading: false, error: null, items });
-    } catch {
-      if (!isCurrent()) return;
-      // The lists behind the error view stay as they were.
-      setState((s) => ({ ...s, loading: false, error: LOAD_FAILED }));
-    }
-  }, [client, beginLoad]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+export function useToolList(fetch: (api: ApiService) => Promise<JsonMap[]>): ToolList {
+  const list = useLoad(fetch, { initial: [] });
+  const { client, isMounted, load } = list;
 
   const change = useCallback(
     async (op: (a: ApiService) => Promise<unknown>) => {
@@ -116,14 +62,7 @@ export function useToolList(
     [client, isMounted, load],
   );
 
-  const pull = useCallback(() => {
-    setPulling(true);
-    void load().finally(() => {
-      if (isMounted()) setPulling(false);
-    });
-  }, [load, isMounted]);
-
-  return { state, load, client, change, pulling, pull };
+  return { ...list, change };
 }
 
 export interface EmptyLook {
@@ -186,7 +125,7 @@ export function ListPage({
     if (isMounted()) void list.load();
   }, [closeSheet, isMounted, list]);
 
-  const { loading, error, items } = list.state;
+  const { loading, error, data: items } = list.state;
   let body: ReactNode;
   if (loading) {
     body = (

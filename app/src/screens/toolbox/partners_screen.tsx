@@ -29,15 +29,14 @@ import {
   smallMuted,
   useToolList,
   type ToolList,
-  type ToolPageProps,
 } from './list_page';
 
 const ON_GREEN = '#000000';
 
 /** "必吃榜": the partners the player wants to play with again, each with up to five hearts. */
-export function PartnersScreen({ api }: ToolPageProps) {
+export function PartnersScreen() {
   usePalette();
-  const list = useToolList((a) => a.getPartners(), api);
+  const list = useToolList((a) => a.getPartners());
 
   const remove = (p: Partner) =>
     confirmAndRemove(
@@ -62,7 +61,7 @@ export function PartnersScreen({ api }: ToolPageProps) {
       sheetTitle="添加必吃榜"
       form={(done) => <PartnerForm list={list} done={done} />}
     >
-      {list.state.items.map((p, i) => (
+      {list.state.data.map((p, i) => (
         <_PartnerCard key={partnerId(p) ?? `i${i}`} partner={p} onDelete={() => void remove(p)} />
       ))}
     </ListPage>

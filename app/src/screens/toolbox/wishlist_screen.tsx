@@ -25,16 +25,15 @@ import {
   smallMuted,
   useToolList,
   type ToolList,
-  type ToolPageProps,
 } from './list_page';
 
 const ON_AMBER = '#000000';
 
 /** "心愿单": the player's role-play wishes, open ones above fulfilled ones; a tap toggles a wish. */
-export function WishlistScreen({ api }: ToolPageProps) {
+export function WishlistScreen() {
   usePalette();
-  const list = useToolList((a) => a.getWishlist(), api);
-  const { open, done } = splitWishes(list.state.items);
+  const list = useToolList((a) => a.getWishlist());
+  const { open, done } = splitWishes(list.state.data);
 
   const toggle = (w: Wish) => {
     const id = wishId(w);
