@@ -1,5 +1,11 @@
 import { z } from 'zod';
-import { CASTING_STATUSES, DEFAULT_SCHEDULE_COLOR, SCHEDULE_TAGS, scheduleTexts, VISIBILITIES } from '../schedules';
+import {
+  CASTING_STATUSES,
+  DEFAULT_SCHEDULE_COLOR,
+  SCHEDULE_TAGS,
+  scheduleTexts,
+  VISIBILITIES,
+} from '../schedules';
 import { oneOf, optionalServiceDateText, optionalText, queryInt, queryYear, serviceDateText } from './fields';
 
 /**
