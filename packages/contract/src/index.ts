@@ -1,10 +1,15 @@
+/**
+ * The contract without a schema library: constants, texts, the pure rules both sides share, and the
+ * types of every request and answer (inferred from the schemas, exported as types only, so importing
+ * this entry never loads zod). The schemas themselves are under `@zuvo/contract/schemas`.
+ */
 export * from './session';
 export * from './schedule_range';
 export * from './themes';
-export * from './fields';
 export * from './schedules';
 export * from './guilds';
 export * from './drama';
 export * from './reports';
 export * from './toolbox';
 export * from './profile';
+export type * from './schemas';

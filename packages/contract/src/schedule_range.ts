@@ -6,6 +6,13 @@
  * to themselves may be stored: the end in the start year, or in the next year with a smaller month.
  */
 
+/**
+ * The years the service keeps: calendar and stats answer only these, so a query or a schedule date
+ * outside them is refused rather than stored and never seen again.
+ */
+export const YEAR_MIN = 2000;
+export const YEAR_MAX = 2100;
+
 export interface DateParts {
   year: number;
   month: number;

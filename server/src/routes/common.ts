@@ -1,6 +1,41 @@
+import type { z } from 'zod';
+import { errorAnswer } from '@zuvo/contract/schemas';
 import { notFound } from '../http';
 
-export { guildMemberParams, idParams } from '@zuvo/contract';
+export { guildMemberParams, idParams } from '@zuvo/contract/schemas';
+
+/** What each refusal status means, as the API description tells a client. */
+const ERROR_STATUSES = {
+  400: '请求参数不正确',
+  401: '未登录或登录已过期',
+  403: '没有权限',
+  404: '记录不存在',
+  409: '与现有记录冲突',
+  413: '请求内容过大',
+  415: '请求格式不正确',
+  429: '尝试次数过多，请稍后再试',
+  503: '服务繁忙，请稍后再试',
+} as const;
+export type ErrorStatus = keyof typeof ERROR_STATUSES;
+
+/** The statuses every operation that reads a JSON body can answer besides its own. */
+export const BODY_ERRORS = [400, 413, 415] as const satisfies readonly ErrorStatus[];
+
+/**
+ * The answers an operation declares, for the serializer and the API description alike: its 200 answer,
+ * and the `{error}` answer of each refusal it can give. Every operation can answer 400 (a malformed URL);
+ * an operation that needs a session also answers 401.
+ */
+export function answers<T extends z.ZodType>(
+  ok: T,
+  statuses: readonly ErrorStatus[] = [],
+  opts: { public?: boolean } = {},
+): { 200: T } & Partial<Record<ErrorStatus, typeof errorAnswer>> {
+  const all = new Set<ErrorStatus>([400, ...(opts.public ? [] : [401 as const]), ...statuses]);
+  const out: { 200: T } & Partial<Record<ErrorStatus, typeof errorAnswer>> = { 200: ok };
+  for (const s of [...all].sort()) out[s] = errorAnswer.describe(ERROR_STATUSES[s]) as typeof errorAnswer;
+  return out;
+}
 
 /** The largest id a 32-bit serial column holds; a larger one cannot name a record. */
 const MAX_ID = 2_147_483_647;

@@ -1,11 +1,57 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Selectable } from 'kysely';
-import { dramaBody, dramaStatusBody, type DramaEntryJson } from '@zuvo/contract';
+import type { DramaEntryJson } from '@zuvo/contract';
+import { dramaAnswer, dramaBody, dramaEntryAnswer, dramaStatusBody, okAnswer } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import type { DramaEntriesTable } from '../db/schema';
 import { notFound } from '../http';
-import { idParams, nowSecondsOf, recordId } from './common';
+import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId } from './common';
+
+const tags = ['drama'];
+const routes = {
+  getDrama: {
+    schema: { operationId: 'getDrama', summary: '我的戏录', tags, response: answers(dramaAnswer) },
+  },
+  addDrama: {
+    schema: {
+      operationId: 'addDrama',
+      summary: '新建戏录',
+      tags,
+      body: dramaBody,
+      response: answers(dramaEntryAnswer, BODY_ERRORS),
+    },
+  },
+  updateDrama: {
+    schema: {
+      operationId: 'updateDrama',
+      summary: '修改戏录',
+      tags,
+      params: idParams,
+      body: dramaBody,
+      response: answers(dramaEntryAnswer, [...BODY_ERRORS, 404]),
+    },
+  },
+  updateDramaStatus: {
+    schema: {
+      operationId: 'updateDramaStatus',
+      summary: '修改戏录进度',
+      tags,
+      params: idParams,
+      body: dramaStatusBody,
+      response: answers(dramaEntryAnswer, [...BODY_ERRORS, 404]),
+    },
+  },
+  deleteDrama: {
+    schema: {
+      operationId: 'deleteDrama',
+      summary: '删除戏录',
+      tags,
+      params: idParams,
+      response: answers(okAnswer, [404]),
+    },
+  },
+};
 
 function entryJson(r: Selectable<DramaEntriesTable>): DramaEntryJson {
   return {
@@ -28,9 +74,8 @@ export const dramaRoutes =
   ({ db, now }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
-    const tags = ['drama'];
 
-    r.get('/drama', { schema: { tags } }, async (req) => {
+    r.get('/drama', routes.getDrama, async (req) => {
       const rows = await db.db
         .selectFrom('drama_entries')
         .selectAll()
@@ -40,7 +85,7 @@ export const dramaRoutes =
       return { entries: rows.map(entryJson) };
     });
 
-    r.post('/drama', { schema: { body: dramaBody, tags } }, async (req) => {
+    r.post('/drama', routes.addDrama, async (req) => {
       const at = nowSecondsOf(now());
       const row = await db.db.transaction().execute(async (trx) => {
         const entry = await trx
@@ -59,7 +104,7 @@ export const dramaRoutes =
       return { ok: true as const, entry: entryJson(row) };
     });
 
-    r.put('/drama/:id', { schema: { params: idParams, body: dramaBody, tags } }, async (req) => {
+    r.put('/drama/:id', routes.updateDrama, async (req) => {
       const row = await db.db
         .updateTable('drama_entries')
         .set({ ...req.body, updated_at: nowSecondsOf(now()) })
@@ -71,23 +116,19 @@ export const dramaRoutes =
       return { ok: true as const, entry: entryJson(row) };
     });
 
-    r.patch(
-      '/drama/:id/status',
-      { schema: { params: idParams, body: dramaStatusBody, tags } },
-      async (req) => {
-        const row = await db.db
-          .updateTable('drama_entries')
-          .set({ status: req.body.status, updated_at: nowSecondsOf(now()) })
-          .where('id', '=', recordId(req.params.id))
-          .where('user_id', '=', req.userId)
-          .returningAll()
-          .executeTakeFirst();
-        if (!row) throw notFound();
-        return { ok: true as const, entry: entryJson(row) };
-      },
-    );
+    r.patch('/drama/:id/status', routes.updateDramaStatus, async (req) => {
+      const row = await db.db
+        .updateTable('drama_entries')
+        .set({ status: req.body.status, updated_at: nowSecondsOf(now()) })
+        .where('id', '=', recordId(req.params.id))
+        .where('user_id', '=', req.userId)
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) throw notFound();
+      return { ok: true as const, entry: entryJson(row) };
+    });
 
-    r.delete('/drama/:id', { schema: { params: idParams, tags } }, async (req) => {
+    r.delete('/drama/:id', routes.deleteDrama, async (req) => {
       const res = await db.db
         .deleteFrom('drama_entries')
         .where('id', '=', recordId(req.params.id))

@@ -1,16 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  createGuildBody,
-  createGuildRules,
-  discoverQuery,
-  firstIssue,
   guildTexts,
   type GuildBlacklistAnswer,
   type GuildDetailAnswer,
   type GuildPartnersAnswer,
   type GuildSchedulesAnswer,
 } from '@zuvo/contract';
+import {
+  createGuildAnswer,
+  createGuildBody,
+  createGuildRules,
+  discoverAnswer,
+  discoverQuery,
+  firstIssue,
+  guildBlacklistAnswer,
+  guildDetailAnswer,
+  guildPartnersAnswer,
+  guildSchedulesAnswer,
+  myGuildsAnswer,
+  okAnswer,
+} from '@zuvo/contract/schemas';
 import type { Kysely } from 'kysely';
 import type { RouteDeps } from '.';
 import type { Database } from '../db/schema';
@@ -27,7 +37,108 @@ import {
   pendingMembers,
 } from '../repos/guilds';
 import { scheduleJson } from '../repos/schedules';
-import { guildMemberParams, idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
+import {
+  answers,
+  BODY_ERRORS,
+  guildMemberParams,
+  idParams,
+  isUniqueViolation,
+  nowSecondsOf,
+  recordId,
+} from './common';
+
+const tags = ['guilds'];
+const routes = {
+  getMyGuilds: {
+    schema: {
+      operationId: 'getMyGuilds',
+      summary: '我创建、加入和申请中的公会',
+      tags,
+      response: answers(myGuildsAnswer),
+    },
+  },
+  discoverGuilds: {
+    schema: {
+      operationId: 'discoverGuilds',
+      summary: '按名称或 ID 搜索公会',
+      tags,
+      querystring: discoverQuery,
+      response: answers(discoverAnswer),
+    },
+  },
+  createGuild: {
+    schema: {
+      operationId: 'createGuild',
+      summary: '创建公会',
+      tags,
+      body: createGuildBody,
+      response: answers(createGuildAnswer, BODY_ERRORS),
+    },
+  },
+  joinGuild: {
+    schema: {
+      operationId: 'joinGuild',
+      summary: '申请加入公会',
+      tags,
+      params: idParams,
+      response: answers(okAnswer, [404, 409]),
+    },
+  },
+  getGuildDetail: {
+    schema: {
+      operationId: 'getGuildDetail',
+      summary: '公会详情与成员',
+      tags,
+      params: idParams,
+      response: answers(guildDetailAnswer, [403, 404]),
+    },
+  },
+  approveGuildMember: {
+    schema: {
+      operationId: 'approveGuildMember',
+      summary: '会长通过入会申请',
+      tags,
+      params: guildMemberParams,
+      response: answers(okAnswer, [403, 404]),
+    },
+  },
+  rejectGuildMember: {
+    schema: {
+      operationId: 'rejectGuildMember',
+      summary: '会长拒绝入会申请',
+      tags,
+      params: guildMemberParams,
+      response: answers(okAnswer, [403, 404]),
+    },
+  },
+  getGuildSchedules: {
+    schema: {
+      operationId: 'getGuildSchedules',
+      summary: '成员公开的、未结束的档期',
+      tags,
+      params: idParams,
+      response: answers(guildSchedulesAnswer, [403, 404]),
+    },
+  },
+  getGuildPartners: {
+    schema: {
+      operationId: 'getGuildPartners',
+      summary: '成员的必吃榜',
+      tags,
+      params: idParams,
+      response: answers(guildPartnersAnswer, [403, 404]),
+    },
+  },
+  getGuildBlacklist: {
+    schema: {
+      operationId: 'getGuildBlacklist',
+      summary: '成员的避雷名单',
+      tags,
+      params: idParams,
+      response: answers(guildBlacklistAnswer, [403, 404]),
+    },
+  },
+};
 
 /** The guild and its approved members, for a viewer who is one of them (the owner included); else 403. */
 async function sharedAccess(db: Kysely<Database>, viewerId: number, rawId: string) {
@@ -44,15 +155,14 @@ export const guildRoutes =
   ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
-    const tags = ['guilds'];
 
-    r.get('/guilds', { schema: { tags } }, async (req) => myGuilds(db.db, req.userId));
+    r.get('/guilds', routes.getMyGuilds, async (req) => myGuilds(db.db, req.userId));
 
-    r.get('/guilds/discover', { schema: { querystring: discoverQuery, tags } }, async (req) => ({
+    r.get('/guilds/discover', routes.discoverGuilds, async (req) => ({
       guilds: await discoverGuilds(db.db, req.userId, (req.query.q ?? '').trim()),
     }));
 
-    r.post('/guilds', { schema: { body: createGuildBody, tags } }, async (req) => {
+    r.post('/guilds', routes.createGuild, async (req) => {
       const parsed = createGuildRules.safeParse(req.body);
       if (!parsed.success) return { ok: false as const, error: firstIssue(parsed.error) };
       const { name, slug, signature } = parsed.data;
@@ -86,7 +196,7 @@ export const guildRoutes =
       }
     });
 
-    r.post('/guilds/:id/join', { schema: { params: idParams, tags } }, async (req) => {
+    r.post('/guilds/:id/join', routes.joinGuild, async (req) => {
       const guild = await findGuild(db.db, recordId(req.params.id));
       if (!guild) throw notFound();
       const conflict = () => new HttpError(409, guildTexts.alreadyJoined);
@@ -108,7 +218,7 @@ export const guildRoutes =
       return { ok: true as const };
     });
 
-    r.get('/guilds/:id', { schema: { params: idParams, tags } }, async (req): Promise<GuildDetailAnswer> => {
+    r.get('/guilds/:id', routes.getGuildDetail, async (req): Promise<GuildDetailAnswer> => {
       const found = await guildSummary(db.db, req.userId, recordId(req.params.id));
       if (!found) throw notFound();
       const isOwner = found.owner_id === req.userId;
@@ -150,89 +260,77 @@ export const guildRoutes =
         if (Number(changed) === 0) throw notFound();
         return { ok: true as const };
       };
-    r.post('/guilds/:id/approve/:member', { schema: { params: guildMemberParams, tags } }, review(true));
-    r.post('/guilds/:id/reject/:member', { schema: { params: guildMemberParams, tags } }, review(false));
+    r.post('/guilds/:id/approve/:member', routes.approveGuildMember, review(true));
+    r.post('/guilds/:id/reject/:member', routes.rejectGuildMember, review(false));
 
-    r.get(
-      '/guilds/:id/schedules',
-      { schema: { params: idParams, tags } },
-      async (req): Promise<GuildSchedulesAnswer> => {
-        const { members, ids } = await sharedAccess(db.db, req.userId, req.params.id);
-        const today = todayText(settings.timezone, now());
-        // Private schedules never leave their owner; nor do those already over.
-        const rows = await db.db
-          .selectFrom('schedules')
-          .selectAll()
-          .where('user_id', 'in', ids)
-          .where('visibility', '=', 'public')
-          .where('end_date', '>=', today)
-          .orderBy('start_date')
-          .orderBy('id')
-          .execute();
-        return {
-          members: members.map((u) => ({
-            user: { id: u.id, display_name: u.display_name },
-            schedules: rows.filter((s) => s.user_id === u.id).map(scheduleJson),
-          })),
-        };
-      },
-    );
+    r.get('/guilds/:id/schedules', routes.getGuildSchedules, async (req): Promise<GuildSchedulesAnswer> => {
+      const { members, ids } = await sharedAccess(db.db, req.userId, req.params.id);
+      const today = todayText(settings.timezone, now());
+      // Private schedules never leave their owner; nor do those already over.
+      const rows = await db.db
+        .selectFrom('schedules')
+        .selectAll()
+        .where('user_id', 'in', ids)
+        .where('visibility', '=', 'public')
+        .where('end_date', '>=', today)
+        .orderBy('start_date')
+        .orderBy('id')
+        .execute();
+      return {
+        members: members.map((u) => ({
+          user: { id: u.id, display_name: u.display_name },
+          schedules: rows.filter((s) => s.user_id === u.id).map(scheduleJson),
+        })),
+      };
+    });
 
-    r.get(
-      '/guilds/:id/partners',
-      { schema: { params: idParams, tags } },
-      async (req): Promise<GuildPartnersAnswer> => {
-        const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
-        const partners = await db.db
-          .selectFrom('partners')
-          .selectAll()
-          .where('user_id', 'in', ids)
-          .orderBy('id', 'desc')
-          .execute();
-        const dramas = await db.db
-          .selectFrom('drama_entries')
-          .select(['user_id', 'partner_qq', 'genre'])
-          .where('user_id', 'in', ids)
-          .where('partner_qq', '!=', '')
-          .orderBy('id')
-          .execute();
-        return {
-          partners: partners.map((p) => ({
-            id: p.id,
-            nickname: p.nickname,
-            qq: p.qq,
-            rating: p.rating,
-            notes: p.notes,
-            tags_list: tagsFor(
-              p.qq,
-              dramas.filter((d) => d.user_id === p.user_id),
-            ),
-            owner_name: names.get(p.user_id) ?? '',
-          })),
-        };
-      },
-    );
+    r.get('/guilds/:id/partners', routes.getGuildPartners, async (req): Promise<GuildPartnersAnswer> => {
+      const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
+      const partners = await db.db
+        .selectFrom('partners')
+        .selectAll()
+        .where('user_id', 'in', ids)
+        .orderBy('id', 'desc')
+        .execute();
+      const dramas = await db.db
+        .selectFrom('drama_entries')
+        .select(['user_id', 'partner_qq', 'genre'])
+        .where('user_id', 'in', ids)
+        .where('partner_qq', '!=', '')
+        .orderBy('id')
+        .execute();
+      return {
+        partners: partners.map((p) => ({
+          id: p.id,
+          nickname: p.nickname,
+          qq: p.qq,
+          rating: p.rating,
+          notes: p.notes,
+          tags_list: tagsFor(
+            p.qq,
+            dramas.filter((d) => d.user_id === p.user_id),
+          ),
+          owner_name: names.get(p.user_id) ?? '',
+        })),
+      };
+    });
 
-    r.get(
-      '/guilds/:id/blacklist',
-      { schema: { params: idParams, tags } },
-      async (req): Promise<GuildBlacklistAnswer> => {
-        const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
-        const items = await db.db
-          .selectFrom('blacklist_items')
-          .select(['id', 'user_id', 'nickname', 'qq', 'reason'])
-          .where('user_id', 'in', ids)
-          .orderBy('id', 'desc')
-          .execute();
-        return {
-          blacklist: items.map((b) => ({
-            id: b.id,
-            nickname: b.nickname,
-            qq: b.qq,
-            reason: b.reason,
-            owner_name: names.get(b.user_id) ?? '',
-          })),
-        };
-      },
-    );
+    r.get('/guilds/:id/blacklist', routes.getGuildBlacklist, async (req): Promise<GuildBlacklistAnswer> => {
+      const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
+      const items = await db.db
+        .selectFrom('blacklist_items')
+        .select(['id', 'user_id', 'nickname', 'qq', 'reason'])
+        .where('user_id', 'in', ids)
+        .orderBy('id', 'desc')
+        .execute();
+      return {
+        blacklist: items.map((b) => ({
+          id: b.id,
+          nickname: b.nickname,
+          qq: b.qq,
+          reason: b.reason,
+          owner_name: names.get(b.user_id) ?? '',
+        })),
+      };
+    });
   };

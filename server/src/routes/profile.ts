@@ -1,20 +1,79 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { feedbackBody, imageSkinBody, themeBody, themeTexts, type AppVersionAnswer } from '@zuvo/contract';
+import { themeTexts, type AppVersionAnswer } from '@zuvo/contract';
+import {
+  appVersionAnswer,
+  feedbackBody,
+  imageSkinAnswer,
+  imageSkinBody,
+  imageSkinsAnswer,
+  okAnswer,
+  themeAnswer,
+  themeBody,
+} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { themeRight } from '../domain/unlocks';
 import { DEFAULT_SKIN, IMAGE_SKINS } from '../domain/skins';
 import { findUserById, userProgress } from '../repos/users';
 import { latestRelease } from '../repos/releases';
-import { nowSecondsOf } from './common';
+import { answers, BODY_ERRORS, nowSecondsOf } from './common';
+
+const tags = ['profile'];
+const routes = {
+  setTheme: {
+    schema: {
+      operationId: 'setTheme',
+      summary: '切换颜色主题',
+      tags,
+      body: themeBody,
+      response: answers(themeAnswer, [...BODY_ERRORS, 403, 404]),
+    },
+  },
+  getImageSkins: {
+    schema: {
+      operationId: 'getImageSkins',
+      summary: '图片皮肤列表与当前皮肤',
+      tags,
+      response: answers(imageSkinsAnswer),
+    },
+  },
+  setImageSkin: {
+    schema: {
+      operationId: 'setImageSkin',
+      summary: '切换图片皮肤',
+      tags,
+      body: imageSkinBody,
+      response: answers(imageSkinAnswer, BODY_ERRORS),
+    },
+  },
+  submitFeedback: {
+    schema: {
+      operationId: 'submitFeedback',
+      summary: '提交问题反馈或心愿',
+      tags,
+      body: feedbackBody,
+      response: answers(okAnswer, BODY_ERRORS),
+    },
+  },
+  getAppVersion: {
+    schema: {
+      operationId: 'getAppVersion',
+      summary: '最新发布的安装包',
+      tags: ['app'],
+      security: [],
+      response: answers(appVersionAnswer, [], { public: true }),
+    },
+    config: { public: true },
+  },
+};
 
 export const profileRoutes =
   ({ db, now }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.post('/theme', { schema: { body: themeBody, tags: ['profile'] } }, async (req) => {
+    r.post('/theme', routes.setTheme, async (req) => {
       const { theme } = req.body;
       const user = await findUserById(db.db, req.userId);
       if (!user) throw new HttpError(404, '记录不存在');
@@ -25,7 +84,7 @@ export const profileRoutes =
       return { ok: true as const, theme };
     });
 
-    r.get('/image-skin', { schema: { tags: ['profile'] } }, async (req) => {
+    r.get('/image-skin', routes.getImageSkins, async (req) => {
       const user = await db.db
         .selectFrom('users')
         .select('image_skin')
@@ -35,14 +94,14 @@ export const profileRoutes =
       return { skins: IMAGE_SKINS, skin };
     });
 
-    r.post('/image-skin', { schema: { body: imageSkinBody, tags: ['profile'] } }, async (req) => {
+    r.post('/image-skin', routes.setImageSkin, async (req) => {
       const { skin } = req.body;
       if (!IMAGE_SKINS.some((s) => s.id === skin)) throw new HttpError(400, '皮肤不存在');
       await db.db.updateTable('users').set({ image_skin: skin }).where('id', '=', req.userId).execute();
       return { ok: true as const, skin };
     });
 
-    r.post('/feedback', { schema: { body: feedbackBody, tags: ['profile'] } }, async (req) => {
+    r.post('/feedback', routes.submitFeedback, async (req) => {
       await db.db
         .insertInto('feedback')
         .values({ user_id: req.userId, ...req.body, created_at: nowSecondsOf(now()) })
@@ -50,20 +109,16 @@ export const profileRoutes =
       return { ok: true as const };
     });
 
-    r.get(
-      '/app-version',
-      { config: { public: true }, schema: { tags: ['app'] } },
-      async (): Promise<AppVersionAnswer> => {
-        const rel = await latestRelease(db.db);
-        if (!rel) return { ok: false };
-        return {
-          ok: true,
-          version: rel.version,
-          url: `/files/${encodeURIComponent(rel.file_name)}`,
-          size: rel.size,
-          sha256: rel.sha256,
-          notes: rel.notes,
-        };
-      },
-    );
+    r.get('/app-version', routes.getAppVersion, async (): Promise<AppVersionAnswer> => {
+      const rel = await latestRelease(db.db);
+      if (!rel) return { ok: false };
+      return {
+        ok: true,
+        version: rel.version,
+        url: `/files/${encodeURIComponent(rel.file_name)}`,
+        size: rel.size,
+        sha256: rel.sha256,
+        notes: rel.notes,
+      };
+    });
   };

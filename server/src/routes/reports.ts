@@ -1,21 +1,72 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { PUBLIC_LIST_MIN_APPROVED, reportTexts, type ReportsAnswer } from '@zuvo/contract';
 import {
   appealReportBody,
   appealReportRules,
   editReportBody,
   editReportRules,
   firstIssue,
-  PUBLIC_LIST_MIN_APPROVED,
-  reportTexts,
+  reportAnswer,
+  reportChangeAnswer,
+  reportsAnswer,
   submitReportBody,
   submitReportRules,
-  type ReportsAnswer,
-} from '@zuvo/contract';
+} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { notFound } from '../http';
 import { countApprovedReports, myReportJson, ownReport, publicGroups } from '../repos/reports';
-import { idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
+import { answers, BODY_ERRORS, idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
+
+const tags = ['reports'];
+const routes = {
+  getReports: {
+    schema: {
+      operationId: 'getReports',
+      summary: '我的检举与公开检举名单',
+      tags,
+      response: answers(reportsAnswer),
+    },
+  },
+  submitReport: {
+    schema: {
+      operationId: 'submitReport',
+      summary: '提交检举',
+      tags,
+      body: submitReportBody,
+      response: answers(reportAnswer, BODY_ERRORS),
+    },
+  },
+  editReport: {
+    schema: {
+      operationId: 'editReport',
+      summary: '修改需修改的检举',
+      tags,
+      params: idParams,
+      body: editReportBody,
+      response: answers(reportAnswer, [...BODY_ERRORS, 404]),
+    },
+  },
+  appealReport: {
+    schema: {
+      operationId: 'appealReport',
+      summary: '申请撤下已通过的检举',
+      tags,
+      params: idParams,
+      body: appealReportBody,
+      response: answers(reportChangeAnswer, [...BODY_ERRORS, 404]),
+    },
+  },
+  deleteReport: {
+    schema: {
+      operationId: 'deleteReport',
+      summary: '删除未通过的检举',
+      tags,
+      params: idParams,
+      response: answers(reportChangeAnswer, [404]),
+    },
+  },
+};
 
 const refuse = (error: string) => ({ ok: false as const, error });
 
@@ -23,9 +74,8 @@ export const reportRoutes =
   ({ db, now }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
-    const tags = ['reports'];
 
-    r.get('/reports', { schema: { tags } }, async (req): Promise<ReportsAnswer> => {
+    r.get('/reports', routes.getReports, async (req): Promise<ReportsAnswer> => {
       const approved = await countApprovedReports(db.db, req.userId);
       const canView = approved >= PUBLIC_LIST_MIN_APPROVED;
       const mine = await db.db
@@ -51,7 +101,7 @@ export const reportRoutes =
       };
     });
 
-    r.post('/reports', { schema: { body: submitReportBody, tags } }, async (req) => {
+    r.post('/reports', routes.submitReport, async (req) => {
       const parsed = submitReportRules.safeParse(req.body);
       if (!parsed.success) return refuse(firstIssue(parsed.error));
       const at = nowSecondsOf(now());
@@ -70,7 +120,7 @@ export const reportRoutes =
       return { ok: true as const, report: myReportJson(row) };
     });
 
-    r.put('/reports/:id', { schema: { params: idParams, body: editReportBody, tags } }, async (req) => {
+    r.put('/reports/:id', routes.editReport, async (req) => {
       const id = recordId(req.params.id);
       if (!(await ownReport(db.db, req.userId, id))) throw notFound();
       const parsed = editReportRules.safeParse(req.body);
@@ -88,47 +138,43 @@ export const reportRoutes =
       return { ok: true as const, report: myReportJson(row) };
     });
 
-    r.post(
-      '/reports/:id/appeal',
-      { schema: { params: idParams, body: appealReportBody, tags } },
-      async (req) => {
-        const id = recordId(req.params.id);
-        const report = await db.db
-          .selectFrom('reports')
-          .select(['id', 'user_id', 'status'])
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!report) throw notFound();
-        if (report.user_id !== req.userId) {
-          // Someone else's report is visible only as part of the public list, to a player who may read it.
-          const visible =
-            report.status === 'approved' &&
-            (await countApprovedReports(db.db, req.userId)) >= PUBLIC_LIST_MIN_APPROVED;
-          if (!visible) throw notFound();
-        }
-        if (report.status !== 'approved') return refuse(reportTexts.appealNotApproved);
-        const parsed = appealReportRules.safeParse(req.body);
-        if (!parsed.success) return refuse(firstIssue(parsed.error));
-        try {
-          await db.db
-            .insertInto('report_appeals')
-            .values({
-              report_id: id,
-              user_id: req.userId,
-              reason: parsed.data.reason,
-              status: 'pending',
-              created_at: nowSecondsOf(now()),
-            })
-            .execute();
-        } catch (e) {
-          if (isUniqueViolation(e)) return refuse(reportTexts.alreadyAppealed);
-          throw e;
-        }
-        return { ok: true as const };
-      },
-    );
+    r.post('/reports/:id/appeal', routes.appealReport, async (req) => {
+      const id = recordId(req.params.id);
+      const report = await db.db
+        .selectFrom('reports')
+        .select(['id', 'user_id', 'status'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!report) throw notFound();
+      if (report.user_id !== req.userId) {
+        // Someone else's report is visible only as part of the public list, to a player who may read it.
+        const visible =
+          report.status === 'approved' &&
+          (await countApprovedReports(db.db, req.userId)) >= PUBLIC_LIST_MIN_APPROVED;
+        if (!visible) throw notFound();
+      }
+      if (report.status !== 'approved') return refuse(reportTexts.appealNotApproved);
+      const parsed = appealReportRules.safeParse(req.body);
+      if (!parsed.success) return refuse(firstIssue(parsed.error));
+      try {
+        await db.db
+          .insertInto('report_appeals')
+          .values({
+            report_id: id,
+            user_id: req.userId,
+            reason: parsed.data.reason,
+            status: 'pending',
+            created_at: nowSecondsOf(now()),
+          })
+          .execute();
+      } catch (e) {
+        if (isUniqueViolation(e)) return refuse(reportTexts.alreadyAppealed);
+        throw e;
+      }
+      return { ok: true as const };
+    });
 
-    r.delete('/reports/:id', { schema: { params: idParams, tags } }, async (req) => {
+    r.delete('/reports/:id', routes.deleteReport, async (req) => {
       const id = recordId(req.params.id);
       if (!(await ownReport(db.db, req.userId, id))) throw notFound();
       const res = await db.db

@@ -1,17 +1,23 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  calendarQuery,
   parseDate,
   rangeFitsTimeRange,
-  scheduleBody,
   scheduleTexts,
-  statsQuery,
   timeRangeOf,
   type CalendarAnswer,
   type ScheduleBody,
   type StatsJson,
 } from '@zuvo/contract';
+import {
+  calendarAnswer,
+  calendarQuery,
+  okAnswer,
+  scheduleAnswer,
+  scheduleBody,
+  statsAnswer,
+  statsQuery,
+} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError, notFound } from '../http';
 import { conflictIds, dayMarkers, monthBounds } from '../domain/calendar';
@@ -27,7 +33,57 @@ import {
   type ScheduleValues,
 } from '../repos/schedules';
 import { cachedAnswer } from '../repos/answer_cache';
-import { idParams, nowSecondsOf, recordId } from './common';
+import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId } from './common';
+
+const tags = ['schedules'];
+const routes = {
+  addSchedule: {
+    schema: {
+      operationId: 'addSchedule',
+      summary: '新建档期',
+      tags,
+      body: scheduleBody,
+      response: answers(scheduleAnswer, BODY_ERRORS),
+    },
+  },
+  editSchedule: {
+    schema: {
+      operationId: 'editSchedule',
+      summary: '修改档期',
+      tags,
+      params: idParams,
+      body: scheduleBody,
+      response: answers(scheduleAnswer, [...BODY_ERRORS, 404]),
+    },
+  },
+  deleteSchedule: {
+    schema: {
+      operationId: 'deleteSchedule',
+      summary: '删除档期',
+      tags,
+      params: idParams,
+      response: answers(okAnswer, [404]),
+    },
+  },
+  getCalendar: {
+    schema: {
+      operationId: 'getCalendar',
+      summary: '某月的档期、日期标记与冲突',
+      tags,
+      querystring: calendarQuery,
+      response: answers(calendarAnswer),
+    },
+  },
+  getStats: {
+    schema: {
+      operationId: 'getStats',
+      summary: '某年的档期统计',
+      tags: ['stats'],
+      querystring: statsQuery,
+      response: answers(statsAnswer),
+    },
+  },
+};
 
 /** The stored record of a form body: the range rules between fields, then the derived fields. */
 export function scheduleValues(body: ScheduleBody): ScheduleValues {
@@ -56,64 +112,56 @@ export const scheduleRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.post('/schedules', { schema: { body: scheduleBody, tags: ['schedules'] } }, async (req) => {
+    r.post('/schedules', routes.addSchedule, async (req) => {
       const row = await insertSchedule(db.db, req.userId, scheduleValues(req.body), nowSecondsOf(now()));
       return { ok: true as const, schedule: scheduleJson(row) };
     });
 
-    r.put(
-      '/schedules/:id',
-      { schema: { params: idParams, body: scheduleBody, tags: ['schedules'] } },
-      async (req) => {
-        const id = recordId(req.params.id);
-        const values = scheduleValues(req.body);
-        const row = await updateSchedule(db.db, req.userId, id, values, nowSecondsOf(now()));
-        if (!row) throw notFound();
-        return { ok: true as const, schedule: scheduleJson(row) };
-      },
-    );
+    r.put('/schedules/:id', routes.editSchedule, async (req) => {
+      const id = recordId(req.params.id);
+      const values = scheduleValues(req.body);
+      const row = await updateSchedule(db.db, req.userId, id, values, nowSecondsOf(now()));
+      if (!row) throw notFound();
+      return { ok: true as const, schedule: scheduleJson(row) };
+    });
 
-    r.delete('/schedules/:id', { schema: { params: idParams, tags: ['schedules'] } }, async (req) => {
+    r.delete('/schedules/:id', routes.deleteSchedule, async (req) => {
       if (!(await deleteSchedule(db.db, req.userId, recordId(req.params.id)))) throw notFound();
       return { ok: true as const };
     });
 
-    r.get(
-      '/calendar',
-      { schema: { querystring: calendarQuery, tags: ['schedules'] } },
-      async (req, reply) => {
-        const { year, month } = req.query;
-        const body = await cachedAnswer(
-          db.db,
-          req.userId,
-          req.schedulesVersion,
-          'calendar',
-          year * 100 + month,
-          async () => {
-            const { first, last } = monthBounds(year, month);
-            const rows = await monthSchedules(db.db, req.userId, first, last);
-            let conflicts: number[] = [];
-            if (rows.length) {
-              // Only schedules overlapping the month's schedules' own ranges can clash with them.
-              const from = rows.reduce((m, x) => (x.start_date < m ? x.start_date : m), rows[0].start_date);
-              const to = rows.reduce((m, x) => (x.end_date > m ? x.end_date : m), rows[0].end_date);
-              conflicts = conflictIds(rows, await rangesOverlapping(db.db, req.userId, from, to));
-            }
-            const answer: CalendarAnswer = {
-              year,
-              month,
-              month_schedules: rows.map(scheduleJson),
-              day_markers: dayMarkers(rows, year, month),
-              conflict_ids: conflicts,
-            };
-            return JSON.stringify(answer);
-          },
-        );
-        return sendJsonText(reply, body);
-      },
-    );
+    r.get('/calendar', routes.getCalendar, async (req, reply) => {
+      const { year, month } = req.query;
+      const body = await cachedAnswer(
+        db.db,
+        req.userId,
+        req.schedulesVersion,
+        'calendar',
+        year * 100 + month,
+        async () => {
+          const { first, last } = monthBounds(year, month);
+          const rows = await monthSchedules(db.db, req.userId, first, last);
+          let conflicts: number[] = [];
+          if (rows.length) {
+            // Only schedules overlapping the month's schedules' own ranges can clash with them.
+            const from = rows.reduce((m, x) => (x.start_date < m ? x.start_date : m), rows[0].start_date);
+            const to = rows.reduce((m, x) => (x.end_date > m ? x.end_date : m), rows[0].end_date);
+            conflicts = conflictIds(rows, await rangesOverlapping(db.db, req.userId, from, to));
+          }
+          const answer: CalendarAnswer = {
+            year,
+            month,
+            month_schedules: rows.map(scheduleJson),
+            day_markers: dayMarkers(rows, year, month),
+            conflict_ids: conflicts,
+          };
+          return JSON.stringify(answer);
+        },
+      );
+      return sendJsonText(reply, body);
+    });
 
-    r.get('/stats', { schema: { querystring: statsQuery, tags: ['stats'] } }, async (req, reply) => {
+    r.get('/stats', routes.getStats, async (req, reply) => {
       const { year } = req.query;
       const body = await cachedAnswer(db.db, req.userId, req.schedulesVersion, 'stats', year, async () => {
         const { first } = monthBounds(year, 1);

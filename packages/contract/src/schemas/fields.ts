@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isDateText } from './schedule_range';
+import { isDateText, parseDate, YEAR_MAX, YEAR_MIN } from '../schedule_range';
 
 /**
  * Field builders shared by the request schemas. Every message names its field in Chinese, because the
@@ -33,13 +33,25 @@ export function dateText(label: string) {
     .refine(isDateText, { error: `${spaced(label)}必须是 YYYY-MM-DD 格式的真实日期` });
 }
 
-/** "" (not set) or a real calendar date; missing counts as "". */
-export function optionalDateText(label: string) {
+const inYears = (text: string) => {
+  const d = parseDate(text);
+  return d === null || (d.year >= YEAR_MIN && d.year <= YEAR_MAX);
+};
+const yearsText = (label: string) => `${spaced(label)}必须在 ${YEAR_MIN} 到 ${YEAR_MAX} 年之间`;
+
+/** A real calendar date in the years the service keeps. */
+export function serviceDateText(label: string) {
+  return dateText(label).refine(inYears, { error: yearsText(label) });
+}
+
+/** "" (not set) or a real calendar date in the years the service keeps; missing counts as "". */
+export function optionalServiceDateText(label: string) {
   return z
     .string({ error: `${spaced(label)}必须是日期文本` })
     .refine((s) => s === '' || isDateText(s), {
       error: `${spaced(label)}必须为空或 YYYY-MM-DD 格式的真实日期`,
     })
+    .refine(inYears, { error: yearsText(label) })
     .default('');
 }
 
@@ -50,22 +62,26 @@ export function oneOf<const T extends readonly [string, ...string[]]>(label: str
   });
 }
 
-/** An integer in [min, max], also when it arrives as a query text. */
+/**
+ * An integer in [min, max] written in plain decimal digits, as a query carries it. Number() alone would
+ * also read "0x7e8", " 2026" or "2e3".
+ */
 export function queryInt(label: string, min: number, max: number) {
-  return z.coerce
-    .number({ error: `${spaced(label)}必须是整数` })
-    .int({ error: `${spaced(label)}必须是整数` })
-    .min(min, { error: `${spaced(label)}必须在 ${min} 到 ${max} 之间` })
-    .max(max, { error: `${spaced(label)}必须在 ${min} 到 ${max} 之间` });
+  const range = `${spaced(label)}必须在 ${min} 到 ${max} 之间`;
+  return z
+    .string({ error: `${spaced(label)}必须是整数` })
+    .regex(/^\d{1,9}$/, { error: `${spaced(label)}必须是整数` })
+    .transform(Number)
+    .pipe(z.number().min(min, { error: range }).max(max, { error: range }));
 }
+
+/** A query year in the years the service keeps. */
+export const queryYear = () => queryInt('年份', YEAR_MIN, YEAR_MAX);
 
 /** The first message of a failed parse, for answers in the `ok`/`error` form. */
 export function firstIssue(error: z.ZodError): string {
   return error.issues[0]?.message || '请求参数不正确';
 }
-
-/** The answer of operations that report a refusal inside a 200 answer. */
-export type OkAnswer<T extends object = object> = ({ ok: true } & T) | { ok: false; error: string };
 
 /**
  * Ids in paths, as texts: the server reads them itself, so that an id that cannot exist is answered like
@@ -73,3 +89,22 @@ export type OkAnswer<T extends object = object> = ({ ok: true } & T) | { ok: fal
  */
 export const idParams = z.object({ id: z.string() });
 export const guildMemberParams = z.object({ id: z.string(), member: z.string() });
+
+/** The one shape of every non-2xx answer. */
+export const errorAnswer = z.object({ error: z.string() });
+export type ErrorAnswer = z.infer<typeof errorAnswer>;
+
+/** The answer of a change whose caller only checks that it succeeded. */
+export const okAnswer = z.object({ ok: z.literal(true) });
+export type OkOnlyAnswer = z.infer<typeof okAnswer>;
+
+/** A refusal inside a 200 answer (login, guild creation, reports). */
+export const refusalAnswer = z.object({ ok: z.literal(false), error: z.string() });
+
+/** `{ok: true, …}` or a refusal, as one answer schema. */
+export function okOrRefusal<T extends z.ZodRawShape>(shape: T) {
+  return z.discriminatedUnion('ok', [z.object({ ok: z.literal(true), ...shape }), refusalAnswer]);
+}
+
+/** The answer of operations that report a refusal inside a 200 answer. */
+export type OkAnswer<T extends object = object> = ({ ok: true } & T) | { ok: false; error: string };

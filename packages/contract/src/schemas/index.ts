@@ -1,0 +1,12 @@
+/**
+ * The zod schemas of every request and answer, for the server. The app never imports this entry (it
+ * would ship zod): it takes the inferred types from the package's main entry, type-only.
+ */
+export * from './fields';
+export * from './session';
+export * from './schedules';
+export * from './guilds';
+export * from './drama';
+export * from './reports';
+export * from './toolbox';
+export * from './profile';
