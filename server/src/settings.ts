@@ -16,6 +16,8 @@ export interface Settings {
   webDir: string;
   /** Where published release files are kept and served under `/files/`. */
   filesDir: string;
+  /** Set once `filesDir` is one folder every server process reads (or there is only one server). */
+  filesShared: boolean;
   logLevel: string;
   /** Set behind a reverse proxy so rate limits see the client's address, not the proxy's. */
   trustProxy: boolean;
@@ -57,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timezone,
     webDir: path.resolve(env.ZUVO_WEB_DIR || path.join(repoRoot, 'app/dist')),
     filesDir: path.resolve(env.ZUVO_FILES_DIR || './data/files'),
+    filesShared: env.ZUVO_FILES_SHARED === '1' || env.ZUVO_FILES_SHARED === 'true',
     logLevel,
     trustProxy: env.ZUVO_TRUST_PROXY === '1' || env.ZUVO_TRUST_PROXY === 'true',
     passwordCost,
