@@ -3,20 +3,23 @@ import { buildApp, loggerOptions } from './app';
 import { openDatabase, type Db } from './db';
 import { readSettings, SettingsError } from './settings';
 import { hashPassword } from './auth/passwords';
-import { countUsers, insertUser } from './repos/users';
+import { countUsers, insertUserIfAbsent } from './repos/users';
 
 /**
  * On an empty database the server creates the account `demo` so a newcomer can log in at once. Its
- * password goes to the terminal (stderr) a single time and never through the logger.
+ * password goes to the terminal (stderr) a single time and never through the logger. Several servers may
+ * start together on one new database: the account is inserted only if absent, and only the process whose
+ * insert made it prints the password.
  */
-async function ensureDemoAccount(db: Db): Promise<void> {
+async function ensureDemoAccount(db: Db, passwordCost: number): Promise<void> {
   if ((await countUsers(db.db)) > 0) return;
   const password = randomBytes(9).toString('base64url');
-  await insertUser(db.db, {
+  const created = await insertUserIfAbsent(db.db, {
     username: 'demo',
     display_name: '演示账号',
-    password_hash: await hashPassword(password),
+    password_hash: await hashPassword(password, passwordCost),
   });
+  if (created === undefined) return;
   process.stderr.write(
     `\n  已创建演示账号 / demo account created\n    用户名 username: demo\n    密码 password:   ${password}\n` +
       `  (shown only this once; change it with: npm run admin -- user passwd demo)\n\n`,
@@ -35,7 +38,7 @@ async function main() {
     throw e;
   }
   const db = await openDatabase(settings.database);
-  await ensureDemoAccount(db);
+  await ensureDemoAccount(db, settings.passwordCost);
   const app = await buildApp({ db, settings, logger: loggerOptions(settings.logLevel) });
   const stop = async () => {
     await app.close();

@@ -31,6 +31,13 @@ describe('operator CLI: users', () => {
     expect(list.out).toMatch(/alice\t爱丽丝\tyes/);
   });
 
+  it('counts a display name in characters, so 50 emoji are not too many', async () => {
+    const name = '😀'.repeat(50);
+    const r = await admin(['user', 'add', 'emoji_fan', '--display-name', name], 'pw123456');
+    expect([r.code, r.err]).toEqual([0, '']);
+    expect((await findUserByName(db.db, 'emoji_fan'))!.display_name).toBe(name);
+  });
+
   it('changes a password and signs the old sessions out', async () => {
     const u = await testUser(db);
     const r = await admin(['user', 'passwd', u.username], 'brand-new-pw');
@@ -58,6 +65,9 @@ describe('operator CLI: users', () => {
     [['user', 'add', 'carol'], 'pw123456', 2, 'usage'],
     [['user', 'vip', 'alice', 'maybe'], '', 2, 'usage'],
     [['user', 'add', 'dave', '--display-name', 'x', '--root'], 'pw123456', 2, 'unknown option'],
+    [['appeal', 'list', '--status', 'bogus'], '', 2, 'must be one of'],
+    [['report', 'list', '--status', 'bogus'], '', 2, 'must be one of'],
+    [['user', 'add', 'erin', '--display-name', '字'.repeat(51)], 'pw123456', 1, '1-50 个字符'],
     [['nothing'], '', 2, 'usage'],
     [[], '', 2, 'usage'],
   ])('%j exits %i with a clear message', async (argv, stdin, code, text) => {

@@ -69,6 +69,8 @@ export async function testServer(
     database: fresh.url,
     webDir: '/nonexistent',
     filesDir,
+    // The cost of the test users' hashes, so a login does not redo them at full cost.
+    passwordCost: TEST_PASSWORD_COST,
     ...overrides,
   };
   const app = await buildApp({ db: fresh.db, settings, now: opts.now });
@@ -84,6 +86,8 @@ export async function testServer(
   };
 }
 
+export const TEST_PASSWORD_COST = 10;
+
 let seq = 0;
 /** A user with a cheap password hash (the parameters travel with the hash) and a live session token. */
 export async function testUser(
@@ -95,7 +99,7 @@ export async function testUser(
   const id = await insertUser(db.db, {
     username,
     display_name: opts.displayName ?? username,
-    password_hash: await hashPassword(password, 10),
+    password_hash: await hashPassword(password, TEST_PASSWORD_COST),
     is_vip: opts.vip,
   });
   const token = await createSession(db.db, id);

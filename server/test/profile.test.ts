@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THEME_KEYS } from '@zuvo/contract';
+import { runAdmin } from '../src/admin/commands';
 import { requester, adminRunner, testServer, testUser, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -117,6 +118,7 @@ describe('app releases', () => {
     expect((await s.app.inject({ url: '/api/v1/app-version' })).json()).toEqual({ ok: false });
 
     process.env.ZUVO_FILES_DIR = s.settings.filesDir;
+    process.env.ZUVO_FILES_SHARED = '1';
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-apk-'));
     const apk = path.join(dir, 'build output.apk');
     const bytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => i % 251));
@@ -130,7 +132,7 @@ describe('app releases', () => {
     expect(info).toEqual({
       ok: true,
       version: '1.2.0',
-      url: '/files/zuvo-1.2.0.apk',
+      url: expect.stringMatching(/^\/files\/zuvo-1\.2\.0-[0-9a-f]{8}\.apk$/),
       size: 70_000,
       sha256,
       notes: '修复了日历',
@@ -141,6 +143,62 @@ describe('app releases', () => {
     expect((await s.app.inject({ url: '/files/zuvo-9.9.9.apk' })).statusCode).toBe(404);
     expect((await admin('release', 'list')).out).toContain('1.0.1');
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('republishing a version', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-apk-'));
+    const apk = (name: string, fill: number) => {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, Buffer.alloc(50_000, fill));
+      return file;
+    };
+    const served = async () => {
+      const info = (await s.app.inject({ url: '/api/v1/app-version' })).json();
+      const file = await s.app.inject({ url: info.url });
+      return {
+        info,
+        status: file.statusCode,
+        sha256: createHash('sha256').update(file.rawPayload).digest('hex'),
+      };
+    };
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    it('serves the new package under a new name and removes the old one only after its row', async () => {
+      process.env.ZUVO_FILES_DIR = s.settings.filesDir;
+      process.env.ZUVO_FILES_SHARED = '1';
+      expect((await admin('release', 'publish', apk('a.apk', 1), '--version', '3.0.0')).code).toBe(0);
+      const first = await served();
+      expect((await admin('release', 'publish', apk('b.apk', 2), '--version', '3.0.0')).code).toBe(0);
+      const second = await served();
+      expect(second.info.url).not.toBe(first.info.url);
+      expect([second.status, second.sha256]).toEqual([200, second.info.sha256]);
+      expect((await s.app.inject({ url: first.info.url })).statusCode).toBe(404);
+      expect((await admin('release', 'list')).out.match(/\t3\.0\.0\t/g)).toHaveLength(1);
+    });
+
+    it('leaves the published package and its row as they were when the publish fails before its row', async () => {
+      const before = await served();
+      const io = { out: () => {}, err: () => {}, readPassword: async () => '' };
+      const broken = async () => {
+        throw new Error('database unavailable');
+      };
+      await expect(
+        runAdmin(['release', 'publish', apk('c.apk', 3), '--version', before.info.version], io, broken),
+      ).rejects.toThrow('database unavailable');
+      expect(await served()).toEqual({ ...before, status: 200, sha256: before.info.sha256 });
+      expect(
+        fs.readdirSync(s.settings.filesDir).filter((f) => f.startsWith(`zuvo-${before.info.version}`)),
+      ).toEqual([before.info.url.slice('/files/'.length)]);
+    });
+
+    it('refuses to publish until the files folder is marked as one every server reads', async () => {
+      process.env.ZUVO_FILES_SHARED = '';
+      const r = await admin('release', 'publish', apk('d.apk', 4), '--version', '3.1.0');
+      process.env.ZUVO_FILES_SHARED = '1';
+      expect(r.code).toBe(1);
+      expect(r.err).toContain('ZUVO_FILES_SHARED=1');
+      expect((await served()).info.version).not.toBe('3.1.0');
+    });
   });
 
   it.each([

@@ -3,7 +3,9 @@ import { hashToken, revokeSession, SESSION_IDLE_SECONDS } from '../src/auth/sess
 import { openDatabase } from '../src/db';
 import { insertSchedule } from '../src/repos/schedules';
 import { scheduleValues } from '../src/routes/schedules';
-import { testServer, testUser, type TestServer } from './helpers';
+import { hashPassword } from '../src/auth/passwords';
+import { findUserByName } from '../src/repos/users';
+import { TEST_PASSWORD_COST, testServer, testUser, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -68,26 +70,37 @@ describe('login', () => {
 });
 
 describe('login rate limit', () => {
-  it('blocks a user name after 5 failures, and a success before that resets the count', async () => {
+  const failures = (username: string) =>
+    s.db.db.selectFrom('login_failures').select('address').where('username', '=', username).execute();
+
+  it('blocks a name from one address after 5 failures, while the player elsewhere still gets in', async () => {
     const u = await testUser(s.db);
-    for (let i = 0; i < 4; i++) await login(u.username, 'bad', `10.1.0.${i}`);
-    expect((await login(u.username, u.password, '10.1.0.50')).json().ok).toBe(true);
-    for (let i = 0; i < 5; i++) expect((await login(u.username, 'bad', `10.1.1.${i}`)).statusCode).toBe(200);
-    const blocked = await login(u.username, u.password, '10.1.2.1');
+    for (let i = 0; i < 5; i++) expect((await login(u.username, 'bad', '10.1.1.1')).statusCode).toBe(200);
+    const blocked = await login(u.username, u.password, '10.1.1.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual({ error: '尝试次数过多，请稍后再试' });
+    expect((await login(u.username, u.password, '10.1.1.2')).json().ok).toBe(true);
   });
 
-  it('lets the user name in again once the window has passed', async () => {
+  it('forgives the failures of a name from an address once it logs in there', async () => {
     const u = await testUser(s.db);
-    for (let i = 0; i < 5; i++) await login(u.username, 'bad', `10.2.0.${i}`);
-    expect((await login(u.username, u.password, '10.2.1.1')).statusCode).toBe(429);
+    for (let i = 0; i < 4; i++) await login(u.username, 'bad', '10.1.2.1');
+    expect((await login(u.username, u.password, '10.1.2.1')).json().ok).toBe(true);
+    expect(await failures(u.username)).toEqual([]);
+    for (let i = 0; i < 5; i++) expect((await login(u.username, 'bad', '10.1.2.1')).statusCode).toBe(200);
+    expect((await login(u.username, u.password, '10.1.2.1')).statusCode).toBe(429);
+  });
+
+  it('lets the name in again once the window has passed', async () => {
+    const u = await testUser(s.db);
+    for (let i = 0; i < 5; i++) await login(u.username, 'bad', '10.2.0.1');
+    expect((await login(u.username, u.password, '10.2.0.1')).statusCode).toBe(429);
     await s.db.db
       .updateTable('login_failures')
       .set((eb) => ({ at: eb('at', '-', 15 * 60) }))
       .where('username', '=', u.username)
       .execute();
-    expect((await login(u.username, u.password, '10.2.1.1')).json().ok).toBe(true);
+    expect((await login(u.username, u.password, '10.2.0.1')).json().ok).toBe(true);
   });
 
   it('blocks an address after 20 failures, whatever the user name', async () => {
@@ -95,6 +108,78 @@ describe('login rate limit', () => {
     for (let i = 0; i < 20; i++) await login(`ghost${i}`, 'bad', '10.3.0.1');
     expect((await login(u.username, u.password, '10.3.0.1')).statusCode).toBe(429);
     expect((await login(u.username, u.password, '10.3.0.2')).json().ok).toBe(true);
+  });
+
+  // Requests sent at once: each is counted before its password is checked, so none slips past. (Sent in
+  // waves of at most 40, which the hashing queue takes without answering "busy".)
+  it.each([
+    ['one name from one address', [40], (_i: number) => '10.5.0.1', 5],
+    ['one name from many addresses', [30, 30], (i: number) => `10.6.${i >> 8}.${i & 255}`, 50],
+  ])('checks at most the limit of simultaneous wrong passwords: %s', async (_case, waves, address, limit) => {
+    const u = await testUser(s.db);
+    const codes: number[] = [];
+    for (const [w, n] of waves.entries()) {
+      const answers = await Promise.all(
+        Array.from({ length: n }, (_, i) => login(u.username, 'bad', address(w * 100 + i))),
+      );
+      codes.push(...answers.map((a) => a.statusCode));
+    }
+    expect(codes.filter((c) => c === 200)).toHaveLength(limit);
+    expect(codes.filter((c) => c === 429)).toHaveLength(codes.length - limit);
+    expect(await failures(u.username)).toHaveLength(limit);
+    // The per-name ceiling then holds for the right password too.
+    if (limit === 50) expect((await login(u.username, u.password, '10.6.9.9')).statusCode).toBe(429);
+  });
+
+  it('checks at most 20 simultaneous attempts from one address across names', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(`nobody-${i}-${Date.now()}`, 'bad', '10.7.0.1')),
+    );
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(20);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(10);
+  });
+});
+
+describe('password hashing under load', () => {
+  it('answers 503 in the error shape once the hashing queue is full, and does not count those attempts', async () => {
+    // A costlier hash than the test users', so the queue fills before the first ones are done.
+    const slow = await testServer({ passwordCost: 16 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          slow.app.inject({
+            method: 'POST',
+            url: '/api/v1/login',
+            payload: { username: `crowd${i}`, password: 'x' },
+            remoteAddress: `10.8.0.${i}`,
+          }),
+        ),
+      );
+      const busy = answers.filter((a) => a.statusCode === 503);
+      const refused = answers.filter((a) => a.statusCode === 200);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy.length + refused.length).toBe(60);
+      for (const a of busy) expect(a.json()).toEqual({ error: '服务器繁忙，请稍后再试' });
+      const rows = await slow.db.db.selectFrom('login_failures').select('id').execute();
+      expect(rows).toHaveLength(refused.length);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('still accepts a hash made with other parameters, and redoes it at the current cost on login', async () => {
+    const u = await testUser(s.db);
+    const before = await findUserByName(s.db.db, u.username);
+    await s.db.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(u.password, 11) })
+      .where('id', '=', u.id)
+      .execute();
+    expect((await login(u.username, u.password, '10.9.0.1')).json().ok).toBe(true);
+    const after = (await findUserByName(s.db.db, u.username))!.password_hash;
+    expect(after.split('$').slice(0, 4)).toEqual(['scrypt', String(TEST_PASSWORD_COST), '8', '1']);
+    expect(after).not.toBe(before!.password_hash);
+    expect((await login(u.username, u.password, '10.9.0.1')).json().ok).toBe(true);
   });
 });
 

@@ -2,8 +2,8 @@ import { openDatabase, type Db } from '../db';
 import { readSettings } from '../settings';
 import { runAdmin, type AdminIo } from './commands';
 
-async function readFirstLine(): Promise<string> {
-  if (process.stdin.isTTY) process.stderr.write('password: ');
+/** The first line of piped stdin, as it is. */
+async function readPipedLine(): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) {
     chunks.push(chunk as Buffer);
@@ -12,18 +12,51 @@ async function readFirstLine(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
 }
 
+/**
+ * A password typed at a terminal: raw mode, so the terminal does not echo it; Backspace takes back a
+ * character, Enter ends it, Ctrl-C stops the command.
+ */
+function readTypedPassword(): Promise<string> {
+  const stdin = process.stdin;
+  process.stderr.write('password: ');
+  return new Promise((resolve) => {
+    let typed = '';
+    const finish = (then: () => void) => {
+      stdin.off('data', onData);
+      stdin.setRawMode(false);
+      stdin.pause();
+      process.stderr.write('\n');
+      then();
+    };
+    const onData = (chunk: Buffer) => {
+      for (const ch of chunk.toString('utf8')) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') return finish(() => resolve(typed));
+        if (ch === '\u0003') return finish(() => process.exit(130));
+        if (ch === '\u007f' || ch === '\b') typed = [...typed].slice(0, -1).join('');
+        else if (ch >= ' ') typed += ch;
+      }
+    };
+    stdin.setRawMode(true);
+    stdin.resume();
+    stdin.on('data', onData);
+  });
+}
+
 const io: AdminIo = {
   out: (s) => process.stdout.write(s + '\n'),
   err: (s) => process.stderr.write(s + '\n'),
-  readPassword: readFirstLine,
+  readPassword: () => (process.stdin.isTTY ? readTypedPassword() : readPipedLine()),
 };
 
-// `npm run admin` at the root runs this inside server/; relative settings and file arguments are meant
-// from where the operator typed the command (as for `npm start`), which npm passes as INIT_CWD.
+// Relative settings and file arguments are meant from where the operator typed the command (as for
+// `npm start`). npm passes that folder as INIT_CWD; the root package's `admin` script starts this file
+// directly, so no inner `npm run` replaces it with the root.
 if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
 
 let db: Db | null = null;
-runAdmin(process.argv.slice(2), io, async () => (db ??= await openDatabase(readSettings().database)))
+// Only `npm start` creates a database: a mistyped path here is an error, not a new empty database.
+const open = async () => (db ??= await openDatabase(readSettings().database, { mustExist: true }));
+runAdmin(process.argv.slice(2), io, open)
   .then(async (code) => {
     if (db) await db.close();
     process.exit(code);

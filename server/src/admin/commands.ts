@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { hashPassword } from '../auth/passwords';
+import { readSettings } from '../settings';
 import { revokeUserSessions } from '../auth/sessions';
 import { findUserByName, insertUser } from '../repos/users';
 import { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
@@ -45,14 +46,15 @@ const userCommand: AdminCommand = async (args, io, open) => {
       if (!USERNAME.test(username))
         throw new AdminError('用户名只能由 1-50 位字母、数字、点、下划线或连字符组成');
       const name = displayName.trim();
-      if (!name || name.length > 50) throw new AdminError('显示名称须为 1-50 个字符');
+      // Counted in characters (code points), as the API counts every text.
+      if (!name || [...name].length > 50) throw new AdminError('显示名称须为 1-50 个字符');
       const password = await readNewPassword(io);
       const db = await open();
       if (await findUserByName(db.db, username)) throw new AdminError(`用户名 ${username} 已存在`);
       const id = await insertUser(db.db, {
         username,
         display_name: name,
-        password_hash: await hashPassword(password),
+        password_hash: await hashPassword(password, readSettings().passwordCost),
         is_vip: flags.vip === true,
       });
       io.out(`created user ${username} (id ${id})`);
@@ -65,7 +67,7 @@ const userCommand: AdminCommand = async (args, io, open) => {
       const user = await findUserByName(db.db, positional[0]);
       if (!user) throw new AdminError(`没有用户 ${positional[0]}`);
       const password = await readNewPassword(io);
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, readSettings().passwordCost);
       await db.db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
         // A new password ends every session opened with the old one.

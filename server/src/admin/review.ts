@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHash } from 'node:crypto';
-import { pipeline } from 'node:stream/promises';
 import { REPORT_STATUSES } from '@zuvo/contract';
 import { AdminError, parseArgs, UsageError, type AdminCommand } from './args';
 import { readSettings } from '../settings';
+import { publishRelease } from '../repos/releases';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const oneLine = (s: string, max = 60) => {
@@ -78,6 +77,8 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
   }
 };
 
+const APPEAL_STATUSES = ['pending', 'accepted', 'rejected'] as const;
+
 /** Take-down requests of approved reports. */
 export const appealCommand: AdminCommand = async (args, io, open) => {
   const [sub, ...rest] = args;
@@ -85,6 +86,12 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
     case 'list': {
       const { positional, flags } = parseArgs(rest, ['status']);
       if (positional.length) throw new UsageError('appeal list [--status S]');
+      if (
+        typeof flags.status === 'string' &&
+        !(APPEAL_STATUSES as readonly string[]).includes(flags.status)
+      ) {
+        throw new UsageError(`--status must be one of ${APPEAL_STATUSES.join(', ')}`);
+      }
       const db = await open();
       let q = db.db
         .selectFrom('report_appeals as a')
@@ -188,33 +195,23 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
   }
   if (!stat.isFile()) throw new AdminError(`${positional[0]} 不是文件`);
 
-  const filesDir = readSettings().filesDir;
-  fs.mkdirSync(filesDir, { recursive: true });
-  // The stored name is made here, never taken from the source path.
-  const fileName = `zuvo-${version}.apk`;
-  const target = path.join(filesDir, fileName);
-  const partial = `${target}.part`;
-  const hash = createHash('sha256');
-  let size = 0;
-  await pipeline(
-    fs.createReadStream(source),
-    async function* (chunks: AsyncIterable<Buffer>) {
-      for await (const c of chunks) {
-        hash.update(c);
-        size += c.length;
-        yield c;
-      }
-    },
-    fs.createWriteStream(partial),
-  );
-  fs.renameSync(partial, target);
-  const sha256 = hash.digest('hex');
-  const db = await open();
-  await db.db
-    .insertInto('releases')
-    .values({ version, file_name: fileName, size, sha256, notes, created_at: nowSeconds() })
-    .execute();
-  io.out(`published ${version}: /files/${fileName} (${size} bytes, sha256 ${sha256})`);
+  const { filesDir, filesShared } = readSettings();
+  // Every server behind a load balancer answers /files/ from its own folder: a package published into a
+  // folder only this host sees would be missing on the others.
+  if (!filesShared) {
+    throw new AdminError(
+      `发布前请确认 ${filesDir} 是每台服务器都能读到的同一个文件夹，然后设置 ZUVO_FILES_SHARED=1` +
+        `（只有一台服务器时也这样设置）`,
+    );
+  }
+  const rel = await publishRelease(async () => (await open()).db, {
+    source,
+    version,
+    notes,
+    filesDir,
+    now: nowSeconds(),
+  });
+  io.out(`published ${version}: /files/${rel.fileName} (${rel.size} bytes, sha256 ${rel.sha256})`);
 };
 
 export const feedbackCommand: AdminCommand = async (args, io, open) => {

@@ -23,9 +23,17 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/** A database that cannot be used as it is: missing, damaged or out of reach. The message names it. */
+export class DatabaseOpenError extends Error {}
+
+export interface OpenOptions {
+  /** Refuse a SQLite file that does not exist yet instead of creating it (the operator's CLI). */
+  mustExist?: boolean;
+}
+
 /** Opens the database named by `url` (a file path, ":memory:", or a postgres:// URL) and brings its schema up to date. */
-export async function openDatabase(url: string): Promise<Db> {
-  const handle = isPostgresUrl(url) ? await openPostgres(url) : await openSqlite(url);
+export async function openDatabase(url: string, opts: OpenOptions = {}): Promise<Db> {
+  const handle = isPostgresUrl(url) ? await openPostgres(url) : await openSqlite(url, opts);
   try {
     await migrate(handle.db, handle.dialect);
   } catch (e) {
@@ -35,14 +43,31 @@ export async function openDatabase(url: string): Promise<Db> {
   return handle;
 }
 
-async function openSqlite(file: string): Promise<Db> {
+async function openSqlite(file: string, opts: OpenOptions): Promise<Db> {
   const { default: SQLite } = await import('better-sqlite3');
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  const where = file === ':memory:' ? file : path.resolve(file);
+  if (file !== ':memory:') {
+    if (opts.mustExist && !fs.existsSync(where)) throw new DatabaseOpenError(`数据库文件不存在：${where}`);
+    if (!opts.mustExist) fs.mkdirSync(path.dirname(where), { recursive: true });
+  }
+  const sqlite = new SQLite(file, { fileMustExist: opts.mustExist === true && file !== ':memory:' });
+  try {
+    // Waits for another process's write lock are covered by busy_timeout; the journal mode is the first
+    // statement that reads the file, so a file that is not a database fails here.
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('synchronous = NORMAL');
+    // A damaged page would otherwise show up later as a 500 on every request that touches it.
+    const problems = (sqlite.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+    if (problems.join() !== 'ok') throw new Error(problems.slice(0, 3).join('; '));
+  } catch (e) {
+    sqlite.close();
+    throw new DatabaseOpenError(
+      `数据库文件已损坏或不是 SQLite 数据库：${where}（${e instanceof Error ? e.message : String(e)}）；` +
+        `请从备份恢复后再启动`,
+    );
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   if (file === ':memory:') {
     // A second connection would open another, empty database: read through the one connection.
@@ -92,7 +117,17 @@ function withStatementCache(sqlite: SqliteHandle, max = 500) {
       cache.clear();
       sqlite.close();
     },
-    prepare(sql: string) {
+    /** Read by Kysely's driver to tell a transaction that SQLite rolled back by itself. */
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      // Kysely opens every transaction with a plain (deferred) BEGIN: it reads under a shared lock and
+      // asks for the write lock only at its first write, which another process may hold, and SQLite then
+      // fails at once ("database is locked") instead of waiting. BEGIN IMMEDIATE takes the write lock at
+      // the start, where busy_timeout waits for it. Within this process the single connection already
+      // runs one transaction at a time, so this costs nothing here.
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let stmt = cache.get(sql);
       if (stmt) {
         // Refresh its place, so the least recently used text is the first one dropped.
@@ -114,7 +149,25 @@ async function openPostgres(url: string): Promise<Db> {
   types.setTypeParser(types.builtins.INT8, (v: string) => Number(v));
   types.setTypeParser(types.builtins.NUMERIC, (v: string) => Number(v));
   const pool = new Pool({ connectionString: url, max: 10 });
+  try {
+    await pool.query('select 1');
+  } catch (e) {
+    await pool.end().catch(() => {});
+    throw new DatabaseOpenError(
+      `无法连接数据库 ${postgresWhere(url)}（${e instanceof Error ? e.message : String(e)}）`,
+    );
+  }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // Outside a transaction every query takes a connection of the pool: already committed data only.
   return { db, dialect: 'postgres', read: viaKysely(db), close: () => db.destroy() };
+}
+
+/** Host, port and database name of a PostgreSQL URL, without its user name or password. */
+function postgresWhere(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname || 'localhost'}:${u.port || '5432'}${u.pathname}`;
+  } catch {
+    return '(地址无法解析)';
+  }
 }

@@ -41,6 +41,24 @@ export async function insertUser(
   return row.id;
 }
 
+/**
+ * Inserts the user unless its name is taken; the id only when this call created it. Two processes may run
+ * this at the same moment: exactly one of them gets the id.
+ */
+export async function insertUserIfAbsent(
+  db: Kysely<Database>,
+  u: { username: string; display_name: string; password_hash: string },
+  now = Math.floor(Date.now() / 1000),
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('users')
+    .values({ ...u, is_vip: 0, created_at: now })
+    .onConflict((oc) => oc.column('username').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
 /** What the rights a user has been granted are computed from. */
 export async function userProgress(db: Kysely<Database>, row: UserRow): Promise<Progress> {
   return {

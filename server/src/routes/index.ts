@@ -19,7 +19,7 @@ export interface RouteDeps {
 /** Every module of the /api/v1 surface, each a Fastify plugin mounted under that prefix. */
 export function apiRoutes(deps: RouteDeps): FastifyPluginAsync[] {
   return [
-    sessionRoutes(deps.db),
+    sessionRoutes(deps),
     profileRoutes(deps),
     scheduleRoutes(deps),
     guildRoutes(deps),

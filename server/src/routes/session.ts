@@ -3,9 +3,16 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { sessionTexts } from '@zuvo/contract';
 import { loginAnswer, loginBody, meAnswer, okAnswer } from '@zuvo/contract/schemas';
 import type { Db } from '../db';
-import { dummyPasswordHash, verifyPassword } from '../auth/passwords';
+import type { Settings } from '../settings';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  HashQueueFull,
+  needsRehash,
+  verifyPassword,
+} from '../auth/passwords';
 import { createSession, nowSeconds, revokeSession } from '../auth/sessions';
-import { clearLoginFailures, isLoginBlocked, recordLoginFailure } from '../auth/rate_limit';
+import { clearLoginFailures, releaseLoginAttempt, reserveLoginAttempt } from '../auth/rate_limit';
 import { bearerToken } from '../auth/hook';
 import { findUserById, findUserByName, userJson } from '../repos/users';
 import { fail } from '../http';
@@ -37,8 +44,11 @@ const routes = {
   getMe: { schema: { operationId: 'getMe', summary: '当前用户', tags, response: answers(meAnswer) } },
 };
 
+/** Answered when the password hashing queue is full: the attempt is not counted and may be repeated. */
+export const LOGIN_BUSY = '服务器繁忙，请稍后再试';
+
 export const sessionRoutes =
-  (db: Db): FastifyPluginAsync =>
+  ({ db, settings }: { db: Db; settings: Settings }): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
@@ -47,20 +57,43 @@ export const sessionRoutes =
       const name = username.trim();
       const address = req.ip;
       const now = nowSeconds();
-      if (await isLoginBlocked(db.db, name, address, now)) {
-        return fail(reply, 429, sessionTexts.tooManyAttempts);
-      }
+      const attempt = await reserveLoginAttempt(db.db, db.dialect, name, address, now);
+      if (attempt === null) return fail(reply, 429, sessionTexts.tooManyAttempts);
       const user = name ? await findUserByName(db.db, name) : undefined;
-      // An unknown name costs one scrypt too, so timing does not tell which names exist.
-      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !ok) {
-        await recordLoginFailure(db.db, name, address, now);
-        return { ok: false as const, error: sessionTexts.badCredentials };
+      let ok: boolean;
+      try {
+        // An unknown name costs one scrypt too, so timing does not tell which names exist.
+        ok = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash(settings.passwordCost));
+      } catch (e) {
+        if (!(e instanceof HashQueueFull)) throw e;
+        await releaseLoginAttempt(db.db, attempt);
+        return fail(reply, 503, LOGIN_BUSY);
       }
-      await clearLoginFailures(db.db, name);
+      // A failure keeps its reserved row: it is the record of the failure.
+      if (!user || !ok) return { ok: false as const, error: sessionTexts.badCredentials };
+      await clearLoginFailures(db.db, name, address);
+      if (needsRehash(user.password_hash, settings.passwordCost))
+        await rehash(user.id, user.password_hash, password);
       const token = await createSession(db.db, user.id, now);
       return { ok: true as const, token, user: await userJson(db.db, user) };
     });
+
+    /** Redoes a hash made with other parameters; skipped when busy, and never over a newer password. */
+    async function rehash(userId: number, old: string, password: string) {
+      let fresh: string;
+      try {
+        fresh = await hashPassword(password, settings.passwordCost);
+      } catch (e) {
+        if (e instanceof HashQueueFull) return;
+        throw e;
+      }
+      await db.db
+        .updateTable('users')
+        .set({ password_hash: fresh })
+        .where('id', '=', userId)
+        .where('password_hash', '=', old)
+        .execute();
+    }
 
     r.post('/logout', routes.logout, async (req) => {
       const token = bearerToken(req);
