@@ -1,8 +1,7 @@
 import type { Db } from '../db';
 import { hashPassword } from '../auth/passwords';
 import { readSettings } from '../settings';
-import { revokeUserSessions } from '../auth/sessions';
-import { findUserByName, insertUser } from '../repos/users';
+import { findUserByName, insertUser, listUsers, setPassword, setVip } from '../repos/users';
 import { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
 import { appealCommand, feedbackCommand, releaseCommand, reportCommand } from './review';
 
@@ -68,11 +67,7 @@ const userCommand: AdminCommand = async (args, io, open) => {
       if (!user) throw new AdminError(`没有用户 ${positional[0]}`);
       const password = await readNewPassword(io);
       const hash = await hashPassword(password, readSettings().passwordCost);
-      await db.db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
-        // A new password ends every session opened with the old one.
-        await revokeUserSessions(trx, user.id);
-      });
+      await setPassword(db.db, user.id, hash);
       io.out(`password of ${user.username} changed; its sessions were signed out`);
       return;
     }
@@ -82,23 +77,14 @@ const userCommand: AdminCommand = async (args, io, open) => {
       if (positional.length !== 2 || !['on', 'off'].includes(state))
         throw new UsageError('user vip <username> on|off');
       const db = await open();
-      const res = await db.db
-        .updateTable('users')
-        .set({ is_vip: state === 'on' ? 1 : 0 })
-        .where('username', '=', username)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0) throw new AdminError(`没有用户 ${username}`);
+      if (!(await setVip(db.db, username, state === 'on'))) throw new AdminError(`没有用户 ${username}`);
       io.out(`vip of ${username}: ${state}`);
       return;
     }
     case 'list': {
       if (rest.length) throw new UsageError('user list takes no arguments');
       const db = await open();
-      const rows = await db.db
-        .selectFrom('users')
-        .select(['id', 'username', 'display_name', 'is_vip'])
-        .orderBy('id')
-        .execute();
+      const rows = await listUsers(db.db);
       io.out(['id', 'username', 'display_name', 'vip'].join('\t'));
       for (const r of rows) io.out([r.id, r.username, r.display_name, r.is_vip ? 'yes' : 'no'].join('\t'));
       return;

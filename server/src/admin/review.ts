@@ -3,7 +3,9 @@ import path from 'node:path';
 import { REPORT_STATUSES } from '@zuvo/contract';
 import { AdminError, parseArgs, UsageError, type AdminCommand } from './args';
 import { readSettings } from '../settings';
-import { publishRelease } from '../repos/releases';
+import { listFeedback } from '../repos/feedback';
+import { listReleases, publishRelease, RELEASE_VERSION, releaseTexts } from '../repos/releases';
+import { decideAppeal, decideReport, listAppeals, listReports, type ReportDecision } from '../repos/review';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const oneLine = (s: string, max = 60) => {
@@ -30,12 +32,7 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
         throw new UsageError(`--status must be one of ${REPORT_STATUSES.join(', ')}`);
       }
       const db = await open();
-      let q = db.db
-        .selectFrom('reports as r')
-        .innerJoin('users as u', 'u.id', 'r.user_id')
-        .select(['r.id', 'r.target_qq', 'r.tag', 'r.reason', 'r.status', 'r.created_at', 'u.username']);
-      if (typeof status === 'string') q = q.where('r.status', '=', status);
-      const rows = await q.orderBy('r.id').execute();
+      const rows = await listReports(db.db, { status: typeof status === 'string' ? status : undefined });
       io.out(['id', 'status', 'qq', 'tag', 'reporter', 'filed', 'reason'].join('\t'));
       for (const r of rows) {
         io.out(
@@ -52,24 +49,13 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
       const note = typeof flags.note === 'string' ? flags.note.trim() : '';
       if (sub === 'request-edit' && !note) throw new UsageError(usage);
       if (note.length > 2000) throw new AdminError('备注最多 2000 个字');
-      const status = sub === 'approve' ? 'approved' : sub === 'reject' ? 'rejected' : 'editing';
       const db = await open();
-      const res = await db.db
-        .updateTable('reports')
-        .set({ status, ...(sub === 'request-edit' ? { edit_note: note } : {}), updated_at: nowSeconds() })
-        .where('id', '=', id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0) {
-        const row = await db.db
-          .selectFrom('reports')
-          .select('status')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!row) throw new AdminError(`没有检举 #${id}`);
-        throw new AdminError(`检举 #${id} 的状态是 ${row.status}，只有 pending 的检举可以审核`);
+      const res = await decideReport(db.db, id, sub as ReportDecision, note, nowSeconds());
+      if (!res.ok) {
+        if (res.current === null) throw new AdminError(`没有检举 #${id}`);
+        throw new AdminError(`检举 #${id} 的状态是 ${res.current}，只有 pending 的检举可以审核`);
       }
-      io.out(`report #${id}: ${status}`);
+      io.out(`report #${id}: ${res.status}`);
       return;
     }
     default:
@@ -93,22 +79,9 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
         throw new UsageError(`--status must be one of ${APPEAL_STATUSES.join(', ')}`);
       }
       const db = await open();
-      let q = db.db
-        .selectFrom('report_appeals as a')
-        .innerJoin('reports as r', 'r.id', 'a.report_id')
-        .innerJoin('users as u', 'u.id', 'a.user_id')
-        .select([
-          'a.id',
-          'a.status',
-          'a.report_id',
-          'r.target_qq',
-          'r.status as report_status',
-          'u.username',
-          'a.created_at',
-          'a.reason',
-        ]);
-      if (typeof flags.status === 'string') q = q.where('a.status', '=', flags.status);
-      const rows = await q.orderBy('a.id').execute();
+      const rows = await listAppeals(db.db, {
+        status: typeof flags.status === 'string' ? flags.status : undefined,
+      });
       io.out(['id', 'status', 'report', 'qq', 'report_status', 'by', 'filed', 'reason'].join('\t'));
       for (const a of rows) {
         io.out(
@@ -130,34 +103,16 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
     case 'reject': {
       const { id } = idArg(rest, `appeal ${sub} <id>`);
       const db = await open();
-      const outcome = await db.db.transaction().execute(async (trx) => {
-        const appeal = await trx
-          .selectFrom('report_appeals')
-          .select(['id', 'report_id', 'status'])
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!appeal) throw new AdminError(`没有撤下申请 #${id}`);
-        if (appeal.status !== 'pending') throw new AdminError(`撤下申请 #${id} 已处理（${appeal.status}）`);
-        if (sub === 'reject') {
-          await trx.updateTable('report_appeals').set({ status: 'rejected' }).where('id', '=', id).execute();
-          return `appeal #${id}: rejected`;
-        }
-        // The report leaves the public list and the counts; every open request for it is settled with it.
-        await trx
-          .updateTable('reports')
-          .set({ status: 'withdrawn', updated_at: nowSeconds() })
-          .where('id', '=', appeal.report_id)
-          .where('status', '=', 'approved')
-          .execute();
-        await trx
-          .updateTable('report_appeals')
-          .set({ status: 'accepted' })
-          .where('report_id', '=', appeal.report_id)
-          .where('status', '=', 'pending')
-          .execute();
-        return `appeal #${id}: accepted; report #${appeal.report_id} withdrawn`;
-      });
-      io.out(outcome);
+      const res = await decideAppeal(db.db, id, sub === 'accept', nowSeconds());
+      if (!res.ok) {
+        if (res.current === null) throw new AdminError(`没有撤下申请 #${id}`);
+        throw new AdminError(`撤下申请 #${id} 已处理（${res.current}）`);
+      }
+      io.out(
+        sub === 'accept'
+          ? `appeal #${id}: accepted; report #${res.reportId} withdrawn`
+          : `appeal #${id}: rejected`,
+      );
       return;
     }
     default:
@@ -165,15 +120,13 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
   }
 };
 
-const VERSION = /^\d+\.\d+\.\d+$/;
-
 /** Publishing an app package: copied into the files folder and described by size and SHA-256. */
 export const releaseCommand: AdminCommand = async (args, io, open) => {
   const [sub, ...rest] = args;
   if (sub === 'list') {
     if (rest.length) throw new UsageError('release list takes no arguments');
     const db = await open();
-    const rows = await db.db.selectFrom('releases').selectAll().orderBy('id').execute();
+    const rows = await listReleases(db.db);
     io.out(['id', 'version', 'file', 'size', 'sha256', 'published'].join('\t'));
     for (const r of rows)
       io.out([r.id, r.version, r.file_name, r.size, r.sha256, when(r.created_at)].join('\t'));
@@ -184,7 +137,7 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
   const usage = 'release publish <apk-file> --version <x.y.z> [--notes <text>]';
   if (positional.length !== 1 || typeof flags.version !== 'string') throw new UsageError(usage);
   const version = flags.version;
-  if (!VERSION.test(version)) throw new AdminError('版本号须为 x.y.z 形式，例如 1.2.3');
+  if (!RELEASE_VERSION.test(version)) throw new AdminError(releaseTexts.badVersion);
   const notes = typeof flags.notes === 'string' ? flags.notes : '';
   const source = path.resolve(positional[0]);
   let stat: fs.Stats;
@@ -204,26 +157,21 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
         `（只有一台服务器时也这样设置）`,
     );
   }
-  const rel = await publishRelease(async () => (await open()).db, {
-    source,
+  const db = await open();
+  const rel = await publishRelease(db.db, filesDir, {
     version,
     notes,
-    filesDir,
+    source: fs.createReadStream(source),
     now: nowSeconds(),
   });
-  io.out(`published ${version}: /files/${rel.fileName} (${rel.size} bytes, sha256 ${rel.sha256})`);
+  io.out(`published ${version}: /files/${rel.file_name} (${rel.size} bytes, sha256 ${rel.sha256})`);
 };
 
 export const feedbackCommand: AdminCommand = async (args, io, open) => {
   const [sub, ...rest] = args;
   if (sub !== 'list' || rest.length) throw new UsageError('feedback list');
   const db = await open();
-  const rows = await db.db
-    .selectFrom('feedback as f')
-    .innerJoin('users as u', 'u.id', 'f.user_id')
-    .select(['f.id', 'f.type', 'f.app_version', 'f.created_at', 'f.content', 'u.username'])
-    .orderBy('f.id', 'desc')
-    .execute();
+  const rows = await listFeedback(db.db);
   io.out(['id', 'type', 'version', 'by', 'sent', 'content'].join('\t'));
   for (const f of rows) {
     io.out([f.id, f.type, f.app_version, f.username, when(f.created_at), oneLine(f.content, 200)].join('\t'));

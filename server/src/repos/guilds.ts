@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { GuildSummary } from '@zuvo/contract';
 import type { Database } from '../db/schema';
+import { inTransaction, type Queryable } from './queryable';
 
 function summaries(db: Kysely<Database>, viewerId: number) {
   return db
@@ -158,5 +159,105 @@ export function pendingMembers(db: Kysely<Database>, guildId: number) {
     .where('m.guild_id', '=', guildId)
     .where('m.status', '=', 'pending')
     .orderBy('m.id')
+    .execute();
+}
+
+/**
+ * A new guild with its owner as its first approved member; null when the slug is taken. Two creations of
+ * one slug at once both pass the check: the unique index then refuses the second (see isUniqueViolation).
+ */
+export function createGuild(
+  db: Queryable,
+  ownerId: number,
+  g: { name: string; slug: string; signature: string },
+  now: number,
+) {
+  return inTransaction(db, async (trx) => {
+    const taken = await trx.selectFrom('guilds').select('id').where('slug', '=', g.slug).executeTakeFirst();
+    if (taken) return null;
+    const row = await trx
+      .insertInto('guilds')
+      .values({ owner_id: ownerId, ...g, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('guild_members')
+      .values({ guild_id: row.id, user_id: ownerId, status: 'approved', created_at: now })
+      .execute();
+    return row.id;
+  });
+}
+
+/** A pending request to join; a second one of the same player is refused by the unique index. */
+export async function requestMembership(db: Queryable, guildId: number, userId: number, now: number) {
+  await db
+    .insertInto('guild_members')
+    .values({ guild_id: guildId, user_id: userId, status: 'pending', created_at: now })
+    .execute();
+}
+
+/**
+ * The owner's decision on a pending request: approval admits the player; a refusal removes the request, so
+ * the player may apply again. False when there was no pending request.
+ */
+export async function decideMembership(db: Queryable, guildId: number, userId: number, approve: boolean) {
+  if (approve) {
+    const res = await db
+      .updateTable('guild_members')
+      .set({ status: 'approved' })
+      .where('guild_id', '=', guildId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) > 0;
+  }
+  const res = await db
+    .deleteFrom('guild_members')
+    .where('guild_id', '=', guildId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(res.numDeletedRows) > 0;
+}
+
+/** The members' public schedules not yet over on `today`: private ones never leave their owner. */
+export function sharedSchedules(db: Queryable, userIds: number[], today: string) {
+  return db
+    .selectFrom('schedules')
+    .selectAll()
+    .where('user_id', 'in', userIds)
+    .where('visibility', '=', 'public')
+    .where('end_date', '>=', today)
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
+}
+
+export function sharedPartners(db: Queryable, userIds: number[]) {
+  return db
+    .selectFrom('partners')
+    .selectAll()
+    .where('user_id', 'in', userIds)
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** The members' drama entries with a partner's number, from which each partner's tags are read. */
+export function sharedPartnerDramas(db: Queryable, userIds: number[]) {
+  return db
+    .selectFrom('drama_entries')
+    .select(['user_id', 'partner_qq', 'genre'])
+    .where('user_id', 'in', userIds)
+    .where('partner_qq', '!=', '')
+    .orderBy('id')
+    .execute();
+}
+
+export function sharedBlacklist(db: Queryable, userIds: number[]) {
+  return db
+    .selectFrom('blacklist_items')
+    .select(['id', 'user_id', 'nickname', 'qq', 'reason'])
+    .where('user_id', 'in', userIds)
+    .orderBy('id', 'desc')
     .execute();
 }

@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { MyReportJson, PublicReportGroup } from '@zuvo/contract';
 import type { Database, ReportsTable } from '../db/schema';
+import { ownedBy } from './owned';
+import type { Queryable } from './queryable';
 
 export type ReportRow = Selectable<ReportsTable>;
 
@@ -8,7 +10,7 @@ export async function countApprovedReports(db: Kysely<Database>, userId: number)
   const row = await db
     .selectFrom('reports')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
+    .where(ownedBy(userId))
     .where('status', '=', 'approved')
     .executeTakeFirstOrThrow();
   return Number(row.n);
@@ -20,7 +22,7 @@ export function ownReport(db: Kysely<Database>, userId: number, id: number) {
     .selectFrom('reports')
     .select(['id', 'status'])
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where(ownedBy(userId))
     .executeTakeFirst();
 }
 
@@ -53,4 +55,89 @@ export async function publicGroups(db: Kysely<Database>): Promise<PublicReportGr
     g.reports.push({ id: r.id, tag: r.tag, reason: r.reason, created_at: r.created_at });
   }
   return [...groups.values()].sort((a, b) => b.count - a.count || (a.qq < b.qq ? -1 : a.qq > b.qq ? 1 : 0));
+}
+
+/** The player's own reports, newest first. */
+export function myReports(db: Queryable, userId: number) {
+  return db
+    .selectFrom('reports')
+    .selectAll()
+    .where(ownedBy(userId))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Ids of the reports the player has asked to take down. */
+export async function appealedReportIds(db: Queryable, userId: number) {
+  const rows = await db
+    .selectFrom('report_appeals')
+    .select('report_id')
+    .where(ownedBy(userId))
+    .orderBy('report_id')
+    .execute();
+  return rows.map((a) => a.report_id);
+}
+
+export type ReportText = { target_qq: string; tag: string; reason: string };
+
+/** A new report, pending review. */
+export function insertReport(db: Queryable, userId: number, v: ReportText, now: number) {
+  return db
+    .insertInto('reports')
+    .values({ ...v, user_id: userId, status: 'pending', edit_note: '', created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * The author's edit of a report sent back for changes, which makes it pending again; undefined when it is
+ * not (or no longer) editing. Conditional on the status, so an edit racing the operator's review never
+ * reopens a decided report.
+ */
+export function editReport(
+  db: Queryable,
+  userId: number,
+  id: number,
+  v: Omit<ReportText, 'target_qq'>,
+  now: number,
+) {
+  return db
+    .updateTable('reports')
+    .set({ ...v, status: 'pending', updated_at: now })
+    .where('id', '=', id)
+    .where(ownedBy(userId))
+    .where('status', '=', 'editing')
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Any player's report: its author and status. */
+export function reportOwnerAndStatus(db: Queryable, id: number) {
+  return db.selectFrom('reports').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst();
+}
+
+/** A take-down request; a second one of the same player for one report is refused by the unique index. */
+export async function insertAppeal(
+  db: Queryable,
+  userId: number,
+  reportId: number,
+  reason: string,
+  now: number,
+) {
+  await db
+    .insertInto('report_appeals')
+    .values({ report_id: reportId, user_id: userId, reason, status: 'pending', created_at: now })
+    .execute();
+}
+
+/** Deletes the player's report unless it is approved; false when nothing was deleted. */
+export async function deleteUnapprovedReport(db: Queryable, userId: number, id: number) {
+  const res = await db
+    .deleteFrom('reports')
+    .where('id', '=', id)
+    .where(ownedBy(userId))
+    .where('status', '!=', 'approved')
+    .executeTakeFirst();
+  return Number(res.numDeletedRows) > 0;
 }

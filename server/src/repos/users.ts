@@ -2,7 +2,9 @@ import type { Kysely, Selectable } from 'kysely';
 import type { UserJson } from '@zuvo/contract';
 import type { Database, UsersTable } from '../db/schema';
 import { achievements, isVip, type Progress } from '../domain/unlocks';
+import { revokeUserSessions } from '../auth/sessions';
 import { countApprovedReports } from './reports';
+import { inTransaction } from './queryable';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -80,4 +82,44 @@ export async function userJson(db: Kysely<Database>, row: UserRow): Promise<User
     is_vip: isVip(progress),
     unlocked_achievements: achievements(progress),
   };
+}
+
+export async function setTheme(db: Kysely<Database>, userId: number, theme: string) {
+  await db.updateTable('users').set({ theme }).where('id', '=', userId).execute();
+}
+
+export async function imageSkinOf(db: Kysely<Database>, userId: number): Promise<string> {
+  const row = await db
+    .selectFrom('users')
+    .select('image_skin')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.image_skin;
+}
+
+export async function setImageSkin(db: Kysely<Database>, userId: number, skin: string) {
+  await db.updateTable('users').set({ image_skin: skin }).where('id', '=', userId).execute();
+}
+
+/** A new password; every session opened with the old one ends with it. */
+export function setPassword(db: Kysely<Database>, userId: number, passwordHash: string) {
+  return inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    await revokeUserSessions(trx, userId);
+  });
+}
+
+/** Grants or takes the VIP flag; false when there is no such user. */
+export async function setVip(db: Kysely<Database>, username: string, on: boolean) {
+  const res = await db
+    .updateTable('users')
+    .set({ is_vip: on ? 1 : 0 })
+    .where('username', '=', username)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+/** Every account, by id. */
+export function listUsers(db: Kysely<Database>) {
+  return db.selectFrom('users').select(['id', 'username', 'display_name', 'is_vip']).orderBy('id').execute();
 }

@@ -1,6 +1,8 @@
 import type { z } from 'zod';
 import { errorAnswer } from '@zuvo/contract/schemas';
 import { notFound } from '../http';
+import { deleteOwned, type OwnedTable } from '../repos/owned';
+import type { Queryable } from '../repos/queryable';
 
 export { guildMemberParams, idParams } from '@zuvo/contract/schemas';
 
@@ -59,3 +61,9 @@ export function isUniqueViolation(e: unknown): boolean {
 }
 
 export const nowSecondsOf = (nowMs: number) => Math.floor(nowMs / 1000);
+
+/** Deletes one of the player's records by its raw id; someone else's id is answered like an unknown one. */
+export async function deleteOwnedRecord(db: Queryable, table: OwnedTable, userId: number, rawId: string) {
+  if (!(await deleteOwned(db, table, userId, recordId(rawId)))) throw notFound();
+  return { ok: true as const };
+}

@@ -6,7 +6,8 @@ import { dramaAnswer, dramaBody, dramaEntryAnswer, dramaStatusBody, okAnswer } f
 import type { RouteDeps } from '.';
 import type { DramaEntriesTable } from '../db/schema';
 import { notFound } from '../http';
-import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId } from './common';
+import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId, deleteOwnedRecord } from './common';
+import { insertDrama, listDrama, updateDrama } from '../repos/drama';
 
 const tags = ['drama'];
 const routes = {
@@ -76,65 +77,40 @@ export const dramaRoutes =
     const r = app.withTypeProvider<ZodTypeProvider>();
 
     r.get('/drama', routes.getDrama, async (req) => {
-      const rows = await db.db
-        .selectFrom('drama_entries')
-        .selectAll()
-        .where('user_id', '=', req.userId)
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await listDrama(db.db, req.userId);
       return { entries: rows.map(entryJson) };
     });
 
     r.post('/drama', routes.addDrama, async (req) => {
-      const at = nowSecondsOf(now());
-      const row = await db.db.transaction().execute(async (trx) => {
-        const entry = await trx
-          .insertInto('drama_entries')
-          .values({ ...req.body, user_id: req.userId, created_at: at, updated_at: at })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        // The first-drama achievement stays earned when the entry is deleted later.
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ dramas_created: eb('dramas_created', '+', 1) }))
-          .where('id', '=', req.userId)
-          .execute();
-        return entry;
-      });
+      const row = await insertDrama(db.db, req.userId, req.body, nowSecondsOf(now()));
       return { ok: true as const, entry: entryJson(row) };
     });
 
     r.put('/drama/:id', routes.updateDrama, async (req) => {
-      const row = await db.db
-        .updateTable('drama_entries')
-        .set({ ...req.body, updated_at: nowSecondsOf(now()) })
-        .where('id', '=', recordId(req.params.id))
-        .where('user_id', '=', req.userId)
-        .returningAll()
-        .executeTakeFirst();
+      const row = await updateDrama(
+        db.db,
+        req.userId,
+        recordId(req.params.id),
+        req.body,
+        nowSecondsOf(now()),
+      );
       if (!row) throw notFound();
       return { ok: true as const, entry: entryJson(row) };
     });
 
     r.patch('/drama/:id/status', routes.updateDramaStatus, async (req) => {
-      const row = await db.db
-        .updateTable('drama_entries')
-        .set({ status: req.body.status, updated_at: nowSecondsOf(now()) })
-        .where('id', '=', recordId(req.params.id))
-        .where('user_id', '=', req.userId)
-        .returningAll()
-        .executeTakeFirst();
+      const row = await updateDrama(
+        db.db,
+        req.userId,
+        recordId(req.params.id),
+        { status: req.body.status },
+        nowSecondsOf(now()),
+      );
       if (!row) throw notFound();
       return { ok: true as const, entry: entryJson(row) };
     });
 
-    r.delete('/drama/:id', routes.deleteDrama, async (req) => {
-      const res = await db.db
-        .deleteFrom('drama_entries')
-        .where('id', '=', recordId(req.params.id))
-        .where('user_id', '=', req.userId)
-        .executeTakeFirst();
-      if (Number(res.numDeletedRows) === 0) throw notFound();
-      return { ok: true as const };
-    });
+    r.delete('/drama/:id', routes.deleteDrama, (req) =>
+      deleteOwnedRecord(db.db, 'drama_entries', req.userId, req.params.id),
+    );
   };

@@ -29,12 +29,19 @@ import { tagsFor } from '../domain/partners';
 import { todayText } from '../domain/today';
 import {
   approvedMembers,
+  createGuild,
+  decideMembership,
   discoverGuilds,
   findGuild,
   guildSummary,
   membership,
   myGuilds,
   pendingMembers,
+  requestMembership,
+  sharedBlacklist,
+  sharedPartnerDramas,
+  sharedPartners,
+  sharedSchedules,
 } from '../repos/guilds';
 import { scheduleJson } from '../repos/schedules';
 import {
@@ -166,26 +173,8 @@ export const guildRoutes =
       const parsed = createGuildRules.safeParse(req.body);
       if (!parsed.success) return { ok: false as const, error: firstIssue(parsed.error) };
       const { name, slug, signature } = parsed.data;
-      const at = nowSecondsOf(now());
       try {
-        const id = await db.db.transaction().execute(async (trx) => {
-          const taken = await trx
-            .selectFrom('guilds')
-            .select('id')
-            .where('slug', '=', slug)
-            .executeTakeFirst();
-          if (taken) return null;
-          const g = await trx
-            .insertInto('guilds')
-            .values({ owner_id: req.userId, name, slug, signature, created_at: at })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('guild_members')
-            .values({ guild_id: g.id, user_id: req.userId, status: 'approved', created_at: at })
-            .execute();
-          return g.id;
-        });
+        const id = await createGuild(db.db, req.userId, { name, slug, signature }, nowSecondsOf(now()));
         if (id === null) return { ok: false as const, error: guildTexts.slugTaken };
         const guild = (await guildSummary(db.db, req.userId, id))!.summary;
         return { ok: true as const, guild };
@@ -202,15 +191,7 @@ export const guildRoutes =
       const conflict = () => new HttpError(409, guildTexts.alreadyJoined);
       if (guild.owner_id === req.userId || (await membership(db.db, guild.id, req.userId))) throw conflict();
       try {
-        await db.db
-          .insertInto('guild_members')
-          .values({
-            guild_id: guild.id,
-            user_id: req.userId,
-            status: 'pending',
-            created_at: nowSecondsOf(now()),
-          })
-          .execute();
+        await requestMembership(db.db, guild.id, req.userId, nowSecondsOf(now()));
       } catch (e) {
         if (isUniqueViolation(e)) throw conflict();
         throw e;
@@ -236,28 +217,8 @@ export const guildRoutes =
         const guild = await findGuild(db.db, recordId(req.params.id));
         if (!guild) throw notFound();
         if (guild.owner_id !== req.userId) throw new HttpError(403, guildTexts.ownerOnly);
-        const memberId = recordId(req.params.member);
-        let changed: bigint;
-        if (approve) {
-          const res = await db.db
-            .updateTable('guild_members')
-            .set({ status: 'approved' })
-            .where('guild_id', '=', guild.id)
-            .where('user_id', '=', memberId)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          changed = res.numUpdatedRows;
-        } else {
-          // A refusal removes the request, so the player may apply again.
-          const res = await db.db
-            .deleteFrom('guild_members')
-            .where('guild_id', '=', guild.id)
-            .where('user_id', '=', memberId)
-            .where('status', '=', 'pending')
-            .executeTakeFirst();
-          changed = res.numDeletedRows;
-        }
-        if (Number(changed) === 0) throw notFound();
+        if (!(await decideMembership(db.db, guild.id, recordId(req.params.member), approve)))
+          throw notFound();
         return { ok: true as const };
       };
     r.post('/guilds/:id/approve/:member', routes.approveGuildMember, review(true));
@@ -266,16 +227,7 @@ export const guildRoutes =
     r.get('/guilds/:id/schedules', routes.getGuildSchedules, async (req): Promise<GuildSchedulesAnswer> => {
       const { members, ids } = await sharedAccess(db.db, req.userId, req.params.id);
       const today = todayText(settings.timezone, now());
-      // Private schedules never leave their owner; nor do those already over.
-      const rows = await db.db
-        .selectFrom('schedules')
-        .selectAll()
-        .where('user_id', 'in', ids)
-        .where('visibility', '=', 'public')
-        .where('end_date', '>=', today)
-        .orderBy('start_date')
-        .orderBy('id')
-        .execute();
+      const rows = await sharedSchedules(db.db, ids, today);
       return {
         members: members.map((u) => ({
           user: { id: u.id, display_name: u.display_name },
@@ -286,19 +238,8 @@ export const guildRoutes =
 
     r.get('/guilds/:id/partners', routes.getGuildPartners, async (req): Promise<GuildPartnersAnswer> => {
       const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
-      const partners = await db.db
-        .selectFrom('partners')
-        .selectAll()
-        .where('user_id', 'in', ids)
-        .orderBy('id', 'desc')
-        .execute();
-      const dramas = await db.db
-        .selectFrom('drama_entries')
-        .select(['user_id', 'partner_qq', 'genre'])
-        .where('user_id', 'in', ids)
-        .where('partner_qq', '!=', '')
-        .orderBy('id')
-        .execute();
+      const partners = await sharedPartners(db.db, ids);
+      const dramas = await sharedPartnerDramas(db.db, ids);
       return {
         partners: partners.map((p) => ({
           id: p.id,
@@ -317,12 +258,7 @@ export const guildRoutes =
 
     r.get('/guilds/:id/blacklist', routes.getGuildBlacklist, async (req): Promise<GuildBlacklistAnswer> => {
       const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
-      const items = await db.db
-        .selectFrom('blacklist_items')
-        .select(['id', 'user_id', 'nickname', 'qq', 'reason'])
-        .where('user_id', 'in', ids)
-        .orderBy('id', 'desc')
-        .execute();
+      const items = await sharedBlacklist(db.db, ids);
       return {
         blacklist: items.map((b) => ({
           id: b.id,

@@ -15,7 +15,8 @@ import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { themeRight } from '../domain/unlocks';
 import { DEFAULT_SKIN, IMAGE_SKINS } from '../domain/skins';
-import { findUserById, userProgress } from '../repos/users';
+import { findUserById, imageSkinOf, setImageSkin, setTheme, userProgress } from '../repos/users';
+import { insertFeedback } from '../repos/feedback';
 import { latestRelease } from '../repos/releases';
 import { answers, BODY_ERRORS, nowSecondsOf } from './common';
 
@@ -80,32 +81,25 @@ export const profileRoutes =
       const right = themeRight(theme, await userProgress(db.db, user));
       if (right === 'unknown') throw new HttpError(400, themeTexts.unknown);
       if (right === 'locked') throw new HttpError(403, themeTexts.locked);
-      await db.db.updateTable('users').set({ theme }).where('id', '=', req.userId).execute();
+      await setTheme(db.db, req.userId, theme);
       return { ok: true as const, theme };
     });
 
     r.get('/image-skin', routes.getImageSkins, async (req) => {
-      const user = await db.db
-        .selectFrom('users')
-        .select('image_skin')
-        .where('id', '=', req.userId)
-        .executeTakeFirstOrThrow();
-      const skin = IMAGE_SKINS.some((s) => s.id === user.image_skin) ? user.image_skin : DEFAULT_SKIN;
+      const chosen = await imageSkinOf(db.db, req.userId);
+      const skin = IMAGE_SKINS.some((s) => s.id === chosen) ? chosen : DEFAULT_SKIN;
       return { skins: IMAGE_SKINS, skin };
     });
 
     r.post('/image-skin', routes.setImageSkin, async (req) => {
       const { skin } = req.body;
       if (!IMAGE_SKINS.some((s) => s.id === skin)) throw new HttpError(400, '皮肤不存在');
-      await db.db.updateTable('users').set({ image_skin: skin }).where('id', '=', req.userId).execute();
+      await setImageSkin(db.db, req.userId, skin);
       return { ok: true as const, skin };
     });
 
     r.post('/feedback', routes.submitFeedback, async (req) => {
-      await db.db
-        .insertInto('feedback')
-        .values({ user_id: req.userId, ...req.body, created_at: nowSecondsOf(now()) })
-        .execute();
+      await insertFeedback(db.db, req.userId, req.body, nowSecondsOf(now()));
       return { ok: true as const };
     });
 

@@ -15,7 +15,19 @@ import {
 } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { notFound } from '../http';
-import { countApprovedReports, myReportJson, ownReport, publicGroups } from '../repos/reports';
+import {
+  countApprovedReports,
+  myReportJson,
+  ownReport,
+  publicGroups,
+  appealedReportIds,
+  deleteUnapprovedReport,
+  editReport,
+  insertAppeal,
+  insertReport,
+  myReports,
+  reportOwnerAndStatus,
+} from '../repos/reports';
 import { answers, BODY_ERRORS, idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
 
 const tags = ['reports'];
@@ -78,24 +90,13 @@ export const reportRoutes =
     r.get('/reports', routes.getReports, async (req): Promise<ReportsAnswer> => {
       const approved = await countApprovedReports(db.db, req.userId);
       const canView = approved >= PUBLIC_LIST_MIN_APPROVED;
-      const mine = await db.db
-        .selectFrom('reports')
-        .selectAll()
-        .where('user_id', '=', req.userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      const appealed = await db.db
-        .selectFrom('report_appeals')
-        .select('report_id')
-        .where('user_id', '=', req.userId)
-        .orderBy('report_id')
-        .execute();
+      const mine = await myReports(db.db, req.userId);
+      const appealed = await appealedReportIds(db.db, req.userId);
       return {
         can_view: canView,
         approved_count: approved,
         my_reports: mine.map(myReportJson),
-        appealed_ids: appealed.map((a) => a.report_id),
+        appealed_ids: appealed,
         // The public list never leaves the server for a player who may not read it.
         groups: canView ? await publicGroups(db.db) : [],
       };
@@ -104,19 +105,7 @@ export const reportRoutes =
     r.post('/reports', routes.submitReport, async (req) => {
       const parsed = submitReportRules.safeParse(req.body);
       if (!parsed.success) return refuse(firstIssue(parsed.error));
-      const at = nowSecondsOf(now());
-      const row = await db.db
-        .insertInto('reports')
-        .values({
-          ...parsed.data,
-          user_id: req.userId,
-          status: 'pending',
-          edit_note: '',
-          created_at: at,
-          updated_at: at,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await insertReport(db.db, req.userId, parsed.data, nowSecondsOf(now()));
       return { ok: true as const, report: myReportJson(row) };
     });
 
@@ -125,26 +114,14 @@ export const reportRoutes =
       if (!(await ownReport(db.db, req.userId, id))) throw notFound();
       const parsed = editReportRules.safeParse(req.body);
       if (!parsed.success) return refuse(firstIssue(parsed.error));
-      // Conditional on the status, so an edit racing the operator's review never reopens a decided report.
-      const row = await db.db
-        .updateTable('reports')
-        .set({ ...parsed.data, status: 'pending', updated_at: nowSecondsOf(now()) })
-        .where('id', '=', id)
-        .where('user_id', '=', req.userId)
-        .where('status', '=', 'editing')
-        .returningAll()
-        .executeTakeFirst();
+      const row = await editReport(db.db, req.userId, id, parsed.data, nowSecondsOf(now()));
       if (!row) return refuse(reportTexts.onlyEditing);
       return { ok: true as const, report: myReportJson(row) };
     });
 
     r.post('/reports/:id/appeal', routes.appealReport, async (req) => {
       const id = recordId(req.params.id);
-      const report = await db.db
-        .selectFrom('reports')
-        .select(['id', 'user_id', 'status'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const report = await reportOwnerAndStatus(db.db, id);
       if (!report) throw notFound();
       if (report.user_id !== req.userId) {
         // Someone else's report is visible only as part of the public list, to a player who may read it.
@@ -157,16 +134,7 @@ export const reportRoutes =
       const parsed = appealReportRules.safeParse(req.body);
       if (!parsed.success) return refuse(firstIssue(parsed.error));
       try {
-        await db.db
-          .insertInto('report_appeals')
-          .values({
-            report_id: id,
-            user_id: req.userId,
-            reason: parsed.data.reason,
-            status: 'pending',
-            created_at: nowSecondsOf(now()),
-          })
-          .execute();
+        await insertAppeal(db.db, req.userId, id, parsed.data.reason, nowSecondsOf(now()));
       } catch (e) {
         if (isUniqueViolation(e)) return refuse(reportTexts.alreadyAppealed);
         throw e;
@@ -177,13 +145,7 @@ export const reportRoutes =
     r.delete('/reports/:id', routes.deleteReport, async (req) => {
       const id = recordId(req.params.id);
       if (!(await ownReport(db.db, req.userId, id))) throw notFound();
-      const res = await db.db
-        .deleteFrom('reports')
-        .where('id', '=', id)
-        .where('user_id', '=', req.userId)
-        .where('status', '!=', 'approved')
-        .executeTakeFirst();
-      if (Number(res.numDeletedRows) === 0) return refuse(reportTexts.approvedNoDelete);
+      if (!(await deleteUnapprovedReport(db.db, req.userId, id))) return refuse(reportTexts.approvedNoDelete);
       return { ok: true as const };
     });
   };

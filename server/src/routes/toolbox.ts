@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { cardTexts, type CardJson, type PartnerJson } from '@zuvo/contract';
 import {
   blacklistAnswer,
@@ -26,12 +26,31 @@ import {
   wishlistAnswer,
 } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
-import type { CardsTable, Database, PartnersTable } from '../db/schema';
+import type { CardsTable, PartnersTable } from '../db/schema';
 import { HttpError, notFound } from '../http';
 import { daysLeft } from '../domain/cards';
 import { tagsFor } from '../domain/partners';
 import { todayText } from '../domain/today';
-import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId } from './common';
+import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId, deleteOwnedRecord } from './common';
+import type { Queryable } from '../repos/queryable';
+import {
+  consumeCard,
+  deleteExpiredCards,
+  insertBlacklistItem,
+  insertCard,
+  insertDiaryEntry,
+  insertPartner,
+  insertWish,
+  listBlacklist,
+  listCards,
+  listDiary,
+  listPartners,
+  listWishes,
+  partnerDramas,
+  toggleWish,
+  updateCard,
+  usableCards,
+} from '../repos/toolbox';
 
 const routes = {
   getBlacklist: {
@@ -208,29 +227,8 @@ const routes = {
   },
 };
 
-type OwnedTable = 'blacklist_items' | 'partners' | 'wishlist_items' | 'diary_entries' | 'cards';
-
-/** Deletes one of the user's records; someone else's id is answered like an unknown one. */
-async function deleteOwned(db: Kysely<Database>, table: OwnedTable, userId: number, rawId: string) {
-  const res = await db
-    .deleteFrom(table)
-    .where('id', '=', recordId(rawId))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(res.numDeletedRows) === 0) throw notFound();
-  return { ok: true as const };
-}
-
-async function partnerJsons(db: Kysely<Database>, userId: number, rows: Selectable<PartnersTable>[]) {
-  const dramas = rows.length
-    ? await db
-        .selectFrom('drama_entries')
-        .select(['partner_qq', 'genre'])
-        .where('user_id', '=', userId)
-        .where('partner_qq', '!=', '')
-        .orderBy('id')
-        .execute()
-    : [];
+async function partnerJsons(db: Queryable, userId: number, rows: Selectable<PartnersTable>[]) {
+  const dramas = rows.length ? await partnerDramas(db, userId) : [];
   return rows.map((p): PartnerJson => ({
     id: p.id,
     nickname: p.nickname,
@@ -265,177 +263,89 @@ export const toolboxRoutes =
 
     // Blacklist
     r.get('/blacklist', routes.getBlacklist, async (req) => ({
-      items: await db.db
-        .selectFrom('blacklist_items')
-        .select(['id', 'nickname', 'qq', 'reason', 'happened_at', 'notes', 'created_at'])
-        .where('user_id', '=', req.userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
+      items: await listBlacklist(db.db, req.userId),
     }));
     r.post('/blacklist', routes.addBlacklistItem, async (req) => {
-      const item = await db.db
-        .insertInto('blacklist_items')
-        .values({ ...req.body, user_id: req.userId, created_at: at() })
-        .returning(['id', 'nickname', 'qq', 'reason', 'happened_at', 'notes', 'created_at'])
-        .executeTakeFirstOrThrow();
+      const item = await insertBlacklistItem(db.db, req.userId, req.body, at());
       return { ok: true as const, item };
     });
     r.delete('/blacklist/:id', routes.deleteBlacklistItem, (req) =>
-      deleteOwned(db.db, 'blacklist_items', req.userId, req.params.id),
+      deleteOwnedRecord(db.db, 'blacklist_items', req.userId, req.params.id),
     );
 
     // Partners
     r.get('/partners', routes.getPartners, async (req) => {
-      const rows = await db.db
-        .selectFrom('partners')
-        .selectAll()
-        .where('user_id', '=', req.userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await listPartners(db.db, req.userId);
       return { partners: await partnerJsons(db.db, req.userId, rows) };
     });
     r.post('/partners', routes.addPartner, async (req) => {
-      const row = await db.db
-        .insertInto('partners')
-        .values({ ...req.body, user_id: req.userId, created_at: at() })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await insertPartner(db.db, req.userId, req.body, at());
       return { ok: true as const, partner: (await partnerJsons(db.db, req.userId, [row]))[0] };
     });
     r.delete('/partners/:id', routes.deletePartner, (req) =>
-      deleteOwned(db.db, 'partners', req.userId, req.params.id),
+      deleteOwnedRecord(db.db, 'partners', req.userId, req.params.id),
     );
 
     // Wishlist
-    const wishColumns = ['id', 'wtype', 'content', 'notes', 'is_done', 'created_at'] as const;
     r.get('/wishlist', routes.getWishlist, async (req) => ({
-      items: await db.db
-        .selectFrom('wishlist_items')
-        .select(wishColumns)
-        .where('user_id', '=', req.userId)
-        .orderBy('id')
-        .execute(),
+      items: await listWishes(db.db, req.userId),
     }));
     r.post('/wishlist', routes.addWishlistItem, async (req) => {
-      const item = await db.db
-        .insertInto('wishlist_items')
-        .values({ ...req.body, is_done: 0, user_id: req.userId, created_at: at() })
-        .returning(wishColumns)
-        .executeTakeFirstOrThrow();
+      const item = await insertWish(db.db, req.userId, req.body, at());
       return { ok: true as const, item };
     });
     r.post('/wishlist/:id/toggle', routes.toggleWishlistItem, async (req) => {
-      // Flipped in the statement itself, so two toggles at once give back the first state.
-      const item = await db.db
-        .updateTable('wishlist_items')
-        .set((eb) => ({ is_done: eb(eb.val(1), '-', eb.ref('is_done')) }))
-        .where('id', '=', recordId(req.params.id))
-        .where('user_id', '=', req.userId)
-        .returning(wishColumns)
-        .executeTakeFirst();
+      const item = await toggleWish(db.db, req.userId, recordId(req.params.id));
       if (!item) throw notFound();
       return { ok: true as const, item };
     });
     r.delete('/wishlist/:id', routes.deleteWishlistItem, (req) =>
-      deleteOwned(db.db, 'wishlist_items', req.userId, req.params.id),
+      deleteOwnedRecord(db.db, 'wishlist_items', req.userId, req.params.id),
     );
 
     // Diary
-    const diaryColumns = ['id', 'title', 'content', 'mood', 'created_at'] as const;
     r.get('/diary', routes.getDiary, async (req) => ({
-      entries: await db.db
-        .selectFrom('diary_entries')
-        .select(diaryColumns)
-        .where('user_id', '=', req.userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
+      entries: await listDiary(db.db, req.userId),
     }));
     r.post('/diary', routes.addDiaryEntry, async (req) => {
-      const entry = await db.db
-        .insertInto('diary_entries')
-        .values({ ...req.body, user_id: req.userId, created_at: at() })
-        .returning(diaryColumns)
-        .executeTakeFirstOrThrow();
+      const entry = await insertDiaryEntry(db.db, req.userId, req.body, at());
       return { ok: true as const, entry };
     });
     r.delete('/diary/:id', routes.deleteDiaryEntry, (req) =>
-      deleteOwned(db.db, 'diary_entries', req.userId, req.params.id),
+      deleteOwnedRecord(db.db, 'diary_entries', req.userId, req.params.id),
     );
 
     // Cards
-    const cardsOf = (userId: number, type: string | undefined) => {
-      let q = db.db.selectFrom('cards').selectAll().where('user_id', '=', userId);
-      if (type) q = q.where('card_type', '=', type);
-      return q;
-    };
     r.get('/cards', routes.getCards, async (req) => {
       const t = today();
-      const rows = await cardsOf(req.userId, req.query.type).orderBy('expiry').orderBy('id').execute();
+      const rows = await listCards(db.db, req.userId, req.query.type);
       return { cards: rows.map((c) => cardJson(c, t)) };
     });
     r.get('/cards/random', routes.randomCard, async (req) => {
       const t = today();
-      const usable = await cardsOf(req.userId, req.query.type)
-        .where('expiry', '>=', t)
-        .where('quantity', '>=', 1)
-        .orderBy('id')
-        .execute();
+      const usable = await usableCards(db.db, req.userId, req.query.type, t);
       if (!usable.length) return { ok: false as const, error: cardTexts.noneAvailable };
       return { ok: true as const, card: cardJson(usable[randomInt(usable.length)], t) };
     });
     r.post('/cards', routes.addCard, async (req) => {
-      const row = await db.db
-        .insertInto('cards')
-        .values({ ...req.body, user_id: req.userId, created_at: at() })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await insertCard(db.db, req.userId, req.body, at());
       return { ok: true as const, card: cardJson(row, today()) };
     });
     r.put('/cards/:id', routes.editCard, async (req) => {
-      const row = await db.db
-        .updateTable('cards')
-        .set(req.body)
-        .where('id', '=', recordId(req.params.id))
-        .where('user_id', '=', req.userId)
-        .returningAll()
-        .executeTakeFirst();
+      const row = await updateCard(db.db, req.userId, recordId(req.params.id), req.body);
       if (!row) throw notFound();
       return { ok: true as const, card: cardJson(row, today()) };
     });
     r.delete('/cards/:id', routes.deleteCard, (req) =>
-      deleteOwned(db.db, 'cards', req.userId, req.params.id),
+      deleteOwnedRecord(db.db, 'cards', req.userId, req.params.id),
     );
     r.post('/cards/:id/consume', routes.consumeCard, async (req) => {
-      const id = recordId(req.params.id);
-      const { count } = req.body;
-      // One conditional statement: concurrent uses can never take the stock below zero.
-      const row = await db.db
-        .updateTable('cards')
-        .set((eb) => ({ quantity: eb('quantity', '-', count) }))
-        .where('id', '=', id)
-        .where('user_id', '=', req.userId)
-        .where('quantity', '>=', count)
-        .returningAll()
-        .executeTakeFirst();
-      if (row) return { ok: true as const, card: cardJson(row, today()) };
-      const exists = await db.db
-        .selectFrom('cards')
-        .select('id')
-        .where('id', '=', id)
-        .where('user_id', '=', req.userId)
-        .executeTakeFirst();
-      if (!exists) throw notFound();
+      const spent = await consumeCard(db.db, req.userId, recordId(req.params.id), req.body.count);
+      if (spent.outcome === 'spent') return { ok: true as const, card: cardJson(spent.card, today()) };
+      if (spent.outcome === 'unknown') throw notFound();
       throw new HttpError(400, cardTexts.overStock);
     });
     r.post('/cards/clean', routes.cleanCards, async (req) => {
-      const res = await db.db
-        .deleteFrom('cards')
-        .where('user_id', '=', req.userId)
-        .where('expiry', '<', today())
-        .executeTakeFirst();
-      return { cleaned: Number(res.numDeletedRows) };
+      return { cleaned: await deleteExpiredCards(db.db, req.userId, today()) };
     });
   };
