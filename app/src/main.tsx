@@ -1,6 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -32,9 +38,34 @@ export type RootRoutes = {
 
 const Stack = createStackNavigator<RootRoutes>();
 
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** A page's params can travel in the address when every value is a plain text, number or flag. */
+const addressable = (params: object | undefined) =>
+  Object.values(params ?? {}).every(
+    (v) => v === undefined || ['string', 'number', 'boolean'].includes(typeof v),
+  );
+
+/**
+ * The address of the web build names the top page over the main screen. A page opened with a record (the
+ * edit form) cannot be rebuilt from an address, so the address stops at the page below it; the token of a
+ * pending result is left out, since no opener waits for it after a reload.
+ */
+function addressOf(state: AnyState): AnyState {
+  const routes: AnyState['routes'][number][] = [];
+  for (const route of state.routes) {
+    if (!addressable(route.params)) break;
+    const { resultKey: _pending, ...params } = (route.params ?? {}) as Record<string, unknown>;
+    routes.push({ ...route, params: Object.keys(params).length ? params : undefined });
+  }
+  return { ...state, routes, index: Math.max(0, routes.length - 1) } as AnyState;
+}
+
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
-  config: { screens: { login: 'login', main: 'main', scheduleForm: 'schedule' } },
+  // A reload on a pushed page opens it over the main screen, so its back button leads there.
+  config: { initialRouteName: 'main', screens: { login: 'login', main: 'main', scheduleForm: 'schedule' } },
+  getPathFromState: (state, options) => getPathFromState(addressOf(state) as NavigationState, options),
 };
 
 /**
@@ -87,6 +118,9 @@ export function ZuvoApp() {
                 headerShown: false,
                 ...TransitionPresets.SlideFromRightIOS,
                 gestureEnabled: true,
+                // On the web the stack would let the focused page grow the document to its content's
+                // height (for the browser's own page scrolling); the body here never scrolls, so each
+                // page keeps the window's height and scrolls inside its own scroll views.
                 cardStyle: styles.card,
               }}
               // Each page carries its own colour-blob background, so it slides in with it.
@@ -142,5 +176,5 @@ export async function main() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { backgroundColor: 'transparent' },
+  card: { backgroundColor: 'transparent', flex: 1 },
 });

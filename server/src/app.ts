@@ -15,6 +15,7 @@ import type { Settings } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
 import { HttpError } from './http';
+import { registerCompression, registerWebRoot } from './web_root';
 
 export interface AppDeps {
   db: Db;
@@ -108,13 +109,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   });
 
+  await registerCompression(app);
   registerAuthHook(app, deps.db);
   for (const plugin of apiRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now })) {
     await app.register(plugin, { prefix: '/api/v1' });
   }
 
   await registerOwnFiles(app, deps.settings.filesDir);
-  await registerWebBuild(app, deps.settings.webDir);
+  await registerWebRoot(app, deps.settings.webDir);
   return app;
 }
 
@@ -148,21 +150,5 @@ async function registerOwnFiles(app: FastifyInstance, filesDir: string) {
     dotfiles: 'deny',
     index: false,
     setHeaders: (res) => res.setHeader('content-type', 'application/vnd.android.package-archive'),
-  });
-}
-
-/** The exported web build at `/`; paths that are not files fall back to its index page. */
-async function registerWebBuild(app: FastifyInstance, webDir: string) {
-  const index = path.join(webDir, 'index.html');
-  const hasWeb = fs.existsSync(index);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0];
-    if (/^\/(api|files|static)\//.test(url) || req.method !== 'GET' || !hasWeb) {
-      return reply.code(404).send({ error: '接口不存在' });
-    }
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });
 }

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 import { errorAnswer } from '@zuvo/contract/schemas';
 import { notFound } from '../http';
 import { deleteOwned, type OwnedTable } from '../repos/owned';
@@ -37,6 +37,11 @@ export function answers<T extends z.ZodType>(
   const out: { 200: T } & Partial<Record<ErrorStatus, typeof errorAnswer>> = { 200: ok };
   for (const s of [...all].sort()) out[s] = errorAnswer.describe(ERROR_STATUSES[s]) as typeof errorAnswer;
   return out;
+}
+
+/** A read revalidated by its tag: 304 without a body when the client's copy is still current. */
+export function revalidated<T extends object>(a: T): T & { 304: z.ZodNull } {
+  return { ...a, 304: z.null().describe('未修改：客户端缓存的答复仍然有效') };
 }
 
 /** The largest id a 32-bit serial column holds; a larger one cannot name a record. */

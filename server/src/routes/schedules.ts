@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   parseDate,
@@ -33,7 +34,7 @@ import {
   type ScheduleValues,
 } from '../repos/schedules';
 import { cachedAnswer } from '../repos/answer_cache';
-import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId } from './common';
+import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId, revalidated } from './common';
 
 const tags = ['schedules'];
 const routes = {
@@ -71,7 +72,7 @@ const routes = {
       summary: '某月的档期、日期标记与冲突',
       tags,
       querystring: calendarQuery,
-      response: answers(calendarAnswer),
+      response: revalidated(answers(calendarAnswer)),
     },
   },
   getStats: {
@@ -80,7 +81,7 @@ const routes = {
       summary: '某年的档期统计',
       tags: ['stats'],
       querystring: statsQuery,
-      response: answers(statsAnswer),
+      response: revalidated(answers(statsAnswer)),
     },
   },
 };
@@ -105,6 +106,30 @@ export function scheduleValues(body: ScheduleBody): ScheduleValues {
 /** Answers kept as JSON text are sent as they are, without parsing them again. */
 function sendJsonText(reply: FastifyReply, body: Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
+}
+
+/** Part of every tag: raise it when the shape of these answers changes, so old copies are not reused. */
+const ANSWER_FORMAT = 1;
+
+/**
+ * Calendar months and statistics years change only with the player's schedules version, so that version
+ * names the answer: a strong tag per player, kind and key (hashed, so it shows neither id nor version).
+ * Sets the tag and the caching rules (each player's own, revalidated on every use) and tells whether the
+ * client's copy is still the current one.
+ */
+function stillCurrent(req: FastifyRequest, reply: FastifyReply, kind: string, key: number): boolean {
+  const tag = `"${createHash('sha256')
+    .update(`${ANSWER_FORMAT}:${req.userId}:${req.schedulesVersion}:${kind}:${key}`)
+    .digest('base64url')
+    .slice(0, 24)}"`;
+  // Lower case, so the compression plugin recognises its own name in the list and does not repeat it.
+  reply
+    .header('etag', tag)
+    .header('cache-control', 'private, no-cache')
+    .header('vary', 'authorization, accept-encoding');
+  const sent = req.headers['if-none-match'];
+  if (typeof sent !== 'string') return false;
+  return sent.trim() === '*' || sent.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
 }
 
 export const scheduleRoutes =
@@ -132,6 +157,7 @@ export const scheduleRoutes =
 
     r.get('/calendar', routes.getCalendar, async (req, reply) => {
       const { year, month } = req.query;
+      if (stillCurrent(req, reply, 'calendar', year * 100 + month)) return reply.code(304).send(null);
       const body = await cachedAnswer(
         db.db,
         req.userId,
@@ -163,6 +189,7 @@ export const scheduleRoutes =
 
     r.get('/stats', routes.getStats, async (req, reply) => {
       const { year } = req.query;
+      if (stillCurrent(req, reply, 'stats', year)) return reply.code(304).send(null);
       const body = await cachedAnswer(db.db, req.userId, req.schedulesVersion, 'stats', year, async () => {
         const { first } = monthBounds(year, 1);
         const { last } = monthBounds(year, 12);

@@ -59,9 +59,7 @@ function ToolsTabBar(props: SceneRendererProps & { navigationState: NavigationSt
 }
 
 const styles = StyleSheet.create({
-  // Out of the flow: on the web the stack lets a page grow the document to its content's height, and the
-  // tab bodies scroll inside themselves only while the page keeps the window's height.
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
   // 'hidden' can still be scrolled from script or by focus: the browser would then slide the bar and the
   // bodies sideways to reach a field of the other tab. 'clip' cannot be scrolled at all.
   tabs: Platform.OS === 'web' ? ({ overflow: 'clip' } as object) : { overflow: 'hidden' },

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, testUser, type TestServer, type TestUser } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+
+const base = { show_name: '雾港来信', start_date: '2025-03-01', end_date: '2025-03-15' };
+const get = (headers: Record<string, string>, url: string) => s.app.inject({ url, headers });
+
+describe.each([
+  ['calendar', '/api/v1/calendar?year=2025&month=3'],
+  ['stats', '/api/v1/stats?year=2025'],
+])('revalidating %s answers', (_kind, url) => {
+  let u: TestUser;
+  beforeAll(async () => {
+    u = await testUser(s.db);
+    await s.app.inject({ method: 'POST', url: '/api/v1/schedules', headers: u.auth, payload: base });
+  });
+
+  it('answers with a strong tag, private and revalidated, varying by token and encoding', async () => {
+    const res = await get(u.auth, url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(res.headers['cache-control']).toBe('private, no-cache');
+    const vary = String(res.headers.vary)
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(vary.sort()).toEqual(['accept-encoding', 'authorization']);
+  });
+
+  it('answers 304 without a body while the schedules are unchanged, and in full after a change', async () => {
+    const tag = (await get(u.auth, url)).headers.etag as string;
+    const same = await get({ ...u.auth, 'if-none-match': tag }, url);
+    expect(same.statusCode).toBe(304);
+    expect(same.body).toBe('');
+    expect(same.headers.etag).toBe(tag);
+    // a list of tags, or the weak form of ours, still matches
+    expect((await get({ ...u.auth, 'if-none-match': `"other", W/${tag}` }, url)).statusCode).toBe(304);
+
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/schedules',
+      headers: u.auth,
+      payload: { ...base, show_name: '第二档' },
+    });
+    const changed = await get({ ...u.auth, 'if-none-match': tag }, url);
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  it('gives each player a tag of their own', async () => {
+    const other = await testUser(s.db);
+    await s.app.inject({ method: 'POST', url: '/api/v1/schedules', headers: other.auth, payload: base });
+    const mine = (await get(u.auth, url)).headers.etag as string;
+    const res = await get({ ...other.auth, 'if-none-match': mine }, url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.etag).not.toBe(mine);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { authorization: 'Bearer nope' }],
+  ])('is 401 with %s, whatever tag it sends', async (_name, headers) => {
+    const tag = (await get(u.auth, url)).headers.etag as string;
+    const res = await get({ ...headers, 'if-none-match': tag }, url);
+    expect(res.statusCode).toBe(401);
+    expect(res.headers.etag).toBeUndefined();
+  });
+});
+
+describe('compressed answers', () => {
+  it('compresses an answer over 1 KiB for a client that accepts it, and leaves small ones alone', async () => {
+    const u = await testUser(s.db);
+    for (let i = 0; i < 10; i++)
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/schedules',
+        headers: u.auth,
+        payload: { ...base, show_name: `档期${i}` },
+      });
+    const big = await get({ ...u.auth, 'accept-encoding': 'br, gzip' }, '/api/v1/calendar?year=2025&month=3');
+    expect(big.headers['content-encoding']).toBe('br');
+    const plain = await get(u.auth, '/api/v1/calendar?year=2025&month=3');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(Number(big.headers['content-length'] ?? big.rawPayload.length)).toBeLessThan(
+      plain.rawPayload.length,
+    );
+    const small = await get({ ...u.auth, 'accept-encoding': 'gzip' }, '/api/v1/app-version');
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
