@@ -9,6 +9,7 @@ import { Pressable, Text } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { ZuvoApp } from '../src/main';
 import { setPlatform, type Platform } from '../src/platform';
+import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { MainScreen } from '../src/screens/main_screen';
 import { AuthScope } from '../src/services/auth_scope';
@@ -70,7 +71,11 @@ beforeEach(() => {
   calendarReload.value = 0;
   const store = new MemorySecureStore();
   store.values.set('zuvo_rules_v1_accepted', '1');
-  setPlatform({ secureStore: store, appExit: { exit: () => {} } } as unknown as Platform);
+  setPlatform({
+    secureStore: store,
+    appExit: { exit: () => {} },
+    notifications: new MemoryNotifications(),
+  } as unknown as Platform);
   auth = new AuthService(store);
 });
 afterEach(() => {

@@ -1,15 +1,27 @@
 import { MemoryNotifications } from '../src/platform/notifications';
+import { MemorySecureStore } from '../src/platform/secure_store';
 import { webNotifications } from '../src/platform/web/notifications';
 import {
   NotificationService,
   planCardReminders,
+  planDeadlineReminders,
   planScheduleReminders,
 } from '../src/services/notification_service';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  reminderSettings,
+  type ReminderSettings,
+} from '../src/services/reminder_settings';
 import { installFakes } from './device_fakes';
 
 const ZONE = 'Asia/Shanghai';
 /** An instant given as a wall-clock time in Shanghai (UTC+8, no daylight saving). */
 const sh = (iso: string) => new Date(`${iso}+08:00`);
+const DAY_MS = 86_400_000;
+const dayAfter = (d: Date, n: number) => new Date(d.getTime() + n * DAY_MS);
+/** The Shanghai wall-clock time of an instant as YYYY-MM-DDTHH:MM. */
+const wall = (d: Date) => new Date(d.getTime() + 8 * 3_600_000).toISOString().slice(0, 16);
+const fmt = (d: Date) => wall(d).slice(0, 10);
 
 let notes: MemoryNotifications;
 let log: jest.SpyInstance;
@@ -98,14 +110,34 @@ describe('schedule reminders', () => {
     ]);
   });
 
+  it('keeps the 1,000 nearest of a longer list, so the ids stay below the card reminders', () => {
+    // Farthest first, so list order and time order disagree.
+    const schedules = Array.from({ length: 1005 }, (_, i) => ({
+      show_name: `s${i}`,
+      end_date: fmt(dayAfter(sh('2025-01-02T12:00:00'), 1006 - i)),
+    }));
+    const plan = planScheduleReminders(schedules, sh('2025-01-02T12:00:00'), ZONE);
+    expect(plan).toHaveLength(1000);
+    expect([plan[0].id, plan[999].id]).toEqual([1000, 1999]);
+    // The five farthest are dropped; the rest keep their list order.
+    expect([plan[0].body, plan[999].body]).toEqual(['明天：「s5」到期', '明天：「s1004」到期']);
+  });
+
   it('replaces every pending notification, card reminders too, and logs the count', async () => {
     install('2025-03-01T12:00:00');
     await notes.schedule({ id: 2005, at: new Date(), title: '', body: '', channelId: '', bigText: true });
     await notes.schedule({ id: 1007, at: new Date(), title: '', body: '', channelId: '', bigText: true });
+    await notes.schedule({ id: 3004, at: new Date(), title: '', body: '', channelId: '', bigText: true });
     const month = ['03-20', '03-25', '03-31'].map((d) => ({ show_name: d, end_date: `2025-${d}` }));
-    await NotificationService.scheduleReminders(month);
-    expect([...notes.pending.keys()]).toEqual([1000, 1001, 1002]);
-    expect(log).toHaveBeenCalledWith('[NotificationService] 安排了 3 条提醒');
+    await NotificationService.scheduleReminders([
+      ...month,
+      { show_name: 'ddl', end_date: '2025-02-01', deadline_public: '2025-03-05' },
+    ]);
+    expect([...notes.pending.keys()]).toEqual([1000, 1001, 1002, 3000, 3001]);
+    expect(log.mock.calls).toEqual([
+      ['[NotificationService] 安排了 3 条提醒'],
+      ['[NotificationService] 安排了 2 条截止提醒'],
+    ]);
   });
 
   it('initialises once, before the first operation, with the channel and both permission requests', async () => {
@@ -144,6 +176,105 @@ describe('schedule reminders', () => {
       NotificationService.scheduleReminders([{ end_date: '2025-03-20' }]),
     ).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith('[NotificationService] 安排提醒失败: binder died');
+  });
+});
+
+describe('deadline reminders', () => {
+  it.each([
+    [
+      'tomorrow',
+      '08:00',
+      [
+        ['2025-03-10T09:00:00', '明天'],
+        ['2025-03-11T09:00:00', '今天'],
+      ],
+    ],
+    ['tomorrow', '10:00', [['2025-03-11T09:00:00', '今天']]],
+    ['today', '08:00', [['2025-03-10T09:00:00', '今天']]],
+    ['today', '10:00', []],
+  ] as const)('a deadline %s, loaded at %s on 10 March', (when, time, expected) => {
+    const deadline = when === 'today' ? '2025-03-10' : '2025-03-11';
+    const plan = planDeadlineReminders(
+      [{ show_name: '心动', deadline_form2: deadline }],
+      sh(`2025-03-10T${time}:00`),
+      ZONE,
+    );
+    expect(plan.map((p) => [p.at, p.body])).toEqual(
+      expected.map(([at, word]) => [sh(at), `${word}：「心动」二表截止`]),
+    );
+  });
+
+  it('words each kind, numbers from 3000 in time order, and posts on the reminder channel', () => {
+    const plan = planDeadlineReminders(
+      [
+        { deadline_relation: '2025-03-20', deadline_public: '2025-3-9' },
+        { show_name: '恋综A', deadline_form2: '2025-03-15' },
+      ],
+      sh('2025-03-01T12:00:00'),
+      ZONE,
+    );
+    expect(plan.map((p) => [p.id, p.at, p.body])).toEqual([
+      [3000, sh('2025-03-08T09:00:00'), '明天：「档期」公知截止'],
+      [3001, sh('2025-03-09T09:00:00'), '今天：「档期」公知截止'],
+      [3002, sh('2025-03-14T09:00:00'), '明天：「恋综A」二表截止'],
+      [3003, sh('2025-03-15T09:00:00'), '今天：「恋综A」二表截止'],
+      [3004, sh('2025-03-19T09:00:00'), '明天：「档期」关系线截止'],
+      [3005, sh('2025-03-20T09:00:00'), '今天：「档期」关系线截止'],
+    ]);
+    expect(new Set(plan.map((p) => `${p.title} ${p.channelId} ${p.bigText}`))).toEqual(
+      new Set(['⏰ 截止提醒 zuvo_schedule_reminder true']),
+    );
+  });
+
+  it('gives every show its own reminder when deadlines fall on the same moment', () => {
+    const plan = planDeadlineReminders(
+      ['甲', '乙'].map((show_name) => ({ show_name, deadline_public: '2025-03-05' })),
+      sh('2025-03-01T12:00:00'),
+      ZONE,
+    );
+    expect(plan.map((p) => [p.id, p.body])).toEqual([
+      [3000, '明天：「甲」公知截止'],
+      [3001, '明天：「乙」公知截止'],
+      [3002, '今天：「甲」公知截止'],
+      [3003, '今天：「乙」公知截止'],
+    ]);
+  });
+
+  it.each([[''], ['2025/03/09'], ['soon'], [undefined], ['2025-02-20']])(
+    'makes nothing of the deadline %j',
+    (deadline_form2) => {
+      expect(planDeadlineReminders([{ deadline_form2 }], sh('2025-03-01T12:00:00'), ZONE)).toEqual([]);
+    },
+  );
+
+  it('keeps the 300 nearest', () => {
+    const now = sh('2025-01-02T12:00:00');
+    // 200 schedules, farthest first, give 400 reminders: the nearest 300 are the days 2 to 151 ahead.
+    const schedules = Array.from({ length: 200 }, (_, i) => ({
+      show_name: `s${i}`,
+      deadline_relation: fmt(dayAfter(now, 200 - i)),
+    }));
+    const plan = planDeadlineReminders(schedules, now, ZONE);
+    expect(plan).toHaveLength(300);
+    expect(plan.map((p) => p.id)).toEqual(Array.from({ length: 300 }, (_, i) => 3000 + i));
+    expect([plan[0].at, plan[299].at]).toEqual([
+      sh(`${fmt(dayAfter(now, 1))}T09:00:00`),
+      sh(`${fmt(dayAfter(now, 150))}T09:00:00`),
+    ]);
+    expect(plan.every((p, i) => i === 0 || p.at >= plan[i - 1].at)).toBe(true);
+  });
+
+  it('drops the reminders of an edited or deleted schedule at the next calendar load', async () => {
+    install('2025-03-01T12:00:00');
+    await NotificationService.scheduleReminders([
+      { id: 1, show_name: '甲', deadline_form2: '2025-03-05' },
+      { id: 2, show_name: '乙', deadline_public: '2025-03-06' },
+    ]);
+    await NotificationService.scheduleReminders([{ id: 1, show_name: '甲', deadline_form2: '2025-03-08' }]);
+    expect([...notes.pending.values()].map((p) => [p.id, p.at, p.body])).toEqual([
+      [3000, sh('2025-03-07T09:00:00'), '明天：「甲」二表截止'],
+      [3001, sh('2025-03-08T09:00:00'), '今天：「甲」二表截止'],
+    ]);
   });
 });
 
@@ -196,6 +327,90 @@ describe('card reminders', () => {
     expect(notes.log).not.toContain('cancelAll');
     expect([...notes.pending.keys()].sort()).toEqual([1000, 2000, 2001]);
     expect(log).toHaveBeenCalledWith('[NotificationService] 卡包提醒安排了 2 条');
+  });
+});
+
+describe('reminder settings', () => {
+  const NOW = '2025-03-01T12:00:00';
+  const month = [{ show_name: '心动', end_date: '2025-03-20', deadline_form2: '2025-03-10' }];
+  const wallet = [{ name: '溶图卡', expiry: '2025-03-15' }];
+  const settings = (patch: Partial<ReminderSettings>): ReminderSettings => ({
+    ...DEFAULT_REMINDER_SETTINGS,
+    ...patch,
+  });
+  const blocks = () => [...new Set([...notes.pending.keys()].map((id) => Math.floor(id / 1000) * 1000))];
+
+  async function loadBoth() {
+    await NotificationService.scheduleReminders(month);
+    await NotificationService.scheduleCardReminders(wallet);
+  }
+
+  it.each([
+    ['endReminders', [2000, 3000]],
+    ['deadlineReminders', [1000, 2000]],
+    ['cardReminders', [1000, 3000]],
+  ] as const)(
+    'turning %s off cancels that kind at once and leaves it out of later loads',
+    async (key, left) => {
+      install(NOW);
+      await loadBoth();
+      expect(blocks()).toEqual([1000, 3000, 2000]);
+      await expect(NotificationService.updateSettings(settings({ [key]: false }))).resolves.toBe(true);
+      expect(blocks().sort()).toEqual(left);
+      await loadBoth();
+      expect(blocks().sort()).toEqual(left);
+    },
+  );
+
+  it('moves every reminder to the new time at once', async () => {
+    install(NOW);
+    await loadBoth();
+    await NotificationService.updateSettings(settings({ time: { hour: 20, minute: 45 } }));
+    expect([...notes.pending.values()].map((p) => [p.id, wall(p.at)])).toEqual([
+      [1000, '2025-03-19T20:45'],
+      [3000, '2025-03-09T20:45'],
+      [3001, '2025-03-10T20:45'],
+      [2000, '2025-03-05T20:45'],
+      [2001, '2025-03-10T20:45'],
+      [2002, '2025-03-12T20:45'],
+      [2003, '2025-03-14T20:45'],
+    ]);
+  });
+
+  it.each([
+    ['a schedule ending tomorrow', { end_date: '2025-03-11' }, ['2025-03-10T20:30:00']],
+    [
+      'a deadline tomorrow',
+      { deadline_public: '2025-03-11' },
+      ['2025-03-10T20:30:00', '2025-03-11T20:30:00'],
+    ],
+    ['a deadline today', { deadline_public: '2025-03-10' }, ['2025-03-10T20:30:00']],
+  ])('at 20:30, %s loaded at 10:00 still gets its reminder today', async (_n, schedule, at) => {
+    install('2025-03-10T10:00:00');
+    await NotificationService.updateSettings(settings({ time: { hour: 20, minute: 30 } }));
+    await NotificationService.scheduleReminders([schedule]);
+    expect([...notes.pending.values()].map((p) => p.at)).toEqual(at.map(sh));
+  });
+
+  it('does not bring back card reminders that a calendar load removed', async () => {
+    install(NOW);
+    await loadBoth();
+    await NotificationService.scheduleReminders(month);
+    await NotificationService.updateSettings(settings({ time: { hour: 8, minute: 15 } }));
+    expect(blocks()).toEqual([1000, 3000]);
+  });
+
+  it('keeps the new settings in force when the device refuses to store them', async () => {
+    install(NOW);
+    const store = new MemorySecureStore();
+    installFakes({ notifications: notes, secureStore: store });
+    await loadBoth();
+    store.failWith = new Error('keystore locked');
+    await expect(NotificationService.updateSettings(settings({ deadlineReminders: false }))).resolves.toBe(
+      false,
+    );
+    expect(reminderSettings.value.deadlineReminders).toBe(false);
+    expect(blocks()).toEqual([1000, 2000]);
   });
 });
 

@@ -26,6 +26,7 @@ const calls = (method: string, path: string) =>
 const bodies = (method: string, path: string) => calls(method, path).map((s) => JSON.parse(s.body));
 
 beforeEach(async () => {
+  installFakes();
   answers = {};
   fx = await fixtureServer((req) => {
     const key = `${req.method} ${req.url.split('?')[0]}`;

@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dayNumber, daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
 import { Icon } from '../utils/glass/icon';
 import { Z, onColor, usePalette, withAlpha } from '../utils/palette';
 import { Dialog, DialogButton } from './dialog';
+import { usePickRequest } from './pick_request';
 
 export interface DatePickerOptions {
   initial: DateParts;
@@ -34,33 +35,14 @@ function localToday(): DateParts {
  * dialog is dismissed. Render `element` somewhere in the calling view.
  */
 export function useDatePicker(): [ReactNode, (opts: DatePickerOptions) => Promise<DateParts | null>] {
-  const [req, setReq] = useState<(DatePickerOptions & { resolve: (d: DateParts | null) => void }) | null>(
-    null,
-  );
-  const pending = useRef<((d: DateParts | null) => void) | null>(null);
-  const pick = useCallback(
-    (opts: DatePickerOptions) =>
-      new Promise<DateParts | null>((resolve) => {
-        pending.current?.(null);
-        pending.current = resolve;
-        setReq({ ...opts, resolve });
-      }),
-    [],
-  );
-  const finish = (d: DateParts | null) => {
-    req?.resolve(d);
-    pending.current = null;
-    setReq(null);
-  };
-  const element = req ? (
+  return usePickRequest<DatePickerOptions, DateParts>((options, finish) => (
     <DatePickerDialog
-      key={`${req.initial.year}-${req.initial.month}-${req.initial.day}`}
-      options={req}
+      key={`${options.initial.year}-${options.initial.month}-${options.initial.day}`}
+      options={options}
       onPick={(d) => finish(d)}
       onDismiss={() => finish(null)}
     />
-  ) : null;
-  return [element, pick];
+  ));
 }
 
 export function DatePickerDialog({

@@ -22,6 +22,8 @@ export interface ScheduledNotification extends LocalNotification {
 
 /** Local notifications of the device. Every answer of a permission request is advisory. */
 export interface NotificationsAdapter {
+  /** Whether scheduled notifications reach the player (a browser cannot wake a page that is closed). */
+  readonly canSchedule: boolean;
   /** Creates the channel when it is missing and prepares the platform; safe to call more than once. */
   initialise(opts: { smallIcon: string; channel: NotificationChannel }): Promise<void>;
   requestPermission(): Promise<boolean>;
@@ -35,6 +37,7 @@ export interface NotificationsAdapter {
 
 /** An in-memory notification service for tests: `pending` holds what is scheduled, `log` every call. */
 export class MemoryNotifications implements NotificationsAdapter {
+  canSchedule = true;
   readonly pending = new Map<number, ScheduledNotification>();
   readonly shown: LocalNotification[] = [];
   readonly log: string[] = [];

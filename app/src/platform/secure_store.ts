@@ -10,6 +10,7 @@ export const storeKeys = {
   token: 'zuvo_token',
   rulesAccepted: 'zuvo_rules_v1_accepted',
   updateSkipUntil: 'zuvo_update_skip_until',
+  reminderSettings: 'zuvo_reminder_settings',
 } as const;
 
 /** An in-memory store for tests; it records every call. */

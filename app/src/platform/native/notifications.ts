@@ -18,6 +18,7 @@ function content(n: LocalNotification): Notifications.NotificationContentInput {
  * is the library's default small icon.
  */
 export const nativeNotifications: NotificationsAdapter = {
+  canSchedule: true,
   async initialise({ channel }) {
     if (!handlerSet) {
       Notifications.setNotificationHandler({

@@ -8,6 +8,7 @@ const supported = () => typeof window !== 'undefined' && 'Notification' in windo
  * on that send, from the tap that asked for it: browsers ignore or block requests that no gesture made.
  */
 export const webNotifications: NotificationsAdapter = {
+  canSchedule: false,
   initialise: async () => {},
   requestPermission: async () => supported() && Notification.permission === 'granted',
   requestExactAlarmPermission: async () => false,

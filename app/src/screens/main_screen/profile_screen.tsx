@@ -21,6 +21,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { AboutDialog } from './about_dialog';
 import { FeedbackSheet } from './feedback_sheet';
 import { ImageSkinPicker } from './image_skin_picker';
+import { ReminderSettingsSheet, WEB_REMINDERS_NOTE } from './reminder_settings_sheet';
 import { ThemePicker } from './theme_picker';
 
 export interface ProfileScreenProps {
@@ -30,7 +31,7 @@ export interface ProfileScreenProps {
 
 const RED = '#F87171';
 
-type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | null;
+type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | 'reminders' | null;
 
 /** The avatar's letter: the display name's first character upper-cased, "?" when there is none. */
 export function avatarLetter(displayName: string | undefined): string {
@@ -111,6 +112,8 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
     await auth.logout();
   };
 
+  // The web build posts no reminders, so it has no settings for them either.
+  const remindersHere = platform().notifications.canSchedule;
   const figure = (value: string) =>
     summary.loading ? <ActivityIndicator size="small" color={color} /> : value;
 
@@ -174,6 +177,14 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
         </Section>
         <Section title="其他">
           <SettingsTile
+            icon="alarm"
+            color="#FBBF24"
+            title="提醒设置"
+            subtitle={remindersHere ? undefined : WEB_REMINDERS_NOTE}
+            chevron={remindersHere}
+            onPress={remindersHere ? () => setSheet('reminders') : undefined}
+          />
+          <SettingsTile
             icon="notifications-active"
             color="#34D399"
             title="测试提醒通知"
@@ -235,6 +246,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
       />
       <FeedbackSheet visible={sheet === 'feedback'} onClose={() => setSheet(null)} api={client} />
       <AboutDialog visible={sheet === 'about'} onClose={() => setSheet(null)} color={color} />
+      <ReminderSettingsSheet visible={sheet === 'reminders'} onClose={() => setSheet(null)} />
     </View>
   );
 }
@@ -285,6 +297,7 @@ function SettingsTile({
   color,
   title,
   titleColor,
+  subtitle,
   badge,
   chevron = true,
   onPress,
@@ -293,6 +306,8 @@ function SettingsTile({
   color: string;
   title: string;
   titleColor?: string;
+  /** A line of explanation below the title. */
+  subtitle?: string;
   badge?: string;
   chevron?: boolean;
   onPress?: () => void;
@@ -303,9 +318,14 @@ function SettingsTile({
         <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>
           <Icon name={icon} size={20} color={color} />
         </View>
-        <Text numberOfLines={1} style={[styles.rowTitle, { color: titleColor ?? Z.text }]}>
-          {title}
-        </Text>
+        <View style={styles.rowTexts}>
+          <Text numberOfLines={1} style={[styles.rowTitle, { color: titleColor ?? Z.text }]}>
+            {title}
+          </Text>
+          {subtitle !== undefined && (
+            <Text style={[styles.rowSubtitle, { color: Z.subtext }]}>{subtitle}</Text>
+          )}
+        </View>
         {badge !== undefined && (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
@@ -355,7 +375,9 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 64 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 11, gap: 14 },
   iconBox: { width: 36, height: 36, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  rowTitle: { flex: 1, fontSize: 15, fontWeight: '500' },
+  rowTexts: { flex: 1 },
+  rowTitle: { fontSize: 15, fontWeight: '500' },
+  rowSubtitle: { fontSize: 12, marginTop: 2, lineHeight: 17 },
   badge: { backgroundColor: '#EF4444', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
 });

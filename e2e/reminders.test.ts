@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+
+// The web build plans the reminders (the console lines) but posts none, so its profile only says where
+// they come from.
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+let token = '';
+let scheduleId = 0;
+const consoleLines: string[] = [];
+
+const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
+const NOTE = '提醒由安卓 App 发出，网页版不发送提醒';
+
+async function swipeUp(x: number, y: number, dy: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - (dy * i) / 12 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(700);
+}
+
+/** Whether the whole element lies inside the window. */
+const inView = (text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight && r.width > 0;
+    })
+    .catch(() => false);
+
+beforeAll(async () => {
+  token = await apiLogin();
+  await api('POST', '/theme', { theme: 'default' });
+  // A month no other suite writes to.
+  const added = await api('POST', '/schedules', {
+    show_name: '截止提醒测试',
+    start_date: '2033-04-05',
+    end_date: '2033-04-20',
+    deadline_form2: '2033-04-12',
+    deadline_public: '2033-04-15',
+  });
+  scheduleId = (added as { schedule?: { id: number } }).schedule?.id ?? 0;
+  ({ context, page } = await newAcceptedPhone(token, { hasTouch: true }));
+  cdp = await context.newCDPSession(page);
+  await context.clock.setFixedTime(new Date('2033-04-10T10:00:00+08:00'));
+  page.on('console', (m) => consoleLines.push(m.text()));
+});
+
+afterAll(async () => {
+  if (scheduleId) await api('DELETE', `/schedules/${scheduleId}`).catch(() => {});
+  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await context?.close();
+  await closeBrowser();
+});
+
+describe('reminders in the web build', () => {
+  it('plans the end and deadline reminders of the month after it loads', async () => {
+    await page.goto(env().baseUrl);
+    await page.getByText('截止提醒测试').first().waitFor({ timeout: 20_000 });
+    // The end on the 20th reminds on the 19th; each deadline on the day before and on the day.
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('[NotificationService] 安排了 ')))
+      .toEqual(['[NotificationService] 安排了 1 条提醒', '[NotificationService] 安排了 4 条截止提醒']);
+  });
+
+  it('shows the settings entry in the profile with the line that reminders come from the Android app', async () => {
+    await tab('我的').click();
+    const profile = page.getByTestId('tab-profile');
+    await expect.poll(() => profile.getByText('@e2e_player').count(), { timeout: 10_000 }).toBe(1);
+    await page.mouse.move(206, 600);
+    for (let i = 0; i < 6 && !(await inView(NOTE)); i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(250);
+    }
+    expect(await inView('提醒设置')).toBe(true);
+    expect(await inView(NOTE)).toBe(true);
+    await page.getByRole('button', { name: '提醒设置' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('档期结束提醒').count()).toBe(0);
+    await shot(page, 'reminder-settings-web-light');
+  });
+
+  it('shows it on a dark palette too', async () => {
+    await page.mouse.wheel(0, -3000);
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: '主题设置' }).click();
+    await page.getByTestId('theme-spring').click();
+    await expect
+      .poll(() => page.getByText('主题已同步，网页端刷新后生效').count(), { timeout: 10_000 })
+      .toBe(1);
+    await expect
+      .poll(() => page.getByText('主题已同步，网页端刷新后生效').count(), { timeout: 10_000 })
+      .toBe(0);
+    for (let i = 0; i < 6 && !(await inView(NOTE)); i++) await swipeUp(206, 700, 300);
+    expect(await inView(NOTE)).toBe(true);
+    await shot(page, 'reminder-settings-web-dark');
+  });
+});
