@@ -11,15 +11,18 @@ import {
   type CalendarAnswer,
   type ScheduleBody,
   type StatsJson,
+  overlapsAnswer,
+  overlapsQuery,
 } from '@zuvo/contract';
 import type { RouteDeps } from '.';
 import { HttpError, notFound } from '../http';
-import { conflictIds, dayMarkers, monthBounds } from '../domain/calendar';
+import { conflictIds, dayMarkers, monthBounds, overlapping } from '../domain/calendar';
 import { yearStats } from '../domain/stats';
 import {
   deleteSchedule,
   insertSchedule,
   monthSchedules,
+  namedRangesOverlapping,
   rangesOverlapping,
   scheduleJson,
   statsRows,
@@ -110,6 +113,17 @@ export const scheduleRoutes =
           },
         );
         return sendJsonText(reply, body);
+      },
+    );
+
+    // Asked by the form before it saves: a warning the player may override, never a refusal.
+    r.get(
+      '/schedules/overlaps',
+      { schema: { querystring: overlapsQuery, response: { 200: overlapsAnswer }, tags: ['schedules'] } },
+      async (req) => {
+        const { start_date, end_date, exclude } = req.query;
+        const rows = await namedRangesOverlapping(db.db, req.userId, start_date, end_date);
+        return { schedules: overlapping({ start_date, end_date }, rows, exclude) };
       },
     );
 
