@@ -10,6 +10,7 @@ export const storeKeys = {
   token: 'zuvo_token',
   rulesAccepted: 'zuvo_rules_v1_accepted',
   updateSkipUntil: 'zuvo_update_skip_until',
+  shareTemplate: 'zuvo_share_template',
 } as const;
 
 /** An in-memory store for tests; it records every call. */

@@ -41,6 +41,7 @@ import {
   Section,
   SuggestionField,
 } from './schedule_form_screen/form_widgets';
+import { confirmOverlaps } from './schedule_form_screen/overlap_dialog';
 
 export interface ScheduleFormParams extends ResultParams {
   /** A copy of the record to edit; none for a new schedule. */
@@ -131,6 +132,12 @@ export function ScheduleFormScreen({
     setSaving(true);
     setError(null);
     const body = buildBody(form);
+    // Ask about overlapping schedules after the form's own checks, before anything is written.
+    const excludeId = original ? scheduleId(original) : null;
+    if (!(await confirmOverlaps(api(auth), body, excludeId, isMounted))) {
+      if (isMounted()) setSaving(false);
+      return;
+    }
     try {
       const client = api(auth);
       const id = original ? scheduleId(original) : null;
