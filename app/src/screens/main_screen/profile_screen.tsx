@@ -21,6 +21,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { AboutDialog } from './about_dialog';
 import { FeedbackSheet } from './feedback_sheet';
 import { ImageSkinPicker } from './image_skin_picker';
+import { ShareFormatSheet } from './share_format_sheet';
 import { ThemePicker } from './theme_picker';
 
 export interface ProfileScreenProps {
@@ -57,6 +58,7 @@ export function ProfileScreen({
   });
   const [sheet, setSheet] = useState<Sheet>(null);
   const [skinApi, setSkinApi] = useState<ApiService | null>(null);
+  const [shareFormat, setShareFormat] = useState(false);
   const apiRef = useRef(api);
   apiRef.current = api;
 
@@ -176,6 +178,12 @@ export function ProfileScreen({
         <Section title="偏好设置">
           <SettingsTile icon="palette" color={color} title="主题设置" onPress={() => setSheet('theme')} />
           <SettingsTile icon="image" color={color} title="图片皮肤" onPress={openSkins} />
+          <SettingsTile
+            icon="short-text"
+            color={color}
+            title="分享格式"
+            onPress={() => setShareFormat(true)}
+          />
         </Section>
         <Section title="数据">
           {/* What the export writes, and in which form, is not settled yet: the entry has no action. */}
@@ -248,6 +256,7 @@ export function ProfileScreen({
         api={() => apiRef.current(auth)}
       />
       <AboutDialog visible={sheet === 'about'} onClose={() => setSheet(null)} color={color} />
+      <ShareFormatSheet visible={shareFormat} onClose={() => setShareFormat(false)} color={color} />
     </View>
   );
 }
