@@ -78,6 +78,28 @@ export class MemoryClipboard {
   }
 }
 
+/** Records what was captured, saved and shared; `saveAnswer` and `failCapture` steer the outcome. */
+export class MemoryImageShare {
+  readonly captures: { size: { width: number; height: number }; pixelWidth: number }[] = [];
+  readonly saved: { image: string; fileName: string }[] = [];
+  readonly shared: { image: string; title: string }[] = [];
+  saveAnswer: 'saved' | 'downloaded' | 'denied' = 'saved';
+  failCapture = false;
+  canShare = true;
+  async capture(_view: unknown, size: { width: number; height: number }, pixelWidth: number) {
+    this.captures.push({ size, pixelWidth });
+    if (this.failCapture) throw new Error('capture failed');
+    return `file:///cache/capture-${this.captures.length}.png`;
+  }
+  async save(image: string, fileName: string) {
+    if (this.saveAnswer !== 'denied') this.saved.push({ image, fileName });
+    return this.saveAnswer;
+  }
+  async share(image: string, title: string) {
+    this.shared.push({ image, title });
+  }
+}
+
 /** Installs in-memory adapters for everything; the parts a test cares about can be passed in. */
 export function installFakes(parts: Partial<Platform> = {}): Platform {
   const p: Platform = {
@@ -95,6 +117,7 @@ export function installFakes(parts: Partial<Platform> = {}): Platform {
     haptics: { selection: () => {} },
     browser: new MemoryBrowser(),
     clipboard: new MemoryClipboard(),
+    imageShare: new MemoryImageShare(),
     ...parts,
   };
   setPlatform(p);

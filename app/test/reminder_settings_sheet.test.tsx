@@ -120,10 +120,10 @@ describe('the profile entry', () => {
     const auth = await signedInAuth();
     await renderInShell(
       <>
-        <ProfileScreen api={fixtureApi(fx)} />
+        <ProfileScreen />
         {HOSTS}
       </>,
-      { auth },
+      { auth, api: fixtureApi(fx) },
     );
     // The figures of the year have come in.
     await screen.findByText('0.0%', {}, { timeout: 4000 });

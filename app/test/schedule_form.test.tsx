@@ -11,7 +11,7 @@ import {
 } from '../src/screens/schedule_form_screen/form_rules';
 import { openPage } from '../src/utils/navigation';
 import { fixtureServer } from './http_fixture';
-import { fixtureApi, renderScreens, signedInAuth } from './render_helpers';
+import { HOSTS, fixtureApi, renderScreens, signedInAuth } from './render_helpers';
 
 const d = (year: number, month: number, day: number) => ({ year, month, day });
 const TODAY = d(2025, 12, 15);
@@ -133,14 +133,19 @@ function Opener({ open }: { open: () => void }) {
 describe('ScheduleFormScreen', () => {
   let fx: Awaited<ReturnType<typeof fixtureServer>>;
   let status = 200;
+  /** The answer to the overlap question asked before each save. */
+  let overlaps: { status: number; body: unknown } = { status: 200, body: { schedules: [] } };
 
   beforeEach(async () => {
     status = 200;
-    fx = await fixtureServer(() => ({
-      status,
-      body: status === 200 ? { ok: true, schedule: {} } : { error: 'x' },
-    }));
+    overlaps = { status: 200, body: { schedules: [] } };
+    fx = await fixtureServer((req) =>
+      req.url.startsWith('/api/v1/schedules/overlaps')
+        ? overlaps
+        : { status, body: status === 200 ? { ok: true, schedule: {} } : { error: 'x' } },
+    );
   });
+  const writes = () => fx.seen.filter((r) => r.method !== 'GET').map((r) => [r.method, r.url]);
   afterEach(() => fx.close());
 
   /** Opens the form over a first page and hands back the result the form closed with. */
@@ -161,7 +166,7 @@ describe('ScheduleFormScreen', () => {
           />
         ),
       },
-      { auth, api: fixtureApi(fx), screenOptions: { animation: 'none' } },
+      { auth, api: fixtureApi(fx), screenOptions: { animation: 'none' }, after: HOSTS },
     );
     await screen.findByText(schedule ? '编辑档期' : '新增档期');
     return () => result;
@@ -212,8 +217,11 @@ describe('ScheduleFormScreen', () => {
     await fireEvent.press(screen.getByText('🔒 仅自己可见'));
     await fireEvent.press(screen.getByLabelText('保存'));
     await act(async () => expect(await result()).toBe(true));
-    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([['POST', '/api/v1/schedules']]);
-    expect(JSON.parse(fx.seen[0].body)).toMatchObject({
+    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([
+      ['GET', '/api/v1/schedules/overlaps?start_date=2025-12-20&end_date=2026-01-05'],
+      ['POST', '/api/v1/schedules'],
+    ]);
+    expect(JSON.parse(fx.seen[1].body)).toMatchObject({
       show_name: '雾港来信',
       start_date: '2025-12-20',
       end_date: '2026-01-05',
@@ -238,7 +246,10 @@ describe('ScheduleFormScreen', () => {
     expect(screen.getByLabelText('打工').props.accessibilityState).toMatchObject({ selected: true });
     await fireEvent.press(screen.getByLabelText('保存'));
     expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
-    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([['PUT', '/api/v1/schedules/7']]);
+    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([
+      ['GET', '/api/v1/schedules/overlaps?start_date=2025-03-01&end_date=2025-03-15&exclude=7'],
+      ['PUT', '/api/v1/schedules/7'],
+    ]);
     // saving is over: the button is back
     expect(screen.getByText('保存')).toBeTruthy();
   });
@@ -259,5 +270,54 @@ describe('ScheduleFormScreen', () => {
     expect(screen.queryByText('开放结局')).toBeNull();
     await fireEvent.press(screen.getByText('TE'));
     expect(screen.getByDisplayValue('TE')).toBeTruthy();
+  });
+
+  describe('the overlap warning before a save', () => {
+    const clash = {
+      schedules: [
+        { id: 3, show_name: '雾港来信', start_date: '2025-02-20', end_date: '2025-03-05' },
+        { id: 4, show_name: '夏日限定', start_date: '2025-03-10', end_date: '2026-01-02' },
+      ],
+    };
+    const edit = () => open({ id: 7, show_name: '旧名', time_range: '0301-0315', start_year: 2025 });
+
+    it('lists the overlapping shows with their dates, and saves only on “仍然保存”', async () => {
+      overlaps = { status: 200, body: clash };
+      const result = await edit();
+      await fireEvent.press(screen.getByLabelText('保存'));
+      expect(await screen.findByText('档期重叠')).toBeTruthy();
+      expect(screen.getByText('与以下 2 个档期时间重叠：')).toBeTruthy();
+      expect(screen.getByText('· 雾港来信（2025/2/20 - 3/5）')).toBeTruthy();
+      expect(screen.getByText('· 夏日限定（2025/3/10 - 2026/1/2）')).toBeTruthy();
+      expect(writes()).toEqual([]);
+      await fireEvent.press(screen.getByText('仍然保存'));
+      await act(async () => expect(await result()).toBe(true));
+      expect(writes()).toEqual([['PUT', '/api/v1/schedules/7']]);
+    });
+
+    it('goes back to the form untouched on “返回修改”', async () => {
+      overlaps = { status: 200, body: clash };
+      await edit();
+      await fireEvent.press(screen.getByLabelText('保存'));
+      await fireEvent.press(await screen.findByText('返回修改'));
+      expect(screen.queryByText('档期重叠')).toBeNull();
+      expect(writes()).toEqual([]);
+      expect(screen.getByDisplayValue('旧名')).toBeTruthy();
+      // saving is over: the button is back and asks again
+      await fireEvent.press(screen.getByLabelText('保存'));
+      expect(await screen.findByText('档期重叠')).toBeTruthy();
+    });
+
+    it.each([
+      ['a server error', { status: 500, body: { error: '服务器内部错误' } }],
+      ['an answer of another shape', { status: 200, body: { ok: true } }],
+    ])('saves as before when the question fails with %s', async (_name, answer) => {
+      overlaps = answer;
+      const result = await edit();
+      await fireEvent.press(screen.getByLabelText('保存'));
+      await act(async () => expect(await result()).toBe(true));
+      expect(screen.queryByText('档期重叠')).toBeNull();
+      expect(writes()).toEqual([['PUT', '/api/v1/schedules/7']]);
+    });
   });
 });

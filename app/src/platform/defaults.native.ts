@@ -8,6 +8,7 @@ import { nativeDownloads, nativeInstaller } from './native/installer';
 import { nativeNotifications } from './native/notifications';
 import { nativeSecureStore } from './native/secure_store';
 import { nativeWidget } from './native/widget';
+import { nativeImageShare } from './native/share_image';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -21,5 +22,6 @@ export function createDefaultPlatform(): Platform {
     haptics: nativeHaptics,
     browser: nativeBrowser,
     clipboard: nativeClipboard,
+    imageShare: nativeImageShare,
   };
 }

@@ -8,6 +8,7 @@ import { webDownloads, webInstaller } from './web/installer';
 import { webNotifications } from './web/notifications';
 import { webSecureStore } from './web/secure_store';
 import { webWidget } from './web/widget';
+import { webImageShare } from './web/share_image';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -21,5 +22,6 @@ export function createDefaultPlatform(): Platform {
     haptics: webHaptics,
     browser: webBrowser,
     clipboard: webClipboard,
+    imageShare: webImageShare,
   };
 }

@@ -6,6 +6,7 @@ import type { HapticsAdapter } from './haptics';
 import type { FileDownloads, PackageInstaller } from './installer';
 import type { NotificationsAdapter } from './notifications';
 import type { SecureStore } from './secure_store';
+import type { ImageShare } from './share_image';
 import type { WidgetAdapter } from './widget';
 
 /** Every device capability the app uses, reached only through this registry. */
@@ -20,6 +21,7 @@ export interface Platform {
   haptics: HapticsAdapter;
   browser: BrowserAdapter;
   clipboard: ClipboardAdapter;
+  imageShare: ImageShare;
 }
 
 let current: Platform | null = null;

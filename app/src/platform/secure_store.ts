@@ -11,6 +11,7 @@ export const storeKeys = {
   rulesAccepted: 'zuvo_rules_v1_accepted',
   updateSkipUntil: 'zuvo_update_skip_until',
   reminderSettings: 'zuvo_reminder_settings',
+  shareTemplate: 'zuvo_share_template',
 } as const;
 
 /** An in-memory store for tests; it records every call. */

@@ -55,6 +55,7 @@ import {
   type YearMonth,
 } from './calendar_screen/calendar_rules';
 import { RED, _ScheduleCard } from './calendar_screen/schedule_card';
+import { MonthShareSheet } from './calendar_screen/share_sheet';
 
 export interface CalendarScreenProps {
   /** The clock; "today" and the first month shown come from it. */
@@ -91,6 +92,7 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
   const [focused, setFocused] = useState<YearMonth>({ year: today.year, month: today.month });
   const [selected, setSelected] = useState<DateParts | null>(today);
   const [mode, setMode] = useState(0);
+  const [sharingMonth, setSharingMonth] = useState(false);
 
   // The focused month as of now, for callbacks that outlive a render.
   const focusedRef = useRef(focused);
@@ -216,6 +218,11 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
     });
   };
 
+  const shareMonth = () => {
+    if (month.state.data.schedules.length === 0) showSnackBar('本月暂无档期可分享');
+    else setSharingMonth(true);
+  };
+
   const { data, loading, error } = month.state;
   const hero = heroLines(data, focused, today, auth.user?.displayName ?? '');
   const selectedDay =
@@ -280,7 +287,12 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
           title={`${focused.year} · ${focused.month} 月`}
           onTitlePress={() => void pickMonthDay()}
           left={<RoundBtn icon="sync" tooltip="同步到系统日历" onPress={() => void syncToSystemCalendar()} />}
-          right={<RoundBtn icon="chevron-right" tooltip="下个月" onPress={shiftMonth} />}
+          right={
+            <View style={styles.headerRight}>
+              <RoundBtn icon="ios-share" tooltip="分享本月" onPress={shareMonth} />
+              <RoundBtn icon="chevron-right" tooltip="下个月" onPress={shiftMonth} />
+            </View>
+          }
         />
         <HeroTitle title={hero.title} second={hero.second} subtitle={hero.subtitle} />
         <View style={styles.tabs}>
@@ -319,6 +331,15 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
         {content}
       </RefreshScrollView>
       {picker}
+      <MonthShareSheet
+        visible={sharingMonth}
+        onClose={() => setSharingMonth(false)}
+        schedules={data.schedules}
+        year={focused.year}
+        month={focused.month}
+        hexColor={(v) => _hexColor(v, Z.accent)}
+        today={today}
+      />
     </View>
   );
 }
@@ -380,6 +401,7 @@ function DayCell({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: { marginTop: 18 },
+  headerRight: { flexDirection: 'row', gap: 8 },
   strip: { height: 82, marginTop: 16, flexGrow: 0 },
   stripContent: { paddingHorizontal: 24, gap: STRIP_STEP - 54, alignItems: 'center' },
   cellBox: { width: 54, height: 70 },

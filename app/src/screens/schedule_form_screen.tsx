@@ -39,6 +39,7 @@ import {
   Section,
   SuggestionField,
 } from './schedule_form_screen/form_widgets';
+import { confirmOverlaps } from './schedule_form_screen/overlap_dialog';
 
 export interface ScheduleFormParams extends ResultParams {
   /** A copy of the record to edit; none for a new schedule. */
@@ -122,6 +123,12 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
     setSaving(true);
     setError(null);
     const body = buildBody(form);
+    // Ask about overlapping schedules after the form's own checks, before anything is written.
+    const excludeId = original ? scheduleId(original) : null;
+    if (!(await confirmOverlaps(api(), body, excludeId, isMounted))) {
+      if (isMounted()) setSaving(false);
+      return;
+    }
     try {
       const client = api();
       const id = original ? scheduleId(original) : null;

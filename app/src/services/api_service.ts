@@ -332,4 +332,13 @@ export class ApiService {
   randomCard(type: string) {
     return this.map('GET', '/api/v1/cards/random', { query: { type: type === '' ? undefined : type } });
   }
+
+  /** The player's schedules sharing a day with the range; `exclude` leaves out the one being edited. */
+  getOverlaps(startDate: string, endDate: string, exclude?: number) {
+    return this.list('/api/v1/schedules/overlaps', 'schedules', {
+      start_date: startDate,
+      end_date: endDate,
+      exclude: exclude === undefined ? undefined : ApiService.id(exclude),
+    });
+  }
 }

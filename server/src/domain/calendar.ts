@@ -61,6 +61,22 @@ export function dayMarkers(rows: RangeRow[], year: number, month: number): Recor
   return out;
 }
 
+type Span = Pick<RangeRow, 'start_date' | 'end_date'>;
+
+/** Whether two ranges share at least one day (both ends included): the one rule of every clash. */
+export function shareDay(a: Span, b: Span): boolean {
+  return a.start_date <= b.end_date && b.start_date <= a.end_date;
+}
+
+/** The rows, other than `excludeId`, whose range shares a day with `range`, in the order of `rows`. */
+export function overlapping<T extends Span & { id: number }>(
+  range: Span,
+  rows: T[],
+  excludeId?: number,
+): T[] {
+  return rows.filter((r) => r.id !== excludeId && shareDay(range, r));
+}
+
 /**
  * Ascending ids of `targets` whose range shares at least one day with another schedule of `all` (ranges
  * include both ends). `all` must hold every schedule that can overlap a target; targets may be in it.
@@ -74,14 +90,15 @@ export function conflictIds(
     a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
   );
   const clashing = new Set<number>();
-  let open: { id: number; end: string }[] = [];
+  let open: Pick<RangeRow, 'id' | 'start_date' | 'end_date'>[] = [];
   for (const r of sorted) {
-    open = open.filter((o) => o.end >= r.start_date);
+    // Every open range started no later than r, so sharing a day means it has not ended before r starts.
+    open = open.filter((o) => shareDay(o, r));
     if (open.length) {
       clashing.add(r.id);
       for (const o of open) clashing.add(o.id);
     }
-    open.push({ id: r.id, end: r.end_date });
+    open.push(r);
   }
   return targets
     .map((t) => t.id)

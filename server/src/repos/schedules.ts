@@ -136,6 +136,19 @@ export function rangesOverlapping(db: Kysely<Database>, userId: number, first: s
     .execute();
 }
 
+/** Name and range of the user's schedules that overlap [first, last], by start date then id. */
+export function namedRangesOverlapping(db: Kysely<Database>, userId: number, first: string, last: string) {
+  return db
+    .selectFrom('schedules')
+    .select(['id', 'show_name', 'start_date', 'end_date'])
+    .where('user_id', '=', userId)
+    .where('start_date', '<=', last)
+    .where('end_date', '>=', first)
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
+}
+
 export function statsRows(db: Kysely<Database>, userId: number, first: string, last: string) {
   return db
     .selectFrom('schedules')

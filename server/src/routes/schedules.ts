@@ -18,15 +18,18 @@ import {
   scheduleBody,
   statsAnswer,
   statsQuery,
+  overlapsAnswer,
+  overlapsQuery,
 } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError, notFound } from '../http';
-import { conflictIds, dayMarkers, monthBounds } from '../domain/calendar';
+import { conflictIds, dayMarkers, monthBounds, overlapping } from '../domain/calendar';
 import { yearStats } from '../domain/stats';
 import {
   deleteSchedule,
   insertSchedule,
   monthSchedules,
+  namedRangesOverlapping,
   rangesOverlapping,
   scheduleJson,
   statsRows,
@@ -73,6 +76,15 @@ const routes = {
       tags,
       querystring: calendarQuery,
       response: revalidated(answers(calendarAnswer)),
+    },
+  },
+  getOverlaps: {
+    schema: {
+      operationId: 'getOverlaps',
+      summary: '与给定日期范围重叠的我的档期',
+      tags,
+      querystring: overlapsQuery,
+      response: answers(overlapsAnswer),
     },
   },
   getStats: {
@@ -185,6 +197,13 @@ export const scheduleRoutes =
         },
       );
       return sendJsonText(reply, body);
+    });
+
+    // Asked by the form before it saves: a warning the player may override, never a refusal.
+    r.get('/schedules/overlaps', routes.getOverlaps, async (req) => {
+      const { start_date, end_date, exclude } = req.query;
+      const rows = await namedRangesOverlapping(db.db, req.userId, start_date, end_date);
+      return { schedules: overlapping({ start_date, end_date }, rows, exclude) };
     });
 
     r.get('/stats', routes.getStats, async (req, reply) => {

@@ -1,5 +1,6 @@
 import { success, type DeviceCalendarAdapter, type NewAllDayEvent } from '../device_calendar';
 import { icsCalendar } from '../ics';
+import { downloadBlob } from './download';
 
 interface Stored {
   id: string;
@@ -11,17 +12,6 @@ interface Stored {
 const calendars: Stored[] = [];
 let run: (NewAllDayEvent & { uid: string })[] = [];
 let seq = 0;
-
-function download(name: string, text: string) {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
 
 export const webDeviceCalendar: DeviceCalendarAdapter = {
   // Every run begins by asking for the permission: a new run starts a new file.
@@ -48,6 +38,9 @@ export const webDeviceCalendar: DeviceCalendarAdapter = {
     run = [];
     if (events.length === 0) return;
     const name = calendars[0]?.name ?? '叙幕助手档期';
-    download(`${name}.ics`, icsCalendar(name, events, new Date()));
+    downloadBlob(
+      `${name}.ics`,
+      new Blob([icsCalendar(name, events, new Date())], { type: 'text/calendar;charset=utf-8' }),
+    );
   },
 };

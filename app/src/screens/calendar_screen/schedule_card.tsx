@@ -18,6 +18,7 @@ import { Icon, type IconName } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
 import { Z, boxShadow, mix, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { useDeckTapAllowed } from './card_deck';
+import { ScheduleShareSheet } from './share_sheet';
 
 export const RED = '#F87171';
 
@@ -32,7 +33,7 @@ export interface ScheduleCardProps {
 }
 
 // The web build spells gradients the CSS way; React Native takes them under an experimental name.
-const bgImage = (g: string): ViewStyle =>
+export const bgImage = (g: string): ViewStyle =>
   (Platform.OS === 'web' ? { backgroundImage: g } : { experimental_backgroundImage: g }) as ViewStyle;
 
 /** A deadline chip shows 2025-03-15 as 03-15. */
@@ -44,6 +45,7 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
   const tapAllowed = useDeckTapAllowed();
   const [actions, setActions] = useState(false);
   const [detail, setDetail] = useState(false);
+  const [share, setShare] = useState(false);
   const c = hexColor(colorText(schedule));
   const dark = Z.isDark;
   const deadlines = _activeDdls(schedule, today);
@@ -142,6 +144,10 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
           setActions(false);
           onDelete();
         }}
+        onShare={() => {
+          setActions(false);
+          setShare(true);
+        }}
       />
       <DetailSheet
         visible={detail}
@@ -158,6 +164,17 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
           setDetail(false);
           onDelete();
         }}
+        onShare={() => {
+          setDetail(false);
+          setShare(true);
+        }}
+      />
+      <ScheduleShareSheet
+        visible={share}
+        onClose={() => setShare(false)}
+        schedule={schedule}
+        hexColor={hexColor}
+        today={today}
       />
     </>
   );
@@ -190,15 +207,18 @@ function ActionSheet({
   onClose,
   onEdit,
   onDelete,
+  onShare,
 }: {
   visible: boolean;
   onClose: () => void;
   onEdit: () => void;
   onDelete: () => void;
+  onShare: () => void;
 }) {
   return (
     <ZBottomSheet visible={visible} onClose={onClose} testID="schedule-actions">
       <SheetRow icon="edit" iconColor={Z.accent} label="编辑" onPress={onEdit} />
+      <SheetRow icon="share" iconColor={Z.accent} label="分享档期" onPress={onShare} />
       <SheetRow icon="delete-outline" iconColor={RED} label="删除" labelColor={RED} onPress={onDelete} />
     </ZBottomSheet>
   );
@@ -220,6 +240,7 @@ function DetailSheet({
   onClose,
   onEdit,
   onDelete,
+  onShare,
 }: {
   visible: boolean;
   schedule: Schedule;
@@ -229,6 +250,7 @@ function DetailSheet({
   onClose: () => void;
   onEdit: () => void;
   onDelete: () => void;
+  onShare: () => void;
 }) {
   const sub = Z.subtext;
   const rows: DetailRow[] = [
@@ -324,6 +346,10 @@ function DetailSheet({
           </Section>
         )}
 
+        <RNPressable accessibilityRole="button" onPress={onShare} style={styles.deleteBtn}>
+          <Icon name="share" size={18} color={color} />
+          <Text style={[styles.deleteText, { color }]}>分享档期</Text>
+        </RNPressable>
         <RNPressable accessibilityRole="button" onPress={onDelete} style={styles.deleteBtn}>
           <Icon name="delete-outline" size={18} color={RED} />
           <Text style={[styles.deleteText, { color: RED }]}>删除这条档期</Text>

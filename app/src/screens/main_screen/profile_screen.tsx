@@ -22,6 +22,7 @@ import { AboutDialog } from './about_dialog';
 import { FeedbackSheet } from './feedback_sheet';
 import { ImageSkinPicker } from './image_skin_picker';
 import { ReminderSettingsSheet, WEB_REMINDERS_NOTE } from './reminder_settings_sheet';
+import { ShareFormatSheet } from './share_format_sheet';
 import { ThemePicker } from './theme_picker';
 
 export interface ProfileScreenProps {
@@ -54,6 +55,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
   });
   const [sheet, setSheet] = useState<Sheet>(null);
   const [skinApi, setSkinApi] = useState<ApiService | null>(null);
+  const [shareFormat, setShareFormat] = useState(false);
 
   useEffect(() => {
     client()
@@ -170,6 +172,12 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
         <Section title="偏好设置">
           <SettingsTile icon="palette" color={color} title="主题设置" onPress={() => setSheet('theme')} />
           <SettingsTile icon="image" color={color} title="图片皮肤" onPress={openSkins} />
+          <SettingsTile
+            icon="short-text"
+            color={color}
+            title="分享格式"
+            onPress={() => setShareFormat(true)}
+          />
         </Section>
         <Section title="数据">
           {/* What the export writes, and in which form, is not settled yet: the entry has no action. */}
@@ -247,6 +255,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
       <FeedbackSheet visible={sheet === 'feedback'} onClose={() => setSheet(null)} api={client} />
       <AboutDialog visible={sheet === 'about'} onClose={() => setSheet(null)} color={color} />
       <ReminderSettingsSheet visible={sheet === 'reminders'} onClose={() => setSheet(null)} />
+      <ShareFormatSheet visible={shareFormat} onClose={() => setShareFormat(false)} color={color} />
     </View>
   );
 }

@@ -110,7 +110,7 @@ function Pill({ label, selected, onPress }: { label: string; selected: boolean; 
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  slot: { width: 46, alignItems: 'center' },
+  slot: { minWidth: 46, alignItems: 'center' },
   middle: { flex: 1, alignItems: 'center' },
   hero: { paddingHorizontal: 24, paddingTop: 22 },
   heroText: { fontSize: 38, fontWeight: '800', letterSpacing: -1.2, lineHeight: 38 * 1.12 },

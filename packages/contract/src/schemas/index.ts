@@ -10,3 +10,4 @@ export * from './drama';
 export * from './reports';
 export * from './toolbox';
 export * from './profile';
+export * from './overlaps';

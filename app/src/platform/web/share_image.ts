@@ -1,0 +1,24 @@
+import html2canvas from 'html2canvas';
+import type { ImageShare } from '../share_image';
+import { downloadBlob } from './download';
+
+export const webImageShare: ImageShare = {
+  capture: async (view, size, pixelWidth) => {
+    const el = view as HTMLElement;
+    // Drawn at the target scale rather than drawn small and stretched, so that text stays sharp.
+    const canvas = await html2canvas(el, {
+      scale: pixelWidth / size.width,
+      backgroundColor: null,
+      useCORS: true,
+      logging: false,
+    });
+    return canvas.toDataURL('image/png');
+  },
+  save: async (image, fileName) => {
+    const blob = await (await fetch(image)).blob();
+    downloadBlob(fileName, blob);
+    return 'downloaded';
+  },
+  canShare: false,
+  share: async () => {},
+};

@@ -1,0 +1,293 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable as RNPressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ZBottomSheet } from '../../components/bottom_sheet';
+import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
+import { platform } from '../../platform';
+import { scheduleId, showName, type DateParts, type Schedule } from '../../records/schedule';
+import { loadShareTemplate } from '../../services/share_format';
+import { Icon, type IconName } from '../../utils/glass/icon';
+import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { useMounted } from '../../utils/use_mounted';
+import { SheetHeader } from '../main_screen/sheet_header';
+import { IMAGE_MAX_WIDTH, IMAGE_PIXEL_WIDTH, MonthShareImage, ScheduleShareImage } from './share_image';
+import { shareText } from './share_text';
+
+export const PRIVATE_NOTE = '这是仅自己可见的档期';
+
+const isPrivate = (s: Schedule) => s.visibility === 'private';
+
+interface ImageShareSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  /** A line above the preview (that the schedule is private). */
+  note: string | null;
+  /** The file name of the download in the browser. */
+  fileName: string;
+  /** The text "复制文字" copies; none for an image-only sheet, null while it is being prepared. */
+  text?: string | null;
+  image: ReactNode;
+  testID: string;
+}
+
+type Busy = 'save' | 'share' | null;
+
+/** A preview of a shared image with its actions: copy the text, save the image, hand it to another app. */
+function ImageShareSheet({
+  visible,
+  onClose,
+  title,
+  note,
+  fileName,
+  text,
+  image,
+  testID,
+}: ImageShareSheetProps) {
+  usePalette();
+  const isMounted = useMounted();
+  const shot = useRef<View>(null);
+  const size = useRef<{ width: number; height: number } | null>(null);
+  const [busy, setBusy] = useState<Busy>(null);
+  // Read when used: the sheet stays mounted, closed, in every calendar, also where no device is at hand.
+  const images = () => platform().imageShare;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    size.current = { width, height };
+  };
+
+  const capture = async () => {
+    if (!shot.current || !size.current) throw new Error('preview not laid out');
+    return images().capture(shot.current, size.current, IMAGE_PIXEL_WIDTH);
+  };
+
+  const run = async (kind: Exclude<Busy, null>, failText: string, task: () => Promise<string | null>) => {
+    if (busy) return;
+    setBusy(kind);
+    let message: string | null;
+    try {
+      message = await task();
+    } catch {
+      message = failText;
+    }
+    if (!isMounted()) return;
+    setBusy(null);
+    if (message) showSnackBar(message);
+  };
+
+  const save = () =>
+    run('save', '图片保存失败，请重试', async () => {
+      const outcome = await images().save(await capture(), fileName);
+      if (outcome === 'denied') return '没有相册权限，无法保存图片';
+      return outcome === 'downloaded' ? '图片已下载' : '图片已保存到相册 ✓';
+    });
+
+  const share = () =>
+    run('share', '分享失败，请重试', async () => {
+      await images().share(await capture(), title);
+      return null;
+    });
+
+  const copy = async () => {
+    if (!text) return;
+    try {
+      await platform().clipboard.setText(text);
+      showSnackBar('已复制到剪贴板 ✓');
+    } catch {
+      showSnackBar('复制失败，请重试');
+    }
+  };
+
+  return (
+    <ZBottomSheet
+      visible={visible}
+      onClose={onClose}
+      snapPoints={[0.92]}
+      header={<SheetHeader title={title} onClose={onClose} />}
+      testID={testID}
+    >
+      {visible && <SnackBarHost />}
+      <View style={styles.body}>
+        {note !== null && (
+          <View style={[styles.note, { backgroundColor: withOpacity(Z.accent, 0.12) }]}>
+            <Icon name="lock-outline" size={16} color={Z.accent} />
+            <Text style={[styles.noteText, { color: Z.text }]}>{note}</Text>
+          </View>
+        )}
+        <View style={styles.actions}>
+          {text !== undefined && (
+            <ActionButton icon="content-copy" label="复制文字" onPress={() => void copy()} disabled={!text} />
+          )}
+          <ActionButton
+            icon="save-alt"
+            label="保存图片"
+            busy={busy === 'save'}
+            disabled={busy !== null}
+            onPress={() => void save()}
+          />
+          {visible && images().canShare && (
+            <ActionButton
+              icon="share"
+              label="分享…"
+              busy={busy === 'share'}
+              disabled={busy !== null}
+              onPress={() => void share()}
+            />
+          )}
+        </View>
+        {text !== undefined && (
+          <View style={[styles.textBox, { backgroundColor: withOpacity(Z.text, Z.isDark ? 0.06 : 0.04) }]}>
+            {text === null ? (
+              <ActivityIndicator color={Z.accent} />
+            ) : (
+              <Text selectable style={[styles.text, { color: Z.text }]} testID="share-text">
+                {text}
+              </Text>
+            )}
+          </View>
+        )}
+        <View style={styles.preview}>
+          {/* Captured as it is drawn here: the preview is the image. */}
+          <View ref={shot} collapsable={false} onLayout={onLayout} testID="share-image">
+            {image}
+          </View>
+        </View>
+      </View>
+    </ZBottomSheet>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  onPress,
+  busy,
+  disabled,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: withOpacity(Z.accent, pressed ? 0.24 : 0.14),
+          opacity: disabled && !busy ? 0.5 : 1,
+        },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={Z.accent} />
+      ) : (
+        <Icon name={icon} size={18} color={Z.accent} />
+      )}
+      <Text style={[styles.buttonText, { color: Z.accent }]}>{label}</Text>
+    </RNPressable>
+  );
+}
+
+/** "分享档期": one schedule as text after the player's template, and as a card image. */
+export function ScheduleShareSheet({
+  visible,
+  onClose,
+  schedule,
+  hexColor,
+  today,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  schedule: Schedule;
+  hexColor: (value: unknown) => string;
+  today: DateParts;
+}) {
+  const isMounted = useMounted();
+  const [template, setTemplate] = useState<string | null>(null);
+  useEffect(() => {
+    if (!visible) return;
+    // Read at every opening: the template may have been edited in the profile since.
+    void loadShareTemplate().then((t) => isMounted() && setTemplate(t));
+  }, [visible, isMounted]);
+
+  return (
+    <ImageShareSheet
+      visible={visible}
+      onClose={onClose}
+      title="分享档期"
+      note={isPrivate(schedule) ? PRIVATE_NOTE : null}
+      fileName={`叙幕日历-${scheduleId(schedule) ?? showName(schedule)}.png`}
+      text={template === null ? null : shareText(schedule, template, today)}
+      image={<ScheduleShareImage schedule={schedule} hexColor={hexColor} today={today} />}
+      testID="share-sheet"
+    />
+  );
+}
+
+/** "分享本月": every schedule of the month as one long image. */
+export function MonthShareSheet({
+  visible,
+  onClose,
+  schedules,
+  year,
+  month,
+  hexColor,
+  today,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  schedules: Schedule[];
+  year: number;
+  month: number;
+  hexColor: (value: unknown) => string;
+  today: DateParts;
+}) {
+  const privateCount = schedules.filter(isPrivate).length;
+  return (
+    <ImageShareSheet
+      visible={visible}
+      onClose={onClose}
+      title="分享本月"
+      note={privateCount > 0 ? `其中 ${privateCount} 个是仅自己可见的档期` : null}
+      fileName={`叙幕日历-${year}-${String(month).padStart(2, '0')}.png`}
+      image={
+        <MonthShareImage schedules={schedules} year={year} month={month} hexColor={hexColor} today={today} />
+      }
+      testID="month-share-sheet"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, gap: 14 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, padding: 12 },
+  noteText: { fontSize: 13.5, fontWeight: '600' },
+  actions: { flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 44,
+    borderRadius: 14,
+  },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+  textBox: { borderRadius: 14, padding: 12 },
+  text: { fontSize: 13.5, lineHeight: 20 },
+  preview: { width: '100%', maxWidth: IMAGE_MAX_WIDTH, alignSelf: 'center' },
+});
