@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import type { DateParts } from '@zuvo/contract';
+import { scheduleEventTitle, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
 import { _val, dateRange, text } from '../records/schedule';
 import type { JsonMap } from './api_service';
@@ -17,9 +17,7 @@ const DAY_MS = 86_400_000;
 
 /** The event title: the show, and " · " with the celebrity when one is known. */
 export function eventTitle(s: JsonMap): string {
-  const character = _val(s.character);
-  const name = text(s, 'show_name');
-  return character ? `${name} · ${character}` : name;
+  return scheduleEventTitle(text(s, 'show_name'), _val(s.character) ?? '');
 }
 
 /**

@@ -8,3 +8,4 @@ export * from './drama';
 export * from './reports';
 export * from './toolbox';
 export * from './profile';
+export * from './export';
