@@ -33,6 +33,7 @@ beforeEach(() => {
     haptics: { selection: () => {} },
     browser: { open: async () => {} },
     clipboard: { setText: async () => {} },
+    files: { save: async () => {}, pick: async () => null },
   });
 });
 

@@ -8,6 +8,7 @@ import { nativeDownloads, nativeInstaller } from './native/installer';
 import { nativeNotifications } from './native/notifications';
 import { nativeSecureStore } from './native/secure_store';
 import { nativeWidget } from './native/widget';
+import { nativeFiles } from './native/files';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -20,6 +21,7 @@ export function createDefaultPlatform(): Platform {
     downloads: nativeDownloads,
     haptics: nativeHaptics,
     browser: nativeBrowser,
+    files: nativeFiles,
     clipboard: nativeClipboard,
   };
 }

@@ -8,6 +8,7 @@ import { webDownloads, webInstaller } from './web/installer';
 import { webNotifications } from './web/notifications';
 import { webSecureStore } from './web/secure_store';
 import { webWidget } from './web/widget';
+import { webFiles } from './web/files';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -20,6 +21,7 @@ export function createDefaultPlatform(): Platform {
     downloads: webDownloads,
     haptics: webHaptics,
     browser: webBrowser,
+    files: webFiles,
     clipboard: webClipboard,
   };
 }

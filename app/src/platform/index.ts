@@ -2,6 +2,7 @@ import type { AppExit } from './app_exit';
 import type { BrowserAdapter } from './browser';
 import type { ClipboardAdapter } from './clipboard';
 import type { DeviceCalendarAdapter } from './device_calendar';
+import type { FileTransfer } from './files';
 import type { HapticsAdapter } from './haptics';
 import type { FileDownloads, PackageInstaller } from './installer';
 import type { NotificationsAdapter } from './notifications';
@@ -20,6 +21,7 @@ export interface Platform {
   haptics: HapticsAdapter;
   browser: BrowserAdapter;
   clipboard: ClipboardAdapter;
+  files: FileTransfer;
 }
 
 let current: Platform | null = null;

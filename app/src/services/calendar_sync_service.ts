@@ -91,6 +91,25 @@ export const CalendarSyncService = {
     }
   },
 
+  /**
+   * Removes the app's calendar with its events, if the app may reach the device calendar at all (it never
+   * asks for the permission just to remove). Never throws; true when nothing of the app's is left.
+   */
+  async removeAppCalendar(): Promise<boolean> {
+    try {
+      const cal = platform().deviceCalendar;
+      const all = await cal.listCalendars();
+      if (!all.ok) return false;
+      let ok = true;
+      for (const c of all.data.filter((x) => x.name === APP_CALENDAR.name && x.id)) {
+        ok = (await cal.deleteCalendar(c.id)).ok && ok;
+      }
+      return ok;
+    } catch {
+      return false;
+    }
+  },
+
   /** For tests: the clock the window is measured from. */
   _reset(opts: { now?: () => Date } = {}): void {
     clock = opts.now ?? (() => new Date());

@@ -43,6 +43,11 @@ export const webDeviceCalendar: DeviceCalendarAdapter = {
     run.push({ uid, title: e.title, description: e.description, start: e.start, end: e.end, busy: e.busy });
     return success(uid);
   },
+  deleteCalendar: async (calendarId) => {
+    const i = calendars.findIndex((c) => c.id === calendarId);
+    if (i >= 0) calendars.splice(i, 1);
+    return success(i >= 0);
+  },
   finish: async () => {
     const events = run;
     run = [];
