@@ -363,7 +363,11 @@ export class ApiService {
     const headers: Record<string, string> = {};
     const token = this.auth.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const { status, bytes, headers: answer } = await exchange(
+    const {
+      status,
+      bytes,
+      headers: answer,
+    } = await exchange(
       this.fetchImpl,
       `${this.baseUrl}${path}${qs ? `?${qs}` : ''}`,
       { method: 'GET', headers },

@@ -19,6 +19,8 @@ import { Z, boxShadow, themeToColor, usePalette, withAlpha, withOpacity } from '
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import { AboutDialog } from './about_dialog';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { ExportSheet } from './export_sheet';
 import { FeedbackSheet } from './feedback_sheet';
 import { ImageSkinPicker } from './image_skin_picker';
 import { ThemePicker } from './theme_picker';
@@ -32,7 +34,7 @@ export interface ProfileScreenProps {
 
 const RED = '#F87171';
 
-type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | null;
+type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | 'export' | 'delete' | null;
 
 /** The avatar's letter: the display name's first character upper-cased, "?" when there is none. */
 export function avatarLetter(displayName: string | undefined): string {
@@ -178,8 +180,12 @@ export function ProfileScreen({
           <SettingsTile icon="image" color={color} title="图片皮肤" onPress={openSkins} />
         </Section>
         <Section title="数据">
-          {/* What the export writes, and in which form, is not settled yet: the entry has no action. */}
-          <SettingsTile icon="file-download" color="#34D399" title="导出档期数据" />
+          <SettingsTile
+            icon="file-download"
+            color="#34D399"
+            title="导出档期数据"
+            onPress={() => setSheet('export')}
+          />
         </Section>
         <Section title="其他">
           <SettingsTile
@@ -224,6 +230,14 @@ export function ProfileScreen({
               chevron={false}
               onPress={() => void logout()}
             />
+            <SettingsTile
+              icon="person-remove"
+              color={RED}
+              title="注销账号"
+              titleColor={RED}
+              chevron={false}
+              onPress={() => setSheet('delete')}
+            />
           </SettingsGroup>
         </View>
       </ScrollView>
@@ -248,6 +262,17 @@ export function ProfileScreen({
         api={() => apiRef.current(auth)}
       />
       <AboutDialog visible={sheet === 'about'} onClose={() => setSheet(null)} color={color} />
+      <ExportSheet
+        visible={sheet === 'export'}
+        onClose={() => setSheet(null)}
+        api={() => apiRef.current(auth)}
+      />
+      <DeleteAccountDialog
+        visible={sheet === 'delete'}
+        onClose={() => setSheet(null)}
+        auth={auth}
+        api={() => apiRef.current(auth)}
+      />
     </View>
   );
 }
