@@ -127,7 +127,14 @@ export interface BackupJson {
   wishlist: BackupRecord<'wishlist'>[];
   diary: BackupRecord<'diary'>[];
   cards: BackupRecord<'cards'>[];
-  reports: { uid: string; target_qq: string; tag: string; reason: string; status: string; created_at: number }[];
+  reports: {
+    uid: string;
+    target_qq: string;
+    tag: string;
+    reason: string;
+    status: string;
+    created_at: number;
+  }[];
   guilds: { uid: string; name: string; slug: string; status: string; is_owner: boolean }[];
 }
 
@@ -146,7 +153,10 @@ export type CalendarFeedState = z.infer<typeof calendarFeedState>;
 export const okTrue = z.object({ ok: z.literal(true) });
 
 export const accountDeleteBody = z.object({
-  password: z.string({ error: '请输入密码' }).min(1, { error: '请输入密码' }).max(1024, { error: '密码过长' }),
+  password: z
+    .string({ error: '请输入密码' })
+    .min(1, { error: '请输入密码' })
+    .max(1024, { error: '密码过长' }),
 });
 
 export const accountTexts = {

@@ -136,11 +136,9 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
               <Button label="复制链接" color={Z.accent} onPress={() => void copy(state.url!)} />
             </View>
           )}
-          {
-            <Text style={[styles.warn, { color: RED }]}>
-              链接只显示这一次，请像密码一样保管：任何拿到它的人都能看到你的全部档期，包括仅自己可见的。
-            </Text>
-          }
+          <Text style={[styles.warn, { color: RED }]}>
+            链接只显示这一次，请像密码一样保管：任何拿到它的人都能看到你的全部档期，包括仅自己可见的。
+          </Text>
           {state.active && state.url === null && state.createdAt !== null && (
             <Text
               style={[styles.line, { color: Z.subtext }]}
