@@ -10,6 +10,7 @@ import {
 import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { MemoryWidget } from '../src/platform/widget';
+import { MemoryFileTransfer } from '../src/platform/files';
 
 const DAY_MS = 86_400_000;
 /** Midnight UTC of a date: plenty for window checks a day or more away from the edges. */
@@ -56,6 +57,14 @@ export class MemoryDeviceCalendar implements DeviceCalendarAdapter {
     const id = `ev${++this.seq}`;
     this.events.push({ ...e, id, calendarId });
     return success(id);
+  }
+  async deleteCalendar(calendarId: string) {
+    const i = this.calendars.findIndex((c) => c.id === calendarId);
+    if (i >= 0) this.calendars.splice(i, 1);
+    for (let k = this.events.length - 1; k >= 0; k--) {
+      if (this.events[k].calendarId === calendarId) this.events.splice(k, 1);
+    }
+    return success(i >= 0);
   }
   async finish() {
     this.finished++;
@@ -118,6 +127,7 @@ export function installFakes(parts: Partial<Platform> = {}): Platform {
     browser: new MemoryBrowser(),
     clipboard: new MemoryClipboard(),
     imageShare: new MemoryImageShare(),
+    files: new MemoryFileTransfer(),
     ...parts,
   };
   setPlatform(p);

@@ -8,7 +8,13 @@ export interface Seen {
   body: string;
 }
 
-export type Handler = (req: Seen) => { status?: number; body?: unknown; raw?: string; delayMs?: number };
+export type Handler = (req: Seen) => {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+};
 
 /** A real HTTP server on loopback that records every request and answers with the handler's reply. */
 export async function fixtureServer(handler: Handler) {
@@ -22,6 +28,7 @@ export async function fixtureServer(handler: Handler) {
       const reply = handler(s);
       const send = () => {
         res.statusCode = reply.status ?? 200;
+        for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
         if (reply.raw !== undefined) return res.end(reply.raw);
         if (reply.body === undefined) return res.end();
         res.setHeader('content-type', 'application/json');
@@ -43,7 +50,7 @@ export async function fixtureServer(handler: Handler) {
 /**
  * A fetch over node:http for tests: the jest environment replaces the global fetch with the native one's
  * stub, so requests to the fixture go through this instead. It supports what the client uses: method,
- * headers, a text body, the abort signal, `status` and `text()`.
+ * headers, a text body, the abort signal, `status`, the answer's headers, `text()` and `arrayBuffer()`.
  */
 export const nodeFetch: typeof fetch = (input, init = {}) =>
   new Promise((resolve, reject) => {
@@ -55,10 +62,21 @@ export const nodeFetch: typeof fetch = (input, init = {}) =>
         signal: init.signal ?? undefined,
       },
       (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => text } as Response));
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const header = (name: string) => {
+            const v = res.headers[name.toLowerCase()];
+            return v === undefined ? null : String(v);
+          };
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: { get: header } as Headers,
+            text: async () => body.toString('utf8'),
+            arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.length),
+          } as Response);
+        });
         res.on('error', reject);
       },
     );

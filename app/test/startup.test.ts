@@ -34,6 +34,7 @@ beforeEach(() => {
     browser: { open: async () => {} },
     clipboard: { setText: async () => {} },
     imageShare: {} as Platform['imageShare'],
+    files: { save: async () => {}, pick: async () => null },
   });
 });
 

@@ -14,6 +14,7 @@ import type { Db } from './db';
 import type { Settings } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
+import { feedFileRoutes } from './routes/feed';
 import { HttpError } from './http';
 import { registerCompression, registerWebRoot } from './web_root';
 
@@ -114,6 +115,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   for (const plugin of apiRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now })) {
     await app.register(plugin, { prefix: '/api/v1' });
   }
+  await app.register(feedFileRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now }));
 
   await registerOwnFiles(app, deps.settings.filesDir);
   await registerWebRoot(app, deps.settings.webDir);

@@ -9,6 +9,7 @@ import { nativeNotifications } from './native/notifications';
 import { nativeSecureStore } from './native/secure_store';
 import { nativeWidget } from './native/widget';
 import { nativeImageShare } from './native/share_image';
+import { nativeFiles } from './native/files';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -21,6 +22,7 @@ export function createDefaultPlatform(): Platform {
     downloads: nativeDownloads,
     haptics: nativeHaptics,
     browser: nativeBrowser,
+    files: nativeFiles,
     clipboard: nativeClipboard,
     imageShare: nativeImageShare,
   };

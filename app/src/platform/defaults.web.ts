@@ -9,6 +9,7 @@ import { webNotifications } from './web/notifications';
 import { webSecureStore } from './web/secure_store';
 import { webWidget } from './web/widget';
 import { webImageShare } from './web/share_image';
+import { webFiles } from './web/files';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -21,6 +22,7 @@ export function createDefaultPlatform(): Platform {
     downloads: webDownloads,
     haptics: webHaptics,
     browser: webBrowser,
+    files: webFiles,
     clipboard: webClipboard,
     imageShare: webImageShare,
   };

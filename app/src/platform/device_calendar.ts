@@ -45,6 +45,8 @@ export interface DeviceCalendarAdapter {
   listEvents(calendarId: string, from: Date, to: Date): Promise<Answer<CalendarEventInfo[]>>;
   deleteEvent(calendarId: string, eventId: string): Promise<Answer<boolean>>;
   createEvent(calendarId: string, e: NewAllDayEvent): Promise<Answer<string>>;
+  /** Removes a calendar with all its events. */
+  deleteCalendar(calendarId: string): Promise<Answer<boolean>>;
   /** Ends a successful run (the web build hands the copied events over as a file here). */
   finish(): Promise<void>;
 }

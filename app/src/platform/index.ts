@@ -2,6 +2,7 @@ import type { AppExit } from './app_exit';
 import type { BrowserAdapter } from './browser';
 import type { ClipboardAdapter } from './clipboard';
 import type { DeviceCalendarAdapter } from './device_calendar';
+import type { FileTransfer } from './files';
 import type { HapticsAdapter } from './haptics';
 import type { FileDownloads, PackageInstaller } from './installer';
 import type { NotificationsAdapter } from './notifications';
@@ -22,6 +23,7 @@ export interface Platform {
   browser: BrowserAdapter;
   clipboard: ClipboardAdapter;
   imageShare: ImageShare;
+  files: FileTransfer;
 }
 
 let current: Platform | null = null;

@@ -50,7 +50,22 @@ export async function exchange(
   url: string,
   init: Omit<RequestInit, 'signal'>,
   budget: { connectMs: number; receiveMs: number },
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string }>;
+/** The same exchange with the body as bytes and the answer's headers (files, not JSON). */
+export async function exchange(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: Omit<RequestInit, 'signal'>,
+  budget: { connectMs: number; receiveMs: number },
+  as: 'bytes',
+): Promise<{ status: number; bytes: Uint8Array; headers: Headers }>;
+export async function exchange(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: Omit<RequestInit, 'signal'>,
+  budget: { connectMs: number; receiveMs: number },
+  as: 'text' | 'bytes' = 'text',
+): Promise<{ status: number; text: string } | { status: number; bytes: Uint8Array; headers: Headers }> {
   const abort = new AbortController();
   let timedOut = false;
   const arm = (ms: number) =>
@@ -63,6 +78,9 @@ export async function exchange(
     const res = await fetchImpl(url, { ...init, signal: abort.signal });
     clearTimeout(timer);
     timer = arm(budget.receiveMs);
+    if (as === 'bytes') {
+      return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()), headers: res.headers };
+    }
     return { status: res.status, text: await res.text() };
   } catch (e) {
     if (timedOut) throw new ApiError('请求超时，请检查网络', 'timeout');
@@ -128,13 +146,16 @@ export class ApiService {
         data = text;
       }
     }
-    if (status < 200 || status > 299) {
-      if (status === 401) await this.auth.logout();
-      const message =
-        isMap(data) && typeof data.error === 'string' && data.error ? data.error : `服务器错误 ${status}`;
-      throw new ApiError(message, 'response', status, data);
-    }
+    if (status < 200 || status > 299) await this.refuse(status, data);
     return data;
+  }
+
+  /** A non-2xx answer: a 401 logs out first; the message is the body's `error`, else the status. */
+  private async refuse(status: number, data: unknown): Promise<never> {
+    if (status === 401) await this.auth.logout();
+    const message =
+      isMap(data) && typeof data.error === 'string' && data.error ? data.error : `服务器错误 ${status}`;
+    throw new ApiError(message, 'response', status, data);
   }
 
   private async map(
@@ -341,4 +362,93 @@ export class ApiService {
       exclude: exclude === undefined ? undefined : ApiService.id(exclude),
     });
   }
+
+  // Export, backup, calendar feed and account deletion
+  /** A file the server makes: its bytes, and its name from Content-Disposition (else `fallbackName`). */
+  private async download(path: string, fallbackName: string, query?: Query): Promise<DownloadedFile> {
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined) params.set(k, String(v));
+    const qs = params.toString();
+    const headers: Record<string, string> = {};
+    const token = this.auth.token;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const {
+      status,
+      bytes,
+      headers: answer,
+    } = await exchange(
+      this.fetchImpl,
+      `${this.baseUrl}${path}${qs ? `?${qs}` : ''}`,
+      { method: 'GET', headers },
+      { connectMs: this.connectTimeoutMs, receiveMs: this.receiveTimeoutMs },
+      'bytes',
+    );
+    if (status < 200 || status > 299) {
+      let data: unknown = null;
+      try {
+        data = JSON.parse(new TextDecoder().decode(bytes));
+      } catch {
+        // A body that is not JSON leaves the status as the message.
+      }
+      await this.refuse(status, data);
+    }
+    return {
+      bytes,
+      fileName: fileNameOf(answer.get('content-disposition')) ?? fallbackName,
+      mimeType: (answer.get('content-type') ?? 'application/octet-stream').split(';')[0].trim(),
+    };
+  }
+  exportSchedulesIcs(year?: number) {
+    return this.download('/api/v1/export/schedules.ics', 'zuvo-schedules.ics', { year });
+  }
+  exportSchedulesCsv(year?: number) {
+    return this.download('/api/v1/export/schedules.csv', 'zuvo-schedules.csv', { year });
+  }
+  exportBackup() {
+    return this.download('/api/v1/export/backup.json', 'zuvo-backup.json');
+  }
+  importBackup(backup: unknown) {
+    return this.map('POST', '/api/v1/import', { body: backup });
+  }
+  getCalendarFeed() {
+    return this.map('GET', '/api/v1/calendar-feed');
+  }
+  createCalendarFeed() {
+    return this.map('POST', '/api/v1/calendar-feed');
+  }
+  revokeCalendarFeed() {
+    return this.nothing('DELETE', '/api/v1/calendar-feed');
+  }
+  deleteAccount(password: string) {
+    return this.map('POST', '/api/v1/account/delete', { body: { password } });
+  }
+}
+
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  fileName: string;
+  mimeType: string;
+}
+
+/**
+ * The file name of a Content-Disposition header: `filename*` (RFC 5987, UTF-8) before `filename`. Only
+ * the last path segment is kept, so a name can never point outside the folder it is written to.
+ */
+export function fileNameOf(header: string | null): string | null {
+  if (!header) return null;
+  let name: string | null = null;
+  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header);
+  if (extended) {
+    try {
+      name = decodeURIComponent(extended[1].trim());
+    } catch {
+      name = null;
+    }
+  }
+  if (name === null) {
+    const plain = /filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]+))/i.exec(header);
+    name = plain ? (plain[1] ?? plain[2]).replace(/\\(.)/g, '$1').trim() : null;
+  }
+  const base = name?.split(/[\\/]/).pop()?.trim();
+  return base && base !== '.' && base !== '..' ? base : null;
 }

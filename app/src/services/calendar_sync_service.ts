@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import type { DateParts } from '@zuvo/contract';
+import { scheduleEventTitle, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
 import { _val, dateRange, text } from '../records/schedule';
 import type { JsonMap } from './api_service';
@@ -17,9 +17,7 @@ const DAY_MS = 86_400_000;
 
 /** The event title: the show, and " · " with the celebrity when one is known. */
 export function eventTitle(s: JsonMap): string {
-  const character = _val(s.character);
-  const name = text(s, 'show_name');
-  return character ? `${name} · ${character}` : name;
+  return scheduleEventTitle(text(s, 'show_name'), _val(s.character) ?? '');
 }
 
 /**
@@ -90,6 +88,25 @@ export const CalendarSyncService = {
       return { synced, error: null };
     } catch (e) {
       return { synced: 0, error: e instanceof Error ? e.message : String(e) };
+    }
+  },
+
+  /**
+   * Removes the app's calendar with its events, if the app may reach the device calendar at all (it never
+   * asks for the permission just to remove). Never throws; true when nothing of the app's is left.
+   */
+  async removeAppCalendar(): Promise<boolean> {
+    try {
+      const cal = platform().deviceCalendar;
+      const all = await cal.listCalendars();
+      if (!all.ok) return false;
+      let ok = true;
+      for (const c of all.data.filter((x) => x.name === APP_CALENDAR.name && x.id)) {
+        ok = (await cal.deleteCalendar(c.id)).ok && ok;
+      }
+      return ok;
+    } catch {
+      return false;
     }
   },
 

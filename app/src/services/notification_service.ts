@@ -342,6 +342,17 @@ export const NotificationService = {
     });
   },
 
+  /** Cancels every pending notification of the app (schedule and card reminders alike). */
+  cancelAllReminders(): Promise<void> {
+    return serial(async () => {
+      try {
+        await platform().notifications.cancelAll();
+      } catch (e) {
+        logFailure('取消提醒', e);
+      }
+    });
+  },
+
   /** For tests: the clock the plans read, and a fresh, uninitialised service. */
   _reset(opts: { now?: () => Date } = {}): void {
     initialised = false;

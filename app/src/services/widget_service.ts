@@ -55,4 +55,21 @@ export const WidgetService = {
     queue = next;
     return next;
   },
+
+  /** Empties the widget's data (no month, no schedules) and asks it to redraw. */
+  clearWidget(): Promise<void> {
+    const run = async () => {
+      try {
+        const w = platform().widget;
+        await w.saveText(WIDGET_KEYS.month, '');
+        await w.saveText(WIDGET_KEYS.schedules, '[]');
+        await w.requestUpdate(WIDGET_RECEIVER);
+      } catch (e) {
+        console.log(`[WidgetService] 清除失败: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    };
+    const next = queue.then(run);
+    queue = next;
+    return next;
+  },
 };

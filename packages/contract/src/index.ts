@@ -13,3 +13,5 @@ export * from './reports';
 export * from './toolbox';
 export * from './profile';
 export type * from './schemas';
+export * from './ics';
+export * from './export';

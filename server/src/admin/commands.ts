@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { hashPassword } from '../auth/passwords';
 import { readSettings } from '../settings';
 import { findUserByName, insertUser, listUsers, setPassword, setVip } from '../repos/users';
+import { deleteAccount } from '../repos/account';
 import { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
 import { appealCommand, feedbackCommand, releaseCommand, reportCommand } from './review';
 
@@ -13,6 +14,7 @@ export const USAGE = `usage: npm run admin -- <command>
   user passwd <username>                              password from the first line of stdin
   user vip <username> on|off
   user list
+  user delete <username>                              the account and everything of it, for good
   report list [--status pending|approved|rejected|editing|withdrawn]
   report approve <id>
   report reject <id>
@@ -87,6 +89,15 @@ const userCommand: AdminCommand = async (args, io, open) => {
       const rows = await listUsers(db.db);
       io.out(['id', 'username', 'display_name', 'vip'].join('\t'));
       for (const r of rows) io.out([r.id, r.username, r.display_name, r.is_vip ? 'yes' : 'no'].join('\t'));
+      return;
+    }
+    case 'delete': {
+      const { positional } = parseArgs(rest, []);
+      if (positional.length !== 1) throw new UsageError('user delete needs a username');
+      const db = await open();
+      const user = await findUserByName(db.db, positional[0]);
+      if (!user || !(await deleteAccount(db.db, user.id))) throw new AdminError(`没有用户 ${positional[0]}`);
+      io.out(`deleted user ${user.username} and all of its data`);
       return;
     }
     default:

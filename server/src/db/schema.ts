@@ -58,6 +58,8 @@ export interface SchedulesTable {
   deadline_relation: string;
   created_at: number;
   updated_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 /** `kind` "calendar" with `period` year·100 + month, or "stats" with `period` the year. */
@@ -85,6 +87,8 @@ export interface GuildMembersTable {
   user_id: number;
   status: string;
   created_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface DramaEntriesTable {
@@ -102,6 +106,8 @@ export interface DramaEntriesTable {
   end_ts: number | null;
   created_at: number;
   updated_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface ReportsTable {
@@ -115,6 +121,8 @@ export interface ReportsTable {
   edit_note: string;
   created_at: number;
   updated_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface ReportAppealsTable {
@@ -136,6 +144,8 @@ export interface BlacklistItemsTable {
   happened_at: string;
   notes: string;
   created_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface PartnersTable {
@@ -146,6 +156,8 @@ export interface PartnersTable {
   rating: number;
   notes: string;
   created_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface WishlistItemsTable {
@@ -156,6 +168,8 @@ export interface WishlistItemsTable {
   notes: string;
   is_done: number;
   created_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface DiaryEntriesTable {
@@ -165,6 +179,8 @@ export interface DiaryEntriesTable {
   content: string;
   mood: string;
   created_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface CardsTable {
@@ -177,6 +193,8 @@ export interface CardsTable {
   expiry: string;
   notes: string;
   created_at: number;
+  /** The record's identity in backups and calendar files; the database fills it when not given. */
+  uid: Generated<string>;
 }
 
 export interface FeedbackTable {
@@ -198,6 +216,20 @@ export interface ReleasesTable {
   created_at: number;
 }
 
+/** A player's secret calendar-feed address, kept as the SHA-256 of its secret. */
+export interface CalendarFeedsTable {
+  user_id: number;
+  secret_hash: string;
+  created_at: number;
+}
+
+/** Lookups of feed addresses per client address, for their rate limit. */
+export interface FeedLookupsTable {
+  id: Generated<number>;
+  address: string;
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -216,4 +248,6 @@ export interface Database {
   cards: CardsTable;
   feedback: FeedbackTable;
   releases: ReleasesTable;
+  calendar_feeds: CalendarFeedsTable;
+  feed_lookups: FeedLookupsTable;
 }

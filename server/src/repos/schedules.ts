@@ -3,7 +3,7 @@ import type { ScheduleJson } from '@zuvo/contract';
 import type { Database, SchedulesTable } from '../db/schema';
 
 export type ScheduleRow = Selectable<SchedulesTable>;
-export type ScheduleValues = Omit<ScheduleRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
+export type ScheduleValues = Omit<ScheduleRow, 'id' | 'user_id' | 'uid' | 'created_at' | 'updated_at'>;
 
 export function scheduleJson(r: ScheduleRow): ScheduleJson {
   return {

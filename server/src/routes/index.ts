@@ -8,6 +8,9 @@ import { guildRoutes } from './guilds';
 import { dramaRoutes } from './drama';
 import { reportRoutes } from './reports';
 import { toolboxRoutes } from './toolbox';
+import { exportRoutes } from './export';
+import { calendarFeedRoutes } from './feed';
+import { accountRoutes } from './account';
 
 export interface RouteDeps {
   db: Db;
@@ -26,5 +29,8 @@ export function apiRoutes(deps: RouteDeps): FastifyPluginAsync[] {
     dramaRoutes(deps),
     reportRoutes(deps),
     toolboxRoutes(deps),
+    exportRoutes(deps),
+    calendarFeedRoutes(deps),
+    accountRoutes(deps),
   ];
 }

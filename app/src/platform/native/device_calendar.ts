@@ -73,5 +73,12 @@ export const nativeDeviceCalendar: DeviceCalendarAdapter = {
       return String(created.id ?? '');
     }),
 
+  deleteCalendar: (calendarId) =>
+    attempt(async () => {
+      const calendar = await Calendar.ExpoCalendar.get(calendarId);
+      await calendar.delete();
+      return true;
+    }),
+
   finish: async () => {},
 };

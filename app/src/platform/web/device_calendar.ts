@@ -1,5 +1,5 @@
-import { success, type DeviceCalendarAdapter, type NewAllDayEvent } from '../device_calendar';
-import { icsCalendar } from '../ics';
+import { success, type DeviceCalendarAdapter } from '../device_calendar';
+import { icsCalendar, type IcsEvent } from '@zuvo/contract';
 import { downloadBlob } from './download';
 
 interface Stored {
@@ -10,7 +10,7 @@ interface Stored {
 // The browser has no calendar service: the app's calendar lives for the page, and each run's events are
 // handed to the user as one .ics file that any calendar program imports.
 const calendars: Stored[] = [];
-let run: (NewAllDayEvent & { uid: string })[] = [];
+let run: IcsEvent[] = [];
 let seq = 0;
 
 export const webDeviceCalendar: DeviceCalendarAdapter = {
@@ -30,8 +30,13 @@ export const webDeviceCalendar: DeviceCalendarAdapter = {
   deleteEvent: async () => success(true),
   createEvent: async (_calendarId, e) => {
     const uid = `zuvo-${Date.now()}-${++seq}@zuvo-helper`;
-    run.push({ ...e, uid });
+    run.push({ uid, title: e.title, description: e.description, start: e.start, end: e.end, busy: e.busy });
     return success(uid);
+  },
+  deleteCalendar: async (calendarId) => {
+    const i = calendars.findIndex((c) => c.id === calendarId);
+    if (i >= 0) calendars.splice(i, 1);
+    return success(i >= 0);
   },
   finish: async () => {
     const events = run;

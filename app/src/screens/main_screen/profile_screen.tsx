@@ -19,6 +19,8 @@ import { Z, boxShadow, themeToColor, usePalette, withAlpha, withOpacity } from '
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import { AboutDialog } from './about_dialog';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { ExportSheet } from './export_sheet';
 import { FeedbackSheet } from './feedback_sheet';
 import { ImageSkinPicker } from './image_skin_picker';
 import { ReminderSettingsSheet, WEB_REMINDERS_NOTE } from './reminder_settings_sheet';
@@ -32,7 +34,7 @@ export interface ProfileScreenProps {
 
 const RED = '#F87171';
 
-type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | 'reminders' | null;
+type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | 'reminders' | 'export' | 'delete' | null;
 
 /** The avatar's letter: the display name's first character upper-cased, "?" when there is none. */
 export function avatarLetter(displayName: string | undefined): string {
@@ -180,8 +182,12 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
           />
         </Section>
         <Section title="数据">
-          {/* What the export writes, and in which form, is not settled yet: the entry has no action. */}
-          <SettingsTile icon="file-download" color="#34D399" title="导出档期数据" />
+          <SettingsTile
+            icon="file-download"
+            color="#34D399"
+            title="导出档期数据"
+            onPress={() => setSheet('export')}
+          />
         </Section>
         <Section title="其他">
           <SettingsTile
@@ -234,6 +240,14 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
               chevron={false}
               onPress={() => void logout()}
             />
+            <SettingsTile
+              icon="person-remove"
+              color={RED}
+              title="注销账号"
+              titleColor={RED}
+              chevron={false}
+              onPress={() => setSheet('delete')}
+            />
           </SettingsGroup>
         </View>
       </ScrollView>
@@ -256,6 +270,13 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
       <AboutDialog visible={sheet === 'about'} onClose={() => setSheet(null)} color={color} />
       <ReminderSettingsSheet visible={sheet === 'reminders'} onClose={() => setSheet(null)} />
       <ShareFormatSheet visible={shareFormat} onClose={() => setShareFormat(false)} color={color} />
+      <ExportSheet visible={sheet === 'export'} onClose={() => setSheet(null)} api={client} />
+      <DeleteAccountDialog
+        visible={sheet === 'delete'}
+        onClose={() => setSheet(null)}
+        auth={auth}
+        api={client}
+      />
     </View>
   );
 }

@@ -11,3 +11,4 @@ export * from './reports';
 export * from './toolbox';
 export * from './profile';
 export * from './overlaps';
+export * from './export';

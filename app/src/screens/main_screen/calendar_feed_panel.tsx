@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { confirmDialog } from '../../components/dialog';
+import { ErrorView } from '../../components/error_view';
+import { showSnackBar } from '../../components/snack_bar';
+import { platform } from '../../platform';
+import type { ApiService } from '../../services/api_service';
+import { errorText } from '../../utils/error_text';
+import { Icon } from '../../utils/glass/icon';
+import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { useMounted } from '../../utils/use_mounted';
+
+const RED = '#F87171';
+
+type State =
+  | { kind: 'loading' }
+  | { kind: 'error' }
+  | { kind: 'ready'; active: boolean; createdAt: number | null; url: string | null; busy: boolean };
+
+const dayText = (seconds: number) => {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/**
+ * The secret address a calendar program subscribes to. The service shows an address once, when it is made;
+ * afterwards the panel can only replace it or switch it off.
+ */
+export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBack: () => void }) {
+  usePalette();
+  const isMounted = useMounted();
+  const [state, setState] = useState<State>({ kind: 'loading' });
+
+  const load = useCallback(() => {
+    setState({ kind: 'loading' });
+    api()
+      .getCalendarFeed()
+      .then(
+        (a) =>
+          isMounted() &&
+          setState({
+            kind: 'ready',
+            active: a.active === true,
+            createdAt: typeof a.created_at === 'number' ? a.created_at : null,
+            url: null,
+            busy: false,
+          }),
+        () => isMounted() && setState({ kind: 'error' }),
+      );
+  }, [api, isMounted]);
+  useEffect(load, [load]);
+
+  const busy = (on: boolean) => setState((s) => (s.kind === 'ready' ? { ...s, busy: on } : s));
+
+  const create = async (replacing: boolean) => {
+    if (
+      replacing &&
+      !(await confirmDialog({
+        title: '重置链接',
+        content: '重置后，旧链接立即失效，已订阅的日历需要换用新链接。',
+        confirm: '重置',
+        danger: true,
+      }))
+    )
+      return;
+    busy(true);
+    try {
+      const a = await api().createCalendarFeed();
+      if (!isMounted()) return;
+      setState({
+        kind: 'ready',
+        active: true,
+        createdAt: Math.floor(Date.now() / 1000),
+        url: typeof a.url === 'string' ? a.url : null,
+        busy: false,
+      });
+    } catch (e) {
+      if (!isMounted()) return;
+      busy(false);
+      showSnackBar(`创建失败：${errorText(e, '网络连接失败，请检查网络')}`);
+    }
+  };
+
+  const revoke = async () => {
+    const ok = await confirmDialog({
+      title: '停用订阅链接',
+      content: '停用后，已订阅的日历将不再更新你的档期。',
+      confirm: '停用',
+      danger: true,
+    });
+    if (!ok) return;
+    busy(true);
+    try {
+      await api().revokeCalendarFeed();
+      if (!isMounted()) return;
+      setState({ kind: 'ready', active: false, createdAt: null, url: null, busy: false });
+      showSnackBar('订阅链接已停用');
+    } catch (e) {
+      if (!isMounted()) return;
+      busy(false);
+      showSnackBar(`停用失败：${errorText(e, '网络连接失败，请检查网络')}`);
+    }
+  };
+
+  const copy = async (url: string) => {
+    try {
+      await platform().clipboard.setText(url);
+      showSnackBar('链接已复制，请粘贴到日历应用的「订阅日历」中');
+    } catch {
+      showSnackBar('复制失败，请长按链接手动复制');
+    }
+  };
+
+  return (
+    <View style={styles.box} testID="calendar-feed">
+      <View style={styles.head}>
+        <RNPressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8}>
+          <Icon name="arrow-back" size={22} color={Z.subtext} />
+        </RNPressable>
+        <Text style={[styles.title, { color: Z.text }]}>订阅日历链接</Text>
+      </View>
+      <Text style={[styles.line, { color: Z.subtext }]}>
+        在手机日历或 Google 日历中订阅这个链接，它们会自动跟随你的档期更新，无需再次导出。
+      </Text>
+      {state.kind === 'loading' && <ActivityIndicator color={Z.accent} style={styles.spinner} />}
+      {state.kind === 'error' && <ErrorView onRetry={load} tint={Z.accent} />}
+      {state.kind === 'ready' && (
+        <>
+          {state.url !== null && (
+            <View
+              style={[styles.urlBox, { backgroundColor: withOpacity(Z.accent, 0.08), borderColor: Z.line }]}
+            >
+              <Text selectable style={[styles.url, { color: Z.text }]} testID="feed-url">
+                {state.url}
+              </Text>
+              <Button label="复制链接" color={Z.accent} onPress={() => void copy(state.url!)} />
+            </View>
+          )}
+          <Text style={[styles.warn, { color: RED }]}>
+            链接只显示这一次，请像密码一样保管：任何拿到它的人都能看到你的全部档期，包括仅自己可见的。
+          </Text>
+          {state.active && state.url === null && state.createdAt !== null && (
+            <Text
+              style={[styles.line, { color: Z.subtext }]}
+            >{`订阅链接已启用（创建于 ${dayText(state.createdAt)}）`}</Text>
+          )}
+          <View style={styles.buttons}>
+            {state.busy ? (
+              <ActivityIndicator color={Z.accent} testID="feed-busy" />
+            ) : state.active ? (
+              <>
+                <Button label="重置链接" color={Z.accent} onPress={() => void create(true)} />
+                <Button label="停用" color={RED} onPress={() => void revoke()} />
+              </>
+            ) : (
+              <Button label="创建订阅链接" color={Z.accent} onPress={() => void create(false)} />
+            )}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function Button({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: color, backgroundColor: withOpacity(color, pressed ? 0.18 : 0.08) },
+      ]}
+    >
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+    </RNPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12, gap: 10 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { fontSize: 18, fontWeight: '700' },
+  line: { fontSize: 13, lineHeight: 19 },
+  warn: { fontSize: 12.5, lineHeight: 18 },
+  spinner: { marginVertical: 20 },
+  urlBox: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, padding: 12, gap: 10 },
+  url: { fontSize: 12.5, lineHeight: 18 },
+  buttons: { flexDirection: 'row', gap: 12, justifyContent: 'center', minHeight: 44, alignItems: 'center' },
+  button: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 18, paddingVertical: 10 },
+  buttonText: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,246 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  IMPORT_SECTION_KEYS,
+  type BackupJson,
+  type ImportSection,
+} from '@zuvo/contract/schemas';
+import type { Database, SchedulesTable } from '../db/schema';
+
+type Db = Kysely<Database>;
+
+/** The table each restorable section of a backup lives in. */
+export const SECTION_TABLES = {
+  schedules: 'schedules',
+  drama_entries: 'drama_entries',
+  blacklist: 'blacklist_items',
+  partners: 'partners',
+  wishlist: 'wishlist_items',
+  diary: 'diary_entries',
+  cards: 'cards',
+} as const satisfies Record<ImportSection, keyof Database>;
+
+export const newUid = () => randomBytes(16).toString('hex');
+
+/** The stored list of tags (`["带本"]`) as a list; anything unreadable is no tags. */
+export function tagList(stored: string): string[] {
+  try {
+    const v: unknown = JSON.parse(stored);
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+export type ExportScheduleRow = Selectable<SchedulesTable>;
+
+/**
+ * The player's schedules whose range overlaps [first, last], or that have a deadline inside it, oldest
+ * first; all of them without bounds.
+ */
+export function exportSchedules(db: Db, userId: number, bounds?: { first: string; last: string }) {
+  let q = db.selectFrom('schedules').selectAll().where('user_id', '=', userId);
+  if (bounds) {
+    const { first, last } = bounds;
+    q = q.where((eb) =>
+      eb.or([
+        eb.and([eb('start_date', '<=', last), eb('end_date', '>=', first)]),
+        eb('deadline_form2', '>=', first).and('deadline_form2', '<=', last),
+        eb('deadline_public', '>=', first).and('deadline_public', '<=', last),
+        eb('deadline_relation', '>=', first).and('deadline_relation', '<=', last),
+      ]),
+    );
+  }
+  return q.orderBy('start_date').orderBy('id').execute();
+}
+
+/** Every record the player owns, as the backup file carries it. */
+export async function backupOf(db: Db, userId: number, exportedAt: number): Promise<BackupJson> {
+  const user = await db
+    .selectFrom('users')
+    .select(['username', 'display_name', 'theme', 'image_skin'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const [schedules, drama, blacklist, partners, wishlist, diary, cards] = await Promise.all([
+    exportSchedules(db, userId),
+    db.selectFrom('drama_entries').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    db.selectFrom('blacklist_items').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    db.selectFrom('partners').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    db.selectFrom('wishlist_items').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    db.selectFrom('diary_entries').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    db.selectFrom('cards').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+  ]);
+  const reports = await db
+    .selectFrom('reports')
+    .select(['uid', 'target_qq', 'tag', 'reason', 'status', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const guilds = await db
+    .selectFrom('guild_members as m')
+    .innerJoin('guilds as g', 'g.id', 'm.guild_id')
+    .select(['m.uid', 'g.name', 'g.slug', 'm.status', 'g.owner_id'])
+    .where('m.user_id', '=', userId)
+    .orderBy('m.id')
+    .execute();
+
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exported_at: exportedAt,
+    profile: user,
+    schedules: schedules.map((s) => ({
+      uid: s.uid,
+      show_name: s.show_name,
+      start_date: s.start_date,
+      end_date: s.end_date,
+      time_range: s.time_range,
+      start_year: s.start_year,
+      color: s.color,
+      role_name: s.role_name,
+      role_type: s.role_type,
+      gender: s.gender,
+      character: s.character,
+      outcome: s.outcome,
+      orientation: s.orientation,
+      theme: s.theme,
+      casting_status: s.casting_status as BackupJson['schedules'][number]['casting_status'],
+      schedule_tags: tagList(s.schedule_tags),
+      notes: s.notes,
+      visibility: s.visibility as 'public' | 'private',
+      deadline_form2: s.deadline_form2,
+      deadline_public: s.deadline_public,
+      deadline_relation: s.deadline_relation,
+      created_at: s.created_at,
+    })),
+    drama_entries: drama.map((d) => ({
+      uid: d.uid,
+      title: d.title,
+      my_char: d.my_char,
+      partner_char: d.partner_char,
+      partner_qq: d.partner_qq,
+      genre: d.genre,
+      status: d.status as 'ongoing' | 'completed' | 'dropped',
+      content: d.content,
+      notes: d.notes,
+      start_ts: d.start_ts,
+      end_ts: d.end_ts,
+      created_at: d.created_at,
+    })),
+    blacklist: blacklist.map((b) => ({
+      uid: b.uid,
+      nickname: b.nickname,
+      qq: b.qq,
+      reason: b.reason,
+      happened_at: b.happened_at,
+      notes: b.notes,
+      created_at: b.created_at,
+    })),
+    partners: partners.map((p) => ({
+      uid: p.uid,
+      nickname: p.nickname,
+      qq: p.qq,
+      rating: p.rating,
+      notes: p.notes,
+      created_at: p.created_at,
+    })),
+    wishlist: wishlist.map((w) => ({
+      uid: w.uid,
+      wtype: w.wtype as BackupJson['wishlist'][number]['wtype'],
+      content: w.content,
+      notes: w.notes,
+      is_done: w.is_done ? 1 : 0,
+      created_at: w.created_at,
+    })),
+    diary: diary.map((d) => ({
+      uid: d.uid,
+      title: d.title,
+      content: d.content,
+      mood: d.mood as BackupJson['diary'][number]['mood'],
+      created_at: d.created_at,
+    })),
+    cards: cards.map((c) => ({
+      uid: c.uid,
+      name: c.name,
+      card_type: c.card_type as BackupJson['cards'][number]['card_type'],
+      quantity: c.quantity,
+      price: c.price,
+      expiry: c.expiry,
+      notes: c.notes,
+      created_at: c.created_at,
+    })),
+    reports,
+    guilds: guilds.map((g) => ({
+      uid: g.uid,
+      name: g.name,
+      slug: g.slug,
+      status: g.status,
+      is_owner: g.owner_id === userId,
+    })),
+  };
+}
+
+/** Rows of one section, ready to insert, each with its uid. */
+export type ImportRows = {
+  [S in ImportSection]: Record<string, unknown>[];
+};
+
+export type SectionCounts = Record<ImportSection, number>;
+
+/**
+ * Adds the records whose uid the player does not have yet, in one transaction, and counts both kinds.
+ * A uid seen twice in the same file counts as present the second time.
+ */
+export async function importRecords(db: Db, userId: number, rows: ImportRows, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const added = Object.fromEntries(IMPORT_SECTION_KEYS.map((k) => [k, 0])) as SectionCounts;
+    const skipped = { ...added };
+    for (const section of IMPORT_SECTION_KEYS) {
+      const table = SECTION_TABLES[section];
+      const list = rows[section];
+      if (!list.length) continue;
+      const present = new Set(
+        (await trx.selectFrom(table).select('uid').where('user_id', '=', userId).execute()).map((r) => r.uid),
+      );
+      const fresh: Record<string, unknown>[] = [];
+      for (const r of list) {
+        const uid = r.uid as string;
+        if (present.has(uid)) {
+          skipped[section]++;
+          continue;
+        }
+        present.add(uid);
+        fresh.push({ ...r, user_id: userId, created_at: r.created_at ?? now });
+      }
+      // Several rows per statement, well below either database's limit of bound parameters.
+      for (let i = 0; i < fresh.length; i += 50) {
+        const chunk = fresh
+          .slice(i, i + 50)
+          .map((r) =>
+            section === 'schedules' || section === 'drama_entries' ? { ...r, updated_at: now } : r,
+          );
+        // Each section's rows were checked against its own table's record schema before they came here.
+        await trx
+          .insertInto(table)
+          .values(chunk as never)
+          .execute();
+      }
+      added[section] = fresh.length;
+    }
+    if (added.schedules || added.drama_entries) {
+      // New schedules date the cached calendar months and statistics, and count like created ones.
+      await trx
+        .updateTable('users')
+        .set((eb) => ({
+          schedules_version: eb('schedules_version', '+', added.schedules ? 1 : 0),
+          schedules_created: eb('schedules_created', '+', added.schedules),
+          dramas_created: eb('dramas_created', '+', added.drama_entries),
+        }))
+        .where('id', '=', userId)
+        .execute();
+    }
+    return { added, skipped };
+  });
+}

@@ -1,0 +1,134 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { icsCalendar } from '@zuvo/contract';
+import {
+  backupRecords,
+  exportQuery,
+  FEED_CALENDAR_NAME,
+  IMPORT_SECTION_KEYS,
+  importAnswer,
+  importBody,
+  importRecordError,
+  importTexts,
+  type ImportSection,
+} from '@zuvo/contract/schemas';
+import type { RouteDeps } from '.';
+import type { Db } from '../db';
+import { HttpError } from '../http';
+import { scheduleEvents, schedulesCsv, type DayBounds, type ExportSchedule } from '../domain/export_files';
+import { todayText } from '../domain/today';
+import { backupOf, exportSchedules, importRecords, tagList, type ImportRows } from '../repos/export';
+import { scheduleValues } from './schedules';
+import { nowSecondsOf } from './common';
+
+/** A backup may be far larger than any other request body. */
+export const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** The player's schedules in the form the calendar file and the table read, within `bounds` if given. */
+export async function exportRows(db: Db, userId: number, bounds?: DayBounds) {
+  const rows = await exportSchedules(db.db, userId, bounds);
+  return rows.map((r): ExportSchedule & { updated_at: number } => ({
+    ...r,
+    schedule_tags: tagList(r.schedule_tags),
+  }));
+}
+
+const yearBounds = (year: number | undefined): DayBounds | undefined =>
+  year === undefined ? undefined : { first: `${year}-01-01`, last: `${year}-12-31` };
+
+function attachment(reply: FastifyReply, type: string, fileName: string) {
+  return reply.type(type).header('content-disposition', `attachment; filename="${fileName}"`);
+}
+
+/**
+ * Every record of a backup's sections, checked one by one so that a refusal names its place; the first
+ * bad record refuses the whole import.
+ */
+function checkedRows(body: Record<ImportSection, unknown[]>): ImportRows {
+  const out = {} as ImportRows;
+  for (const section of IMPORT_SECTION_KEYS) {
+    out[section] = body[section].map((raw, i) => {
+      const parsed = backupRecords[section].safeParse(raw);
+      if (!parsed.success) {
+        throw new HttpError(
+          400,
+          importRecordError(section, i, parsed.error.issues[0]?.message ?? '内容不正确'),
+        );
+      }
+      const record = parsed.data as Record<string, unknown>;
+      if (section !== 'schedules') return record;
+      const {
+        schedule_tags: tags,
+        uid,
+        created_at,
+        ...form
+      } = parsed.data as typeof parsed.data & {
+        schedule_tags: string[];
+      };
+      try {
+        const values = scheduleValues({ ...(form as Parameters<typeof scheduleValues>[0]), stag: '' });
+        return { ...values, schedule_tags: JSON.stringify(tags), uid, created_at };
+      } catch (e) {
+        if (e instanceof HttpError) throw new HttpError(400, importRecordError(section, i, e.message));
+        throw e;
+      }
+    });
+  }
+  return out;
+}
+
+export const exportRoutes =
+  ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+    const suffix = (year: number | undefined) => (year === undefined ? '' : `-${year}`);
+
+    r.get(
+      '/export/schedules.ics',
+      { schema: { querystring: exportQuery, tags: ['export'] } },
+      async (req, reply) => {
+        const bounds = yearBounds(req.query.year);
+        const events = scheduleEvents(await exportRows(db, req.userId, bounds), bounds);
+        const body = icsCalendar(FEED_CALENDAR_NAME, events, new Date(now()));
+        return attachment(
+          reply,
+          'text/calendar; charset=utf-8',
+          `zuvo-schedules${suffix(req.query.year)}.ics`,
+        ).send(body);
+      },
+    );
+
+    r.get(
+      '/export/schedules.csv',
+      { schema: { querystring: exportQuery, tags: ['export'] } },
+      async (req, reply) => {
+        const body = schedulesCsv(await exportRows(db, req.userId, yearBounds(req.query.year)));
+        return attachment(
+          reply,
+          'text/csv; charset=utf-8',
+          `zuvo-schedules${suffix(req.query.year)}.csv`,
+        ).send(body);
+      },
+    );
+
+    r.get('/export/backup.json', { schema: { tags: ['export'] } }, async (req, reply) => {
+      const backup = await backupOf(db.db, req.userId, nowSecondsOf(now()));
+      const day = todayText(settings.timezone, now()).replace(/-/g, '');
+      return attachment(reply, 'application/json; charset=utf-8', `zuvo-backup-${day}.json`).send(
+        JSON.stringify(backup, null, 2),
+      );
+    });
+
+    r.post(
+      '/import',
+      {
+        bodyLimit: IMPORT_BODY_LIMIT,
+        schema: { body: importBody, response: { 200: importAnswer }, tags: ['export'] },
+      },
+      async (req) => {
+        const rows = checkedRows(req.body);
+        const { added, skipped } = await importRecords(db.db, req.userId, rows, nowSecondsOf(now()));
+        return { ok: true as const, added, skipped, note: importTexts.note };
+      },
+    );
+  };

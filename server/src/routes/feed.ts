@@ -1,0 +1,98 @@
+import { hash } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { dayNumber, formatDate, fromDayNumber, icsCalendar } from '@zuvo/contract';
+import {
+  calendarFeedCreated,
+  calendarFeedState,
+  FEED_CALENDAR_NAME,
+  feedTexts,
+  okTrue,
+} from '@zuvo/contract/schemas';
+import type { RouteDeps } from '.';
+import { fail } from '../http';
+import { scheduleEvents } from '../domain/export_files';
+import { dateIn } from '../domain/today';
+import { allowFeedLookup, createFeed, feedOf, feedOwner, revokeFeed } from '../repos/feeds';
+import { exportRows } from './export';
+import { nowSecondsOf } from './common';
+
+/** 32 random bytes in base64url, and the extension calendar programs look for. */
+const FEED_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
+
+/** The player's own feed address: create (shown once), state, revoke. */
+export const calendarFeedRoutes =
+  ({ db, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+
+    r.post(
+      '/calendar-feed',
+      { schema: { response: { 200: calendarFeedCreated }, tags: ['export'] } },
+      async (req) => {
+        const secret = await createFeed(db.db, req.userId, nowSecondsOf(now()));
+        return { ok: true as const, url: `${req.protocol}://${req.host}/feed/${secret}.ics` };
+      },
+    );
+
+    r.delete('/calendar-feed', { schema: { response: { 200: okTrue }, tags: ['export'] } }, async (req) => {
+      await revokeFeed(db.db, req.userId);
+      return { ok: true as const };
+    });
+
+    r.get(
+      '/calendar-feed',
+      { schema: { response: { 200: calendarFeedState }, tags: ['export'] } },
+      async (req) => {
+        const feed = await feedOf(db.db, req.userId);
+        return { active: feed !== undefined, created_at: feed?.created_at ?? null };
+      },
+    );
+  };
+
+/**
+ * The feed file itself, outside /api/v1: calendar programs fetch it without a token, the secret in the
+ * address is the credential. It holds the player's schedules from a year back to two years ahead,
+ * private ones included (nobody else reads it).
+ */
+export const feedFileRoutes =
+  ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+    r.get(
+      '/feed/:file',
+      { schema: { params: z.object({ file: z.string() }), hide: true } },
+      async (req, reply) => {
+        if (!(await allowFeedLookup(db.db, req.ip, nowSecondsOf(now())))) {
+          return fail(reply, 429, feedTexts.tooMany);
+        }
+        const secret = FEED_FILE.exec(req.params.file)?.[1];
+        const userId = secret ? await feedOwner(db.db, secret) : undefined;
+        if (userId === undefined) return fail(reply, 404, feedTexts.unknown);
+
+        const today = dayNumber(dateIn(settings.timezone, now()));
+        const bounds = {
+          first: formatDate(fromDayNumber(today - 365)),
+          last: formatDate(fromDayNumber(today + 730)),
+        };
+        const rows = await exportRows(db, userId, bounds);
+        // The stamp is the newest change, not the clock, so an unchanged feed is the same file (and ETag).
+        const stamp = rows.reduce((m, x) => Math.max(m, x.updated_at), 0);
+        const body = icsCalendar(FEED_CALENDAR_NAME, scheduleEvents(rows, bounds), new Date(stamp * 1000));
+        const etag = `"${hash('sha256', body, 'hex').slice(0, 32)}"`;
+        reply
+          .header('etag', etag)
+          .header('cache-control', 'private, no-cache')
+          .header('referrer-policy', 'no-referrer');
+        const match = req.headers['if-none-match'];
+        if (
+          typeof match === 'string' &&
+          match.split(/\s*,\s*/).some((t) => t === etag || t === `W/${etag}`)
+        ) {
+          return reply.code(304).send();
+        }
+        return reply.type('text/calendar; charset=utf-8').send(body);
+      },
+    );
+  };
