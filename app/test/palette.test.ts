@@ -56,9 +56,11 @@ describe('derived colours of Z', () => {
     ['winter', '#191719'],
     ['ombrel', '#191719'],
     ['fizrow', '#191719'],
-    ['summer', '#FFFFFF'],
-    ['kestiv', '#FFFFFF'],
-    ['default', '#FFFFFF'],
+    ['summer', '#191719'],
+    ['kestiv', '#191719'],
+    ['default', '#191719'],
+    ['kestiv-day', '#FFFFFF'],
+    ['tavenor-day', '#FFFFFF'],
   ])('onAccent of %s is %s', (key, color) => {
     expect(withPalette(key, () => Z.onAccent)).toBe(color);
   });
@@ -136,7 +138,7 @@ describe('colour arithmetic', () => {
 describe('buildZuvoTheme', () => {
   it.each([
     ['winter', '#191719', PALETTES.winter!.surface2, withAlpha('#E0EEFF', 34), PALETTES.winter!.surface2],
-    ['default', '#FFFFFF', withAlpha('#3B2A35', 10), withAlpha('#3B2A35', 26), '#3B2A35'],
+    ['default', '#191719', withAlpha('#3B2A35', 10), withAlpha('#3B2A35', 26), '#3B2A35'],
   ])('maps %s onto the component looks', (key, onPrimary, fieldFill, outlineVariant, snackBg) => {
     const t = buildZuvoTheme(PALETTES[key]!);
     expect(t.colors.onPrimary).toBe(onPrimary);

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
-import { boxShadow, onColor, usePalette, withAlpha, withOpacity, type ZuvoPalette } from './palette';
+import { boxShadow, fillFor, onColor, usePalette, withAlpha, withOpacity, type ZuvoPalette } from './palette';
 
 /** The colour roles the components take. */
 export interface ZuvoColorScheme {
@@ -80,7 +80,9 @@ const STADIUM = 999;
 
 /** Turns a palette into the application theme. */
 export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
-  const onPrimary = onColor(p.accent);
+  // Fills that carry text take the accent darkened where neither white nor dark text reads on it.
+  const primaryFill = fillFor(p.accent);
+  const onPrimary = onColor(primaryFill);
   const lineAlpha = p.isDark ? 34 : 26;
   const line = withAlpha(p.text, lineAlpha);
   const base = p.isDark ? DarkTheme : DefaultTheme;
@@ -120,23 +122,26 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
     tabBar: {
       indicator: {
         borderRadius: 22,
-        backgroundColor: p.accent,
+        backgroundColor: primaryFill,
         ...boxShadow({ color: withAlpha(p.accent, 90), offsetX: 0, offsetY: 4, blur: 12, spread: 0 }),
       },
       selectedLabel: { color: onPrimary, fontSize: 13.5, fontWeight: '700' },
       unselectedLabel: { color: p.muted, fontSize: 13.5, fontWeight: '600' },
     },
     fab: {
-      container: { backgroundColor: p.accent, borderRadius: 20 },
+      container: { backgroundColor: primaryFill, borderRadius: 20 },
       label: { color: onPrimary },
       elevation: 6,
       pressedElevation: 2,
     },
     elevatedButton: {
-      container: { backgroundColor: p.accent, borderRadius: STADIUM },
+      container: { backgroundColor: primaryFill, borderRadius: STADIUM },
       label: { color: onPrimary, fontWeight: '700' },
     },
-    filledButton: { container: { backgroundColor: p.accent, borderRadius: 14 }, label: { color: onPrimary } },
+    filledButton: {
+      container: { backgroundColor: primaryFill, borderRadius: 14 },
+      label: { color: onPrimary },
+    },
     outlinedButton: {
       container: { borderColor: withAlpha(p.accent, 120), borderWidth: 1, borderRadius: 14 },
       label: { color: p.accent },

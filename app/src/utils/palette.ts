@@ -271,10 +271,88 @@ export function luminance(color: string): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-/** Dark text on bright accents, white on the others. */
-export function onColor(color: string): string {
-  return luminance(color) > 0.55 ? '#191719' : '#FFFFFF';
+/** WCAG contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const x = luminance(a);
+  const y = luminance(b);
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
+
+/** WCAG AA: body text, and large text (18.66 px bold and up) or icons that carry meaning. */
+export const MIN_TEXT_CONTRAST = 4.5;
+export const MIN_LARGE_CONTRAST = 3;
+
+const ON_DARK = '#191719';
+const ON_LIGHT = '#FFFFFF';
+
+/** Text and icons on a fill of `color`: white or the dark text, whichever contrasts more. */
+export function onColor(color: string): string {
+  return contrastRatio(color, ON_LIGHT) >= contrastRatio(color, ON_DARK) ? ON_LIGHT : ON_DARK;
+}
+
+// The smallest step t (0..1) of the way from `color` to `target` for which `ok` holds, to 1/256.
+function smallestStep(color: string, target: string, ok: (c: string) => boolean): string | null {
+  if (ok(color)) return color;
+  if (!ok(target)) return null;
+  let lo = 0;
+  let hi = 1;
+  while (hi - lo > 1 / 256) {
+    const t = (lo + hi) / 2;
+    if (ok(mix(color, target, t))) hi = t;
+    else lo = t;
+  }
+  return mix(color, target, hi);
+}
+
+/**
+ * A fill of `color` that carries text: the colour itself where white or the dark text reaches `min` on it,
+ * otherwise the colour darkened in its own hue just enough for white to reach it.
+ */
+export function fillFor(color: string, min = MIN_TEXT_CONTRAST): string {
+  const best = Math.max(contrastRatio(color, ON_LIGHT), contrastRatio(color, ON_DARK));
+  if (best >= min) return color;
+  return smallestStep(color, '#000000', (c) => contrastRatio(c, ON_LIGHT) >= min) ?? '#000000';
+}
+
+/**
+ * `color` as text or a meaningful icon on every one of `backgrounds`: the colour itself where it reaches
+ * `min` on each, otherwise moved in its own hue (darker on light backgrounds, lighter on dark ones) just far
+ * enough. Fills and decoration keep the colour itself.
+ */
+export function readableOn(color: string, backgrounds: readonly string[], min = MIN_TEXT_CONTRAST): string {
+  const ok = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg) >= min);
+  const lightest = Math.max(...backgrounds.map(luminance));
+  const darkest = Math.min(...backgrounds.map(luminance));
+  const [first, second] =
+    // Text stands out by moving away from the backgrounds' side of the scale.
+    (darkest + lightest) / 2 > 0.18 ? (['#000000', '#FFFFFF'] as const) : (['#FFFFFF', '#000000'] as const);
+  return (
+    smallestStep(color, first, ok) ??
+    smallestStep(color, second, ok) ??
+    (first === '#000000' ? ON_DARK : ON_LIGHT)
+  );
+}
+
+/** The backgrounds text sits on in a palette: the page and its two panel tones. */
+export function textBackgrounds(p: ZuvoPalette): readonly string[] {
+  return [p.bg, p.surface, p.surface2];
+}
+
+/**
+ * Status colours, one table for the whole app. The colours themselves are for fills, dots and bars; as text
+ * or icons on the page they go through `Z.status`, which hands out a readable variant of the same hue.
+ */
+export const STATUS = Object.freeze({
+  green: '#34D399',
+  amber: '#FBBF24',
+  red: '#F87171',
+  blue: '#60A5FA',
+  pink: '#F472B6',
+  orange: '#FB923C',
+  /** Error texts and destructive actions. */
+  error: '#EF4444',
+});
+export type StatusColor = keyof typeof STATUS;
 
 /** A palette's second glow colour (`Z.glow2` of the current one). */
 export function glow2Of(p: ZuvoPalette): string {
@@ -305,6 +383,32 @@ export function boxShadow(...shadows: ShadowSpec[]): { boxShadow: string } {
 type Listener = () => void;
 const listeners = new Set<Listener>();
 let current: ZuvoPalette = paletteFor('');
+
+interface Derived {
+  readonly of: ZuvoPalette;
+  readonly accentFill: string;
+  readonly onAccent: string;
+  readonly accentText: string;
+  readonly muted: string;
+  readonly subtext: string;
+}
+let cache: Derived | null = null;
+
+// Views read these colours on every render: work them out once per palette.
+function derived(): Derived {
+  if (cache?.of === current) return cache;
+  const backgrounds = textBackgrounds(current);
+  const accentFill = fillFor(current.accent);
+  cache = {
+    of: current,
+    accentFill,
+    onAccent: onColor(accentFill),
+    accentText: readableOn(current.accent, backgrounds),
+    muted: readableOn(current.muted, backgrounds),
+    subtext: readableOn(mix(current.muted, current.text, 0.35), backgrounds),
+  };
+  return cache;
+}
 
 /**
  * The current palette and the colours derived from it. Views read their colours here and subscribe with
@@ -345,23 +449,40 @@ export const Z = {
   get text() {
     return current.text;
   },
+  /** Muted text: the palette's muted colour, made readable where it falls short on the backgrounds. */
   get muted() {
-    return current.muted;
+    return derived().muted;
   },
   get isDark() {
     return current.isDark;
   },
-  /** 35 % of the way from muted to text. */
+  /** 35 % of the way from muted to text (made readable where that falls short). */
   get subtext() {
-    return mix(current.muted, current.text, 0.35);
+    return derived().subtext;
   },
   /** Hairlines: text at alpha 34 (dark) or 26 (light). */
   get line() {
     return withAlpha(current.text, current.isDark ? 34 : 26);
   },
-  /** Text and icons on the accent. */
+  /** The accent as a fill that carries text (buttons, selected pills and days): see `fillFor`. */
+  get accentFill() {
+    return derived().accentFill;
+  },
+  /** Text and icons on `accentFill`. */
   get onAccent() {
-    return onColor(current.accent);
+    return derived().onAccent;
+  },
+  /** The accent as text or a meaningful icon on the page. */
+  get accentText() {
+    return derived().accentText;
+  },
+  /** `color` as text or an icon that carries meaning on this palette's backgrounds (icons: `min` 3). */
+  readable(color: string, min: number = MIN_TEXT_CONTRAST): string {
+    return readableOn(color, textBackgrounds(current), min);
+  },
+  /** A status colour as text or an icon on this palette's backgrounds. */
+  status(name: StatusColor, min: number = MIN_TEXT_CONTRAST): string {
+    return readableOn(STATUS[name], textBackgrounds(current), min);
   },
   /** The second glow colour: accent2 unless it is near black or near white. */
   get glow2() {

@@ -26,7 +26,7 @@ export function RoundBtn({ icon, onPress, size = 44, filled = false, tooltip, te
       style={[
         styles.center,
         circle,
-        { backgroundColor: Z.accent },
+        { backgroundColor: Z.accentFill },
         boxShadow({ color: withOpacity(Z.accent, 0.4), offsetX: 0, offsetY: 8, blur: 18, spread: 0 }),
       ]}
     >

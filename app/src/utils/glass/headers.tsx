@@ -47,7 +47,7 @@ export function HeroTitle({ title, second, subtitle }: HeroTitleProps) {
   return (
     <View style={styles.hero}>
       <Text style={[styles.heroText, { color: Z.text }]}>{title}</Text>
-      {second !== undefined && <Text style={[styles.heroText, { color: Z.accent }]}>{second}</Text>}
+      {second !== undefined && <Text style={[styles.heroText, { color: Z.accentText }]}>{second}</Text>}
       {subtitle !== undefined && <Text style={[styles.heroSub, { color: Z.subtext }]}>{subtitle}</Text>}
     </View>
   );
@@ -84,7 +84,7 @@ function Pill({ label, selected, onPress }: { label: string; selected: boolean; 
     v.value = withTiming(selected ? 1 : 0, { duration: 260, easing: Curves.easeOut });
   }, [selected, v]);
   const idle = withOpacity(Z.surface, 0.55);
-  const accent = Z.accent;
+  const accent = Z.accentFill;
   const idleBorder = withOpacity('#FFFFFF', Z.isDark ? 0.12 : 0.7);
   const animated = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(v.value, [0, 1], [idle, accent]),

@@ -127,7 +127,7 @@ function NavBarItem({
         onPress={onPress}
         style={[
           styles.item,
-          selected && { backgroundColor: Z.accent },
+          selected && { backgroundColor: Z.accentFill },
           selected &&
             boxShadow({ color: withOpacity(Z.accent, 0.35), offsetX: 0, offsetY: 5, blur: 14, spread: 0 }),
         ]}
@@ -141,7 +141,7 @@ function NavBarItem({
           {item.badge && (
             <View
               testID={`nav-badge-${item.label}`}
-              style={[styles.badge, { borderColor: selected ? Z.accent : Z.surface }]}
+              style={[styles.badge, { borderColor: selected ? Z.accentFill : Z.surface }]}
             />
           )}
         </View>
