@@ -43,11 +43,10 @@ describe('migrations', () => {
     };
     const db = await openDatabase(url, { migrations: { a_first: createTable('first'), b_half: fixed } });
     try {
-      const applied = await db.db
-        .selectFrom('kysely_migration' as never)
-        .select('name' as never)
-        .execute();
-      expect(applied.map((r: { name: string }) => r.name).sort()).toEqual(['a_first', 'b_half']);
+      const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(
+        db.db,
+      );
+      expect(applied.rows.map((r) => r.name)).toEqual(['a_first', 'b_half']);
       await sql`insert into half (id, note) values (1, 'x')`.execute(db.db);
     } finally {
       await db.close();
