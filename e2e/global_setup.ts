@@ -51,6 +51,17 @@ export default async function setup(project: TestProject) {
     ZUVO_FILES_DIR: path.join(dir, 'files'),
   };
   const account = { username: 'e2e_player', password: 'e2e-secret-pw', displayName: '测试玩家' };
+  const port = await freePort();
+  let output = '';
+  const server = spawn(process.execPath, [tsx, path.join(root, 'server/src/main.ts')], {
+    env: { ...env, HOST: '127.0.0.1', PORT: String(port), ZUVO_WEB_DIR: webDir, ZUVO_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout!.on('data', (d) => (output += d));
+  server.stderr!.on('data', (d) => (output += d));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitForServer(baseUrl, server, () => output);
+  // The CLI opens only an existing database; the server has created this one by now.
   const add = spawnSync(
     process.execPath,
     [
@@ -64,18 +75,10 @@ export default async function setup(project: TestProject) {
     ],
     { env, input: `${account.password}\n`, encoding: 'utf8' },
   );
-  if (add.status !== 0) throw new Error(`could not create the test account: ${add.stderr}`);
-
-  const port = await freePort();
-  let output = '';
-  const server = spawn(process.execPath, [tsx, path.join(root, 'server/src/main.ts')], {
-    env: { ...env, HOST: '127.0.0.1', PORT: String(port), ZUVO_WEB_DIR: webDir, ZUVO_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout!.on('data', (d) => (output += d));
-  server.stderr!.on('data', (d) => (output += d));
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForServer(baseUrl, server, () => output);
+  if (add.status !== 0) {
+    server.kill('SIGTERM');
+    throw new Error(`could not create the test account: ${add.stderr}`);
+  }
 
   project.provide('e2e', { baseUrl, ...account, databaseFile: env.ZUVO_DATABASE });
   return async () => {

@@ -11,6 +11,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { loginBurst } from './login_burst';
+import { guildDiscovery } from './guild_discovery';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
@@ -146,6 +148,10 @@ async function main() {
   );
 
   child.send('stop');
+  await new Promise((r) => child.once('exit', r));
+
+  await loginBurst();
+  await guildDiscovery();
 }
 
 main().catch((e) => {

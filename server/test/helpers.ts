@@ -14,6 +14,31 @@ import { runAdmin, type AdminIo } from '../src/admin/commands';
 
 export const dialectUnderTest = process.env.ZUVO_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
+/** The address of a new, empty database of the dialect under test (nothing created yet on SQLite). */
+export async function emptyDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = inject('pgAdminUrl');
+  if (admin) {
+    const name = `t_${randomBytes(6).toString('hex')}`;
+    const pg = (await import('pg')).default;
+    const sql = async (q: string) => {
+      const client = new pg.Client({ connectionString: admin });
+      await client.connect();
+      await client.query(q);
+      await client.end();
+    };
+    await sql(`CREATE DATABASE ${name}`);
+    return {
+      url: admin.replace(/\/postgres$/, `/${name}`),
+      drop: () => sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-test-'));
+  return {
+    url: path.join(dir, 'zuvo.sqlite'),
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 /** A fresh, migrated database of the dialect under test; `drop` removes it. */
 export async function freshDatabase(): Promise<{ url: string; db: Db; drop: () => Promise<void> }> {
   const admin = inject('pgAdminUrl');

@@ -122,6 +122,9 @@ const pool = new HashPool(HASH_CONCURRENCY, HASH_QUEUE_LIMIT);
 
 export const hashLoad = () => pool.load;
 
+/** Whether a hash asked for now would be refused: lets a caller answer "busy" before doing other work. */
+export const hashingBusy = () => pool.load.queued >= HASH_QUEUE_LIMIT;
+
 /**
  * Hashes a password as `scrypt$<log2 N>$<r>$<p>$<salt>$<key>` (base64url parts). The parameters travel with
  * the hash, so stronger settings later never lock out existing accounts. Rejects with HashQueueFull when

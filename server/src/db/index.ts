@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
 import type { Database } from './schema';
 import { migrate } from './migrate';
+import type { DialectMigration } from './migrations';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -29,13 +30,15 @@ export class DatabaseOpenError extends Error {}
 export interface OpenOptions {
   /** Refuse a SQLite file that does not exist yet instead of creating it (the operator's CLI). */
   mustExist?: boolean;
+  /** The migrations to bring the schema up with; the shipped ones unless told. */
+  migrations?: Record<string, DialectMigration>;
 }
 
 /** Opens the database named by `url` (a file path, ":memory:", or a postgres:// URL) and brings its schema up to date. */
 export async function openDatabase(url: string, opts: OpenOptions = {}): Promise<Db> {
   const handle = isPostgresUrl(url) ? await openPostgres(url) : await openSqlite(url, opts);
   try {
-    await migrate(handle.db, handle.dialect);
+    await migrate(handle.db, handle.dialect, opts.migrations);
   } catch (e) {
     await handle.close();
     throw e;

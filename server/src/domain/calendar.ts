@@ -85,20 +85,18 @@ export function conflictIds(
   targets: Pick<RangeRow, 'id' | 'start_date' | 'end_date'>[],
   all: Pick<RangeRow, 'id' | 'start_date' | 'end_date'>[],
 ): number[] {
-  // Sweep over `all` by start: each range is compared only with the ranges still open when it starts.
+  // Sorted by start, a range overlaps an earlier one exactly when the latest end before it reaches its
+  // start, and a later one exactly when the next start is within it: one sort and one pass, O(n log n).
   const sorted = [...all].sort((a, b) =>
     a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
   );
   const clashing = new Set<number>();
-  let open: Pick<RangeRow, 'id' | 'start_date' | 'end_date'>[] = [];
-  for (const r of sorted) {
-    // Every open range started no later than r, so sharing a day means it has not ended before r starts.
-    open = open.filter((o) => shareDay(o, r));
-    if (open.length) {
-      clashing.add(r.id);
-      for (const o of open) clashing.add(o.id);
-    }
-    open.push(r);
+  let maxEnd = '';
+  for (let i = 0; i < sorted.length; i++) {
+    const r = sorted[i];
+    const next = sorted[i + 1];
+    if ((i > 0 && maxEnd >= r.start_date) || (next && next.start_date <= r.end_date)) clashing.add(r.id);
+    if (r.end_date > maxEnd) maxEnd = r.end_date;
   }
   return targets
     .map((t) => t.id)

@@ -101,20 +101,23 @@ function containsPattern(q: string): string {
 export const DISCOVER_LIMIT = 50;
 
 export async function discoverGuilds(db: Kysely<Database>, viewerId: number, q: string) {
-  let query = summaries(db, viewerId);
+  // The page of guilds is picked first (from the index on the creation order when nothing is searched),
+  // and only its 50 rows get their owner and counts.
+  let page = db.selectFrom('guilds as p').select('p.id');
   if (q) {
-    const p = containsPattern(q);
-    query = query.where((eb) =>
+    const pattern = containsPattern(q);
+    page = page.where((eb) =>
       eb.or([
-        sql<boolean>`lower(${eb.ref('g.name')}) like ${p} escape '\\'`,
-        sql<boolean>`lower(${eb.ref('g.slug')}) like ${p} escape '\\'`,
+        sql<boolean>`lower(${eb.ref('p.name')}) like ${pattern} escape '\\'`,
+        sql<boolean>`lower(${eb.ref('p.slug')}) like ${pattern} escape '\\'`,
       ]),
     );
   }
-  const rows = await query
+  const ids = page.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(DISCOVER_LIMIT);
+  const rows = await summaries(db, viewerId)
+    .where('g.id', 'in', ids)
     .orderBy('g.created_at', 'desc')
     .orderBy('g.id', 'desc')
-    .limit(DISCOVER_LIMIT)
     .execute();
   return rows.map((r) => toSummary(r, viewerId, false));
 }

@@ -8,6 +8,7 @@ import {
   dummyPasswordHash,
   hashPassword,
   HashQueueFull,
+  hashingBusy,
   needsRehash,
   verifyPassword,
 } from '../auth/passwords';
@@ -57,6 +58,8 @@ export const sessionRoutes =
       const name = username.trim();
       const address = req.ip;
       const now = nowSeconds();
+      // Refused before it is counted: when no hash could be queued, a burst costs no database writes.
+      if (hashingBusy()) return fail(reply, 503, LOGIN_BUSY);
       const attempt = await reserveLoginAttempt(db.db, db.dialect, name, address, now);
       if (attempt === null) return fail(reply, 429, sessionTexts.tooManyAttempts);
       const user = name ? await findUserByName(db.db, name) : undefined;
