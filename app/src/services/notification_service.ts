@@ -2,7 +2,8 @@ import { TZDate } from '@date-fns/tz';
 import { dayNumber, fromDayNumber, parseDate, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
 import type { ScheduledNotification } from '../platform/notifications';
-import { dateRange, text } from '../records/schedule';
+import { text } from '../records/json';
+import { dateRange } from '../records/schedule';
 import type { JsonMap } from './api_service';
 
 /** Every fire time is a wall-clock time in this zone, wherever the phone is. */
