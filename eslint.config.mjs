@@ -36,6 +36,25 @@ export default tseslint.config(
     },
   },
   {
+    // The app ships no schema library: it takes types, constants and rules from the contract's main entry.
+    files: ['app/**/*.{ts,tsx,js,jsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'zod', message: 'The app ships no zod: take types and rules from @zuvo/contract.' },
+            {
+              name: '@zuvo/contract/schemas',
+              message: 'The schemas are for the server: import types from @zuvo/contract.',
+            },
+          ],
+          patterns: [{ group: ['zod/*'], message: 'The app ships no zod.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/test/**', 'e2e/**', 'app/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },

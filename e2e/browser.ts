@@ -32,6 +32,28 @@ export const env = () => inject('e2e');
 
 let browser: Browser | null = null;
 
+/**
+ * Content-Security-Policy violations reported by any page of the running suite: the browser's own
+ * console report and the page's `securitypolicyviolation` event. `closeBrowser` fails the suite when
+ * there is one, so every screen a suite visits runs under the service's policy.
+ */
+const cspViolations: string[] = [];
+
+/** The violations reported since the last call, cleared. */
+export const takeCspViolations = (): string[] => cspViolations.splice(0);
+
+async function watchCsp(context: BrowserContext) {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`[csp] ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.sourceFile}`);
+    });
+  });
+  context.on('console', (msg) => {
+    const text = msg.text();
+    if (text.startsWith('[csp] ') || /Content Security Policy/i.test(text)) cspViolations.push(text);
+  });
+}
+
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
@@ -51,6 +73,8 @@ export async function launch(): Promise<Browser> {
 export async function closeBrowser() {
   await browser?.close();
   browser = null;
+  const found = takeCspViolations();
+  if (found.length) throw new Error(`Content-Security-Policy violations:\n${found.join('\n')}`);
 }
 
 /** A fresh profile (its own localStorage) with a phone-sized window. */
@@ -64,6 +88,7 @@ export async function newPhone(
     locale: 'zh-CN',
     ...options,
   });
+  await watchCsp(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
+import fastifyHelmet from '@fastify/helmet';
 import {
   hasZodFastifySchemaValidationErrors,
   jsonSchemaTransform,
@@ -15,7 +21,7 @@ import type { Settings } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
 import { feedFileRoutes } from './routes/feed';
-import { HttpError } from './http';
+import { HttpError, badUrl, fail, malformedBody, registerAllowedMethods } from './http';
 import { registerCompression, registerWebRoot } from './web_root';
 
 export interface AppDeps {
@@ -28,6 +34,65 @@ export interface AppDeps {
 }
 
 export const BODY_LIMIT = 256 * 1024;
+
+/** The operation groups of the API description, in the order a reader meets them. */
+const API_TAGS = [
+  { name: 'session', description: '登录、注销与当前用户' },
+  { name: 'profile', description: '主题、皮肤与反馈' },
+  { name: 'app', description: '安装包更新' },
+  { name: 'schedules', description: '档期与月历' },
+  { name: 'stats', description: '年度统计' },
+  { name: 'guilds', description: '公会' },
+  { name: 'drama', description: '戏录' },
+  { name: 'reports', description: '检举' },
+  { name: 'blacklist', description: '避雷名单' },
+  { name: 'partners', description: '必吃榜' },
+  { name: 'wishlist', description: '心愿单' },
+  { name: 'diary', description: '日记' },
+  { name: 'cards', description: '卡包' },
+  { name: 'export', description: '导出、备份与恢复、订阅日历' },
+  { name: 'account', description: '注销账号' },
+];
+
+/**
+ * Security headers on every answer, pages and API alike. The policy admits what the web build runs on:
+ * its own scripts, styles that react-native-web writes at run time (inline), images and fonts of this
+ * service or inlined as data, the API on this origin, the app's manifest and service worker. Never
+ * framed, never a referrer. HSTS only where the service is known to be reached over HTTPS: behind a
+ * trusted proxy that says so (X-Forwarded-Proto), since a plain-HTTP deployment would lock browsers out.
+ */
+async function registerSecurityHeaders(app: FastifyInstance, settings: Settings) {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    hsts: false,
+  });
+  if (settings.trustProxy) {
+    app.addHook('onRequest', async (req, reply) => {
+      // With a trusted proxy, req.protocol is the X-Forwarded-Proto it sent.
+      if (req.protocol === 'https') {
+        reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+      }
+    });
+  }
+}
 
 /** Fields that never reach the log stream, whatever a request carries. */
 export const REDACTED_LOG_PATHS = [
@@ -43,11 +108,41 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return { level, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } };
 }
 
+/** Query keys whose values never reach the log stream. */
+const SECRET_QUERY_KEYS = new Set(['token', 'password', 'secret']);
+
+/** The path and the query of a request as the log shows them: secret values replaced by `***`. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // An undecodable key is logged as sent; it cannot name a secret after decoding anyway.
+      }
+      return eq >= 0 && SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${rawKey}=***` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${query}`;
+}
+
 /** The one log line of each request, written once its answer is sent. */
 export function logRequests(app: FastifyInstance) {
   app.addHook('onResponse', (req, reply, done) => {
     req.log.info(
-      { method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: req.method,
+        url: loggedUrl(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
     done();
@@ -63,14 +158,32 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: deps.settings.trustProxy,
     // Ids and queries are validated by the routes' own schemas.
     routerOptions: { ignoreTrailingSlash: true },
+    // A URL that does not decode (`/api/v1/%ZZ`) is refused in the one error shape, without echoing it.
+    frameworkErrors: (err, _req, reply) =>
+      fail(reply as unknown as FastifyReply, 400, err.code === 'FST_ERR_BAD_URL' ? badUrl : '请求格式不正确'),
   });
+  await registerSecurityHeaders(app, deps.settings);
   // The app sends Content-Type: application/json on every request, also on bodiless ones (DELETE, logout):
   // an empty body reads as no body; anything else goes through Fastify's own (poisoning-safe) JSON parser.
+  // The bytes must be UTF-8: a lenient decode would store U+FFFD in place of what was sent.
   const json = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') return done(null, undefined);
-    return json(req, body as string, done);
+  // No operation takes plain text: a text/plain body is refused by its type, not parsed into a string.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(req.headers['content-type'] ?? '')?.[1];
+    if (charset && charset.toLowerCase() !== 'utf-8' && charset.toLowerCase() !== 'utf8') {
+      return done(malformedBody('请求内容必须是 UTF-8 编码的 JSON'), undefined);
+    }
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(malformedBody('请求内容不是有效的 UTF-8 文本'), undefined);
+    }
+    if (text === '') return done(null, undefined);
+    return json(req, text, done);
   });
   if (deps.logger) logRequests(app);
   app.setValidatorCompiler(validatorCompiler);
@@ -79,12 +192,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((err, req, reply) => {
     if (hasZodFastifySchemaValidationErrors(err)) {
       const first = err.validation[0];
+      // Field messages are the schemas' own Chinese texts; the body as a whole has none of its own.
+      const whole = first?.instancePath === '/';
+      if (whole && err.validationContext === 'body')
+        return reply.code(400).send({ error: '请求内容必须是 JSON 对象' });
       return reply.code(400).send({ error: first?.message || '请求参数不正确' });
     }
     if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message });
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: '请求内容过大' });
-    if (status === 415) return reply.code(415).send({ error: '请求格式不正确' });
+    // An unsupported or malformed Content-Type is invalid input like any other.
+    if (status === 415) return reply.code(400).send({ error: '请求内容必须是 JSON' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: '请求格式不正确' });
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: '服务器内部错误' });
@@ -95,8 +213,30 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       info: { title: 'Zuvo Helper API', description: '叙幕日历的后端接口', version: '1.0.0' },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
+      // Relative: the API is served by the same service as this document.
+      servers: [{ url: '/', description: '提供本文档的服务' }],
+      tags: API_TAGS,
     },
-    transform: jsonSchemaTransform,
+    transform: (arg) => {
+      const out = jsonSchemaTransform(arg);
+      // An operation that sends a file (an export) says so by its media type; its refusals stay JSON.
+      const file = (arg.route.config as { fileAnswer?: string } | undefined)?.fileAnswer;
+      if (!file) return out;
+      const response = { ...((out.schema as { response?: object }).response ?? {}) };
+      return {
+        ...out,
+        schema: {
+          ...out.schema,
+          response: {
+            ...response,
+            200: {
+              description: '文件内容（作为附件下载）',
+              content: { [file]: { schema: { type: 'string', format: 'binary' } } },
+            },
+          },
+        },
+      };
+    },
     hideUntagged: false,
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
@@ -111,6 +251,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await registerCompression(app);
+  registerAllowedMethods(app);
   registerAuthHook(app, deps.db);
   for (const plugin of apiRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now })) {
     await app.register(plugin, { prefix: '/api/v1' });

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Answers with the one error shape every non-2xx answer has. */
 export function fail(reply: FastifyReply, status: number, error: string) {
@@ -15,3 +15,48 @@ export class HttpError extends Error {
 }
 
 export const notFound = () => new HttpError(404, '记录不存在');
+
+/** A body that cannot be read as what its Content-Type says. */
+export const malformedBody = (message: string) => new HttpError(400, message);
+
+/** The answer to a URL that does not decode; the URL itself is never repeated back. */
+export const badUrl = '请求地址不正确';
+
+const ROUTE_METHODS = new WeakMap<FastifyInstance, { pattern: RegExp; methods: Set<string> }[]>();
+
+/** `/api/v1/drama/:id` as a pattern over concrete paths; a wildcard takes the rest of the path. */
+function routePattern(url: string): RegExp {
+  const body = url
+    .split('/')
+    .map((seg) => {
+      if (seg === '*') return '.*';
+      if (seg.startsWith(':')) return '[^/]+';
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  // Trailing slashes are ignored by the router, so they are here too.
+  return new RegExp(`^${body}/?$`);
+}
+
+/** Records every route's methods, so a path that exists under another method can answer 405. */
+export function registerAllowedMethods(app: FastifyInstance) {
+  const routes: { pattern: RegExp; methods: Set<string> }[] = [];
+  ROUTE_METHODS.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    const pattern = routePattern(route.url);
+    const methods = [route.method].flat();
+    const known = routes.find((r) => r.pattern.source === pattern.source);
+    if (known) methods.forEach((m) => known.methods.add(m));
+    else routes.push({ pattern, methods: new Set(methods) });
+  });
+}
+
+/** The `Allow` value when `path` is served under other methods than `method`; else null. */
+export function methodNotAllowed(app: FastifyInstance, method: string, path: string): string | null {
+  const allowed = new Set<string>();
+  for (const r of ROUTE_METHODS.get(app) ?? []) {
+    if (r.pattern.test(path)) r.methods.forEach((m) => allowed.add(m));
+  }
+  if (allowed.size === 0 || allowed.has(method)) return null;
+  return [...allowed].sort().join(', ');
+}

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { methodNotAllowed } from './http';
 
 /**
  * Files whose names carry a hash of their content (Metro's bundles and the exported assets): a changed
@@ -90,6 +91,8 @@ export async function registerWebRoot(app: FastifyInstance, webDir: string) {
   };
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
+    const allowed = methodNotAllowed(app, req.method, url);
+    if (allowed) return reply.code(405).header('allow', allowed).send({ error: '不支持该请求方法' });
     if (NOT_THE_APP.test(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return reply.code(404).send({ error: '接口不存在' });
     }

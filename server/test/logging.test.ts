@@ -48,4 +48,24 @@ describe('the log stream', () => {
     ]);
     for (const secret of [u.password, token, u.token]) expect(log).not.toContain(secret);
   });
+
+  it('logs the path, and the query with the values of token, password and secret replaced', async () => {
+    lines = [];
+    const urls = [
+      '/api/v1/calendar?year=2025&month=3',
+      '/api/v1/cards?type=x&token=tok-1&Password=pw-2&secret=s-3&q=keep',
+      '/api/v1/me?to%6Ben=tok-4&tokenx=shown&password',
+    ];
+    for (const url of urls) await app.inject({ url });
+    const logged = lines
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request')
+      .map((l) => l.url);
+    expect(logged).toEqual([
+      '/api/v1/calendar?year=2025&month=3',
+      '/api/v1/cards?type=x&token=***&Password=***&secret=***&q=keep',
+      '/api/v1/me?to%6Ben=***&tokenx=shown&password',
+    ]);
+    for (const secret of ['tok-1', 'pw-2', 's-3', 'tok-4']) expect(lines.join('')).not.toContain(secret);
+  });
 });

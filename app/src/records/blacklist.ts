@@ -1,11 +1,11 @@
-import type { JsonMap } from '../services/api_service';
-import { intOf, text } from './schedule';
+import type { BlacklistInput as BlacklistBody, BlacklistItemJson } from '@zuvo/contract';
+import { intOf, text, type Received } from './json';
 
 /**
  * Readers of a personal blacklist entry as the backend sends it; every default lives here. Missing texts
  * read as "", a missing recording time as 0 (none).
  */
-export type BlacklistEntry = JsonMap;
+export type BlacklistEntry = Received<BlacklistItemJson>;
 
 export const blacklistId = (b: BlacklistEntry): number | null => intOf(b.id);
 export const blacklistNickname = (b: BlacklistEntry) => text(b, 'nickname');
@@ -46,7 +46,7 @@ export interface BlacklistInput {
 }
 
 /** The body of a new entry: all five texts, trimmed, empty ones as "". */
-export function blacklistBody(f: BlacklistInput): JsonMap {
+export function blacklistBody(f: BlacklistInput): BlacklistBody {
   return {
     nickname: f.nickname.trim(),
     qq: f.qq.trim(),

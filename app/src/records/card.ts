@@ -1,12 +1,12 @@
-import type { JsonMap } from '../services/api_service';
-import { intOf } from './schedule';
+import type { CardJson } from '@zuvo/contract';
+import { intOf, type Received } from './json';
 
 /**
  * Readers of a card of the wallet as the backend sends it: a plain map read key by key with every default
  * here, so the list, the form, the random pick and the reminders read a card the same way.
  */
 
-export type Card = JsonMap;
+export type Card = Received<CardJson>;
 
 /** The card kinds, in the one order every view lists them in. */
 export const CARD_TYPES = ['板写', '溶图', '溶写', '其他'] as const;

@@ -1,11 +1,23 @@
-import type { JsonMap } from '../services/api_service';
-import { intOf, text } from './schedule';
+import type { DiaryEntryJson, DiaryInput as DiaryBody, MOODS } from '@zuvo/contract';
+import { intOf, text, type Received } from './json';
 
 /** Readers of a diary entry as the backend sends it; every default lives here. */
-export type DiaryEntry = JsonMap;
+export type DiaryEntry = Received<DiaryEntryJson>;
+
+/** A mood as the server takes it; "" is none. */
+export type DiaryMood = (typeof MOODS)[number];
 
 /** The moods the writing sheet offers, in this order. */
-export const DIARY_MOODS = ['😊', '😢', '😍', '😤', '😴', '🤔', '🥳', '😰'] as const;
+export const DIARY_MOODS = [
+  '😊',
+  '😢',
+  '😍',
+  '😤',
+  '😴',
+  '🤔',
+  '🥳',
+  '😰',
+] as const satisfies readonly DiaryMood[];
 
 export const diaryId = (e: DiaryEntry): number | null => intOf(e.id);
 export const diaryTitle = (e: DiaryEntry) => text(e, 'title');
@@ -24,14 +36,14 @@ export function diaryDate(e: DiaryEntry, now: Date = new Date()): string {
 }
 
 /** Tapping a mood chooses it; tapping the chosen one again clears the choice. */
-export const tapMood = (chosen: string, mood: string): string => (chosen === mood ? '' : mood);
+export const tapMood = (chosen: DiaryMood, mood: DiaryMood): DiaryMood => (chosen === mood ? '' : mood);
 
 export interface DiaryInput {
   title: string;
   content: string;
-  mood: string;
+  mood: DiaryMood;
 }
 
-export function diaryBody(f: DiaryInput): JsonMap {
+export function diaryBody(f: DiaryInput): DiaryBody {
   return { title: f.title.trim(), content: f.content.trim(), mood: f.mood };
 }

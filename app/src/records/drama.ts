@@ -1,14 +1,13 @@
-import { DRAMA_GENRES } from '@zuvo/contract';
-import type { JsonMap } from '../services/api_service';
+import { DRAMA_GENRES, type DramaEntryJson, type DramaInput } from '@zuvo/contract';
 import { Z } from '../utils/palette';
-import { text } from './schedule';
+import { intOf, text, type Received } from './json';
 
 /**
  * Readers of a drama-log entry as the backend sends it: a plain map read key by key, every default applied
  * here, so the log's cards and the editor sheet read an entry the same way.
  */
 
-export type DramaEntry = JsonMap;
+export type DramaEntry = Received<DramaEntryJson>;
 
 export const DRAMA_STATUS_KEYS = ['ongoing', 'completed', 'dropped'] as const;
 export type DramaStatus = (typeof DRAMA_STATUS_KEYS)[number];
@@ -51,13 +50,6 @@ export function resetStatusColors(): void {
 }
 
 const isStatus = (s: string): s is DramaStatus => (DRAMA_STATUS_KEYS as readonly string[]).includes(s);
-
-/** An integer from a number or a text of digits; null otherwise. */
-function intOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number(v);
-  return null;
-}
 
 export function dramaId(e: DramaEntry): number | null {
   return intOf(e.id);
@@ -188,14 +180,15 @@ export function draftOf(e: DramaEntry | null | undefined): DramaDraft {
 }
 
 /** The request body of a save: always all ten keys, texts trimmed, unset dates as null. */
-export function dramaBodyOf(d: DramaDraft): JsonMap {
+export function dramaBodyOf(d: DramaDraft): DramaInput {
   return {
     title: d.title.trim(),
     my_char: d.myChar.trim(),
     partner_char: d.partnerChar.trim(),
     partner_qq: d.partnerQq.trim(),
     genre: d.genre,
-    status: d.status,
+    // A status outside the three is sent as it was stored; the server answers it with its own refusal.
+    status: d.status as DramaStatus,
     content: d.content.trim(),
     notes: d.notes.trim(),
     start_ts: d.start === null ? null : secondsOf(d.start),

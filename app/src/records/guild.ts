@@ -1,4 +1,15 @@
-import { isMap, type JsonMap } from '../services/api_service';
+import type {
+  GuildBlacklistAnswer,
+  GuildDetailAnswer,
+  GuildMemberJson,
+  GuildPartnersAnswer,
+  GuildSchedulesAnswer,
+  GuildSummary,
+  MyGuildsAnswer,
+  ScheduleJson,
+} from '@zuvo/contract';
+import { intOf, isMap, maps, text, type Received } from './json';
+import type { Schedule } from './schedule';
 
 /**
  * Readers of the guild records as the backend sends them: guild summaries, member entries, the detail
@@ -6,28 +17,14 @@ import { isMap, type JsonMap } from '../services/api_service';
  * its default, so a missing or mistyped key never breaks a view.
  */
 
-export type Guild = JsonMap;
-export type GuildMember = JsonMap;
-
-/** A text of the key, or "" for a missing or non-text value (numbers are written out). */
-function text(m: JsonMap, key: string): string {
-  const v = m[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** An integer from a number or a text of digits; null otherwise. */
-function intOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number(v);
-  return null;
-}
-
-/** The maps of a list value; anything else (missing, not a list) reads as an empty list. */
-function maps(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
-}
+export type Guild = Received<GuildSummary>;
+export type GuildMember = Received<GuildMemberJson>;
+type SchedulesGroup = GuildSchedulesAnswer['members'][number];
+/** An entry of a shared tab: a member's schedule group, partner or blacklist entry. */
+export type SharedEntry = Received<
+  SchedulesGroup | GuildPartnersAnswer['partners'][number] | GuildBlacklistAnswer['blacklist'][number]
+>;
+type SharedAnswer = Received<GuildSchedulesAnswer | GuildPartnersAnswer | GuildBlacklistAnswer>;
 
 /** The first character of a name for an avatar, or "?" when the name is empty. */
 export function avatarLetter(name: string): string {
@@ -77,8 +74,12 @@ export interface MyGuilds {
 export const NO_GUILDS: MyGuilds = { owned: [], member: [], pending: [] };
 
 /** The three lists of `getMyGuilds`; a missing list is an empty one. */
-export function readMyGuilds(answer: JsonMap): MyGuilds {
-  return { owned: maps(answer.owned), member: maps(answer.member), pending: maps(answer.pending) };
+export function readMyGuilds(answer: Received<MyGuildsAnswer>): MyGuilds {
+  return {
+    owned: maps<GuildSummary>(answer.owned),
+    member: maps<GuildSummary>(answer.member),
+    pending: maps<GuildSummary>(answer.pending),
+  };
 }
 
 export const hasAnyGuild = (g: MyGuilds): boolean => g.owned.length + g.member.length + g.pending.length > 0;
@@ -95,11 +96,11 @@ export interface GuildDetail {
 export const NO_DETAIL: GuildDetail = { guild: null, members: [], pending: [], isOwner: false };
 
 /** The detail answer with its defaults: no guild object, empty lists, not the owner. */
-export function readGuildDetail(answer: JsonMap): GuildDetail {
+export function readGuildDetail(answer: Received<GuildDetailAnswer>): GuildDetail {
   return {
     guild: isMap(answer.guild) ? answer.guild : null,
-    members: maps(answer.members),
-    pending: maps(answer.pending),
+    members: maps<GuildMemberJson>(answer.members),
+    pending: maps<GuildMemberJson>(answer.pending),
     isOwner: answer.is_owner === true,
   };
 }
@@ -122,7 +123,7 @@ export const memberUsername = (m: GuildMember): string => text(m, 'username');
 
 export type SharedKind = 'schedules' | 'partners' | 'blacklist';
 
-const SHARED_KEY: Record<SharedKind, string> = {
+const SHARED_KEY: Record<SharedKind, 'members' | 'partners' | 'blacklist'> = {
   schedules: 'members',
   partners: 'partners',
   blacklist: 'blacklist',
@@ -135,7 +136,7 @@ const SHARED_WORD: Record<SharedKind, string> = {
 };
 
 /** The entries of a shared-content answer, from its list of the kind; missing counts as empty. */
-export function sharedEntries(kind: SharedKind, answer: JsonMap): JsonMap[] {
+export function sharedEntries(kind: SharedKind, answer: SharedAnswer): SharedEntry[] {
   return maps(answer[SHARED_KEY[kind]]);
 }
 
@@ -145,21 +146,24 @@ export function sharedEmptyText(kind: string): string {
 }
 
 /** The display name of a shared-schedules group's member. */
-export function groupMemberName(group: JsonMap): string {
-  return isMap(group.user) ? text(group.user, 'display_name') : '';
+export function groupMemberName(group: Received<SchedulesGroup>): string {
+  return isMap(group.user) ? text(group.user as Received<SchedulesGroup['user']>, 'display_name') : '';
 }
 
-export function groupSchedules(group: JsonMap): JsonMap[] {
-  return maps(group.schedules);
+export function groupSchedules(group: Received<SchedulesGroup>): Schedule[] {
+  return maps<ScheduleJson>(group.schedules);
 }
 
-export const sharedQq = (e: JsonMap): string => text(e, 'qq');
-export const sharedNotes = (e: JsonMap): string => text(e, 'notes');
-export const sharedReason = (e: JsonMap): string => text(e, 'reason');
-export const sharedOwnerName = (e: JsonMap): string => text(e, 'owner_name');
+type SharedPartner = Received<GuildPartnersAnswer['partners'][number]>;
+type SharedBlacklistEntry = Received<GuildBlacklistAnswer['blacklist'][number]>;
+
+export const sharedQq = (e: SharedPartner | SharedBlacklistEntry): string => text(e, 'qq');
+export const sharedNotes = (e: SharedPartner): string => text(e, 'notes');
+export const sharedReason = (e: SharedBlacklistEntry): string => text(e, 'reason');
+export const sharedOwnerName = (e: SharedPartner | SharedBlacklistEntry): string => text(e, 'owner_name');
 
 /** The tags of a shared partner, each by its text form; no list reads as none. */
-export function sharedTags(e: JsonMap): string[] {
+export function sharedTags(e: SharedPartner): string[] {
   const v = e.tags_list;
   if (!Array.isArray(v)) return [];
   return v.map((t) => (typeof t === 'string' ? t : typeof t === 'object' ? JSON.stringify(t) : String(t)));

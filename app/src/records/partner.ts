@@ -1,8 +1,8 @@
-import type { JsonMap } from '../services/api_service';
-import { intOf, text } from './schedule';
+import type { PartnerInput as PartnerBody, PartnerJson } from '@zuvo/contract';
+import { intOf, text, type Received } from './json';
 
 /** Readers of a favourite partner as the backend sends it; every default lives here. */
-export type Partner = JsonMap;
+export type Partner = Received<PartnerJson>;
 
 export const partnerId = (p: Partner): number | null => intOf(p.id);
 export const partnerNickname = (p: Partner) => text(p, 'nickname');
@@ -38,6 +38,6 @@ export interface PartnerInput {
   notes: string;
 }
 
-export function partnerBody(f: PartnerInput): JsonMap {
+export function partnerBody(f: PartnerInput): PartnerBody {
   return { nickname: f.nickname.trim(), qq: f.qq.trim(), rating: f.rating, notes: f.notes.trim() };
 }

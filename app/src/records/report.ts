@@ -1,13 +1,14 @@
-import { isMap, type JsonMap } from '../services/api_service';
-import { intOf, text } from './schedule';
+import type { MyReportJson, OkAnswer, PublicReportGroup, ReportsAnswer } from '@zuvo/contract';
+import { intOf, maps, text, type Received } from './json';
 
 /**
  * Readers of the reports answer, of the player's own reports and of the public groups, each value with
  * its default here.
  */
 
-export type Report = JsonMap;
-export type ReportGroup = JsonMap;
+export type Report = Received<MyReportJson>;
+export type ReportGroup = Received<PublicReportGroup>;
+type GroupReport = PublicReportGroup['reports'][number];
 
 export const REPORT_FUCHSIA = '#E879F9';
 export const REPORT_GREEN = '#34D399';
@@ -23,16 +24,14 @@ export interface ReportsData {
   groups: ReportGroup[];
 }
 
-const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
-
-export function readReports(answer: JsonMap): ReportsData {
+export function readReports(answer: Received<ReportsAnswer>): ReportsData {
   const ids = Array.isArray(answer.appealed_ids) ? answer.appealed_ids : [];
   return {
     canView: answer.can_view === true,
     approvedCount: intOf(answer.approved_count) ?? 0,
-    myReports: maps(answer.my_reports),
+    myReports: maps<MyReportJson>(answer.my_reports),
     appealedIds: ids.map(intOf).filter((n): n is number => n !== null),
-    groups: maps(answer.groups),
+    groups: maps<PublicReportGroup>(answer.groups),
   };
 }
 
@@ -97,13 +96,13 @@ export function submitProblem(qq: string, reason: string): string | null {
 }
 
 /** The `ok`/`error` answer of a change: null when it went through, else the text to show. */
-export function refusal(answer: JsonMap, fallback: string): string | null {
+export function refusal(answer: Received<OkAnswer>, fallback: string): string | null {
   if (answer.ok === true) return null;
   return typeof answer.error === 'string' && answer.error ? answer.error : fallback;
 }
 
 export const groupQq = (g: ReportGroup) => text(g, 'qq');
-export const groupReports = (g: ReportGroup) => maps(g.reports);
+export const groupReports = (g: ReportGroup) => maps<GroupReport>(g.reports);
 
 export function groupCount(g: ReportGroup): number {
   return intOf(g.count) ?? groupReports(g).length;

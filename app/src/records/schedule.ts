@@ -6,8 +6,9 @@ import {
   readTimeRange,
   type DateParts,
   type DeadlineKey,
+  type ScheduleJson,
 } from '@zuvo/contract';
-import type { JsonMap } from '../services/api_service';
+import { intOf, text, type Received } from './json';
 
 /**
  * Readers of a schedule as the backend sends it: a plain map read key by key, every missing or mistyped
@@ -15,7 +16,8 @@ import type { JsonMap } from '../services/api_service';
  * read a schedule the same way. Where "today" or "this year" matters the caller passes the date.
  */
 
-export type Schedule = JsonMap;
+/** A schedule as received; `my_char` is read by the reminder when a server sends it. */
+export type Schedule = Received<ScheduleJson & { my_char: string }>;
 export type { DateParts };
 
 /** The tag vocabulary; a schedule carries at most one of them. */
@@ -37,21 +39,6 @@ export const DEADLINE_KINDS: readonly DeadlineKind[] = [
 /** The device's local calendar date. */
 export function todayOf(now: Date = new Date()): DateParts {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-/** A text of the key, or "" for a missing or non-text value (numbers are written out). */
-export function text(s: Schedule, key: string): string {
-  const v = s[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** An integer from a number or a text of digits; null otherwise. */
-export function intOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number(v);
-  return null;
 }
 
 export function scheduleId(s: Schedule): number | null {

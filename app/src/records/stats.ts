@@ -1,5 +1,5 @@
-import { DEFAULT_SCHEDULE_COLOR } from '@zuvo/contract';
-import { isMap, type JsonMap } from '../services/api_service';
+import { DEFAULT_SCHEDULE_COLOR, type StatsJson } from '@zuvo/contract';
+import { isMap, maps, type Received } from './json';
 
 /**
  * Readers of the yearly statistics as the backend sends them (the `stats` map of `getStats`): every key is
@@ -43,12 +43,8 @@ function textOr(v: unknown, d: string): string {
   return typeof v === 'string' ? v : d;
 }
 
-function items(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
-}
-
 function distribution(v: unknown): Distribution[] {
-  return items(v).map((m) => ({
+  return maps<StatsJson['themes'][number]>(v).map((m) => ({
     value: textOr(m.value, ''),
     count: intOr(m.count, 0),
     pct: numOr(m.pct, 0),
@@ -57,7 +53,7 @@ function distribution(v: unknown): Distribution[] {
 
 /** The stats of `year`; a missing or malformed map reads as a year without schedules. */
 export function readStats(raw: unknown, year: number): Stats {
-  const m = isMap(raw) ? raw : {};
+  const m: Received<StatsJson> = isMap(raw) ? raw : {};
   return {
     total: intOr(m.total, 0),
     coveredDays: intOr(m.covered_days, 0),
@@ -66,11 +62,14 @@ export function readStats(raw: unknown, year: number): Stats {
     weekday: intOr(m.weekday, 0),
     weekend: intOr(m.weekend, 0),
     label: textOr(m.label, `${year}年`),
-    involved: items(m.involved).map((s) => ({
+    involved: maps<StatsJson['involved'][number]>(m.involved).map((s) => ({
       showName: textOr(s.show_name, ''),
       color: textOr(s.color, DEFAULT_SCHEDULE_COLOR),
     })),
-    characters: items(m.characters).map((c) => ({ name: textOr(c.name, ''), char: textOr(c.char, '') })),
+    characters: maps<StatsJson['characters'][number]>(m.characters).map((c) => ({
+      name: textOr(c.name, ''),
+      char: textOr(c.char, ''),
+    })),
     themes: distribution(m.themes),
     orientations: distribution(m.orientations),
     genders: distribution(m.genders),

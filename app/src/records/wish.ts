@@ -1,12 +1,12 @@
-import { WISH_TYPES } from '@zuvo/contract';
-import type { JsonMap } from '../services/api_service';
-import { intOf, text } from './schedule';
+import { WISH_TYPES, type WishInput as WishBody, type WishJson } from '@zuvo/contract';
+import { intOf, text, type Received } from './json';
 
 /** Readers of a wish as the backend sends it; every default lives here. */
-export type Wish = JsonMap;
+export type Wish = Received<WishJson>;
 
 /** The kinds of wish, in the order the add sheet offers them; the first is preselected. */
-export const WISH_KINDS: readonly string[] = WISH_TYPES;
+export const WISH_KINDS: readonly WishKind[] = WISH_TYPES;
+export type WishKind = (typeof WISH_TYPES)[number];
 
 export const wishId = (w: Wish): number | null => intOf(w.id);
 export const wishContent = (w: Wish) => text(w, 'content');
@@ -22,11 +22,11 @@ export function splitWishes(items: readonly Wish[]): { open: Wish[]; done: Wish[
 }
 
 export interface WishInput {
-  kind: string;
+  kind: WishKind;
   content: string;
   notes: string;
 }
 
-export function wishBody(f: WishInput): JsonMap {
+export function wishBody(f: WishInput): WishBody {
   return { wtype: f.kind, content: f.content.trim(), notes: f.notes.trim() };
 }

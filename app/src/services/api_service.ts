@@ -1,8 +1,64 @@
+import type {
+  AppealReportInput,
+  BlacklistAnswer,
+  BlacklistInput,
+  BlacklistItemAnswer,
+  CalendarAnswer,
+  CalendarFeedCreated,
+  CalendarFeedState,
+  CardAnswer,
+  CardInput,
+  CardsAnswer,
+  CleanCardsAnswer,
+  ConsumeInput,
+  CreateGuildAnswer,
+  CreateGuildInput,
+  DiaryAnswer,
+  DiaryEntryAnswer,
+  DiaryInput,
+  DiscoverAnswer,
+  DramaAnswer,
+  DramaEntryAnswer,
+  DramaInput,
+  DramaStatusInput,
+  EditReportInput,
+  FeedbackInput,
+  GuildBlacklistAnswer,
+  GuildDetailAnswer,
+  GuildPartnersAnswer,
+  GuildSchedulesAnswer,
+  ImageSkinInput,
+  ImageSkinsAnswer,
+  ImportAnswer,
+  LoginAnswer,
+  LoginBody,
+  MeAnswer,
+  MyGuildsAnswer,
+  OkOnlyAnswer,
+  OverlapsAnswer,
+  PartnerAnswer,
+  PartnerInput,
+  PartnersAnswer,
+  RandomCardAnswer,
+  ReportAnswer,
+  ReportChangeAnswer,
+  ReportsAnswer,
+  ScheduleAnswer,
+  ScheduleInput,
+  StatsAnswer,
+  SubmitReportInput,
+  ThemeAnswer,
+  ThemeInput,
+  WishAnswer,
+  WishInput,
+  WishlistAnswer,
+} from '@zuvo/contract';
 import { User } from '../models/user';
+import { isMap, type JsonMap, type Received } from '../records/json';
 import type { AuthService } from './auth_service';
 import { APP_VERSION, apiBase } from './config';
 
-export type JsonMap = Record<string, unknown>;
+export { isMap, type JsonMap };
 
 /**
  * A failed request. `kind` tells whether the server answered (`response`, with `status` and the decoded
@@ -36,8 +92,6 @@ export interface ApiOptions {
 }
 
 type Query = Record<string, string | number | undefined>;
-
-export const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * One HTTP exchange under a connect and a receive time-out: the answer's status and body text. fetch cannot
@@ -158,24 +212,30 @@ export class ApiService {
     throw new ApiError(message, 'response', status, data);
   }
 
-  private async map(
+  /** The answer as a map, its keys those of the operation's answer type (every value still unchecked). */
+  private async map<A>(
     method: string,
     path: string,
-    opts?: { query?: Query; body?: unknown },
-  ): Promise<JsonMap> {
+    opts?: { query?: Query; body?: object },
+  ): Promise<Received<A>> {
     const data = await this.request(method, path, opts);
     if (!isMap(data)) throw new ApiFormatError(path);
-    return data;
+    return data as Received<A>;
   }
 
-  private async list(path: string, key: string, query?: Query): Promise<JsonMap[]> {
+  /** The list under `key` of the answer, each entry a map of the list's record type. */
+  private async list<A, K extends keyof A & string>(
+    path: string,
+    key: K,
+    query?: Query,
+  ): Promise<Received<A[K] extends readonly (infer E)[] ? E : never>[]> {
     const data = await this.request('GET', path, { query });
     const items = isMap(data) ? data[key] : undefined;
     if (!Array.isArray(items) || !items.every(isMap)) throw new ApiFormatError(`${path} ${key}`);
-    return items;
+    return items as Received<A[K] extends readonly (infer E)[] ? E : never>[];
   }
 
-  private async nothing(method: string, path: string, body?: unknown): Promise<void> {
+  private async nothing(method: string, path: string, body?: object): Promise<void> {
     await this.request(method, path, { body });
   }
 
@@ -186,41 +246,45 @@ export class ApiService {
 
   // Session, profile and appearance
   login(username: string, password: string) {
-    return this.map('POST', '/api/v1/login', { body: { username, password } });
+    const body: LoginBody = { username, password };
+    return this.map<LoginAnswer>('POST', '/api/v1/login', { body });
   }
   /** Revokes the token on the server; the token is read synchronously, before the caller clears it. */
   logout() {
     return this.nothing('POST', '/api/v1/logout');
   }
   async getMe(): Promise<User> {
-    const data = await this.map('GET', '/api/v1/me');
+    const data = await this.map<MeAnswer>('GET', '/api/v1/me');
     return User.fromJson(data.user);
   }
   setTheme(theme: string) {
-    return this.map('POST', '/api/v1/theme', { body: { theme } });
+    const body: ThemeInput = { theme };
+    return this.map<ThemeAnswer>('POST', '/api/v1/theme', { body });
   }
   getImageSkins() {
-    return this.map('GET', '/api/v1/image-skin');
+    return this.map<ImageSkinsAnswer>('GET', '/api/v1/image-skin');
   }
   setImageSkin(skin: string) {
-    return this.nothing('POST', '/api/v1/image-skin', { skin });
+    const body: ImageSkinInput = { skin };
+    return this.nothing('POST', '/api/v1/image-skin', body);
   }
   submitFeedback(content: string, type: 'bug' | 'wish') {
-    return this.nothing('POST', '/api/v1/feedback', { type, content, app_version: APP_VERSION });
+    const body: FeedbackInput = { type, content, app_version: APP_VERSION };
+    return this.nothing('POST', '/api/v1/feedback', body);
   }
   getStats(year: number) {
-    return this.map('GET', '/api/v1/stats', { query: { year } });
+    return this.map<StatsAnswer>('GET', '/api/v1/stats', { query: { year } });
   }
 
   // Calendar and schedules
   getCalendar(year: number, month: number) {
-    return this.map('GET', '/api/v1/calendar', { query: { year, month } });
+    return this.map<CalendarAnswer>('GET', '/api/v1/calendar', { query: { year, month } });
   }
-  addSchedule(body: JsonMap) {
-    return this.map('POST', '/api/v1/schedules', { body });
+  addSchedule(body: ScheduleInput) {
+    return this.map<ScheduleAnswer>('POST', '/api/v1/schedules', { body });
   }
-  editSchedule(id: number, body: JsonMap) {
-    return this.map('PUT', `/api/v1/schedules/${ApiService.id(id)}`, { body });
+  editSchedule(id: number, body: ScheduleInput) {
+    return this.map<ScheduleAnswer>('PUT', `/api/v1/schedules/${ApiService.id(id)}`, { body });
   }
   deleteSchedule(id: number) {
     return this.nothing('DELETE', `/api/v1/schedules/${ApiService.id(id)}`);
@@ -228,19 +292,22 @@ export class ApiService {
 
   // Guilds
   getMyGuilds() {
-    return this.map('GET', '/api/v1/guilds');
+    return this.map<MyGuildsAnswer>('GET', '/api/v1/guilds');
   }
   discoverGuilds(q: string) {
-    return this.list('/api/v1/guilds/discover', 'guilds', { q: q === '' ? undefined : q });
+    return this.list<DiscoverAnswer, 'guilds'>('/api/v1/guilds/discover', 'guilds', {
+      q: q === '' ? undefined : q,
+    });
   }
   createGuild(name: string, slug: string, signature: string) {
-    return this.map('POST', '/api/v1/guilds', { body: { name, slug, signature } });
+    const body: CreateGuildInput = { name, slug, signature };
+    return this.map<CreateGuildAnswer>('POST', '/api/v1/guilds', { body });
   }
   joinGuild(id: number) {
     return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/join`);
   }
   getGuildDetail(id: number) {
-    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}`);
+    return this.map<GuildDetailAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}`);
   }
   approveGuildMember(id: number, member: number) {
     return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/approve/${ApiService.id(member)}`);
@@ -249,27 +316,28 @@ export class ApiService {
     return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/reject/${ApiService.id(member)}`);
   }
   getGuildSchedules(id: number) {
-    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}/schedules`);
+    return this.map<GuildSchedulesAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}/schedules`);
   }
   getGuildPartners(id: number) {
-    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}/partners`);
+    return this.map<GuildPartnersAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}/partners`);
   }
   getGuildBlacklist(id: number) {
-    return this.map('GET', `/api/v1/guilds/${ApiService.id(id)}/blacklist`);
+    return this.map<GuildBlacklistAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}/blacklist`);
   }
 
   // Drama log
   getDrama() {
-    return this.list('/api/v1/drama', 'entries');
+    return this.list<DramaAnswer, 'entries'>('/api/v1/drama', 'entries');
   }
-  addDrama(body: JsonMap) {
-    return this.map('POST', '/api/v1/drama', { body });
+  addDrama(body: DramaInput) {
+    return this.map<DramaEntryAnswer>('POST', '/api/v1/drama', { body });
   }
-  updateDrama(id: number, body: JsonMap) {
-    return this.map('PUT', `/api/v1/drama/${ApiService.id(id)}`, { body });
+  updateDrama(id: number, body: DramaInput) {
+    return this.map<DramaEntryAnswer>('PUT', `/api/v1/drama/${ApiService.id(id)}`, { body });
   }
-  updateDramaStatus(id: number, status: string) {
-    return this.nothing('PATCH', `/api/v1/drama/${ApiService.id(id)}/status`, { status });
+  updateDramaStatus(id: number, status: DramaStatusInput['status']) {
+    const body: DramaStatusInput = { status };
+    return this.nothing('PATCH', `/api/v1/drama/${ApiService.id(id)}/status`, body);
   }
   deleteDrama(id: number) {
     return this.nothing('DELETE', `/api/v1/drama/${ApiService.id(id)}`);
@@ -277,45 +345,48 @@ export class ApiService {
 
   // Reports
   getReports() {
-    return this.map('GET', '/api/v1/reports');
+    return this.map<ReportsAnswer>('GET', '/api/v1/reports');
   }
   submitReport(targetQq: string, tag: string, reason: string) {
-    return this.map('POST', '/api/v1/reports', { body: { target_qq: targetQq, tag, reason } });
+    const body: SubmitReportInput = { target_qq: targetQq, tag, reason };
+    return this.map<ReportAnswer>('POST', '/api/v1/reports', { body });
   }
   editReport(id: number, tag: string, reason: string) {
-    return this.map('PUT', `/api/v1/reports/${ApiService.id(id)}`, { body: { tag, reason } });
+    const body: EditReportInput = { tag, reason };
+    return this.map<ReportAnswer>('PUT', `/api/v1/reports/${ApiService.id(id)}`, { body });
   }
   appealReport(id: number, reason: string) {
-    return this.map('POST', `/api/v1/reports/${ApiService.id(id)}/appeal`, { body: { reason } });
+    const body: AppealReportInput = { reason };
+    return this.map<ReportChangeAnswer>('POST', `/api/v1/reports/${ApiService.id(id)}/appeal`, { body });
   }
   deleteReport(id: number) {
-    return this.map('DELETE', `/api/v1/reports/${ApiService.id(id)}`);
+    return this.map<ReportChangeAnswer>('DELETE', `/api/v1/reports/${ApiService.id(id)}`);
   }
 
   // Toolbox
   getBlacklist() {
-    return this.list('/api/v1/blacklist', 'items');
+    return this.list<BlacklistAnswer, 'items'>('/api/v1/blacklist', 'items');
   }
-  addBlacklistItem(body: JsonMap) {
-    return this.map('POST', '/api/v1/blacklist', { body });
+  addBlacklistItem(body: BlacklistInput) {
+    return this.map<BlacklistItemAnswer>('POST', '/api/v1/blacklist', { body });
   }
   deleteBlacklistItem(id: number) {
     return this.nothing('DELETE', `/api/v1/blacklist/${ApiService.id(id)}`);
   }
   getPartners() {
-    return this.list('/api/v1/partners', 'partners');
+    return this.list<PartnersAnswer, 'partners'>('/api/v1/partners', 'partners');
   }
-  addPartner(body: JsonMap) {
-    return this.map('POST', '/api/v1/partners', { body });
+  addPartner(body: PartnerInput) {
+    return this.map<PartnerAnswer>('POST', '/api/v1/partners', { body });
   }
   deletePartner(id: number) {
     return this.nothing('DELETE', `/api/v1/partners/${ApiService.id(id)}`);
   }
   getWishlist() {
-    return this.list('/api/v1/wishlist', 'items');
+    return this.list<WishlistAnswer, 'items'>('/api/v1/wishlist', 'items');
   }
-  addWishlistItem(body: JsonMap) {
-    return this.map('POST', '/api/v1/wishlist', { body });
+  addWishlistItem(body: WishInput) {
+    return this.map<WishAnswer>('POST', '/api/v1/wishlist', { body });
   }
   toggleWishlistItem(id: number) {
     return this.nothing('POST', `/api/v1/wishlist/${ApiService.id(id)}/toggle`);
@@ -324,39 +395,42 @@ export class ApiService {
     return this.nothing('DELETE', `/api/v1/wishlist/${ApiService.id(id)}`);
   }
   getDiary() {
-    return this.list('/api/v1/diary', 'entries');
+    return this.list<DiaryAnswer, 'entries'>('/api/v1/diary', 'entries');
   }
-  addDiaryEntry(body: JsonMap) {
-    return this.map('POST', '/api/v1/diary', { body });
+  addDiaryEntry(body: DiaryInput) {
+    return this.map<DiaryEntryAnswer>('POST', '/api/v1/diary', { body });
   }
   deleteDiaryEntry(id: number) {
     return this.nothing('DELETE', `/api/v1/diary/${ApiService.id(id)}`);
   }
   getCards(type: string) {
-    return this.map('GET', '/api/v1/cards', { query: { type: type === '' ? undefined : type } });
+    return this.map<CardsAnswer>('GET', '/api/v1/cards', { query: { type: type === '' ? undefined : type } });
   }
-  addCard(body: JsonMap) {
-    return this.map('POST', '/api/v1/cards', { body });
+  addCard(body: CardInput) {
+    return this.map<CardAnswer>('POST', '/api/v1/cards', { body });
   }
-  editCard(id: number, body: JsonMap) {
-    return this.map('PUT', `/api/v1/cards/${ApiService.id(id)}`, { body });
+  editCard(id: number, body: CardInput) {
+    return this.map<CardAnswer>('PUT', `/api/v1/cards/${ApiService.id(id)}`, { body });
   }
   deleteCard(id: number) {
     return this.nothing('DELETE', `/api/v1/cards/${ApiService.id(id)}`);
   }
   consumeCard(id: number, count: number) {
-    return this.map('POST', `/api/v1/cards/${ApiService.id(id)}/consume`, { body: { count } });
+    const body: ConsumeInput = { count };
+    return this.map<CardAnswer>('POST', `/api/v1/cards/${ApiService.id(id)}/consume`, { body });
   }
   cleanCards() {
-    return this.map('POST', '/api/v1/cards/clean');
+    return this.map<CleanCardsAnswer>('POST', '/api/v1/cards/clean');
   }
   randomCard(type: string) {
-    return this.map('GET', '/api/v1/cards/random', { query: { type: type === '' ? undefined : type } });
+    return this.map<RandomCardAnswer>('GET', '/api/v1/cards/random', {
+      query: { type: type === '' ? undefined : type },
+    });
   }
 
   /** The player's schedules sharing a day with the range; `exclude` leaves out the one being edited. */
   getOverlaps(startDate: string, endDate: string, exclude?: number) {
-    return this.list('/api/v1/schedules/overlaps', 'schedules', {
+    return this.list<OverlapsAnswer, 'schedules'>('/api/v1/schedules/overlaps', 'schedules', {
       start_date: startDate,
       end_date: endDate,
       exclude: exclude === undefined ? undefined : ApiService.id(exclude),
@@ -407,20 +481,20 @@ export class ApiService {
   exportBackup() {
     return this.download('/api/v1/export/backup.json', 'zuvo-backup.json');
   }
-  importBackup(backup: unknown) {
-    return this.map('POST', '/api/v1/import', { body: backup });
+  importBackup(backup: JsonMap) {
+    return this.map<ImportAnswer>('POST', '/api/v1/import', { body: backup });
   }
   getCalendarFeed() {
-    return this.map('GET', '/api/v1/calendar-feed');
+    return this.map<CalendarFeedState>('GET', '/api/v1/calendar-feed');
   }
   createCalendarFeed() {
-    return this.map('POST', '/api/v1/calendar-feed');
+    return this.map<CalendarFeedCreated>('POST', '/api/v1/calendar-feed');
   }
   revokeCalendarFeed() {
     return this.nothing('DELETE', '/api/v1/calendar-feed');
   }
   deleteAccount(password: string) {
-    return this.map('POST', '/api/v1/account/delete', { body: { password } });
+    return this.map<OkOnlyAnswer>('POST', '/api/v1/account/delete', { body: { password } });
   }
 }
 

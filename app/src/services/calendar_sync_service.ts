@@ -1,7 +1,8 @@
 import { TZDate } from '@date-fns/tz';
 import { scheduleEventTitle, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
-import { _val, dateRange, text } from '../records/schedule';
+import { text } from '../records/json';
+import { _val, dateRange } from '../records/schedule';
 import type { JsonMap } from './api_service';
 import { dateIn, notificationZone } from './notification_service';
 

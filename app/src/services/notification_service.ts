@@ -2,7 +2,8 @@ import { TZDate } from '@date-fns/tz';
 import { dayNumber, fromDayNumber, parseDate, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
 import type { ScheduledNotification } from '../platform/notifications';
-import { DEADLINE_KINDS, dateRange, deadlineDate, text } from '../records/schedule';
+import { text } from '../records/json';
+import { DEADLINE_KINDS, dateRange, deadlineDate } from '../records/schedule';
 import type { JsonMap } from './api_service';
 import {
   DEFAULT_REMINDER_SETTINGS,

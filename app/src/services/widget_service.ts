@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { colorText, text, widgetDateText } from '../records/schedule';
+import { text } from '../records/json';
+import { colorText, widgetDateText } from '../records/schedule';
 import { WIDGET_APP_GROUP, WIDGET_KEYS, WIDGET_RECEIVER, type WidgetSchedule } from '../widgets/widget_data';
 import type { JsonMap } from './api_service';
 

@@ -28,15 +28,23 @@ export const BODY_ERRORS = [400, 413, 415] as const satisfies readonly ErrorStat
  * and the `{error}` answer of each refusal it can give. Every operation can answer 400 (a malformed URL);
  * an operation that needs a session also answers 401.
  */
+/** The `{error}` answers of an operation's refusals (see `answers`), for one whose 200 is a file. */
+export function refusals(
+  statuses: readonly ErrorStatus[] = [],
+  opts: { public?: boolean } = {},
+): Partial<Record<ErrorStatus, typeof errorAnswer>> {
+  const all = new Set<ErrorStatus>([400, ...(opts.public ? [] : [401 as const]), ...statuses]);
+  const out: Partial<Record<ErrorStatus, typeof errorAnswer>> = {};
+  for (const s of [...all].sort()) out[s] = errorAnswer.describe(ERROR_STATUSES[s]) as typeof errorAnswer;
+  return out;
+}
+
 export function answers<T extends z.ZodType>(
   ok: T,
   statuses: readonly ErrorStatus[] = [],
   opts: { public?: boolean } = {},
 ): { 200: T } & Partial<Record<ErrorStatus, typeof errorAnswer>> {
-  const all = new Set<ErrorStatus>([400, ...(opts.public ? [] : [401 as const]), ...statuses]);
-  const out: { 200: T } & Partial<Record<ErrorStatus, typeof errorAnswer>> = { 200: ok };
-  for (const s of [...all].sort()) out[s] = errorAnswer.describe(ERROR_STATUSES[s]) as typeof errorAnswer;
-  return out;
+  return { 200: ok, ...refusals(statuses, opts) };
 }
 
 /** A read revalidated by its tag: 304 without a body when the client's copy is still current. */

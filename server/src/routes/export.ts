@@ -19,7 +19,7 @@ import { scheduleEvents, schedulesCsv, type DayBounds, type ExportSchedule } fro
 import { todayText } from '../domain/today';
 import { backupOf, exportSchedules, importRecords, tagList, type ImportRows } from '../repos/export';
 import { scheduleValues } from './schedules';
-import { nowSecondsOf } from './common';
+import { answers, BODY_ERRORS, nowSecondsOf, refusals } from './common';
 
 /** A backup may be far larger than any other request body. */
 export const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
@@ -85,7 +85,16 @@ export const exportRoutes =
 
     r.get(
       '/export/schedules.ics',
-      { schema: { querystring: exportQuery, tags: ['export'] } },
+      {
+        schema: {
+          operationId: 'exportSchedulesIcs',
+          summary: '把档期导出为日历文件（.ics）',
+          tags: ['export'],
+          querystring: exportQuery,
+          response: refusals(),
+        },
+        config: { fileAnswer: 'text/calendar' },
+      },
       async (req, reply) => {
         const bounds = yearBounds(req.query.year);
         const events = scheduleEvents(await exportRows(db, req.userId, bounds), bounds);
@@ -100,7 +109,16 @@ export const exportRoutes =
 
     r.get(
       '/export/schedules.csv',
-      { schema: { querystring: exportQuery, tags: ['export'] } },
+      {
+        schema: {
+          operationId: 'exportSchedulesCsv',
+          summary: '把档期导出为表格（.csv）',
+          tags: ['export'],
+          querystring: exportQuery,
+          response: refusals(),
+        },
+        config: { fileAnswer: 'text/csv' },
+      },
       async (req, reply) => {
         const body = schedulesCsv(await exportRows(db, req.userId, yearBounds(req.query.year)));
         return attachment(
@@ -111,19 +129,37 @@ export const exportRoutes =
       },
     );
 
-    r.get('/export/backup.json', { schema: { tags: ['export'] } }, async (req, reply) => {
-      const backup = await backupOf(db.db, req.userId, nowSecondsOf(now()));
-      const day = todayText(settings.timezone, now()).replace(/-/g, '');
-      return attachment(reply, 'application/json; charset=utf-8', `zuvo-backup-${day}.json`).send(
-        JSON.stringify(backup, null, 2),
-      );
-    });
+    r.get(
+      '/export/backup.json',
+      {
+        schema: {
+          operationId: 'exportBackup',
+          summary: '完整备份：我的全部记录',
+          tags: ['export'],
+          response: refusals(),
+        },
+        config: { fileAnswer: 'application/json' },
+      },
+      async (req, reply) => {
+        const backup = await backupOf(db.db, req.userId, nowSecondsOf(now()));
+        const day = todayText(settings.timezone, now()).replace(/-/g, '');
+        return attachment(reply, 'application/json; charset=utf-8', `zuvo-backup-${day}.json`).send(
+          JSON.stringify(backup, null, 2),
+        );
+      },
+    );
 
     r.post(
       '/import',
       {
         bodyLimit: IMPORT_BODY_LIMIT,
-        schema: { body: importBody, response: { 200: importAnswer }, tags: ['export'] },
+        schema: {
+          operationId: 'importBackup',
+          summary: '从备份恢复档期、戏录、工具箱记录和卡片',
+          tags: ['export'],
+          body: importBody,
+          response: answers(importAnswer, BODY_ERRORS),
+        },
       },
       async (req) => {
         const rows = checkedRows(req.body);

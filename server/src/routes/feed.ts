@@ -16,7 +16,7 @@ import { scheduleEvents } from '../domain/export_files';
 import { dateIn } from '../domain/today';
 import { allowFeedLookup, createFeed, feedOf, feedOwner, revokeFeed } from '../repos/feeds';
 import { exportRows } from './export';
-import { nowSecondsOf } from './common';
+import { answers, nowSecondsOf } from './common';
 
 /** 32 random bytes in base64url, and the extension calendar programs look for. */
 const FEED_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
@@ -29,21 +29,46 @@ export const calendarFeedRoutes =
 
     r.post(
       '/calendar-feed',
-      { schema: { response: { 200: calendarFeedCreated }, tags: ['export'] } },
+      {
+        schema: {
+          operationId: 'createCalendarFeed',
+          summary: '生成订阅日历链接（替换旧链接）',
+          tags: ['export'],
+          response: answers(calendarFeedCreated),
+        },
+      },
       async (req) => {
         const secret = await createFeed(db.db, req.userId, nowSecondsOf(now()));
         return { ok: true as const, url: `${req.protocol}://${req.host}/feed/${secret}.ics` };
       },
     );
 
-    r.delete('/calendar-feed', { schema: { response: { 200: okTrue }, tags: ['export'] } }, async (req) => {
-      await revokeFeed(db.db, req.userId);
-      return { ok: true as const };
-    });
+    r.delete(
+      '/calendar-feed',
+      {
+        schema: {
+          operationId: 'revokeCalendarFeed',
+          summary: '停用订阅日历链接',
+          tags: ['export'],
+          response: answers(okTrue),
+        },
+      },
+      async (req) => {
+        await revokeFeed(db.db, req.userId);
+        return { ok: true as const };
+      },
+    );
 
     r.get(
       '/calendar-feed',
-      { schema: { response: { 200: calendarFeedState }, tags: ['export'] } },
+      {
+        schema: {
+          operationId: 'getCalendarFeed',
+          summary: '订阅日历链接的状态',
+          tags: ['export'],
+          response: answers(calendarFeedState),
+        },
+      },
       async (req) => {
         const feed = await feedOf(db.db, req.userId);
         return { active: feed !== undefined, created_at: feed?.created_at ?? null };

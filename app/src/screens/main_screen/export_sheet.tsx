@@ -5,7 +5,7 @@ import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SheetRow } from '../../components/sheet_row';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import { platform } from '../../platform';
-import { isMap, type ApiService, type DownloadedFile } from '../../services/api_service';
+import { isMap, type ApiService, type DownloadedFile, type JsonMap } from '../../services/api_service';
 import { calendarReload } from '../../utils/app_events';
 import { errorText } from '../../utils/error_text';
 import { Z, usePalette } from '../../utils/palette';
@@ -45,7 +45,7 @@ export function importResultText(answer: unknown): string {
 }
 
 /** The picked bytes as a backup object, or the reason they are not one. */
-export function readBackupFile(bytes: Uint8Array): { backup: unknown } | { error: string } {
+export function readBackupFile(bytes: Uint8Array): { backup: JsonMap } | { error: string } {
   if (bytes.length > MAX_BACKUP_BYTES) return { error: '备份文件过大（最大 8 MB）' };
   let text: string;
   try {

@@ -1,4 +1,11 @@
-import { DEADLINE_KEYS, dayNumber, fromDayNumber, type DateParts, type DeadlineKey } from '@zuvo/contract';
+import {
+  DEADLINE_KEYS,
+  dayNumber,
+  fromDayNumber,
+  type DateParts,
+  type DeadlineKey,
+  type ScheduleInput,
+} from '@zuvo/contract';
 import {
   _fmt,
   _known,
@@ -6,9 +13,9 @@ import {
   deadlineDate,
   formDateRange,
   formTag,
-  text,
   type Schedule,
 } from '../../records/schedule';
+import { text } from '../../records/json';
 
 /** The colours a schedule can take, in the order they are offered. */
 export const COLORS = [
@@ -40,7 +47,7 @@ export const TEXT_KEYS = [
   'outcome',
   'orientation',
   'theme',
-] as const;
+] as const satisfies readonly (keyof ScheduleInput)[];
 export type TextKey = (typeof TEXT_KEYS)[number];
 
 /** Deadlines stored without a usable year are read as this year. */
@@ -126,25 +133,30 @@ export function validate(form: FormState): string | null {
 }
 
 /** The flat body of add and edit; free texts trimmed, unset deadlines as "". Only for a valid form. */
-export function buildBody(form: FormState): Record<string, string> {
-  const body: Record<string, string> = {
+export function buildBody(form: FormState): ScheduleInput {
+  const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, form.texts[k].trim()])) as Record<
+    TextKey,
+    string
+  >;
+  const deadline = (k: DeadlineKey) => {
+    const d = form.deadlines[k];
+    return d ? _fmt(d) : '';
+  };
+  return {
     show_name: form.showName.trim(),
     start_date: form.start ? _fmt(form.start) : '',
     end_date: form.end ? _fmt(form.end) : '',
     color: form.color,
+    ...texts,
+    // A stored state, tag or visibility outside the lists is sent back as it is; the server refuses it.
+    casting_status: form.castingStatus as ScheduleInput['casting_status'],
+    stag: form.tag as ScheduleInput['stag'],
+    notes: form.notes.trim(),
+    visibility: form.visibility as ScheduleInput['visibility'],
+    deadline_form2: deadline('deadline_form2'),
+    deadline_public: deadline('deadline_public'),
+    deadline_relation: deadline('deadline_relation'),
   };
-  for (const k of TEXT_KEYS) {
-    body[k] = form.texts[k].trim();
-  }
-  body.casting_status = form.castingStatus;
-  body.stag = form.tag;
-  body.notes = form.notes.trim();
-  body.visibility = form.visibility;
-  for (const k of DEADLINE_KEYS) {
-    const d = form.deadlines[k];
-    body[k] = d ? _fmt(d) : '';
-  }
-  return body;
 }
 
 /** The suggestions that contain the typed text, in their listed order; none for an empty text. */

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { parseDate } from '@zuvo/contract';
 import { confirmDialog } from '../../components/dialog';
-import { text, type Schedule } from '../../records/schedule';
+import { text } from '../../records/json';
+import type { Schedule } from '../../records/schedule';
 import type { ApiService } from '../../services/api_service';
 import { Z } from '../../utils/palette';
 

@@ -10,6 +10,7 @@ import {
   diaryTitle,
   tapMood,
   type DiaryEntry,
+  type DiaryMood,
 } from '../../records/diary';
 import { Z, usePalette, withOpacity } from '../../utils/palette';
 import {
@@ -78,7 +79,7 @@ function _DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: () => vo
 function DiaryForm({ list, done }: { list: ToolList; done: () => void }) {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const [mood, setMood] = useState('');
+  const [mood, setMood] = useState<DiaryMood>('');
 
   const submit = async () => {
     // The title alone is not an entry.

@@ -1,6 +1,5 @@
-import { formatDate, parseDate, type DateParts } from '@zuvo/contract';
+import { formatDate, parseDate, type CardInput, type DateParts } from '@zuvo/contract';
 import { cardExpiry, cardName, cardNotes, cardPrice, cardType, type Card } from '../../../records/card';
-import type { JsonMap } from '../../../services/api_service';
 
 /** A whole number typed into a field (blanks around it allowed), or null. */
 export function parseIntField(text: string): number | null {
@@ -52,13 +51,14 @@ export function fieldsOf(c: Card): CardFields {
 }
 
 /** The body of an add or an edit, keys in the order the backend documents them. */
-export function cardBody(f: CardFields): JsonMap {
+export function cardBody(f: CardFields): CardInput {
   return {
     name: f.name.trim(),
     expiry: f.expiry.trim(),
     quantity: parseIntField(f.quantity) ?? 1,
     price: parseDecimalField(f.price) ?? 0.0,
-    card_type: f.kind,
+    // A kind outside the list is sent as it is; the server refuses it.
+    card_type: f.kind as CardInput['card_type'],
     notes: f.notes.trim(),
   };
 }

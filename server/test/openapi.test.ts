@@ -1,0 +1,251 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import SwaggerParser from '@apidevtools/swagger-parser';
+import { Ajv, type ValidateFunction } from 'ajv';
+import type { OpenAPIV3 } from 'openapi-types';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, testUser, type TestServer } from './helpers';
+import { repoRoot } from '../src/settings';
+
+/** The API description as a client generator reads it, checked against the answers the service gives. */
+let s: TestServer;
+let doc: OpenAPIV3.Document;
+beforeAll(async () => {
+  s = await testServer();
+  doc = (await s.app.inject({ url: '/api/openapi.json' })).json();
+});
+afterAll(() => s.close());
+
+type Operation = OpenAPIV3.OperationObject & { method: string; path: string };
+const operations = (): Operation[] =>
+  Object.entries(doc.paths).flatMap(([p, item]) =>
+    (['get', 'put', 'post', 'delete', 'patch'] as const)
+      .filter((m) => item?.[m])
+      .map((m) => ({ ...(item![m] as OpenAPIV3.OperationObject), method: m.toUpperCase(), path: p })),
+  );
+
+/** The operation names the app's client uses, and the update check's own request. */
+const CATALOGUE = [
+  'login', 'getMe', 'setTheme', 'getImageSkins', 'setImageSkin', 'submitFeedback', 'getStats',
+  'getCalendar', 'addSchedule', 'editSchedule', 'deleteSchedule',
+  'getMyGuilds', 'discoverGuilds', 'createGuild', 'joinGuild', 'getGuildDetail', 'approveGuildMember',
+  'rejectGuildMember', 'getGuildSchedules', 'getGuildPartners', 'getGuildBlacklist',
+  'getDrama', 'addDrama', 'updateDrama', 'updateDramaStatus', 'deleteDrama',
+  'getReports', 'submitReport', 'editReport', 'appealReport', 'deleteReport',
+  'getBlacklist', 'addBlacklistItem', 'deleteBlacklistItem', 'getPartners', 'addPartner', 'deletePartner',
+  'getWishlist', 'addWishlistItem', 'toggleWishlistItem', 'deleteWishlistItem',
+  'getDiary', 'addDiaryEntry', 'deleteDiaryEntry',
+  'getCards', 'addCard', 'editCard', 'deleteCard', 'consumeCard', 'cleanCards', 'randomCard',
+  'logout', 'getAppVersion',
+  'exportSchedulesIcs', 'exportSchedulesCsv', 'exportBackup', 'importBackup',
+  'getCalendarFeed', 'createCalendarFeed', 'revokeCalendarFeed', 'deleteAccount', 'getOverlaps',
+]; // prettier-ignore
+
+/** The operations whose answer is a file to download rather than JSON. */
+const FILE_OPERATIONS = ['exportSchedulesIcs', 'exportSchedulesCsv', 'exportBackup'];
+
+describe('the API description', () => {
+  it('is a valid OpenAPI document', async () => {
+    await expect(SwaggerParser.validate(structuredClone(doc) as never)).resolves.toBeTruthy();
+    expect(doc.servers?.length).toBeGreaterThan(0);
+  });
+
+  it('passes the recommended lint rules without an error', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-openapi-'));
+    try {
+      const file = path.join(dir, 'openapi.json');
+      fs.writeFileSync(file, JSON.stringify(doc));
+      const bin = path.join(repoRoot, 'node_modules/.bin/redocly');
+      const run = await promisify(execFile)(
+        bin,
+        ['lint', file, '--extends', 'recommended', '--format', 'json'],
+        {
+          cwd: dir,
+          env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+        },
+      ).catch((e: { stdout: string }) => e);
+      const report = JSON.parse(run.stdout.slice(run.stdout.indexOf('{'))) as {
+        problems: { ruleId: string; severity: string; message: string }[];
+      };
+      expect(report.problems.filter((p) => p.severity === 'error')).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('names every operation of the client, once each, with a summary', () => {
+    const ops = operations();
+    const ids = ops.map((o) => o.operationId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual(expect.arrayContaining(CATALOGUE));
+    for (const o of ops) expect(o.summary, `${o.method} ${o.path}`).toBeTruthy();
+  });
+
+  it('asks for a token everywhere except login, logout and the update check', () => {
+    expect(doc.security).toEqual([{ bearer: [] }]);
+    const open = operations()
+      .filter((o) => o.security !== undefined)
+      .map((o) => [o.operationId, o.security]);
+    expect(open).toEqual(
+      expect.arrayContaining([
+        ['login', []],
+        ['logout', []],
+        ['getAppVersion', []],
+      ]),
+    );
+    expect(open).toHaveLength(3);
+  });
+
+  it('gives every 200 a schema and every refusal the error shape', () => {
+    for (const o of operations()) {
+      const where = `${o.method} ${o.path}`;
+      const responses = o.responses as Record<string, OpenAPIV3.ResponseObject>;
+      // An export answers a file of its own media type; every other operation answers JSON.
+      const content = responses['200']?.content ?? {};
+      const media = Object.keys(content);
+      expect(media, where).toHaveLength(1);
+      expect(content[media[0]!]?.schema, where).toBeDefined();
+      if (!FILE_OPERATIONS.includes(o.operationId!)) expect(media, where).toEqual(['application/json']);
+      const refusals = Object.keys(responses).filter((c) => c.startsWith('4'));
+      expect(refusals, where).toContain('400');
+      if (o.security === undefined) expect(refusals, where).toContain('401');
+      for (const c of refusals) {
+        const schema = responses[c].content?.['application/json']?.schema as OpenAPIV3.SchemaObject;
+        expect(schema.required, `${where} ${c}`).toEqual(['error']);
+      }
+    }
+  });
+});
+
+describe('real answers', () => {
+  const ajv = new Ajv({ strict: false, allErrors: true });
+  const validators = new Map<string, ValidateFunction>();
+
+  /** The declared answer schema of an operation for a status, found by the concrete path. */
+  function validatorFor(method: string, url: string, status: number): ValidateFunction {
+    const pathOnly = url.split('?')[0];
+    const op = operations().find(
+      (o) => o.method === method && new RegExp(`^${o.path.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(pathOnly),
+    );
+    if (!op) throw new Error(`no operation for ${method} ${pathOnly}`);
+    const key = `${op.operationId} ${status}`;
+    if (!validators.has(key)) {
+      const res = (op.responses as Record<string, OpenAPIV3.ResponseObject>)[String(status)];
+      if (!res) throw new Error(`${key} is not declared`);
+      validators.set(key, ajv.compile(res.content!['application/json'].schema as object));
+    }
+    return validators.get(key)!;
+  }
+
+  it('match their declared schema, refusals included', async () => {
+    const owner = await testUser(s.db, { displayName: '会长' });
+    const member = await testUser(s.db, { displayName: '成员' });
+    const seen: string[] = [];
+    const call = async (
+      who: { auth: Record<string, string> } | null,
+      method: string,
+      url: string,
+      payload?: object,
+    ) => {
+      const res = await s.app.inject({
+        method: method as 'GET',
+        url: `/api/v1${url}`,
+        headers: who?.auth ?? {},
+        ...(payload ? { payload } : {}),
+      });
+      const validate = validatorFor(method, `/api/v1${url}`, res.statusCode);
+      expect(
+        validate(res.json()),
+        `${method} ${url} ${res.statusCode}: ${ajv.errorsText(validate.errors)}`,
+      ).toBe(true);
+      seen.push(`${method} ${url.split('?')[0]} ${res.statusCode}`);
+      return res.json();
+    };
+
+    const login = await call(null, 'POST', '/login', { username: owner.username, password: owner.password });
+    expect(login.ok).toBe(true);
+    await call(null, 'POST', '/login', { username: owner.username, password: 'wrong' });
+    await call(owner, 'GET', '/me');
+    await call(null, 'GET', '/me');
+    await call(null, 'GET', '/app-version');
+    await call(owner, 'GET', '/image-skin');
+    await call(owner, 'POST', '/theme', { theme: 'mist' });
+    await call(owner, 'POST', '/theme', { theme: 'vip-gold' });
+    await call(owner, 'POST', '/feedback', { type: 'bug', content: '按钮没反应' });
+
+    const schedule = {
+      show_name: '雾港',
+      start_date: '2025-12-20',
+      end_date: '2026-01-05',
+      deadline_public: '2025-12-22',
+      stag: '带本',
+    };
+    const added = await call(owner, 'POST', '/schedules', schedule);
+    await call(owner, 'POST', '/schedules', { ...schedule, show_name: '别馆', start_date: '2025-12-21' });
+    await call(owner, 'PUT', `/schedules/${added.schedule.id}`, { ...schedule, visibility: 'private' });
+    await call(owner, 'PUT', '/schedules/999999', schedule);
+    await call(owner, 'GET', '/calendar?year=2025&month=12');
+    await call(owner, 'GET', '/calendar?year=1999&month=12');
+    await call(owner, 'GET', '/stats?year=2025');
+
+    const guild = await call(owner, 'POST', '/guilds', { name: '雾港会', slug: 'wugang', signature: '' });
+    await call(owner, 'POST', '/guilds', { name: '', slug: 'x', signature: '' });
+    const gid = guild.guild.id;
+    await call(member, 'POST', `/guilds/${gid}/join`);
+    await call(member, 'POST', `/guilds/${gid}/join`);
+    await call(member, 'GET', `/guilds/${gid}`);
+    await call(member, 'GET', '/guilds');
+    await call(owner, 'GET', `/guilds/${gid}`);
+    await call(owner, 'POST', `/guilds/${gid}/approve/${member.id}`);
+    await call(member, 'GET', '/guilds/discover?q=雾');
+    for (const tab of ['schedules', 'partners', 'blacklist'])
+      await call(member, 'GET', `/guilds/${gid}/${tab}`);
+
+    const drama = await call(owner, 'POST', '/drama', { title: '雨夜', partner_qq: '12345', genre: '现言' });
+    await call(owner, 'PATCH', `/drama/${drama.entry.id}/status`, { status: 'completed' });
+    await call(owner, 'GET', '/drama');
+
+    const report = await call(owner, 'POST', '/reports', {
+      target_qq: '123456',
+      tag: '鸽子',
+      reason: '失踪',
+    });
+    await call(owner, 'POST', '/reports', { target_qq: '1', tag: '', reason: '' });
+    await call(owner, 'PUT', `/reports/${report.report.id}`, { tag: '', reason: '改' });
+    await call(owner, 'POST', `/reports/${report.report.id}/appeal`, { reason: '误会' });
+    await call(owner, 'GET', '/reports');
+    await call(owner, 'DELETE', `/reports/${report.report.id}`);
+
+    await call(owner, 'POST', '/blacklist', { nickname: '阿鸽', reason: '失踪' });
+    await call(owner, 'GET', '/blacklist');
+    await call(owner, 'POST', '/partners', { nickname: '阿晴', qq: '12345', rating: 5 });
+    await call(owner, 'GET', '/partners');
+    const wish = await call(owner, 'POST', '/wishlist', { wtype: '剧本', content: '民国' });
+    await call(owner, 'POST', `/wishlist/${wish.item.id}/toggle`);
+    await call(owner, 'GET', '/wishlist');
+    await call(owner, 'POST', '/diary', { content: '今天', mood: '😊' });
+    await call(owner, 'GET', '/diary');
+    await call(owner, 'GET', '/cards/random');
+    const card = await call(owner, 'POST', '/cards', {
+      name: '溶图卡',
+      card_type: '溶图',
+      expiry: '2099-01-01',
+    });
+    await call(owner, 'POST', `/cards/${card.card.id}/consume`, { count: 1 });
+    await call(owner, 'POST', `/cards/${card.card.id}/consume`, { count: 99 });
+    await call(owner, 'GET', '/cards?type=溶图');
+    await call(owner, 'GET', '/cards/random');
+    await call(owner, 'POST', '/cards/clean');
+    await call(owner, 'DELETE', `/cards/${card.card.id}`);
+    await call(owner, 'DELETE', `/cards/${card.card.id}`);
+    await call(owner, 'POST', '/logout');
+
+    // Each kind of answer was met: success, refusal inside a 200, and 400/401/403/404/409.
+    expect(new Set(seen.map((x) => x.split(' ').pop()))).toEqual(
+      new Set(['200', '400', '401', '403', '404', '409']),
+    );
+  });
+});
