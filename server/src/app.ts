@@ -15,6 +15,7 @@ import type { Settings } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
 import { HttpError } from './http';
+import { registerConsole } from './console/pages';
 
 export interface AppDeps {
   db: Db;
@@ -114,6 +115,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   await registerOwnFiles(app, deps.settings.filesDir);
+  await registerConsole(app);
   await registerWebBuild(app, deps.settings.webDir);
   return app;
 }
@@ -160,7 +162,7 @@ async function registerWebBuild(app: FastifyInstance, webDir: string) {
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (/^\/(api|files|static)\//.test(url) || req.method !== 'GET' || !hasWeb) {
+    if (/^\/(api|files|static|console)\//.test(url) || req.method !== 'GET' || !hasWeb) {
       return reply.code(404).send({ error: '接口不存在' });
     }
     return reply.type('text/html; charset=utf-8').sendFile('index.html');

@@ -8,3 +8,5 @@ export * from './drama';
 export * from './reports';
 export * from './toolbox';
 export * from './profile';
+export * from './admin';
+export * from './community_rules';

@@ -4,8 +4,10 @@ import { REPORT_STATUSES } from '@zuvo/contract';
 import { AdminError, parseArgs, UsageError, type AdminCommand } from './args';
 import { readSettings } from '../settings';
 import { listFeedback } from '../repos/feedback';
-import { listReleases, publishRelease, RELEASE_VERSION, releaseTexts } from '../repos/releases';
-import { decideAppeal, decideReport, listAppeals, listReports, type ReportDecision } from '../repos/review';
+import { listReleases, RELEASE_VERSION, releaseTexts } from '../repos/releases';
+import { listAppeals, listReports, type ReportDecision } from '../repos/review';
+import { COMMAND_LINE } from '../repos/audit';
+import { publishAudited, reviewAppeal, reviewReport } from '../repos/operations';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const oneLine = (s: string, max = 60) => {
@@ -50,7 +52,7 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
       if (sub === 'request-edit' && !note) throw new UsageError(usage);
       if (note.length > 2000) throw new AdminError('备注最多 2000 个字');
       const db = await open();
-      const res = await decideReport(db.db, id, sub as ReportDecision, note, nowSeconds());
+      const res = await reviewReport(db.db, COMMAND_LINE, id, sub as ReportDecision, note, nowSeconds());
       if (!res.ok) {
         if (res.current === null) throw new AdminError(`没有检举 #${id}`);
         throw new AdminError(`检举 #${id} 的状态是 ${res.current}，只有 pending 的检举可以审核`);
@@ -95,7 +97,7 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
     case 'reject': {
       const { id } = idArg(rest, `appeal ${sub} <id>`);
       const db = await open();
-      const res = await decideAppeal(db.db, id, sub === 'accept', nowSeconds());
+      const res = await reviewAppeal(db.db, COMMAND_LINE, id, sub === 'accept', nowSeconds());
       if (!res.ok) {
         if (res.current === null) throw new AdminError(`没有撤下申请 #${id}`);
         throw new AdminError(`撤下申请 #${id} 已处理（${res.current}）`);
@@ -141,7 +143,7 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
   if (!stat.isFile()) throw new AdminError(`${positional[0]} 不是文件`);
 
   const db = await open();
-  const rel = await publishRelease(db.db, readSettings().filesDir, {
+  const rel = await publishAudited(db.db, COMMAND_LINE, readSettings().filesDir, {
     version,
     notes,
     source: fs.createReadStream(source),

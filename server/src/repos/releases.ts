@@ -3,9 +3,9 @@ import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { Queryable } from './queryable';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, ReleasesTable } from '../db/schema';
+import { inTransaction, type Queryable } from './queryable';
 
 export function latestRelease(db: Kysely<Database>) {
   return db
@@ -41,7 +41,12 @@ export async function publishRelease(
   db: Queryable,
   filesDir: string,
   r: { version: string; notes: string; source: Readable; now: number },
-  opts: { truncated?: () => boolean; tooLarge?: () => Error } = {},
+  opts: {
+    truncated?: () => boolean;
+    tooLarge?: () => Error;
+    /** Written in the transaction of the release row (the audit trail). */
+    after?: (trx: Queryable, row: Selectable<ReleasesTable>) => Promise<void>;
+  } = {},
 ) {
   if (!RELEASE_VERSION.test(r.version)) throw new ReleaseError(releaseTexts.badVersion);
   fs.mkdirSync(filesDir, { recursive: true });
@@ -70,10 +75,14 @@ export async function publishRelease(
     throw e;
   }
   const sha256 = hash.digest('hex');
-  const row = await db
-    .insertInto('releases')
-    .values({ version: r.version, file_name: fileName, size, sha256, notes: r.notes, created_at: r.now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return row;
+  // The transaction starts only once the bytes are in place: an upload never holds the database.
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('releases')
+      .values({ version: r.version, file_name: fileName, size, sha256, notes: r.notes, created_at: r.now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await opts.after?.(trx, row);
+    return row;
+  });
 }

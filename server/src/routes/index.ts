@@ -8,6 +8,8 @@ import { guildRoutes } from './guilds';
 import { dramaRoutes } from './drama';
 import { reportRoutes } from './reports';
 import { toolboxRoutes } from './toolbox';
+import { adminRoutes } from './admin';
+import { joinRoutes } from './join';
 
 export interface RouteDeps {
   db: Db;
@@ -26,5 +28,7 @@ export function apiRoutes(deps: RouteDeps): FastifyPluginAsync[] {
     dramaRoutes(deps),
     reportRoutes(deps),
     toolboxRoutes(deps),
+    adminRoutes(deps),
+    joinRoutes(deps),
   ];
 }

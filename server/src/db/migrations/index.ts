@@ -8,6 +8,7 @@ import * as m0004 from './0004_records';
 import * as m0005 from './0005_reports';
 import * as m0006 from './0006_calendar_index';
 import * as m0007 from './0007_answer_cache';
+import * as m0009 from './0009_operators';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -22,4 +23,5 @@ export const migrations: Record<string, DialectMigration> = {
   '0005_reports': m0005,
   '0006_calendar_index': m0006,
   '0007_answer_cache': m0007,
+  '0009_operators': m0009,
 };
