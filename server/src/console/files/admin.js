@@ -12,7 +12,7 @@ function el(tag, attrs = {}, ...children) {
     else if (k === 'class') e.className = v;
     else e.setAttribute(k, v === true ? '' : String(v));
   }
-  for (const c of children.flat()) if (c !== null && c !== undefined && c !== false) e.append(c);
+  for (const c of children.flat(Infinity)) if (c !== null && c !== undefined && c !== false) e.append(c);
   return e;
 }
 
@@ -176,7 +176,7 @@ async function showConsole() {
       el('h1', {}, '管理后台'),
       el(
         'span',
-        {},
+        { class: 'who' },
         el('span', { class: 'meta' }, `${me.display_name}（${me.username}）`),
         el('button', { onclick: () => signOut('已退出登录') }, '退出登录'),
       ),
@@ -194,7 +194,7 @@ function loadingList(load, render) {
   const reload = async () => {
     try {
       const data = await load();
-      box.replaceChildren(...[render(data, reload)].flat());
+      box.replaceChildren(...[render(data, reload)].flat(Infinity));
     } catch (e) {
       box.replaceChildren(
         el('p', { class: 'error' }, e instanceof ApiError ? e.message : '加载失败，请重试'),
