@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_CSP } from '../src/console/pages';
 import { adminRunner, requester, testServer, testUser, type TestServer, type TestUser } from './helpers';
@@ -330,6 +331,31 @@ describe('publishing by upload', () => {
     expect(r.statusCode).toBe(status);
     expect(r.json().error).toContain(text);
     expect(fs.readdirSync(s.settings.filesDir)).toHaveLength(before);
+  });
+
+  it('stops an upload past 200 MiB and keeps nothing of it', async () => {
+    const head = multipart({ version: '2.1.0' }, { name: 'big.apk', bytes: Buffer.alloc(0) });
+    // The empty file's closing "\r\n--boundary--\r\n" goes after the streamed bytes.
+    const tail = head.payload.length - head.payload.lastIndexOf('\r\n--');
+    const [start, end] = [head.payload.subarray(0, -tail), head.payload.subarray(-tail)];
+    const chunk = Buffer.alloc(4 * 1024 * 1024, 1);
+    let sent = 0;
+    const body = Readable.from(
+      (function* () {
+        yield start;
+        for (; sent <= 201 * 1024 * 1024; sent += chunk.length) yield chunk;
+        yield end;
+      })(),
+    );
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/admin/releases',
+      headers: { ...head.headers, ...op.auth },
+      payload: body,
+    });
+    expect(r.statusCode).toBe(413);
+    expect(r.json().error).toBe('安装包不能超过 200 MiB');
+    expect(fs.readdirSync(s.settings.filesDir).filter((f) => f.includes('2.1.0'))).toEqual([]);
   });
 
   it('keeps the small body limit everywhere else', async () => {

@@ -34,16 +34,16 @@ export class ReleaseError extends Error {}
 /**
  * Publishes an app package: the bytes are streamed into the files folder (never held whole in memory), its
  * size and SHA-256 taken on the way, and the release row written once the file is in place under its final
- * name. The stored name is made here from the version, never taken from the source. `limit` ends the
- * stream early (`tooLarge()` is then thrown and nothing is kept).
+ * name. The stored name is made here from the version, never taken from the source. A source cut short at
+ * its size limit (`cutShort`) keeps nothing.
  */
 export async function publishRelease(
   db: Queryable,
   filesDir: string,
   r: { version: string; notes: string; source: Readable; now: number },
   opts: {
-    truncated?: () => boolean;
-    tooLarge?: () => Error;
+    /** Asked once the stream has ended: the error to throw when the source was cut short at its limit. */
+    cutShort?: () => Error | undefined;
     /** Written in the transaction of the release row (the audit trail). */
     after?: (trx: Queryable, row: Selectable<ReleasesTable>) => Promise<void>;
   } = {},
@@ -68,7 +68,8 @@ export async function publishRelease(
       },
       fs.createWriteStream(partial),
     );
-    if (opts.truncated?.()) throw opts.tooLarge ? opts.tooLarge() : new ReleaseError('文件过大');
+    const short = opts.cutShort?.();
+    if (short) throw short;
     fs.renameSync(partial, target);
   } catch (e) {
     fs.rmSync(partial, { force: true });

@@ -367,7 +367,7 @@ export const adminRoutes =
           req.operator,
           settings.filesDir,
           { version: field('version'), notes: field('notes'), source: part.file, now: at() },
-          { truncated: () => part.file.truncated },
+          { cutShort: () => (part.file.truncated ? new HttpError(413, adminTexts.fileTooLarge) : undefined) },
         );
         return { release };
       } catch (e) {
