@@ -1,10 +1,5 @@
-import { sql } from 'kysely';
 import type { Queryable } from './queryable';
-
-/** LIKE pattern of a literal substring; `\` escapes the wildcards. */
-function containsPattern(q: string): string {
-  return `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+import { containsText } from './text_search';
 
 const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) =>
   Number((await q.executeTakeFirstOrThrow()).n);
@@ -55,12 +50,8 @@ export function searchUsers(db: Queryable, q: string) {
     .selectFrom('users')
     .select(['id', 'username', 'display_name', 'is_vip', 'is_operator', 'created_at']);
   if (q) {
-    const p = containsPattern(q);
     query = query.where((eb) =>
-      eb.or([
-        sql<boolean>`lower(${eb.ref('username')}) like ${p} escape '\\'`,
-        sql<boolean>`lower(${eb.ref('display_name')}) like ${p} escape '\\'`,
-      ]),
+      eb.or([containsText(eb.ref('username'), q), containsText(eb.ref('display_name'), q)]),
     );
   }
   return query.orderBy('id').limit(USER_PAGE).execute();
@@ -69,8 +60,7 @@ export function searchUsers(db: Queryable, q: string) {
 function feedbackMatching(db: Queryable, q: string) {
   let query = db.selectFrom('feedback as f').innerJoin('users as u', 'u.id', 'f.user_id');
   if (q) {
-    const p = containsPattern(q);
-    query = query.where(sql<boolean>`lower(f.content) like ${p} escape '\\'`);
+    query = query.where((eb) => containsText(eb.ref('f.content'), q));
   }
   return query;
 }

@@ -74,6 +74,10 @@ export async function listInvites(db: Queryable) {
   }));
 }
 
+export function inviteHint(db: Queryable, id: number) {
+  return db.selectFrom('invites').select('hint').where('id', '=', id).executeTakeFirst();
+}
+
 /** Revokes a code that is not revoked yet; false for an unknown or already revoked one. */
 export async function revokeInvite(db: Queryable, id: number, now: number) {
   const res = await db

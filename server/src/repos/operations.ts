@@ -1,10 +1,10 @@
 import { recordAudit, type Actor } from './audit';
 import { markFeedbackHandled, setOperator } from './console';
-import { insertInvite, newInviteCode, revokeInvite } from './invites';
+import { insertInvite, inviteHint, newInviteCode, revokeInvite } from './invites';
 import { inTransaction, type Queryable } from './queryable';
 import { publishRelease } from './releases';
 import { decideAppeal, decideReport, type ReportDecision } from './review';
-import { findUserByName, insertUser, setPassword } from './users';
+import { findUserByName, insertUser, setPassword, setVip } from './users';
 
 /**
  * The operator's operations, shared by the command line and the console: each makes its change and writes
@@ -70,11 +70,7 @@ type Account = { id: number; username: string };
 
 export function changeVip(db: Queryable, actor: Actor, user: Account, on: boolean, now: number) {
   return inTransaction(db, async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ is_vip: on ? 1 : 0 })
-      .where('id', '=', user.id)
-      .execute();
+    await setVip(trx, user.id, on);
     await recordAudit(
       trx,
       actor,
@@ -136,7 +132,7 @@ export function createInviteCode(
 
 export function revokeInviteCode(db: Queryable, actor: Actor, id: number, now: number) {
   return inTransaction(db, async (trx) => {
-    const row = await trx.selectFrom('invites').select('hint').where('id', '=', id).executeTakeFirst();
+    const row = await inviteHint(trx, id);
     if (!row || !(await revokeInvite(trx, id, now))) return false;
     await recordAudit(trx, actor, { operation: 'invite.revoke', target: `邀请码 ${row.hint}…` }, now);
     return true;

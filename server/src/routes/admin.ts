@@ -51,7 +51,7 @@ import {
   revokeInviteCode,
 } from '../repos/operations';
 import { listReleases, ReleaseError } from '../repos/releases';
-import { countReports, listAppeals, listReports, type ReportDecision } from '../repos/review';
+import { countAppeals, countReports, listAppeals, listReports, type ReportDecision } from '../repos/review';
 import { findUserById } from '../repos/users';
 import { nowSecondsOf, recordId } from './common';
 
@@ -204,11 +204,15 @@ export const adminRoutes =
       { schema: { tags, querystring: adminAppealsQuery, response: { 200: adminAppealsAnswer } } },
       async (req) => {
         const p = pageOf(req.query.page);
-        const all = await listAppeals(db.db, { status: req.query.status });
-        // Pending requests first, then newest first; the queue is small next to the reports.
-        all.sort((a, b) => Number(b.status === 'pending') - Number(a.status === 'pending') || b.id - a.id);
+        const filter = { status: req.query.status };
+        const rows = await listAppeals(db.db, {
+          ...filter,
+          pendingFirst: true,
+          limit: p.limit,
+          offset: p.offset,
+        });
         return {
-          appeals: all.slice(p.offset, p.offset + p.limit).map((a) => ({
+          appeals: rows.map((a) => ({
             id: a.id,
             status: a.status,
             status_text: APPEAL_STATUS_TEXT[a.status] ?? a.status,
@@ -222,7 +226,7 @@ export const adminRoutes =
             report_reason: a.report_reason,
             report_status_text: REPORT_STATUS_TEXT[a.report_status] ?? a.report_status,
           })),
-          total: all.length,
+          total: await countAppeals(db.db, filter),
           page: p.page,
           page_size: p.page_size,
         };
