@@ -80,7 +80,7 @@ describe('the operator console on a phone', () => {
     await page.getByLabel('版本号').fill('3.1.4');
     await page.getByLabel('更新说明').fill('控制台上传的版本');
     const bytes = Buffer.alloc(3 * 1024 * 1024, 42);
-    await page.getByLabel(/安装包/).setInputFiles({
+    await page.getByLabel('安装包', { exact: true }).setInputFiles({
       name: 'zuvo-release.apk',
       mimeType: 'application/vnd.android.package-archive',
       buffer: bytes,
@@ -165,6 +165,15 @@ describe('joining with an invite code', () => {
     await expect.poll(() => p.getByText('注册成功').count(), { timeout: 15_000 }).toBe(1);
     expect(await p.getByRole('link', { name: '打开网页版' }).getAttribute('href')).toBe('/');
     await shot(p, 'join-done');
+    await c.close();
+  });
+
+  it('looks right on a dark palette', async () => {
+    const { context: c, page: p } = await newPhone({ colorScheme: 'dark' });
+    await p.goto(`${env().baseUrl}/join`);
+    await p.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => p.getByText('邀请码不存在').count(), { timeout: 15_000 }).toBe(1);
+    await shot(p, 'join-dark');
     await c.close();
   });
 

@@ -582,10 +582,16 @@ function releasesSection() {
   const msg = messageLine();
   const version = el('input', { name: 'version', placeholder: '例如 1.2.3', inputmode: 'decimal' });
   const notes = el('textarea', { name: 'notes', rows: 3 });
+  const fileName = el('span', { class: 'name' }, '未选择文件');
   const file = el('input', {
     name: 'file',
     type: 'file',
     accept: '.apk,application/vnd.android.package-archive',
+    'aria-label': '安装包',
+    onchange: () => {
+      const f = file.files[0];
+      fileName.textContent = f ? `${f.name}（${mib(f.size)}）` : '未选择文件';
+    },
   });
   const progress = el('progress', { max: 100, value: 0, hidden: true });
   const progressText = el('span', { class: 'meta' });
@@ -635,6 +641,7 @@ function releasesSection() {
           progress.hidden = true;
           msg.show(`已发布 ${answer.release.version}，SHA-256：${answer.release.sha256}`, true);
           form.reset();
+          fileName.textContent = '未选择文件';
           list.reload();
         });
         xhr.addEventListener('error', () => {
@@ -652,7 +659,12 @@ function releasesSection() {
     el('h3', {}, '发布新版本'),
     el('label', {}, '版本号', version),
     el('label', {}, '更新说明', notes),
-    el('label', {}, '安装包（.apk，不超过 200 MiB）', file),
+    el(
+      'label',
+      {},
+      '安装包（.apk，不超过 200 MiB）',
+      el('span', { class: 'file' }, el('span', { class: 'button' }, '选择安装包'), fileName, file),
+    ),
     progress,
     progressText,
     msg.node,
