@@ -49,6 +49,8 @@ export default async function setup(project: TestProject) {
     ...process.env,
     ZUVO_DATABASE: path.join(dir, 'e2e.sqlite'),
     ZUVO_FILES_DIR: path.join(dir, 'files'),
+    // One server: its files folder is the one every server (this one) reads.
+    ZUVO_FILES_SHARED: '1',
   };
   const account = { username: 'e2e_player', password: 'e2e-secret-pw', displayName: '测试玩家' };
   const port = await freePort();

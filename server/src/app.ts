@@ -23,6 +23,7 @@ import { apiRoutes } from './routes';
 import { feedFileRoutes } from './routes/feed';
 import { HttpError, badUrl, fail, malformedBody, registerAllowedMethods } from './http';
 import { registerCompression, registerWebRoot } from './web_root';
+import { registerConsole } from './console/pages';
 
 export interface AppDeps {
   db: Db;
@@ -52,6 +53,8 @@ const API_TAGS = [
   { name: 'cards', description: '卡包' },
   { name: 'export', description: '导出、备份与恢复、订阅日历' },
   { name: 'account', description: '注销账号' },
+  { name: 'admin', description: '管理后台（仅限管理员）' },
+  { name: 'join', description: '凭邀请码注册' },
 ];
 
 /**
@@ -259,6 +262,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(feedFileRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now }));
 
   await registerOwnFiles(app, deps.settings.filesDir);
+  await registerConsole(app);
   await registerWebRoot(app, deps.settings.webDir);
   return app;
 }

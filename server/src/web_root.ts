@@ -17,7 +17,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** Paths that are never the web app: their unknown addresses answer a JSON 404. */
-const NOT_THE_APP = /^\/(api|files|static)(\/|$)/;
+const NOT_THE_APP = /^\/(api|files|static|console)(\/|$)/;
 
 const BUILD_HINT = 'npm run build:web';
 

@@ -58,10 +58,12 @@ describe('operator CLI: users', () => {
 
   it.each([
     [['user', 'add', 'alice', '--display-name', 'x'], 'pw123456', 1, '已存在'],
-    [['user', 'add', 'bob', '--display-name', 'x'], '123', 1, '至少 6'],
+    [['user', 'add', 'bob', '--display-name', 'x'], '1234567', 1, '至少 8'],
     [['user', 'add', 'bad name', '--display-name', 'x'], 'pw123456', 1, '用户名'],
     [['user', 'passwd', 'nobody'], 'pw123456', 1, '没有用户'],
     [['user', 'vip', 'nobody', 'on'], '', 1, '没有用户'],
+    [['user', 'operator', 'nobody', 'on'], '', 1, '没有用户'],
+    [['user', 'operator', 'alice'], '', 2, 'usage'],
     [['user', 'add', 'carol'], 'pw123456', 2, 'usage'],
     [['user', 'vip', 'alice', 'maybe'], '', 2, 'usage'],
     [['user', 'add', 'dave', '--display-name', 'x', '--root'], 'pw123456', 2, 'unknown option'],

@@ -84,7 +84,7 @@ describe('the API description', () => {
     for (const o of ops) expect(o.summary, `${o.method} ${o.path}`).toBeTruthy();
   });
 
-  it('asks for a token everywhere except login, logout and the update check', () => {
+  it('asks for a token everywhere except login, logout, the update check and joining', () => {
     expect(doc.security).toEqual([{ bearer: [] }]);
     const open = operations()
       .filter((o) => o.security !== undefined)
@@ -94,9 +94,10 @@ describe('the API description', () => {
         ['login', []],
         ['logout', []],
         ['getAppVersion', []],
+        ['joinWithInvite', []],
       ]),
     );
-    expect(open).toHaveLength(3);
+    expect(open).toHaveLength(4);
   });
 
   it('gives every 200 a schema and every refusal the error shape', () => {

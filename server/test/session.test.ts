@@ -196,9 +196,14 @@ describe('sessions', () => {
     expect(res.json()).toEqual({ error: '登录已过期，请重新登录' });
   });
 
-  it('guards every operation but login, logout and the app version', async () => {
+  it('guards every operation but login, logout, the app version and joining with an invite', async () => {
     const doc = (await s.app.inject({ url: '/api/openapi.json' })).json();
-    const open = ['POST /api/v1/login', 'POST /api/v1/logout', 'GET /api/v1/app-version'];
+    const open = [
+      'POST /api/v1/login',
+      'POST /api/v1/logout',
+      'GET /api/v1/app-version',
+      'POST /api/v1/join',
+    ];
     const seen: string[] = [];
     for (const [template, ops] of Object.entries(doc.paths as Record<string, object>)) {
       for (const method of Object.keys(ops)) {

@@ -35,10 +35,6 @@ export const importTexts = {
   note: '检举、公会和个人资料不会导入：它们涉及其他玩家或属于账号本身。',
 } as const;
 
-export const accountTexts = {
-  wrongPassword: '密码错误，账号未注销',
-} as const;
-
 export const feedTexts = {
   unknown: '订阅链接无效或已停用',
   tooMany: '请求过于频繁，请稍后再试',

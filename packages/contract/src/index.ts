@@ -15,3 +15,6 @@ export * from './profile';
 export type * from './schemas';
 export * from './ics';
 export * from './export';
+export * from './admin';
+export * from './community_rules';
+export * from './account';

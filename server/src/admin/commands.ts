@@ -1,8 +1,12 @@
 import type { Db } from '../db';
 import { hashPassword } from '../auth/passwords';
 import { readSettings } from '../settings';
-import { findUserByName, insertUser, listUsers, setPassword, setVip } from '../repos/users';
 import { deleteAccount } from '../repos/account';
+import { accountTexts, MIN_PASSWORD_LENGTH } from '@zuvo/contract';
+import { displayNameRule, newPasswordRule, usernameRule } from '@zuvo/contract/schemas';
+import { findUserByName, listUsers } from '../repos/users';
+import { COMMAND_LINE } from '../repos/audit';
+import { changeOperator, changeVip, createAccount, resetPassword } from '../repos/operations';
 import { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
 import { appealCommand, feedbackCommand, releaseCommand, reportCommand } from './review';
 
@@ -13,6 +17,7 @@ export const USAGE = `usage: npm run admin -- <command>
   user add <username> --display-name <name> [--vip]   password from the first line of stdin
   user passwd <username>                              password from the first line of stdin
   user vip <username> on|off
+  user operator <username> on|off                     may use the operator console at /admin
   user list
   user delete <username>                              the account and everything of it, for good
   report list [--status pending|approved|rejected|editing|withdrawn]
@@ -26,13 +31,22 @@ export const USAGE = `usage: npm run admin -- <command>
   release list
   feedback list`;
 
-const USERNAME = /^[A-Za-z0-9_.-]{1,50}$/;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 async function readNewPassword(io: AdminIo): Promise<string> {
   const pw = await io.readPassword();
-  if (pw.length < 6) throw new AdminError('密码至少 6 个字符（从标准输入的第一行读取）');
-  if (pw.length > 1024) throw new AdminError('密码过长');
+  if (pw.length < MIN_PASSWORD_LENGTH)
+    throw new AdminError(`${accountTexts.shortPassword}（从标准输入的第一行读取）`);
+  const checked = newPasswordRule.safeParse(pw);
+  if (!checked.success) throw new AdminError(checked.error.issues[0].message);
   return pw;
+}
+
+/** The account named on the command line, or an operator error. */
+async function namedUser(db: Db, username: string) {
+  const user = await findUserByName(db.db, username);
+  if (!user) throw new AdminError(`没有用户 ${username}`);
+  return user;
 }
 
 const userCommand: AdminCommand = async (args, io, open) => {
@@ -44,20 +58,24 @@ const userCommand: AdminCommand = async (args, io, open) => {
       const displayName = flags['display-name'];
       if (positional.length !== 1 || typeof displayName !== 'string')
         throw new UsageError('user add needs a username and --display-name');
-      if (!USERNAME.test(username))
-        throw new AdminError('用户名只能由 1-50 位字母、数字、点、下划线或连字符组成');
-      const name = displayName.trim();
-      // Counted in characters (code points), as the API counts every text.
-      if (!name || [...name].length > 50) throw new AdminError('显示名称须为 1-50 个字符');
+      if (!usernameRule.safeParse(username).success) throw new AdminError(accountTexts.badUsername);
+      const name = displayNameRule.safeParse(displayName);
+      if (!name.success) throw new AdminError(accountTexts.badDisplayName);
       const password = await readNewPassword(io);
       const db = await open();
       if (await findUserByName(db.db, username)) throw new AdminError(`用户名 ${username} 已存在`);
-      const id = await insertUser(db.db, {
-        username,
-        display_name: name,
-        password_hash: await hashPassword(password, readSettings().passwordCost),
-        is_vip: flags.vip === true,
-      });
+      const id = await createAccount(
+        db.db,
+        COMMAND_LINE,
+        {
+          username,
+          display_name: name.data,
+          password_hash: await hashPassword(password, readSettings().passwordCost),
+          is_vip: flags.vip === true,
+        },
+        nowSeconds(),
+      );
+      if (id === null) throw new AdminError(`用户名 ${username} 已存在`);
       io.out(`created user ${username} (id ${id})`);
       return;
     }
@@ -65,22 +83,29 @@ const userCommand: AdminCommand = async (args, io, open) => {
       const { positional } = parseArgs(rest, []);
       if (positional.length !== 1) throw new UsageError('user passwd needs a username');
       const db = await open();
-      const user = await findUserByName(db.db, positional[0]);
-      if (!user) throw new AdminError(`没有用户 ${positional[0]}`);
+      const user = await namedUser(db, positional[0]);
       const password = await readNewPassword(io);
-      const hash = await hashPassword(password, readSettings().passwordCost);
-      await setPassword(db.db, user.id, hash);
+      await resetPassword(
+        db.db,
+        COMMAND_LINE,
+        user,
+        await hashPassword(password, readSettings().passwordCost),
+        nowSeconds(),
+      );
       io.out(`password of ${user.username} changed; its sessions were signed out`);
       return;
     }
-    case 'vip': {
+    case 'vip':
+    case 'operator': {
       const { positional } = parseArgs(rest, []);
       const [username, state] = positional;
       if (positional.length !== 2 || !['on', 'off'].includes(state))
-        throw new UsageError('user vip <username> on|off');
+        throw new UsageError(`user ${sub} <username> on|off`);
       const db = await open();
-      if (!(await setVip(db.db, username, state === 'on'))) throw new AdminError(`没有用户 ${username}`);
-      io.out(`vip of ${username}: ${state}`);
+      const user = await namedUser(db, username);
+      const change = sub === 'vip' ? changeVip : changeOperator;
+      await change(db.db, COMMAND_LINE, user, state === 'on', nowSeconds());
+      io.out(`${sub} of ${username}: ${state}`);
       return;
     }
     case 'list': {

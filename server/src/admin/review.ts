@@ -4,8 +4,10 @@ import { REPORT_STATUSES } from '@zuvo/contract';
 import { AdminError, parseArgs, UsageError, type AdminCommand } from './args';
 import { readSettings } from '../settings';
 import { listFeedback } from '../repos/feedback';
-import { listReleases, publishRelease, RELEASE_VERSION, releaseTexts } from '../repos/releases';
-import { decideAppeal, decideReport, listAppeals, listReports, type ReportDecision } from '../repos/review';
+import { listReleases, RELEASE_VERSION, releaseTexts } from '../repos/releases';
+import { listAppeals, listReports, type ReportDecision } from '../repos/review';
+import { COMMAND_LINE } from '../repos/audit';
+import { publishAudited, reviewAppeal, reviewReport } from '../repos/operations';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const oneLine = (s: string, max = 60) => {
@@ -50,7 +52,7 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
       if (sub === 'request-edit' && !note) throw new UsageError(usage);
       if (note.length > 2000) throw new AdminError('备注最多 2000 个字');
       const db = await open();
-      const res = await decideReport(db.db, id, sub as ReportDecision, note, nowSeconds());
+      const res = await reviewReport(db.db, COMMAND_LINE, id, sub as ReportDecision, note, nowSeconds());
       if (!res.ok) {
         if (res.current === null) throw new AdminError(`没有检举 #${id}`);
         throw new AdminError(`检举 #${id} 的状态是 ${res.current}，只有 pending 的检举可以审核`);
@@ -103,7 +105,7 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
     case 'reject': {
       const { id } = idArg(rest, `appeal ${sub} <id>`);
       const db = await open();
-      const res = await decideAppeal(db.db, id, sub === 'accept', nowSeconds());
+      const res = await reviewAppeal(db.db, COMMAND_LINE, id, sub === 'accept', nowSeconds());
       if (!res.ok) {
         if (res.current === null) throw new AdminError(`没有撤下申请 #${id}`);
         throw new AdminError(`撤下申请 #${id} 已处理（${res.current}）`);
@@ -149,16 +151,9 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
   if (!stat.isFile()) throw new AdminError(`${positional[0]} 不是文件`);
 
   const { filesDir, filesShared } = readSettings();
-  // Every server behind a load balancer answers /files/ from its own folder: a package published into a
-  // folder only this host sees would be missing on the others.
-  if (!filesShared) {
-    throw new AdminError(
-      `发布前请确认 ${filesDir} 是每台服务器都能读到的同一个文件夹，然后设置 ZUVO_FILES_SHARED=1` +
-        `（只有一台服务器时也这样设置）`,
-    );
-  }
+  if (!filesShared) throw new AdminError(releaseTexts.notShared(filesDir));
   const db = await open();
-  const rel = await publishRelease(db.db, filesDir, {
+  const rel = await publishAudited(db.db, COMMAND_LINE, filesDir, {
     version,
     notes,
     source: fs.createReadStream(source),

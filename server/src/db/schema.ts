@@ -15,6 +15,8 @@ export interface UsersTable {
   dramas_created: Generated<number>;
   /** Bumped by every change to the user's schedules; cached statistics of an older version are stale. */
   schedules_version: Generated<number>;
+  /** 1 for an account that may use the operator console and /api/v1/admin. */
+  is_operator: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -204,6 +206,8 @@ export interface FeedbackTable {
   content: string;
   app_version: string;
   created_at: number;
+  /** When an operator marked it handled; null while open. */
+  handled_at: number | null;
 }
 
 export interface ReleasesTable {
@@ -230,6 +234,43 @@ export interface FeedLookupsTable {
   at: number;
 }
 
+/** Append-only (the database refuses updates and deletes); `operator_id` null for the command line. */
+export interface AdminAuditTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator_name: string;
+  operation: string;
+  target: string;
+  note: Generated<string>;
+  created_at: number;
+}
+
+export interface InvitesTable {
+  id: Generated<number>;
+  code_hash: string;
+  hint: string;
+  max_uses: number;
+  uses: Generated<number>;
+  expires_at: number;
+  revoked_at: number | null;
+  note: Generated<string>;
+  created_by: number | null;
+  created_at: number;
+}
+
+export interface InviteUsesTable {
+  id: Generated<number>;
+  invite_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface JoinAttemptsTable {
+  id: Generated<number>;
+  address: string;
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -250,4 +291,8 @@ export interface Database {
   releases: ReleasesTable;
   calendar_feeds: CalendarFeedsTable;
   feed_lookups: FeedLookupsTable;
+  admin_audit: AdminAuditTable;
+  invites: InvitesTable;
+  invite_uses: InviteUsesTable;
+  join_attempts: JoinAttemptsTable;
 }

@@ -6,7 +6,6 @@ import {
   type DeadlineKey,
   type IcsEvent,
 } from '@zuvo/contract';
-import {} from '@zuvo/contract/schemas';
 
 /** What the calendar file and the table read of a schedule. */
 export interface ExportSchedule {

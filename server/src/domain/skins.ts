@@ -1,4 +1,4 @@
-import type { ImageSkin } from '@zuvo/contract';
+import { type ImageSkin } from '@zuvo/contract/schemas';
 
 /** The image skins of the chat bot's pictures; each has a PNG preview under static/skins/. */
 export const IMAGE_SKINS: readonly ImageSkin[] = [

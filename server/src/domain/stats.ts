@@ -1,11 +1,5 @@
-import {
-  dayNumber,
-  daysInYear,
-  isoWeekday,
-  parseDate,
-  type Distribution,
-  type StatsJson,
-} from '@zuvo/contract';
+import { dayNumber, daysInYear, isoWeekday, parseDate } from '@zuvo/contract';
+import { type Distribution, type StatsJson } from '@zuvo/contract/schemas';
 
 export interface StatsRow {
   id: number;

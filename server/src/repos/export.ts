@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  IMPORT_SECTION_KEYS,
-  type BackupJson,
-  type ImportSection,
-} from '@zuvo/contract/schemas';
+import { BACKUP_FORMAT, BACKUP_VERSION, IMPORT_SECTION_KEYS, type ImportSection } from '@zuvo/contract';
+import { type BackupJson } from '@zuvo/contract/schemas';
 import type { Database, SchedulesTable } from '../db/schema';
 
 type Db = Kysely<Database>;

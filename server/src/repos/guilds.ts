@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { GuildSummary } from '@zuvo/contract';
+import { type GuildSummary } from '@zuvo/contract/schemas';
 import type { Database } from '../db/schema';
 import { inTransaction, type Queryable } from './queryable';
 

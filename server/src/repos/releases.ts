@@ -3,9 +3,9 @@ import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { Queryable } from './queryable';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, ReleasesTable } from '../db/schema';
+import { inTransaction, type Queryable } from './queryable';
 
 export function latestRelease(db: Kysely<Database>) {
   return db
@@ -26,6 +26,13 @@ export function listReleases(db: Queryable) {
 export const RELEASE_VERSION = /^\d+\.\d+\.\d+$/;
 export const releaseTexts = {
   badVersion: '版本号须为 x.y.z 形式，例如 1.2.3',
+  /**
+   * Every server behind a load balancer answers /files/ from its own folder: a package published into a
+   * folder only this host sees would be missing on the others.
+   */
+  notShared: (filesDir: string) =>
+    `发布前请确认 ${filesDir} 是每台服务器都能读到的同一个文件夹，然后设置 ZUVO_FILES_SHARED=1` +
+    `（只有一台服务器时也这样设置）`,
 } as const;
 
 /** The package could not be published; the message is for the operator. */
@@ -36,14 +43,19 @@ export class ReleaseError extends Error {}
  * streamed into the files folder (never held whole in memory), their size and SHA-256 taken on the way, under
  * a name of their own (made here, never taken from the source, never one already served). The row is
  * committed, and only then are the files of the replaced rows removed: a download under way, or a publish
- * that fails midway, never meets a file that does not match its row. `truncated` ends the stream early
- * (`tooLarge()` is then thrown and nothing is kept).
+ * that fails midway, never meets a file that does not match its row. A source cut short at its size limit
+ * (`cutShort`) keeps nothing.
  */
 export async function publishRelease(
-  db: Kysely<Database>,
+  db: Queryable,
   filesDir: string,
   r: { version: string; notes: string; source: Readable; now: number },
-  opts: { truncated?: () => boolean; tooLarge?: () => Error } = {},
+  opts: {
+    /** Asked once the stream has ended: the error to throw when the source was cut short at its limit. */
+    cutShort?: () => Error | undefined;
+    /** Written in the transaction of the release row (the audit trail). */
+    after?: (trx: Queryable, row: Selectable<ReleasesTable>) => Promise<void>;
+  } = {},
 ) {
   if (!RELEASE_VERSION.test(r.version)) throw new ReleaseError(releaseTexts.badVersion);
   fs.mkdirSync(filesDir, { recursive: true });
@@ -66,10 +78,12 @@ export async function publishRelease(
       },
       fs.createWriteStream(partial, { flags: 'wx' }),
     );
-    if (opts.truncated?.()) throw opts.tooLarge ? opts.tooLarge() : new ReleaseError('文件过大');
+    const short = opts.cutShort?.();
+    if (short) throw short;
     fs.renameSync(partial, target);
     const sha256 = hash.digest('hex');
-    [row, replaced] = await db.transaction().execute(async (trx) => {
+    // The transaction starts only once the bytes are in place: an upload never holds the database.
+    [row, replaced] = await inTransaction(db, async (trx) => {
       const old = await trx
         .selectFrom('releases')
         .select('file_name')
@@ -81,6 +95,7 @@ export async function publishRelease(
         .values({ version: r.version, file_name: fileName, size, sha256, notes: r.notes, created_at: r.now })
         .returningAll()
         .executeTakeFirstOrThrow();
+      await opts.after?.(trx, inserted);
       // A file another row still names stays.
       const kept = new Set(
         (await trx.selectFrom('releases').select('file_name').execute()).map((x) => x.file_name),

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { MyReportJson, PublicReportGroup } from '@zuvo/contract';
+import { type MyReportJson, type PublicReportGroup } from '@zuvo/contract/schemas';
 import type { Database, ReportsTable } from '../db/schema';
 import { ownedBy } from './owned';
 import type { Queryable } from './queryable';

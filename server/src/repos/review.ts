@@ -85,33 +85,50 @@ export async function decideReport(
 
 export interface AppealFilter {
   status?: string;
+  /** Pending requests before every other, then newest first; else by id. */
+  pendingFirst?: boolean;
   limit?: number;
   offset?: number;
 }
 
-/** Take-down requests with the report they are about and who asked, by id. */
-export function listAppeals(db: Queryable, f: AppealFilter = {}) {
+function appealsMatching(db: Queryable, f: AppealFilter) {
   let q = db
     .selectFrom('report_appeals as a')
     .innerJoin('reports as r', 'r.id', 'a.report_id')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select([
-      'a.id',
-      'a.status',
-      'a.report_id',
-      'r.target_qq',
-      'r.tag',
-      'r.reason as report_reason',
-      'r.status as report_status',
-      'u.username',
-      'u.display_name',
-      'a.created_at',
-      'a.reason',
-    ]);
+    .innerJoin('users as u', 'u.id', 'a.user_id');
   if (f.status) q = q.where('a.status', '=', f.status);
-  q = q.orderBy('a.id');
+  return q;
+}
+
+/** Take-down requests with the report they are about and who asked. */
+export function listAppeals(db: Queryable, f: AppealFilter = {}) {
+  let q = appealsMatching(db, f).select([
+    'a.id',
+    'a.status',
+    'a.report_id',
+    'r.target_qq',
+    'r.tag',
+    'r.reason as report_reason',
+    'r.status as report_status',
+    'u.username',
+    'u.display_name',
+    'a.created_at',
+    'a.reason',
+  ]);
+  q = f.pendingFirst
+    ? q
+        .orderBy((eb) => eb.case().when('a.status', '=', 'pending').then(0).else(1).end())
+        .orderBy('a.id', 'desc')
+    : q.orderBy('a.id');
   if (f.limit !== undefined) q = q.limit(f.limit).offset(f.offset ?? 0);
   return q.execute();
+}
+
+export async function countAppeals(db: Queryable, f: AppealFilter = {}) {
+  const row = await appealsMatching(db, f)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /**

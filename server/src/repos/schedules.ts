@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { ScheduleJson } from '@zuvo/contract';
+import { type ScheduleJson } from '@zuvo/contract/schemas';
 import type { Database, SchedulesTable } from '../db/schema';
 
 export type ScheduleRow = Selectable<SchedulesTable>;

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { UserJson } from '@zuvo/contract';
+import { type UserJson } from '@zuvo/contract/schemas';
 import type { Database, UsersTable } from '../db/schema';
 import { achievements, isVip, type Progress } from '../domain/unlocks';
 import { revokeUserSessions } from '../auth/sessions';
@@ -109,14 +109,13 @@ export function setPassword(db: Kysely<Database>, userId: number, passwordHash: 
   });
 }
 
-/** Grants or takes the VIP flag; false when there is no such user. */
-export async function setVip(db: Kysely<Database>, username: string, on: boolean) {
-  const res = await db
+/** Grants or takes the VIP flag. */
+export async function setVip(db: Kysely<Database>, userId: number, on: boolean) {
+  await db
     .updateTable('users')
     .set({ is_vip: on ? 1 : 0 })
-    .where('username', '=', username)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** Every account, by id. */

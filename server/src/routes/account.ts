@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { sessionTexts } from '@zuvo/contract';
-import { accountDeleteBody, accountTexts, okTrue } from '@zuvo/contract/schemas';
+import { sessionTexts, accountTexts } from '@zuvo/contract';
+import { accountDeleteBody, okTrue } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { fail } from '../http';
 import { HashQueueFull, verifyPassword } from '../auth/passwords';

@@ -1,8 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Selectable } from 'kysely';
-import type { DramaEntryJson } from '@zuvo/contract';
-import { dramaAnswer, dramaBody, dramaEntryAnswer, dramaStatusBody, okAnswer } from '@zuvo/contract/schemas';
+import {
+  type DramaEntryJson,
+  dramaAnswer,
+  dramaBody,
+  dramaEntryAnswer,
+  dramaStatusBody,
+  okAnswer,
+} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import type { DramaEntriesTable } from '../db/schema';
 import { notFound } from '../http';

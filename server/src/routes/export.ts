@@ -1,17 +1,14 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { icsCalendar } from '@zuvo/contract';
 import {
-  backupRecords,
-  exportQuery,
+  icsCalendar,
   FEED_CALENDAR_NAME,
   IMPORT_SECTION_KEYS,
-  importAnswer,
-  importBody,
   importRecordError,
   importTexts,
   type ImportSection,
-} from '@zuvo/contract/schemas';
+} from '@zuvo/contract';
+import { backupRecords, exportQuery, importAnswer, importBody } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import type { Db } from '../db';
 import { HttpError } from '../http';

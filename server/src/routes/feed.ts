@@ -2,14 +2,15 @@ import { hash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { dayNumber, formatDate, fromDayNumber, icsCalendar } from '@zuvo/contract';
 import {
-  calendarFeedCreated,
-  calendarFeedState,
+  dayNumber,
+  formatDate,
+  fromDayNumber,
+  icsCalendar,
   FEED_CALENDAR_NAME,
   feedTexts,
-  okTrue,
-} from '@zuvo/contract/schemas';
+} from '@zuvo/contract';
+import { calendarFeedCreated, calendarFeedState, okTrue } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { fail } from '../http';
 import { scheduleEvents } from '../domain/export_files';

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { guildTexts } from '@zuvo/contract';
 import {
-  guildTexts,
   type GuildBlacklistAnswer,
   type GuildDetailAnswer,
   type GuildPartnersAnswer,
   type GuildSchedulesAnswer,
-} from '@zuvo/contract';
-import {
   createGuildAnswer,
   createGuildBody,
   createGuildRules,

@@ -11,6 +11,8 @@ import { toolboxRoutes } from './toolbox';
 import { exportRoutes } from './export';
 import { calendarFeedRoutes } from './feed';
 import { accountRoutes } from './account';
+import { adminRoutes } from './admin';
+import { joinRoutes } from './join';
 
 export interface RouteDeps {
   db: Db;
@@ -32,5 +34,7 @@ export function apiRoutes(deps: RouteDeps): FastifyPluginAsync[] {
     exportRoutes(deps),
     calendarFeedRoutes(deps),
     accountRoutes(deps),
+    adminRoutes(deps),
+    joinRoutes(deps),
   ];
 }

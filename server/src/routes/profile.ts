@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { themeTexts, type AppVersionAnswer } from '@zuvo/contract';
+import { themeTexts } from '@zuvo/contract';
 import {
+  type AppVersionAnswer,
   appVersionAnswer,
   feedbackBody,
   imageSkinAnswer,

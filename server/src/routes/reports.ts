@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { PUBLIC_LIST_MIN_APPROVED, reportTexts, type ReportsAnswer } from '@zuvo/contract';
+import { PUBLIC_LIST_MIN_APPROVED, reportTexts } from '@zuvo/contract';
 import {
+  type ReportsAnswer,
   appealReportBody,
   appealReportRules,
   editReportBody,

@@ -1,16 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { parseDate, rangeFitsTimeRange, scheduleTexts, timeRangeOf } from '@zuvo/contract';
 import {
-  parseDate,
-  rangeFitsTimeRange,
-  scheduleTexts,
-  timeRangeOf,
   type CalendarAnswer,
   type ScheduleBody,
   type StatsJson,
-} from '@zuvo/contract';
-import {
   calendarAnswer,
   calendarQuery,
   okAnswer,

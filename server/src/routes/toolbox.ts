@@ -2,8 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Selectable } from 'kysely';
-import { cardTexts, type CardJson, type PartnerJson } from '@zuvo/contract';
+import { cardTexts } from '@zuvo/contract';
 import {
+  type CardJson,
+  type PartnerJson,
   blacklistAnswer,
   blacklistBody,
   blacklistItemAnswer,

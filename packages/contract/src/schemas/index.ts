@@ -12,3 +12,4 @@ export * from './toolbox';
 export * from './profile';
 export * from './overlaps';
 export * from './export';
+export * from './admin';

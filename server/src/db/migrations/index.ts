@@ -9,6 +9,7 @@ import * as m0005 from './0005_reports';
 import * as m0006 from './0006_calendar_index';
 import * as m0007 from './0007_answer_cache';
 import * as m0008 from './0008_indexes';
+import * as m0009 from './0009_operators';
 import * as m0010 from './0010_record_uids';
 
 export interface DialectMigration {
@@ -25,5 +26,6 @@ export const migrations: Record<string, DialectMigration> = {
   '0006_calendar_index': m0006,
   '0007_answer_cache': m0007,
   '0008_indexes': m0008,
+  '0009_operators': m0009,
   '0010_record_uids': m0010,
 };

@@ -1,0 +1,205 @@
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot } from './browser';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const operator = { username: 'e2e_operator', password: 'operator-pw-1' };
+const reporter = { username: 'e2e_reporter', password: 'reporter-pw-1' };
+
+/** The operator CLI over the suite's database, as an operator types it on the server. */
+function cli(args: string[], stdin = '') {
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/admin/cli.ts', ...args],
+    {
+      cwd: root,
+      env: { ...process.env, ZUVO_DATABASE: env().databaseFile },
+      input: stdin,
+      encoding: 'utf8',
+    },
+  );
+  if (r.status !== 0) throw new Error(`admin ${args.join(' ')}: ${r.stderr}`);
+}
+
+let context: BrowserContext;
+let page: Page;
+let inviteCode = '';
+const qq = '246813579';
+
+beforeAll(async () => {
+  cli(['user', 'add', operator.username, '--display-name', '值班管理员'], `${operator.password}\n`);
+  cli(['user', 'operator', operator.username, 'on']);
+  cli(['user', 'add', reporter.username, '--display-name', '热心检举人'], `${reporter.password}\n`);
+  const { token } = await api(null, 'POST', '/login', reporter);
+  await api(token as string, 'POST', '/reports', { target_qq: qq, tag: '鸽子', reason: '开戏前一天失联' });
+  ({ context, page } = await newPhone());
+});
+afterAll(async () => {
+  await context.close();
+  await closeBrowser();
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+describe('the operator console on a phone', () => {
+  it('refuses a player and lets an operator in', async () => {
+    await page.goto(`${env().baseUrl}/admin`);
+    await page.getByLabel('用户名').fill(env().username);
+    await page.getByLabel('密码').fill(env().password);
+    await button('登录').click();
+    await expect.poll(() => page.getByText('没有管理权限').count(), { timeout: 15_000 }).toBe(1);
+    await page.getByLabel('用户名').fill(operator.username);
+    await page.getByLabel('密码').fill(operator.password);
+    await button('登录').click();
+    await expect.poll(() => page.getByText('待审核检举').count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, 'console-overview');
+  });
+
+  it('reviews a pending report', async () => {
+    await button('检举审核').click();
+    const card = page.locator('article', { hasText: `QQ ${qq}` });
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    expect(await card.textContent()).toContain('热心检举人');
+    expect(await card.textContent()).toContain('待审核');
+    await shot(page, 'console-reports');
+    await card.getByRole('button', { name: '通过' }).click();
+    await expect
+      .poll(() => page.locator('article', { hasText: `QQ ${qq}` }).textContent())
+      .toContain('已通过');
+    const { token } = await api(null, 'POST', '/login', reporter);
+    const mine = await api(token as string, 'GET', '/reports');
+    expect((mine.my_reports as { status: string }[])[0].status).toBe('approved');
+  });
+
+  it('publishes a release by upload, with a progress bar and the server’s checksum', async () => {
+    await button('发布').click();
+    await page.getByLabel('版本号').fill('3.1.4');
+    await page.getByLabel('更新说明').fill('控制台上传的版本');
+    const bytes = Buffer.alloc(3 * 1024 * 1024, 42);
+    await page.getByLabel('安装包', { exact: true }).setInputFiles({
+      name: 'zuvo-release.apk',
+      mimeType: 'application/vnd.android.package-archive',
+      buffer: bytes,
+    });
+    // The bar shows while the bytes go up; recorded as it happens, since a small upload is quick.
+    await page.evaluate(() => {
+      const bar = document.querySelector('progress')!;
+      new MutationObserver(() => {
+        if (!bar.hidden && bar.value > 0) document.body.dataset.sawProgress = '1';
+      }).observe(bar, { attributes: true });
+    });
+    await button('上传并发布').click();
+    const sha = createHash('sha256').update(bytes).digest('hex');
+    await expect
+      .poll(() => page.getByText(`已发布 3.1.4，SHA-256：${sha}`).count(), { timeout: 30_000 })
+      .toBe(1);
+    expect(await page.locator('[data-release="3.1.4"]').count()).toBe(1);
+    expect(await page.evaluate(() => document.body.dataset.sawProgress)).toBe('1');
+    await shot(page, 'console-release');
+    const latest = await api(null, 'GET', '/app-version');
+    expect(latest).toMatchObject({ ok: true, version: '3.1.4', sha256: sha, size: bytes.length });
+  });
+
+  it('creates an invite code and shows it once', async () => {
+    await button('邀请码').click();
+    await page.getByLabel('可使用次数').fill('1');
+    await page.getByLabel('有效天数').fill('3');
+    await button('创建邀请码').click();
+    const code = page.locator('.notice code');
+    await expect.poll(() => code.count(), { timeout: 15_000 }).toBe(1);
+    inviteCode = (await code.textContent())!.trim();
+    expect(inviteCode).toMatch(/^[A-Z2-9]{12}$/);
+    await expect
+      .poll(() => page.locator('article', { hasText: `${inviteCode.slice(0, 4)}…` }).count())
+      .toBe(1);
+    await shot(page, 'console-invites');
+  });
+
+  it('keeps the operations in the trail', async () => {
+    await button('操作记录').click();
+    for (const text of ['通过检举：检举', '发布版本：版本 3.1.4', '创建邀请码']) {
+      await expect.poll(() => page.getByText(text).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    }
+  });
+
+  it('looks right on a dark palette', async () => {
+    const dark = await newPhone({ colorScheme: 'dark' });
+    await dark.page.goto(`${env().baseUrl}/admin`);
+    await dark.page.getByLabel('用户名').fill(operator.username);
+    await dark.page.getByLabel('密码').fill(operator.password);
+    await dark.page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => dark.page.getByText('待审核检举').count(), { timeout: 15_000 }).toBe(1);
+    await dark.page.getByRole('button', { name: '检举审核', exact: true }).click();
+    await dark.page.waitForTimeout(300);
+    await shot(dark.page, 'console-reports-dark');
+    await dark.context.close();
+  });
+});
+
+describe('joining with an invite code', () => {
+  const newcomer = { username: 'e2e_newcomer', password: 'newcomer-pw' };
+
+  it('creates the account once the rules are read and accepted', async () => {
+    const { context: c, page: p } = await newPhone();
+    await p.goto(`${env().baseUrl}/join`);
+    await p.getByLabel('邀请码').fill(inviteCode.toLowerCase());
+    await p.getByLabel('用户名').fill(newcomer.username);
+    await p.getByLabel('显示名称').fill('新来的');
+    await p.getByLabel('密码', { exact: true }).fill(newcomer.password);
+    await p.getByLabel('确认密码').fill(newcomer.password);
+    const rules = p.locator('.rules');
+    await rules.hover();
+    await p.mouse.wheel(0, 2000);
+    await expect.poll(() => rules.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await p.getByRole('button', { name: '注册' }).click();
+    await expect
+      .poll(() => p.getByText('请先阅读并同意使用须知与社区守则').count(), { timeout: 15_000 })
+      .toBe(1);
+    await p.getByLabel('我已阅读并同意以上全部内容').check();
+    await shot(p, 'join-form');
+    await p.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => p.getByText('注册成功').count(), { timeout: 15_000 }).toBe(1);
+    expect(await p.getByRole('link', { name: '打开网页版' }).getAttribute('href')).toBe('/');
+    await shot(p, 'join-done');
+    await c.close();
+  });
+
+  it('looks right on a dark palette', async () => {
+    const { context: c, page: p } = await newPhone({ colorScheme: 'dark' });
+    await p.goto(`${env().baseUrl}/join`);
+    await p.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => p.getByText('邀请码不存在').count(), { timeout: 15_000 }).toBe(1);
+    await shot(p, 'join-dark');
+    await c.close();
+  });
+
+  it('says the code is used up to the next one', async () => {
+    const answer = await fetch(`${env().baseUrl}/api/v1/join`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        code: inviteCode,
+        username: 'e2e_second',
+        display_name: '第二个',
+        password: 'second-pw-1',
+        password2: 'second-pw-1',
+        accept_rules: true,
+      }),
+    }).then((r) => r.json());
+    expect(answer).toEqual({ ok: false, error: '邀请码已用完' });
+  });
+
+  it('logs the new player in in the app', async () => {
+    const { context: c, page: p } = await newAcceptedPhone();
+    await p.goto(env().baseUrl);
+    await p.getByPlaceholder('用户名').fill(newcomer.username);
+    await p.getByPlaceholder('密码').fill(newcomer.password);
+    await p.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => p.getByRole('tab', { name: '我的' }).count(), { timeout: 20_000 }).toBe(1);
+    await c.close();
+  });
+});

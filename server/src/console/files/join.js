@@ -1,0 +1,45 @@
+// The join page: an account from an invite code. The server checks every rule again and has the last word.
+const form = document.getElementById('join');
+const error = form.querySelector('.error');
+const submit = form.querySelector('button[type=submit]');
+
+function show(text) {
+  error.textContent = text;
+  error.hidden = !text;
+}
+
+form.addEventListener('submit', async (ev) => {
+  ev.preventDefault();
+  const f = new FormData(form);
+  const body = {
+    code: String(f.get('code') ?? ''),
+    username: String(f.get('username') ?? ''),
+    display_name: String(f.get('display_name') ?? ''),
+    password: String(f.get('password') ?? ''),
+    password2: String(f.get('password2') ?? ''),
+    accept_rules: f.get('accept_rules') === 'on',
+  };
+  if (body.password.length >= 8 && body.password !== body.password2) return show('两次输入的密码不一致');
+  show('');
+  submit.disabled = true;
+  submit.textContent = '注册中…';
+  try {
+    const res = await fetch('/api/v1/join', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = await res.json().catch(() => null);
+    if (!res.ok) return show(answer?.error || `服务器错误 ${res.status}`);
+    if (!answer.ok) return show(answer.error);
+    form.hidden = true;
+    document.getElementById('done-text').textContent =
+      `账号 ${answer.username} 已创建。请在叙幕日历 App 中用这个用户名和密码登录。`;
+    document.getElementById('done').hidden = false;
+  } catch {
+    show('网络错误，请重试');
+  } finally {
+    submit.disabled = false;
+    submit.textContent = '注册';
+  }
+});

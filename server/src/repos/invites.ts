@@ -1,0 +1,173 @@
+import { hash, randomBytes } from 'node:crypto';
+import type { Queryable } from './queryable';
+import { inTransaction } from './queryable';
+
+/** Letters and digits that cannot be mistaken for one another when a code is read out or typed. */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const CODE_LENGTH = 12;
+
+export function newInviteCode(): string {
+  const bytes = randomBytes(CODE_LENGTH);
+  // 256 is a multiple of the alphabet's 32 letters, so every letter is equally likely.
+  return [...bytes].map((b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
+}
+
+/** Codes are compared by their hash; spaces, dashes and case typed around them do not count. */
+export function inviteCodeHash(code: string): string {
+  return hash('sha256', code.replace(/[\s-]/g, '').toUpperCase(), 'hex');
+}
+
+export async function insertInvite(
+  db: Queryable,
+  v: { code: string; maxUses: number; expiresAt: number; note: string; createdBy: number | null },
+  now: number,
+) {
+  return db
+    .insertInto('invites')
+    .values({
+      code_hash: inviteCodeHash(v.code),
+      hint: v.code.slice(0, 4),
+      max_uses: v.maxUses,
+      expires_at: v.expiresAt,
+      note: v.note,
+      created_by: v.createdBy,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+/** Every code, newest first, with who created it and the names of the players who joined with it. */
+export async function listInvites(db: Queryable) {
+  const rows = await db
+    .selectFrom('invites as i')
+    .leftJoin('users as c', 'c.id', 'i.created_by')
+    .select([
+      'i.id',
+      'i.hint',
+      'i.max_uses',
+      'i.uses',
+      'i.expires_at',
+      'i.revoked_at',
+      'i.note',
+      'i.created_at',
+      'c.username as created_by',
+    ])
+    .orderBy('i.id', 'desc')
+    .execute();
+  const used = rows.length
+    ? await db
+        .selectFrom('invite_uses as iu')
+        .innerJoin('users as u', 'u.id', 'iu.user_id')
+        .select(['iu.invite_id', 'u.username'])
+        .where(
+          'iu.invite_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .orderBy('iu.id')
+        .execute()
+    : [];
+  return rows.map((r) => ({
+    ...r,
+    used_by: used.filter((u) => u.invite_id === r.id).map((u) => u.username),
+  }));
+}
+
+export function inviteHint(db: Queryable, id: number) {
+  return db.selectFrom('invites').select('hint').where('id', '=', id).executeTakeFirst();
+}
+
+/** Revokes a code that is not revoked yet; false for an unknown or already revoked one. */
+export async function revokeInvite(db: Queryable, id: number, now: number) {
+  const res = await db
+    .updateTable('invites')
+    .set({ revoked_at: now })
+    .where('id', '=', id)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+export type InviteRefusal = 'unknown' | 'revoked' | 'expired' | 'used-up';
+
+function refusalOf(
+  inv: { uses: number; max_uses: number; expires_at: number; revoked_at: number | null } | undefined,
+  now: number,
+): InviteRefusal | null {
+  if (!inv) return 'unknown';
+  if (inv.revoked_at !== null) return 'revoked';
+  if (inv.expires_at <= now) return 'expired';
+  if (inv.uses >= inv.max_uses) return 'used-up';
+  return null;
+}
+
+function findInvite(db: Queryable, code: string) {
+  return db
+    .selectFrom('invites')
+    .select(['id', 'uses', 'max_uses', 'expires_at', 'revoked_at'])
+    .where('code_hash', '=', inviteCodeHash(code))
+    .executeTakeFirst();
+}
+
+/** Why a code cannot be used now, or null when it can. */
+export async function inviteRefusal(db: Queryable, code: string, now: number) {
+  return refusalOf(await findInvite(db, code), now);
+}
+
+/**
+ * Spends one use of a code for the account `create` makes, in one transaction: the use is taken by a
+ * conditional update, so joins racing for a code's last use create exactly one account, and an account that
+ * cannot be created (its name taken) gives the use back by rolling back.
+ */
+export function joinWithInvite<T extends number>(
+  db: Queryable,
+  code: string,
+  now: number,
+  create: (trx: Queryable) => Promise<T>,
+): Promise<{ ok: true; userId: T } | { ok: false; refusal: InviteRefusal }> {
+  return inTransaction(db, async (trx) => {
+    const inv = await findInvite(trx, code);
+    const before = refusalOf(inv, now);
+    if (before || !inv) return { ok: false as const, refusal: before ?? 'unknown' };
+    const res = await trx
+      .updateTable('invites')
+      .set((eb) => ({ uses: eb('uses', '+', 1) }))
+      .where('id', '=', inv.id)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where((eb) => eb('uses', '<', eb.ref('max_uses')))
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 0) {
+      return { ok: false as const, refusal: refusalOf(await findInvite(trx, code), now) ?? 'used-up' };
+    }
+    const userId = await create(trx);
+    await trx
+      .insertInto('invite_uses')
+      .values({ invite_id: inv.id, user_id: userId, created_at: now })
+      .execute();
+    return { ok: true as const, userId };
+  });
+}
+
+export const JOIN_WINDOW_SECONDS = 60 * 60;
+export const MAX_JOINS_PER_ADDRESS = 10;
+
+/** Sign-up attempts from one address are limited, so codes cannot be guessed nor accounts made in bulk. */
+export async function isJoinBlocked(db: Queryable, address: string, now: number) {
+  const row = await db
+    .selectFrom('join_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('address', '=', address)
+    .where('at', '>', now - JOIN_WINDOW_SECONDS)
+    .executeTakeFirstOrThrow();
+  return Number(row.n) >= MAX_JOINS_PER_ADDRESS;
+}
+
+export async function recordJoinAttempt(db: Queryable, address: string, now: number) {
+  await db.insertInto('join_attempts').values({ address, at: now }).execute();
+  await db
+    .deleteFrom('join_attempts')
+    .where('at', '<=', now - JOIN_WINDOW_SECONDS)
+    .execute();
+}

@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { adminTexts, joinTexts } from '@zuvo/contract';
+import {
+  displayNameRule,
+  joinAnswer,
+  joinBody,
+  newPasswordRule,
+  usernameRule,
+  type JoinAnswer,
+} from '@zuvo/contract/schemas';
+import type { RouteDeps } from '.';
+import { fail } from '../http';
+import { hashPassword } from '../auth/passwords';
+import {
+  inviteRefusal,
+  isJoinBlocked,
+  joinWithInvite,
+  recordJoinAttempt,
+  type InviteRefusal,
+} from '../repos/invites';
+import { findUserByName, insertUser } from '../repos/users';
+import { answers, BODY_ERRORS, isUniqueViolation, nowSecondsOf } from './common';
+
+const refusalText: Record<InviteRefusal, string> = {
+  unknown: joinTexts.unknown,
+  revoked: joinTexts.revoked,
+  expired: joinTexts.expired,
+  'used-up': joinTexts.usedUp,
+};
+
+const refuse = (error: string): JoinAnswer => ({ ok: false, error });
+
+/** Sign-up with an invite code, for the service's own join page. Public, and limited per address. */
+export const joinRoutes =
+  ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
+  async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+    r.post(
+      '/join',
+      {
+        config: { public: true },
+        schema: {
+          operationId: 'joinWithInvite',
+          summary: '用邀请码注册账号',
+          tags: ['join'],
+          security: [],
+          body: joinBody,
+          response: answers(joinAnswer, [...BODY_ERRORS, 429], { public: true }),
+        },
+      },
+      async (req, reply) => {
+        const at = nowSecondsOf(now());
+        if (await isJoinBlocked(db.db, req.ip, at)) return fail(reply, 429, joinTexts.tooMany);
+        await recordJoinAttempt(db.db, req.ip, at);
+        const b = req.body;
+        const code = b.code.trim();
+        const refusal = code ? await inviteRefusal(db.db, code, at) : 'unknown';
+        if (refusal) return refuse(refusalText[refusal]);
+        const username = usernameRule.safeParse(b.username.trim());
+        if (!username.success) return refuse(username.error.issues[0].message);
+        const name = displayNameRule.safeParse(b.display_name);
+        if (!name.success) return refuse(name.error.issues[0].message);
+        const password = newPasswordRule.safeParse(b.password);
+        if (!password.success) return refuse(password.error.issues[0].message);
+        if (b.password !== b.password2) return refuse(joinTexts.mismatch);
+        if (!b.accept_rules) return refuse(joinTexts.mustAccept);
+        if (await findUserByName(db.db, username.data)) return refuse(adminTexts.usernameTaken);
+        const hash = await hashPassword(password.data, settings.passwordCost);
+        try {
+          const res = await joinWithInvite(db.db, code, nowSecondsOf(now()), (trx) =>
+            insertUser(trx, { username: username.data, display_name: name.data, password_hash: hash }, at),
+          );
+          if (!res.ok) return refuse(refusalText[res.refusal]);
+          return { ok: true as const, username: username.data };
+        } catch (e) {
+          // Two sign-ups of one name at once: the unique index lets one win, and the other's use is rolled back.
+          if (isUniqueViolation(e)) return refuse(adminTexts.usernameTaken);
+          throw e;
+        }
+      },
+    );
+  };
