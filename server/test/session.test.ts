@@ -3,7 +3,7 @@ import { hashToken, revokeSession, SESSION_IDLE_SECONDS } from '../src/auth/sess
 import { openDatabase } from '../src/db';
 import { insertSchedule } from '../src/repos/schedules';
 import { scheduleValues } from '../src/routes/schedules';
-import { hashPassword } from '../src/auth/passwords';
+import { HASH_CONCURRENCY, HASH_QUEUE_LIMIT, hashPassword } from '../src/auth/passwords';
 import { findUserByName } from '../src/repos/users';
 import { TEST_PASSWORD_COST, testServer, testUser, type TestServer } from './helpers';
 
@@ -69,10 +69,10 @@ describe('login', () => {
   });
 });
 
-describe('login rate limit', () => {
-  const failures = (username: string) =>
-    s.db.db.selectFrom('login_failures').select('address').where('username', '=', username).execute();
+const failures = (username: string) =>
+  s.db.db.selectFrom('login_failures').select('address').where('username', '=', username).execute();
 
+describe('login rate limit', () => {
   it('blocks a name from one address after 5 failures, while the player elsewhere still gets in', async () => {
     const u = await testUser(s.db);
     for (let i = 0; i < 5; i++) expect((await login(u.username, 'bad', '10.1.1.1')).statusCode).toBe(200);
@@ -141,31 +141,19 @@ describe('login rate limit', () => {
 });
 
 describe('password hashing under load', () => {
-  it('answers 503 in the error shape once the hashing queue is full, and does not count those attempts', async () => {
-    // A costlier hash than the test users', so the queue fills before the first ones are done.
-    const slow = await testServer({ passwordCost: 16 });
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 60 }, (_, i) =>
-          slow.app.inject({
-            method: 'POST',
-            url: '/api/v1/login',
-            payload: { username: `crowd${i}`, password: 'x' },
-            remoteAddress: `10.8.0.${i}`,
-          }),
-        ),
-      );
-      const busy = answers.filter((a) => a.statusCode === 503);
-      const refused = answers.filter((a) => a.statusCode === 200);
-      expect(busy.length).toBeGreaterThan(0);
-      expect(busy.length + refused.length).toBe(60);
-      for (const a of busy) expect(a.json()).toEqual({ error: '服务器繁忙，请稍后再试' });
-      const rows = await slow.db.db.selectFrom('login_failures').select('id').execute();
-      expect(rows).toHaveLength(refused.length);
-    } finally {
-      await slow.close();
-    }
-  });
+  it('answers 503 in the error shape while the hashing queue is full, and does not count that attempt', async () => {
+    // Fill every hashing thread and the queue behind them with slow hashes (about 0.05 s each).
+    const filling = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE_LIMIT }, () => hashPassword('x', 15));
+    const busy = await login('crowd-member', 'x', '10.8.0.1');
+    expect(busy.statusCode).toBe(503);
+    expect(busy.json()).toEqual({ error: '服务器繁忙，请稍后再试' });
+    await Promise.all(filling);
+    expect(await failures('crowd-member')).toEqual([]);
+    expect((await login('crowd-member', 'x', '10.8.0.1')).json()).toEqual({
+      ok: false,
+      error: '用户名或密码错误',
+    });
+  }, 120_000);
 
   it('still accepts a hash made with other parameters, and redoes it at the current cost on login', async () => {
     const u = await testUser(s.db);

@@ -18,6 +18,8 @@ async function readPipedLine(): Promise<string> {
  */
 function readTypedPassword(): Promise<string> {
   const stdin = process.stdin;
+  // Raw mode before the prompt: nothing typed once the prompt shows is echoed.
+  stdin.setRawMode(true);
   process.stderr.write('password: ');
   return new Promise((resolve) => {
     let typed = '';
@@ -36,7 +38,6 @@ function readTypedPassword(): Promise<string> {
         else if (ch >= ' ') typed += ch;
       }
     };
-    stdin.setRawMode(true);
     stdin.resume();
     stdin.on('data', onData);
   });

@@ -63,12 +63,17 @@ async function openSqlite(file: string, opts: OpenOptions): Promise<Db> {
     sqlite.pragma('synchronous = NORMAL');
     // A damaged page would otherwise show up later as a 500 on every request that touches it.
     const problems = (sqlite.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
-    if (problems.join() !== 'ok') throw new Error(problems.slice(0, 3).join('; '));
+    if (problems.join() !== 'ok') throw new DatabaseOpenError(problems.slice(0, 3).join('; '));
   } catch (e) {
     sqlite.close();
+    const code = String((e as { code?: unknown }).code ?? '');
+    const damaged =
+      e instanceof DatabaseOpenError || code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT');
+    const detail = e instanceof Error ? e.message : String(e);
     throw new DatabaseOpenError(
-      `数据库文件已损坏或不是 SQLite 数据库：${where}（${e instanceof Error ? e.message : String(e)}）；` +
-        `请从备份恢复后再启动`,
+      damaged
+        ? `数据库文件已损坏或不是 SQLite 数据库：${where}（${detail}）；请从备份恢复后再启动`
+        : `无法打开数据库文件：${where}（${detail}）`,
     );
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

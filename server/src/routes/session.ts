@@ -68,8 +68,9 @@ export const sessionRoutes =
         // An unknown name costs one scrypt too, so timing does not tell which names exist.
         ok = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash(settings.passwordCost));
       } catch (e) {
-        if (!(e instanceof HashQueueFull)) throw e;
+        // The password was never checked: the attempt is not a failure.
         await releaseLoginAttempt(db.db, attempt);
+        if (!(e instanceof HashQueueFull)) throw e;
         return fail(reply, 503, LOGIN_BUSY);
       }
       // A failure keeps its reserved row: it is the record of the failure.
