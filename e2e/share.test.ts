@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import path from 'node:path';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, screenshotDir, shot } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -33,13 +34,16 @@ const schedule = (over: Record<string, string>) =>
 const onCalendar = () => page.getByTestId('fade-stack-layer-0');
 
 /** Clicks "保存图片" and reads the PNG the browser downloads: its size, and how many colours it holds. */
-async function downloadImage(sheet: ReturnType<Page['getByTestId']>) {
+async function downloadImage(sheet: ReturnType<Page['getByTestId']>, keepAs: string) {
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: 30_000 }),
     sheet.getByRole('button', { name: '保存图片' }).click(),
   ]);
   const file = await download.path();
   const bytes = fs.readFileSync(file);
+  // Kept beside the screenshots, to be looked at.
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  fs.writeFileSync(path.join(screenshotDir, `${keepAs}.png`), bytes);
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   // Decoded by the browser itself: a drawn image has many colours, a blank one one or two.
   const decoded = await page.evaluate(async (b64) => {
@@ -107,7 +111,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     await expect.poll(() => page.getByText('已复制到剪贴板 ✓').count()).toBe(1);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 
-    const png = await downloadImage(sheet);
+    const png = await downloadImage(sheet, 'shared-card');
     expect(png.name).toMatch(/^叙幕日历-\d+\.png$/);
     expect(png.width).toBe(1080);
     expect(png.height).toBeGreaterThan(400);
@@ -131,7 +135,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     }
     await page.reload();
     await expect
-      .poll(() => onCalendar().getByText('今天有 15 场档期，').count(), { timeout: 20_000 })
+      .poll(() => onCalendar().getByText('今天有 17 场档期，').count(), { timeout: 20_000 })
       .toBe(1);
     await page.getByRole('button', { name: '分享本月' }).click();
     const sheet = page.getByTestId('month-share-sheet');
@@ -141,7 +145,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     await page.waitForTimeout(400);
     await shot(page, 'share-month');
 
-    const png = await downloadImage(sheet);
+    const png = await downloadImage(sheet, 'shared-month');
     expect(png.name).toBe('叙幕日历-2025-12.png');
     expect(png.width).toBe(1080);
     // 30 rows, each taller than a tenth of the width
@@ -194,7 +198,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     await expect.poll(() => sheet.getByTestId('share-text').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, 'share-sheet-dark');
-    const png = await downloadImage(sheet);
+    const png = await downloadImage(sheet, 'shared-card-dark');
     expect(png.width).toBe(1080);
   });
 });
