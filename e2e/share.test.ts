@@ -183,6 +183,37 @@ describe('sharing schedules, in the web build against the real server', () => {
     await expect.poll(() => page.getByTestId('schedule-card').count(), { timeout: 15_000 }).toBe(2);
   });
 
+  it('copies the text in the format the player set under the profile, until it is reset', async () => {
+    const tab = (label: string) => page.getByRole('tab', { name: label });
+    await tab('我的').click();
+    await page.getByTestId('tab-profile').getByRole('button', { name: '分享格式' }).click();
+    const format = page.getByTestId('share-format-sheet');
+    const input = format.getByTestId('share-format-input');
+    await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toContain('{恋综名}');
+    await input.fill('#{恋综名}# {QQ群}');
+    await format.getByRole('button', { name: '插入{截止}' }).click();
+    await page.waitForTimeout(300);
+    await shot(page, 'share-format');
+    await format.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.getByText('分享格式已保存 ✓').count()).toBe(1);
+
+    await tab('日历').click();
+    await page.getByRole('button', { name: '更多操作' }).last().click();
+    await page.getByTestId('schedule-actions').getByText('分享档期').click();
+    const sheet = page.getByTestId('share-sheet');
+    await expect
+      .poll(() => sheet.getByTestId('share-text').innerText(), { timeout: 10_000 })
+      .toBe('#夏日限定# {QQ群}\n二表截止：2025-12-17');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+
+    await tab('我的').click();
+    await page.getByTestId('tab-profile').getByRole('button', { name: '分享格式' }).click();
+    await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toContain('{QQ群}');
+    await format.getByText('恢复默认').click();
+    await format.getByRole('button', { name: '保存' }).click();
+    await tab('日历').click();
+  });
+
   it('looks right on a dark palette', async () => {
     await api('POST', '/theme', { theme: 'spring' });
     await page.reload();
