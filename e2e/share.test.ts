@@ -123,6 +123,10 @@ describe('sharing schedules, in the web build against the real server', () => {
 
   it('draws the month of 30 schedules as one long image from the calendar header', async () => {
     await removeAllSchedules();
+    await page.reload();
+    await expect.poll(() => onCalendar().getByText('这个月还没有档期').count(), { timeout: 20_000 }).toBe(1);
+    await page.getByRole('button', { name: '分享本月' }).click();
+    await expect.poll(() => page.getByText('本月暂无档期可分享').count()).toBe(1);
     for (let i = 0; i < 30; i++) {
       const day = String((i % 28) + 1).padStart(2, '0');
       await schedule({
