@@ -288,10 +288,10 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
           onTitlePress={() => void pickMonthDay()}
           left={<RoundBtn icon="sync" tooltip="同步到系统日历" onPress={() => void syncToSystemCalendar()} />}
           right={
-            <View style={styles.headerRight}>
+            <>
               <RoundBtn icon="ios-share" tooltip="分享本月" onPress={shareMonth} />
               <RoundBtn icon="chevron-right" tooltip="下个月" onPress={shiftMonth} />
-            </View>
+            </>
           }
         />
         <HeroTitle title={hero.title} second={hero.second} subtitle={hero.subtitle} />
@@ -401,7 +401,6 @@ function DayCell({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: { marginTop: 18 },
-  headerRight: { flexDirection: 'row', gap: 8 },
   strip: { height: 82, marginTop: 16, flexGrow: 0 },
   stripContent: { paddingHorizontal: 24, gap: STRIP_STEP - 54, alignItems: 'center' },
   cellBox: { width: 54, height: 70 },

@@ -1,10 +1,11 @@
-import html2canvas from 'html2canvas';
 import type { ImageShare } from '../share_image';
 import { downloadBlob } from './download';
 
 export const webImageShare: ImageShare = {
   capture: async (view, size, pixelWidth) => {
     const el = view as HTMLElement;
+    // Loaded on the first capture: the drawing library is large and most visits never share an image.
+    const { default: html2canvas } = await import('html2canvas');
     // Drawn at the target scale rather than drawn small and stretched, so that text stays sharp.
     const canvas = await html2canvas(el, {
       scale: pixelWidth / size.width,

@@ -40,16 +40,28 @@ interface ImageShareSheetProps {
 type Busy = 'save' | 'share' | null;
 
 /** A preview of a shared image with its actions: copy the text, save the image, hand it to another app. */
-function ImageShareSheet({
-  visible,
-  onClose,
+function ImageShareSheet({ visible, onClose, title, testID, ...body }: ImageShareSheetProps) {
+  return (
+    <ZBottomSheet
+      visible={visible}
+      onClose={onClose}
+      snapPoints={[0.92]}
+      header={<SheetHeader title={title} onClose={onClose} />}
+      testID={testID}
+    >
+      <ShareBody title={title} {...body} />
+    </ZBottomSheet>
+  );
+}
+
+/** The sheet's content, mounted only while the sheet is shown. */
+function ShareBody({
   title,
   note,
   fileName,
   text,
   image,
-  testID,
-}: ImageShareSheetProps) {
+}: Omit<ImageShareSheetProps, 'visible' | 'onClose' | 'testID'>) {
   usePalette();
   const isMounted = useMounted();
   const shot = useRef<View>(null);
@@ -106,14 +118,8 @@ function ImageShareSheet({
   };
 
   return (
-    <ZBottomSheet
-      visible={visible}
-      onClose={onClose}
-      snapPoints={[0.92]}
-      header={<SheetHeader title={title} onClose={onClose} />}
-      testID={testID}
-    >
-      {visible && <SnackBarHost />}
+    <>
+      <SnackBarHost />
       <View style={styles.body}>
         {note !== null && (
           <View style={[styles.note, { backgroundColor: withOpacity(Z.accent, 0.12) }]}>
@@ -160,7 +166,7 @@ function ImageShareSheet({
           </View>
         </View>
       </View>
-    </ZBottomSheet>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { ZBottomSheet } from '../../components/bottom_sheet';
@@ -36,6 +36,16 @@ function FormatEditor({ onClose, color }: { onClose: () => void; color: string }
   const isMounted = useMounted();
   const [template, setTemplate] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  // The confirmation outlives the sheet: it goes to the page's snack bar once the sheet's own one has gone.
+  useEffect(() => {
+    if (!saved) return;
+    onCloseRef.current();
+    showSnackBar('分享格式已保存 ✓');
+  }, [saved]);
 
   useEffect(() => {
     void loadShareTemplate().then((t) => isMounted() && setTemplate(t));
@@ -55,14 +65,12 @@ function FormatEditor({ onClose, color }: { onClose: () => void; color: string }
       showSnackBar('保存失败，请重试');
       return;
     }
-    if (!isMounted()) return;
-    onClose();
-    showSnackBar('分享格式已保存 ✓');
+    if (isMounted()) setSaved(true);
   };
 
   return (
     <View>
-      <SnackBarHost />
+      {!saved && <SnackBarHost />}
       <SheetHeader
         title="分享格式"
         subtitle="「复制文字」按这个格式生成；没有内容的行会省略。只保存在这台设备上。"

@@ -21,15 +21,18 @@ export interface TabHeaderProps {
   right?: ReactNode;
 }
 
-/** The header row of a tab screen: a 46-wide slot, the centred title pill, another 46-wide slot. */
+/**
+ * The header row of a tab screen: a slot of buttons at each side (at least 46 wide) and the title pill
+ * between them, centred on the row however many buttons either side holds.
+ */
 export function TabHeader({ title, onTitlePress, arrow, left, right }: TabHeaderProps) {
   return (
     <View style={styles.header}>
-      <View style={styles.slot}>{left}</View>
+      <View style={[styles.slot, styles.leftSlot]}>{left}</View>
       <View style={styles.middle}>
         <TitlePill text={title} onPress={onTitlePress} arrow={arrow} />
       </View>
-      <View style={styles.slot}>{right}</View>
+      <View style={[styles.slot, styles.rightSlot]}>{right}</View>
     </View>
   );
 }
@@ -110,8 +113,11 @@ function Pill({ label, selected, onPress }: { label: string; selected: boolean; 
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  slot: { minWidth: 46, alignItems: 'center' },
-  middle: { flex: 1, alignItems: 'center' },
+  // Both slots grow alike from nothing, so the pill between them stays in the middle of the row.
+  slot: { flex: 1, minWidth: 46, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  leftSlot: { justifyContent: 'flex-start', paddingLeft: 1 },
+  rightSlot: { justifyContent: 'flex-end', paddingRight: 1 },
+  middle: { alignItems: 'center', flexShrink: 1 },
   hero: { paddingHorizontal: 24, paddingTop: 22 },
   heroText: { fontSize: 38, fontWeight: '800', letterSpacing: -1.2, lineHeight: 38 * 1.12 },
   heroSub: { fontSize: 13.5, lineHeight: 13.5 * 1.4, marginTop: 10 },
