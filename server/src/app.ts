@@ -14,7 +14,7 @@ import type { Db } from './db';
 import type { Settings } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
-import { feedFileRoutes } from './routes/feed';
+import { feedFileRoutes, withoutFeedSecret } from './routes/feed';
 import { HttpError } from './http';
 
 export interface AppDeps {
@@ -46,7 +46,12 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export function logRequests(app: FastifyInstance) {
   app.addHook('onResponse', (req, reply, done) => {
     req.log.info(
-      { method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: req.method,
+        url: withoutFeedSecret(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
     done();
