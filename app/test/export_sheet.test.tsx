@@ -235,8 +235,7 @@ describe('the calendar subscription', () => {
 
     await fireEvent.press(screen.getByLabelText('停用'));
     expect(await find('停用后，已订阅的日历将不再更新你的档期。')).toBeTruthy();
-    const confirms = screen.getAllByText('停用');
-    await fireEvent.press(confirms[confirms.length - 1]);
+    await fireEvent.press(screen.getByLabelText('确认停用'));
     await settle();
     expect(calls('DELETE', '/api/v1/calendar-feed')).toHaveLength(1);
     expect(await find('创建订阅链接')).toBeTruthy();

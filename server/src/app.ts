@@ -20,7 +20,7 @@ import type { Db } from './db';
 import type { Settings } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
-import { feedFileRoutes } from './routes/feed';
+import { feedFileRoutes, withoutFeedSecret } from './routes/feed';
 import { HttpError, badUrl, fail, malformedBody, registerAllowedMethods } from './http';
 import { registerCompression, registerWebRoot } from './web_root';
 import { registerConsole } from './console/pages';
@@ -142,7 +142,7 @@ export function logRequests(app: FastifyInstance) {
     req.log.info(
       {
         method: req.method,
-        url: loggedUrl(req.url),
+        url: loggedUrl(withoutFeedSecret(req.url)),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },

@@ -132,6 +132,14 @@ describe('backup and restore', () => {
     expect(again.json()).toMatchObject({ added: zeros, skipped: ones });
     expect(restorable(await backupOf(b))).toEqual(restorable(backup));
 
+    // A uid seen twice in one file is one record.
+    const c = await testUser(s.db);
+    const twice = { ...backup, schedules: [backup.schedules[0], backup.schedules[0]] };
+    expect((await req(c, 'POST', '/import', twice)).json()).toMatchObject({
+      added: { schedules: 1 },
+      skipped: { schedules: 1 },
+    });
+
     // The restored schedules reach the calendar (its cached month is dated by the import).
     const month = (await req(b, 'GET', '/calendar?year=2025&month=3')).json();
     expect(month.month_schedules.map((x: { show_name: string }) => x.show_name)).toEqual(['春日恋综']);
@@ -442,6 +450,8 @@ describe('the API description', () => {
     ]) {
       expect(doc.paths[path]?.[method], `${method} ${path}`).toBeDefined();
     }
+    const privacy = (await s.app.inject({ url: '/privacy' })).body;
+    for (const t of ['导出档期数据', '完整备份', '注销账号']) expect(privacy).toContain(t);
     const answer = doc.paths['/api/v1/import'].post.responses['200'].content['application/json'].schema;
     expect(answer.required).toEqual(expect.arrayContaining(['ok', 'added', 'skipped', 'note']));
   });

@@ -68,4 +68,17 @@ describe('the log stream', () => {
     ]);
     for (const secret of ['tok-1', 'pw-2', 's-3', 'tok-4']) expect(lines.join('')).not.toContain(secret);
   });
+
+  it('keeps the secret of a calendar feed address out of the log', async () => {
+    const u = await testUser(db);
+    const { url } = (
+      await app.inject({ method: 'POST', url: '/api/v1/calendar-feed', headers: u.auth })
+    ).json() as { url: string };
+    lines = [];
+    const path = new URL(url).pathname;
+    expect((await app.inject({ url: path })).statusCode).toBe(200);
+    const requestLines = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    expect(requestLines.map((l) => l.url)).toEqual(['/feed/[redacted]']);
+    expect(lines.join('')).not.toContain(path.slice('/feed/'.length, -'.ics'.length));
+  });
 });

@@ -8,7 +8,13 @@ import {
   importTexts,
   type ImportSection,
 } from '@zuvo/contract';
-import { backupRecords, exportQuery, importAnswer, importBody } from '@zuvo/contract/schemas';
+import {
+  type BackupRecord,
+  backupRecords,
+  exportQuery,
+  importAnswer,
+  importBody,
+} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import type { Db } from '../db';
 import { HttpError } from '../http';
@@ -37,6 +43,16 @@ function attachment(reply: FastifyReply, type: string, fileName: string) {
   return reply.type(type).header('content-disposition', `attachment; filename="${fileName}"`);
 }
 
+/** A restored schedule as stored: the form's rules between fields and its derived fields, tags as kept. */
+function storedSchedule({ schedule_tags, uid, created_at, ...form }: BackupRecord<'schedules'>) {
+  return {
+    ...scheduleValues({ ...form, stag: '' }),
+    schedule_tags: JSON.stringify(schedule_tags),
+    uid,
+    created_at,
+  };
+}
+
 /**
  * Every record of a backup's sections, checked one by one so that a refusal names its place; the first
  * bad record refuses the whole import.
@@ -45,29 +61,14 @@ function checkedRows(body: Record<ImportSection, unknown[]>): ImportRows {
   const out = {} as ImportRows;
   for (const section of IMPORT_SECTION_KEYS) {
     out[section] = body[section].map((raw, i) => {
+      const refuse = (message: string) => new HttpError(400, importRecordError(section, i, message));
       const parsed = backupRecords[section].safeParse(raw);
-      if (!parsed.success) {
-        throw new HttpError(
-          400,
-          importRecordError(section, i, parsed.error.issues[0]?.message ?? '内容不正确'),
-        );
-      }
-      const record = parsed.data as Record<string, unknown>;
-      if (section !== 'schedules') return record;
-      const {
-        schedule_tags: tags,
-        uid,
-        created_at,
-        ...form
-      } = parsed.data as typeof parsed.data & {
-        schedule_tags: string[];
-      };
+      if (!parsed.success) throw refuse(parsed.error.issues[0]?.message ?? '内容不正确');
+      if (section !== 'schedules') return parsed.data as Record<string, unknown>;
       try {
-        const values = scheduleValues({ ...(form as Parameters<typeof scheduleValues>[0]), stag: '' });
-        return { ...values, schedule_tags: JSON.stringify(tags), uid, created_at };
+        return storedSchedule(parsed.data as BackupRecord<'schedules'>);
       } catch (e) {
-        if (e instanceof HttpError) throw new HttpError(400, importRecordError(section, i, e.message));
-        throw e;
+        throw e instanceof HttpError ? refuse(e.message) : e;
       }
     });
   }

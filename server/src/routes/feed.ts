@@ -22,6 +22,11 @@ import { answers, nowSecondsOf } from './common';
 /** 32 random bytes in base64url, and the extension calendar programs look for. */
 const FEED_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
 
+/** A request path as the log may keep it: the secret of a feed address is a credential. */
+export function withoutFeedSecret(url: string): string {
+  return url.replace(/^\/feed\/[^?#]*/, '/feed/[redacted]');
+}
+
 /** The player's own feed address: create (shown once), state, revoke. */
 export const calendarFeedRoutes =
   ({ db, now }: RouteDeps): FastifyPluginAsync =>

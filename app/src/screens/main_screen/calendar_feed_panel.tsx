@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
-import { confirmDialog } from '../../components/dialog';
 import { ErrorView } from '../../components/error_view';
 import { showSnackBar } from '../../components/snack_bar';
 import { platform } from '../../platform';
@@ -30,6 +29,8 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
   usePalette();
   const isMounted = useMounted();
   const [state, setState] = useState<State>({ kind: 'loading' });
+  // Asked inside the panel: a dialog of the app's host would open under the sheet's own modal.
+  const [asking, setAsking] = useState<'reset' | 'revoke' | null>(null);
 
   const load = useCallback(() => {
     setState({ kind: 'loading' });
@@ -52,17 +53,8 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
 
   const busy = (on: boolean) => setState((s) => (s.kind === 'ready' ? { ...s, busy: on } : s));
 
-  const create = async (replacing: boolean) => {
-    if (
-      replacing &&
-      !(await confirmDialog({
-        title: '重置链接',
-        content: '重置后，旧链接立即失效，已订阅的日历需要换用新链接。',
-        confirm: '重置',
-        danger: true,
-      }))
-    )
-      return;
+  const create = async () => {
+    setAsking(null);
     busy(true);
     try {
       const a = await api().createCalendarFeed();
@@ -82,13 +74,7 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
   };
 
   const revoke = async () => {
-    const ok = await confirmDialog({
-      title: '停用订阅链接',
-      content: '停用后，已订阅的日历将不再更新你的档期。',
-      confirm: '停用',
-      danger: true,
-    });
-    if (!ok) return;
+    setAsking(null);
     busy(true);
     try {
       await api().revokeCalendarFeed();
@@ -144,16 +130,32 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
               style={[styles.line, { color: Z.subtext }]}
             >{`订阅链接已启用（创建于 ${dayText(state.createdAt)}）`}</Text>
           )}
+          {asking !== null && !state.busy && (
+            <Text style={[styles.line, { color: Z.text }]}>
+              {asking === 'reset'
+                ? '重置后，旧链接立即失效，已订阅的日历需要换用新链接。'
+                : '停用后，已订阅的日历将不再更新你的档期。'}
+            </Text>
+          )}
           <View style={styles.buttons}>
             {state.busy ? (
               <ActivityIndicator color={Z.accent} testID="feed-busy" />
+            ) : asking !== null ? (
+              <>
+                <Button label="取消" color={Z.subtext} onPress={() => setAsking(null)} />
+                {asking === 'reset' ? (
+                  <Button label="确认重置" color={RED} onPress={() => void create()} />
+                ) : (
+                  <Button label="确认停用" color={RED} onPress={() => void revoke()} />
+                )}
+              </>
             ) : state.active ? (
               <>
-                <Button label="重置链接" color={Z.accent} onPress={() => void create(true)} />
-                <Button label="停用" color={RED} onPress={() => void revoke()} />
+                <Button label="重置链接" color={Z.accent} onPress={() => setAsking('reset')} />
+                <Button label="停用" color={RED} onPress={() => setAsking('revoke')} />
               </>
             ) : (
-              <Button label="创建订阅链接" color={Z.accent} onPress={() => void create(false)} />
+              <Button label="创建订阅链接" color={Z.accent} onPress={() => void create()} />
             )}
           </View>
         </>
