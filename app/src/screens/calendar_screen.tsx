@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import Animated, {
   Easing,
   scrollTo,
@@ -36,6 +36,7 @@ import { openPage } from '../utils/navigation';
 import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
 import { useLoad } from '../utils/use_load';
 import { CardDeck } from './calendar_screen/card_deck';
+import type { RootNavigation } from './routes';
 import {
   EMPTY_MONTH,
   EMPTY_TEXTS,
@@ -83,7 +84,7 @@ interface LoadedMonth extends MonthData {
 export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) {
   usePalette();
   const auth = useAuth();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [picker, pickDate] = useDatePicker();
 
@@ -178,7 +179,7 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
   };
 
   const openForm = async (s: Schedule) => {
-    const saved = await openPage<boolean>(navigation, 'scheduleForm', { schedule: { ...s } });
+    const saved = await openPage(navigation, 'scheduleForm', { schedule: { ...s } });
     if (saved === true) void reload();
   };
 

@@ -7,7 +7,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DateParts, DeadlineKey } from '@zuvo/contract';
 import { useDatePicker } from '../components/date_picker';
@@ -15,7 +14,7 @@ import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf, type Schedule } from '.
 import { useApi } from '../services/api_context';
 import { ZAppBar } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
-import { usePageResult, type ResultParams } from '../utils/navigation';
+import { usePageResult, type PageProps, type ResultParams } from '../utils/navigation';
 import { Z, mix, usePalette, withOpacity } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import {
@@ -45,9 +44,7 @@ export interface ScheduleFormParams extends ResultParams {
   schedule?: Schedule | null;
 }
 
-export interface ScheduleFormScreenProps {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: ScheduleFormParams };
+export interface ScheduleFormScreenProps extends PageProps<ScheduleFormParams> {
   now?: () => Date;
 }
 

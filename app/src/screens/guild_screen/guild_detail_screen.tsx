@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import {
   NO_DETAIL,
@@ -15,7 +14,7 @@ import {
 } from '../../records/guild';
 import { useAuth } from '../../services/auth_scope';
 import { ZAppBar } from '../../utils/glass';
-import { usePageResult, type ResultParams } from '../../utils/navigation';
+import { usePageResult, type PageProps, type ResultParams } from '../../utils/navigation';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
 import { useLoad } from '../../utils/use_load';
 import { GlassTabBar } from './glass_tab_bar';
@@ -28,9 +27,7 @@ export interface GuildDetailParams extends ResultParams {
   id?: number | string;
 }
 
-export interface GuildDetailScreenProps {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: GuildDetailParams };
+export interface GuildDetailScreenProps extends PageProps<GuildDetailParams> {
   now?: () => Date;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import {
@@ -16,6 +16,7 @@ import { openPage } from '../../utils/navigation';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
+import type { RootNavigation } from '../routes';
 import { _GuildCard, _PendingCard } from './guild_cards';
 import { SectionHeader, guildStyles } from './guild_widgets';
 
@@ -25,7 +26,7 @@ import { SectionHeader, guildStyles } from './guild_widgets';
  */
 function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
   usePalette();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   // A failed load keeps the lists on screen; nothing is reported.
   const guilds = useLoad<MyGuilds>(async (api) => readMyGuilds(await api.getMyGuilds()), {
