@@ -16,10 +16,10 @@ import {
 import { _formatDateStr, scheduleColor, showName, todayOf, type Schedule } from '../../records/schedule';
 import type { JsonMap } from '../../services/api_service';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
-import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
-import { Avatar, GREEN, RED, faint, guildStyles } from './guild_widgets';
+import { Avatar, faint, guildStyles } from './guild_widgets';
 
 /**
  * One kind of content the guild's members share. It loads once when it is first set up and keeps its
