@@ -13,7 +13,7 @@ import { NotificationService } from '../src/services/notification_service';
 import { WidgetService } from '../src/services/widget_service';
 import { calendarReload } from '../src/utils/app_events';
 import { fixtureServer, type Seen } from './http_fixture';
-import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
 const sched = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -115,7 +115,7 @@ describe('CalendarScreen', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await fx.close();
+    await unmountThen(fx.close);
   });
 
   async function show(displayName = '测试玩家') {
