@@ -9,6 +9,7 @@ import { ErrorView } from '../components/error_view';
 import { RefreshScrollView } from '../components/refresh_scroll_view';
 import { showSnackBar } from '../components/snack_bar';
 import { _hexColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
+import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { CalendarSyncService } from '../services/calendar_sync_service';
 import { NotificationService } from '../services/notification_service';
@@ -69,6 +70,7 @@ interface LoadedMonth extends MonthData {
 export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) {
   usePalette();
   const auth = useAuth();
+  const api = useApi();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [picker, pickDate] = useDatePicker();
@@ -94,9 +96,9 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
   // a late answer for an earlier month (or an older answer for the same month) would otherwise replace
   // what is on screen.
   const month = useLoad<LoadedMonth>(
-    async (api) => {
+    async () => {
       const asked = focusedRef.current;
-      return { ...readMonth(await api.getCalendar(asked.year, asked.month)), asked };
+      return { ...readMonth(await api().getCalendar(asked.year, asked.month)), asked };
     },
     {
       initial: { ...EMPTY_MONTH, asked: focused },
@@ -165,7 +167,7 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
     });
     if (ok !== true || id === null) return;
     try {
-      await month.client().deleteSchedule(id);
+      await api().deleteSchedule(id);
     } catch {
       // A failed delete is not reported; the list stays as it is.
       return;

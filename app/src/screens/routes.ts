@@ -1,6 +1,16 @@
 import type { NavigationProp } from '@react-navigation/native';
-import type { GuildDetailParams } from './guild_screen/guild_detail_screen';
-import type { ScheduleFormParams } from './schedule_form_screen';
+import type { Schedule } from '../records/schedule';
+import type { ResultParams } from '../utils/navigation';
+
+export interface ScheduleFormParams extends ResultParams {
+  /** A copy of the record to edit; none for a new schedule. */
+  schedule?: Schedule | null;
+}
+
+export interface GuildDetailParams extends ResultParams {
+  /** The guild's id, as its summary gave it (a text when the page is restored from the address). */
+  id?: number | string;
+}
 
 /** Every page of the root stack, by route name, with the params it is opened with. */
 export type RootRoutes = {

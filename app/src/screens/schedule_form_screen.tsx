@@ -10,11 +10,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CASTING_STATUSES, type DateParts, type DeadlineKey } from '@zuvo/contract';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY, useDatePicker } from '../components/date_picker';
-import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
+import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf } from '../records/schedule';
 import { useApi } from '../services/api_context';
 import { ZAppBar } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
-import { usePageResult, type PageProps, type ResultParams } from '../utils/navigation';
+import { usePageResult, type PageProps } from '../utils/navigation';
 import { Z, mix, usePalette, withOpacity } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import {
@@ -38,11 +38,7 @@ import {
   Section,
   SuggestionField,
 } from './schedule_form_screen/form_widgets';
-
-export interface ScheduleFormParams extends ResultParams {
-  /** A copy of the record to edit; none for a new schedule. */
-  schedule?: Schedule | null;
-}
+import type { ScheduleFormParams } from './routes';
 
 export interface ScheduleFormScreenProps extends PageProps<ScheduleFormParams> {
   now?: () => Date;

@@ -14,6 +14,7 @@ import {
   type SharedKind,
 } from '../../records/guild';
 import { _formatDateStr, scheduleColor, showName, todayOf, type Schedule } from '../../records/schedule';
+import { useApi } from '../../services/api_context';
 import type { JsonMap } from '../../services/api_service';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
 import { GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
@@ -36,14 +37,16 @@ function GuildSharedTab({
 }) {
   usePalette();
   const insets = useSafeAreaInsets();
+  const api = useApi();
   const shared = useLoad<JsonMap[]>(
-    async (api) => {
+    async () => {
+      const client = api();
       const answer =
         kind === 'schedules'
-          ? await api.getGuildSchedules(guildId)
+          ? await client.getGuildSchedules(guildId)
           : kind === 'partners'
-            ? await api.getGuildPartners(guildId)
-            : await api.getGuildBlacklist(guildId);
+            ? await client.getGuildPartners(guildId)
+            : await client.getGuildBlacklist(guildId);
       return sharedEntries(kind, answer);
     },
     { initial: [], failure: () => '加载失败' },

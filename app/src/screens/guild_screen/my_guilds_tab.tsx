@@ -11,6 +11,7 @@ import {
   type Guild,
   type MyGuilds,
 } from '../../records/guild';
+import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon } from '../../utils/glass';
 import { openPage } from '../../utils/navigation';
 import { Z, usePalette } from '../../utils/palette';
@@ -27,9 +28,10 @@ import { SectionHeader, guildStyles } from './guild_widgets';
 function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
   usePalette();
   const navigation = useNavigation<RootNavigation>();
+  const api = useApi();
   const insets = useSafeAreaInsets();
   // A failed load keeps the lists on screen; nothing is reported.
-  const guilds = useLoad<MyGuilds>(async (api) => readMyGuilds(await api.getMyGuilds()), {
+  const guilds = useLoad<MyGuilds>(async () => readMyGuilds(await api().getMyGuilds()), {
     initial: NO_GUILDS,
     immediate: false,
   });

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { showDialog } from '../../../components/dialog';
+import { useApi } from '../../../services/api_context';
 import type { ApiService, JsonMap } from '../../../services/api_service';
 import { RED } from '../../../utils/palette';
 import { useLoad, type Load } from '../../../utils/use_load';
@@ -7,6 +8,8 @@ import { useLoad, type Load } from '../../../utils/use_load';
 // A toolbox list's load state and the changes made to it: adds from the sheet, removals behind a question.
 
 export interface ToolList extends Load<JsonMap[]> {
+  /** A fresh backend client for one action. */
+  client: () => ApiService;
   /**
    * Runs one change and, when it succeeds and the screen is still shown, loads the list again. A failed
    * change is dropped without a message and without a reload; the result tells whether it went through.
@@ -16,8 +19,9 @@ export interface ToolList extends Load<JsonMap[]> {
 
 /** The load state of one list; it loads once when the screen is created. */
 export function useToolList(fetch: (api: ApiService) => Promise<JsonMap[]>): ToolList {
-  const list = useLoad(fetch, { initial: [] });
-  const { client, isMounted, load } = list;
+  const client = useApi();
+  const list = useLoad(() => fetch(client()), { initial: [] });
+  const { isMounted, load } = list;
 
   const change = useCallback(
     async (op: (a: ApiService) => Promise<unknown>) => {
@@ -32,7 +36,7 @@ export function useToolList(fetch: (api: ApiService) => Promise<JsonMap[]>): Too
     [client, isMounted, load],
   );
 
-  return { ...list, change };
+  return { ...list, client, change };
 }
 
 /** Asks before a removal; true only when the red button is pressed. */
