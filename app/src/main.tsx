@@ -23,18 +23,13 @@ import { AuthScope, useAuth } from './services/auth_scope';
 import { startUp } from './services/startup';
 import { LoginScreen } from './screens/login_screen';
 import { MainScreen } from './screens/main_screen';
-import { pages } from './screens/pages';
+import { PUSHED_PAGES, pages, type PushedPage } from './screens/pages';
 import { RulesGate } from './screens/rules_gate';
-import { ScheduleFormScreen, type ScheduleFormParams } from './screens/schedule_form_screen';
+import type { RootRoutes } from './screens/routes';
+import { ScheduleFormScreen } from './screens/schedule_form_screen';
 import { themeOf } from './utils/app_theme';
 import { MeshBackground } from './utils/glass';
 import { Z, paletteFor, usePalette } from './utils/palette';
-
-export type RootRoutes = {
-  login: undefined;
-  main: undefined;
-  scheduleForm: ScheduleFormParams;
-} & Record<string, object | undefined>;
 
 const Stack = createStackNavigator<RootRoutes>();
 
@@ -59,6 +54,11 @@ function addressOf(state: AnyState): AnyState {
     routes.push({ ...route, params: Object.keys(params).length ? params : undefined });
   }
   return { ...state, routes, index: Math.max(0, routes.length - 1) } as AnyState;
+}
+
+/** The stack entry of one pushed page, its component checked against the route of its name. */
+function pageScreen<N extends PushedPage>(name: N) {
+  return <Stack.Screen key={name} name={name} component={pages[name]} />;
 }
 
 const linking: LinkingOptions<RootRoutes> = {
@@ -130,9 +130,7 @@ export function ZuvoApp() {
                 <>
                   <Stack.Screen name="main" component={MainScreen} />
                   <Stack.Screen name="scheduleForm" component={ScheduleFormScreen} />
-                  {Object.entries(pages).map(([name, component]) => (
-                    <Stack.Screen key={name} name={name} component={component} />
-                  ))}
+                  {PUSHED_PAGES.map(pageScreen)}
                 </>
               ) : (
                 <Stack.Screen name="login" component={LoginScreen} />

@@ -6,13 +6,14 @@ import {
   readMonth,
   schedulesForDay,
   stripOffset,
+  type ViewMode,
 } from '../src/screens/calendar_screen/calendar_rules';
 import { CalendarSyncService } from '../src/services/calendar_sync_service';
 import { NotificationService } from '../src/services/notification_service';
 import { WidgetService } from '../src/services/widget_service';
 import { calendarReload } from '../src/utils/app_events';
 import { fixtureServer, type Seen } from './http_fixture';
-import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
 const sched = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -41,13 +42,13 @@ describe('calendar rules', () => {
     expect(schedulesForDay(data, 15).map((s) => s.id)).toEqual([1, 2]);
   });
 
-  it.each([
-    [0, 15, [1, 2, 3]],
-    [1, 15, [1, 2]],
-    [1, 3, []],
-    [1, null, []],
-    [2, 15, [1]],
-  ])('view %i on day %s lists %j', (mode, day, ids) => {
+  it.each<[ViewMode, number | null, number[]]>([
+    ['month', 15, [1, 2, 3]],
+    ['day', 15, [1, 2]],
+    ['day', 3, []],
+    ['day', null, []],
+    ['deadlines', 15, [1]],
+  ])('view %s on day %s lists %j', (mode, day, ids) => {
     expect(chosenList(data, mode, day).map((s) => s.id)).toEqual(ids);
   });
 
@@ -114,7 +115,7 @@ describe('CalendarScreen', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await fx.close();
+    await unmountThen(fx.close);
   });
 
   async function show(displayName = '测试玩家') {

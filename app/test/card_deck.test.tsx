@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CardDeck } from '../src/screens/calendar_screen/card_deck';
-import { _ScheduleCard } from '../src/screens/calendar_screen/schedule_card';
+import { ScheduleCard } from '../src/screens/calendar_screen/schedule_card';
 import {
   deckDepth,
   deckDots,
@@ -98,7 +98,7 @@ describe('CardDeck', () => {
   });
 });
 
-describe('_ScheduleCard', () => {
+describe('ScheduleCard', () => {
   const today = { year: 2025, month: 12, day: 15 };
   // Unknown free texts, no tags, one urgent, one passed and one unreadable deadline, in conflict.
   const schedule = {
@@ -127,7 +127,7 @@ describe('_ScheduleCard', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <_ScheduleCard
+        <ScheduleCard
           schedule={schedule}
           conflict
           onEdit={() => calls.push('edit')}

@@ -10,7 +10,7 @@ import {
 } from '../src/screens/toolbox/card_screen/card_rules';
 import { NotificationService } from '../src/services/notification_service';
 import { fixtureServer, type Seen } from './http_fixture';
-import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
 const MUTED = '#muted';
 
@@ -110,7 +110,7 @@ describe('CardScreen', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await fx.close();
+    await unmountThen(fx.close);
   });
 
   async function show(now = () => new Date(2025, 11, 15, 10, 0, 0, 7)) {

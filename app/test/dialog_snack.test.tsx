@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dialog, DialogHost, confirmDialog } from '../src/components/dialog';
 import { SnackBarHost, showSnackBar } from '../src/components/snack_bar';
 import { PALETTES, Z } from '../src/utils/palette';
+import { modalOf } from './render_helpers';
 
 afterEach(() => {
   Z.p = PALETTES.default!;
@@ -24,7 +25,7 @@ describe('Dialog', () => {
       // a scrim that closes nothing is no "close" control for a screen reader either
       expect(screen.queryAllByLabelText('关闭')).toHaveLength(times);
       await fireEvent.press(screen.getByTestId('dialog-scrim'));
-    } else await fireEvent(screen.getByTestId('d'), 'requestClose');
+    } else await fireEvent(modalOf(screen.getByTestId('d')), 'requestClose');
     expect(onDismiss).toHaveBeenCalledTimes(times);
   });
 

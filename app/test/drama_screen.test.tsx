@@ -12,7 +12,7 @@ import {
 import { DramaScreen } from '../src/screens/drama_screen';
 import { MemoryClipboard, installFakes } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
-import { fixtureApi, HOSTS, renderInShell, signedInAuth } from './render_helpers';
+import { fixtureApi, HOSTS, renderInShell, signedInAuth, unmountThen } from './render_helpers';
 
 /** Local midnight of a day, in whole seconds, as the editor stores a picked date. */
 const day = (y: number, m: number, d: number) => secondsOf(new Date(y, m - 1, d));
@@ -117,7 +117,7 @@ describe('DramaScreen', () => {
     });
   });
   afterEach(async () => {
-    await fx.close();
+    await unmountThen(fx.close);
   });
 
   const calls = (method: string) => fx.seen.filter((s: Seen) => s.method === method);

@@ -5,7 +5,7 @@ import { sharedTags } from '../src/records/guild';
 import { GuildDetailScreen } from '../src/screens/guild_screen/guild_detail_screen';
 import { Z } from '../src/utils/palette';
 import { fixtureServer, type Handler, type Seen } from './http_fixture';
-import { fixtureApi, renderScreens, signedInAuth } from './render_helpers';
+import { fixtureApi, flushPending, renderScreens, signedInAuth } from './render_helpers';
 
 type Reply = ReturnType<Handler>;
 
@@ -105,6 +105,7 @@ describe('the guild detail page', () => {
     expect(await screen.findByText(message, {}, { timeout: 4000 })).toBeTruthy();
     expect(requests()).toContain(request);
     await waitFor(() => expect(count('GET /api/v1/guilds/5')).toBe(2));
+    await loaded();
   });
 
   it('keeps quiet and does not reload when a review fails', async () => {
@@ -114,7 +115,7 @@ describe('the guild detail page', () => {
     await loaded();
     await fireEvent.press(within(screen.getAllByTestId('pending-member-card')[0]).getByLabelText('通过'));
     await waitFor(() => expect(count('POST /api/v1/guilds/5/approve/3')).toBe(1));
-    await new Promise((r) => setTimeout(r, 200));
+    await flushPending(200);
     expect(screen.queryByText('没有找到')).toBeNull();
     expect(count('GET /api/v1/guilds/5')).toBe(1);
   });

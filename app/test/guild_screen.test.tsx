@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { GuildScreen } from '../src/screens/guild_screen';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
 import { fixtureServer, type Handler, type Seen } from './http_fixture';
-import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
+import { fixtureApi, flushPending, HOSTS, renderScreens, signedInAuth } from './render_helpers';
 
 type Reply = ReturnType<Handler>;
 
@@ -246,6 +246,7 @@ describe('the create dialog', () => {
     expect(createBodies()).toEqual([{ name: '', slug: '', signature: '' }]);
     // only a founded guild loads the list again, so the new guild shows at once
     await waitFor(() => expect(requests('GET /api/v1/guilds')).toHaveLength(loads as number));
+    await flushPending();
   });
 
   it('trims each field and sends them in order', async () => {
@@ -257,6 +258,7 @@ describe('the create dialog', () => {
     await fireEvent.press(screen.getByText('创建'));
     await screen.findByText('✅ 公会已创建', {}, { timeout: 4000 });
     expect(createBodies()).toEqual([{ name: '星海', slug: 'star_sea', signature: '一起玩' }]);
+    await flushPending();
   });
 
   it('drops the answer when the dialog was closed before it came', async () => {
@@ -267,5 +269,7 @@ describe('the create dialog', () => {
     await waitFor(() => expect(createBodies()).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByText('✅ 公会已创建')).toBeNull();
+    // the guild was founded all the same, so the list loads again
+    await flushPending();
   });
 });

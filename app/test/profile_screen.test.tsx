@@ -5,7 +5,7 @@ import { NotificationService } from '../src/services/notification_service';
 import { UpdateService } from '../src/services/update_service';
 import { installFakes, type MemoryBrowser } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
-import { fixtureApi, HOSTS, renderInShell, signedInAuth } from './render_helpers';
+import { fixtureApi, flushPending, HOSTS, renderInShell, signedInAuth } from './render_helpers';
 
 type Reply = { status?: number; body?: unknown; delayMs?: number };
 
@@ -184,6 +184,8 @@ describe('theme picker', () => {
       expect(auth.user?.theme).toBe(key);
     }
     if (!('unlocked_achievements' in user)) expect(screen.getByText('记录第一篇戏录')).toBeTruthy();
+    // the syncs' answers and their snack bars
+    await flushPending();
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { NavigationContainer, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../src/components/dialog';
 import { SnackBarHost } from '../src/components/snack_bar';
@@ -79,12 +79,18 @@ interface ScreensOptions extends ShellOptions {
   after?: ReactNode;
 }
 
-/** Renders a header-less stack of `screens` (route name → page) in the shell. */
-export function renderScreens(
+/**
+ * Lets what the last step set going run out inside act(): a page's slide (the stand-in native driver ends
+ * an animation 16 ms after it starts), the fixture server's answers to requests already sent.
+ */
+export const flushPending = (ms = 60) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+/** Renders a header-less stack of `screens` (route name → page) in the shell; the first page has opened. */
+export async function renderScreens(
   screens: Record<string, (props: ScreenProps) => ReactElement>,
   { initial, params, screenOptions, after, ...shell }: ScreensOptions = {},
 ) {
-  return renderInShell(
+  const rendered = await renderInShell(
     <>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, ...screenOptions }}>
@@ -99,4 +105,28 @@ export function renderScreens(
     </>,
     shell,
   );
+  await flushPending();
+  return rendered;
+}
+
+/**
+ * A describe block's clean-up: the views go first (so an answer or an animation still on its way finds
+ * nothing mounted to update), then `close` runs, e.g. the fixture server's.
+ */
+export async function unmountThen(close: () => Promise<void>) {
+  await cleanup();
+  await close();
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * The modal a view is drawn in. The back button's `requestClose` reaches the modal alone (React Native
+ * does not bubble it), so a test fires it there.
+ */
+export function modalOf(element: Element): Element {
+  let e: Element | null = element;
+  while (e && e.type !== 'Modal') e = e.parent;
+  if (!e) throw new Error('the element is not inside a modal');
+  return e;
 }

@@ -10,7 +10,7 @@ import {
 } from '../src/records/report';
 import { ReportsScreen } from '../src/screens/reports_screen';
 import { fixtureServer, type Seen } from './http_fixture';
-import { fixtureApi, HOSTS, renderScreens, signedInAuth } from './render_helpers';
+import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
 describe('report readers', () => {
   it.each([
@@ -91,7 +91,7 @@ describe('ReportsScreen', () => {
     });
   });
   afterEach(async () => {
-    await fx.close();
+    await unmountThen(fx.close);
   });
 
   async function show() {

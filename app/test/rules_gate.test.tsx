@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { setPlatform, type Platform } from '../src/platform';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { RulesGate } from '../src/screens/rules_gate';
+import { modalOf } from './render_helpers';
 
 let store: MemorySecureStore;
 let exits: number;
@@ -108,7 +109,7 @@ describe('RulesGate', () => {
 
   it('is closed neither by the back action nor by a tap outside', async () => {
     await openDialog();
-    await fireEvent(screen.getByTestId('rules-dialog'), 'requestClose');
+    await fireEvent(modalOf(screen.getByTestId('rules-dialog')), 'requestClose');
     await fireEvent.press(screen.getByTestId('dialog-scrim'));
     expect(screen.getByText('使用须知 & 社区守则')).toBeTruthy();
     expect(store.values.has('zuvo_rules_v1_accepted')).toBe(false);

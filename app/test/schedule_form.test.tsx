@@ -11,7 +11,7 @@ import {
 } from '../src/screens/schedule_form_screen/form_rules';
 import { openPage } from '../src/utils/navigation';
 import { fixtureServer } from './http_fixture';
-import { HOSTS, fixtureApi, renderScreens, signedInAuth } from './render_helpers';
+import { HOSTS, fixtureApi, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
 const d = (year: number, month: number, day: number) => ({ year, month, day });
 const TODAY = d(2025, 12, 15);
@@ -146,7 +146,7 @@ describe('ScheduleFormScreen', () => {
     );
   });
   const writes = () => fx.seen.filter((r) => r.method !== 'GET').map((r) => [r.method, r.url]);
-  afterEach(() => fx.close());
+  afterEach(() => unmountThen(fx.close));
 
   /** Opens the form over a first page and hands back the result the form closed with. */
   async function open(schedule?: Record<string, unknown>) {

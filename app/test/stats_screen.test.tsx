@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { pctText, readStats, statsYears } from '../src/records/stats';
 import { StatsScreen } from '../src/screens/main_screen/stats_screen';
 import { fixtureServer } from './http_fixture';
-import { fixtureApi, renderInShell, signedInAuth } from './render_helpers';
+import { fixtureApi, renderInShell, signedInAuth, unmountThen } from './render_helpers';
 
 describe('stats readers', () => {
   it.each([
@@ -66,7 +66,7 @@ describe('StatsScreen', () => {
       (req) => answers[req.url.replace('/api/v1/stats?year=', '')] ?? { body: { stats: { total: 0 } } },
     );
   });
-  afterEach(() => fx.close());
+  afterEach(() => unmountThen(fx.close));
 
   async function show(year = 2026) {
     const auth = await signedInAuth({ theme: 'summer' });

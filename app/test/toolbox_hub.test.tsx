@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setPlatform, type Platform } from '../src/platform';
 import { BENTO_COLUMNS, TOOL_ITEMS, ToolboxScreen } from '../src/screens/main_screen/toolbox_screen';
 import { PALETTES, Z, mix, withOpacity } from '../src/utils/palette';
-import { renderScreens, signedInAuth } from './render_helpers';
+import { flushPending, renderScreens, signedInAuth } from './render_helpers';
 
 const ROUTES = ['diary', 'wishlist', 'partners', 'blacklist', 'cards', 'tools', 'reports'];
 let haptics: number;
@@ -50,6 +50,7 @@ describe('ToolboxScreen', () => {
       await fireEvent.press(screen.getByLabelText(label));
       expect(await screen.findByText(`page:${route}`)).toBeTruthy();
       expect(haptics).toBe(1);
+      await flushPending();
     },
   );
 

@@ -6,7 +6,7 @@ import { DiaryScreen } from '../src/screens/toolbox/diary_screen';
 import { PartnersScreen } from '../src/screens/toolbox/partners_screen';
 import { WishlistScreen } from '../src/screens/toolbox/wishlist_screen';
 import { fixtureServer, type Seen } from './http_fixture';
-import { fixtureApi, renderScreens, signedInAuth } from './render_helpers';
+import { fixtureApi, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -156,7 +156,7 @@ describe.each(CASES)('$name', (c) => {
   beforeEach(async () => {
     fx = await backend(c.path, c.key);
   });
-  afterEach(() => fx.close());
+  afterEach(() => unmountThen(fx.close));
 
   it('loads, shows the error view on failure, and loads again on 重试', async () => {
     fx.store.fail.add('load');
@@ -257,7 +257,7 @@ describe('blacklist', () => {
       { id: 2, nickname: '路人', qq: '991234', reason: '', created_at: 1741305600, notes: '备注一句' },
     ];
   });
-  afterEach(() => fx.close());
+  afterEach(() => unmountThen(fx.close));
 
   it('narrows by nickname or QQ, and keeps the search across an add', async () => {
     await show(BlacklistScreen, fx);
@@ -316,7 +316,7 @@ describe('a sheet dismissed while its add is on the way', () => {
       expect(await find('路上写的')).toBeTruthy();
       expect(fx.calls('GET')).toHaveLength(2);
     } finally {
-      await fx.close();
+      await unmountThen(fx.close);
     }
   });
 });
@@ -347,7 +347,7 @@ describe('partners', () => {
       await waitFor(() => expect(fx.calls('POST')).toHaveLength(1));
       expect(JSON.parse(fx.calls('POST')[0]!.body)).toMatchObject({ rating: 0 });
     } finally {
-      await fx.close();
+      await unmountThen(fx.close);
     }
   });
 });
@@ -377,7 +377,7 @@ describe('wishlist', () => {
       await find('已实现 2');
       expect(screen.queryByText(/未完成/)).toBeNull();
     } finally {
-      await fx.close();
+      await unmountThen(fx.close);
     }
   });
 });
@@ -409,7 +409,7 @@ describe('diary', () => {
       await waitFor(() => expect(fx.calls('POST')).toHaveLength(1));
       expect(JSON.parse(fx.calls('POST')[0]!.body)).toEqual({ title: '只有标题', content: '正文', mood: '' });
     } finally {
-      await fx.close();
+      await unmountThen(fx.close);
     }
   });
 });

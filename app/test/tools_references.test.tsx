@@ -3,7 +3,7 @@ import { ToolsScreen } from '../src/screens/toolbox/tools_screen';
 import { seededRandom } from '../src/screens/toolbox/tools_screen/random';
 import { FLOWERS, GEMS, findFlower } from '../src/screens/toolbox/tools_screen/reference_data';
 import { installFakes } from './device_fakes';
-import { renderScreens } from './render_helpers';
+import { flushPending, renderScreens } from './render_helpers';
 
 describe('flower lookup', () => {
   it.each([
@@ -40,6 +40,8 @@ describe('the references tab', () => {
     await renderScreens({ tools: () => <ToolsScreen random={() => seededRandom(++seed)} /> });
     await fireEvent.press(screen.getByRole('tab', { name: '文化人专区' }));
     await screen.findByPlaceholderText('玫瑰、樱花、薰衣草……');
+    // the tab bar's own list follows the switch a moment later
+    await flushPending();
   });
 
   const field = () => screen.getByPlaceholderText('玫瑰、樱花、薰衣草……');

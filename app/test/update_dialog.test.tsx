@@ -14,6 +14,7 @@ import {
   type OtaStatus,
 } from '../src/services/update_service';
 import { installFakes } from './device_fakes';
+import { modalOf } from './render_helpers';
 
 const info: AppVersionInfo = {
   version: '1.1.0',
@@ -148,10 +149,10 @@ describe('update dialog actions', () => {
   it('back closes it only while nothing downloads', async () => {
     const onClose = await open();
     await fireEvent.press(screen.getByText('立即更新'));
-    await fireEvent(screen.getByTestId('update-dialog'), 'requestClose');
+    await fireEvent(modalOf(screen.getByTestId('update-dialog')), 'requestClose');
     expect(onClose).not.toHaveBeenCalled();
     await emit('CANCELED');
-    await fireEvent(screen.getByTestId('update-dialog'), 'requestClose');
+    await fireEvent(modalOf(screen.getByTestId('update-dialog')), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

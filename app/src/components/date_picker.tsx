@@ -15,6 +15,10 @@ export interface DatePickerOptions {
   dark?: boolean;
 }
 
+/** The app's pickable range, 1 January 2020 to 1 January 2030; the drama log alone reaches further. */
+export const PICKER_FIRST_DAY: DateParts = Object.freeze({ year: 2020, month: 1, day: 1 });
+export const PICKER_LAST_DAY: DateParts = Object.freeze({ year: 2030, month: 1, day: 1 });
+
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const DARK = { surface: '#211D26', text: '#ECE6F0', muted: '#A59DAE' };
 

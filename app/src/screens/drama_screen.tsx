@@ -16,6 +16,7 @@ import {
   type DramaEntry,
   type FilterKey,
 } from '../records/drama';
+import { useApi } from '../services/api_context';
 import { isMap } from '../services/api_service';
 import { FadeSlideIn, Pressable } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
@@ -41,8 +42,9 @@ export function DramaScreen({ now }: DramaScreenProps) {
   usePalette();
   const insets = useSafeAreaInsets();
   // Only the newest load's answer is applied, so an older, slower one cannot replace it.
-  const log = useLoad<DramaEntry[]>(async (api) => (await api.getDrama()).filter(isMap), { initial: [] });
-  const { load: _load, client, isMounted } = log;
+  const api = useApi();
+  const log = useLoad<DramaEntry[]>(async () => (await api().getDrama()).filter(isMap), { initial: [] });
+  const { load: _load, isMounted } = log;
   const [filter, setFilter] = useState<FilterKey>('all');
   // The open editor: the entry it edits (null for a new one); `key` gives each opening a fresh form.
   const [editor, setEditor] = useState<{ entry: DramaEntry | null; key: number } | null>(null);
@@ -54,7 +56,7 @@ export function DramaScreen({ now }: DramaScreenProps) {
     const id = dramaId(e);
     if (id === null) return;
     try {
-      await client().updateDramaStatus(id, nextStatus(status(e)));
+      await api().updateDramaStatus(id, nextStatus(status(e)));
     } catch {
       if (isMounted()) showSnackBar('状态更新失败，请重试', { duration: 4000 });
       return;
@@ -74,7 +76,7 @@ export function DramaScreen({ now }: DramaScreenProps) {
     const id = dramaId(e);
     if (ok !== true || !isMounted() || id === null) return;
     try {
-      await client().deleteDrama(id);
+      await api().deleteDrama(id);
     } catch {
       if (isMounted()) showSnackBar('删除失败，请重试', { duration: 4000 });
       return;

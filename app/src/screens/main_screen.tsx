@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { UpdateService } from '../services/update_service';
 import { calendarReload } from '../utils/app_events';
 import { FadeIndexedStack, GlassNavBar, type NavItem } from '../utils/glass';
@@ -13,6 +13,7 @@ import { GuildScreen } from './guild_screen';
 import { ProfileScreen } from './main_screen/profile_screen';
 import { StatsScreen } from './main_screen/stats_screen';
 import { ToolboxScreen } from './main_screen/toolbox_screen';
+import type { RootNavigation } from './routes';
 
 export const TAB_ITEMS: readonly Omit<NavItem, 'badge'>[] = [
   { icon: 'mdi:calendar-month-outline', selectedIcon: 'calendar-month', label: '日历' },
@@ -38,7 +39,7 @@ const defaultTabs = (): ReactNode[] => [
  */
 export function MainScreen({ tabs: buildTabs = defaultTabs }: { tabs?: () => ReactNode[] }) {
   usePalette();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const [index, setIndex] = useState(0);
   const update = useValueNotifier(UpdateService.available);
@@ -55,7 +56,7 @@ export function MainScreen({ tabs: buildTabs = defaultTabs }: { tabs?: () => Rea
   }, [isMounted]);
 
   const _addSchedule = async () => {
-    const saved = await openPage<boolean>(navigation, 'scheduleForm', {});
+    const saved = await openPage(navigation, 'scheduleForm');
     if (saved === true) calendarReload.value = calendarReload.value + 1;
   };
 

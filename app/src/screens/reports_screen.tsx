@@ -12,6 +12,7 @@ import {
   type Report,
   type ReportsData,
 } from '../records/report';
+import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Pressable, ZAppBar } from '../utils/glass';
@@ -47,11 +48,12 @@ export function ReportsScreen() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Bumped by every successful load, so both tabs are built anew (search text, expanded cards).
   const [generation, setGeneration] = useState(0);
-  const reports = useLoad(async (api) => readReports(await api.getReports()), {
+  const client = useApi();
+  const reports = useLoad(async () => readReports(await client().getReports()), {
     initial: NO_REPORTS,
     onLoaded: () => setGeneration((g) => g + 1),
   });
-  const { load: _load, client, isMounted } = reports;
+  const { load: _load, isMounted } = reports;
 
   const _deleteReport = async (id: number) => {
     const ok = await showDialog<boolean>({

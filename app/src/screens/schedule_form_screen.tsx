@@ -7,15 +7,14 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { DateParts, DeadlineKey } from '@zuvo/contract';
-import { useDatePicker } from '../components/date_picker';
-import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
+import { CASTING_STATUSES, type DateParts, type DeadlineKey } from '@zuvo/contract';
+import { PICKER_FIRST_DAY, PICKER_LAST_DAY, useDatePicker } from '../components/date_picker';
+import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf } from '../records/schedule';
 import { useApi } from '../services/api_context';
 import { ZAppBar } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
-import { usePageResult, type ResultParams } from '../utils/navigation';
+import { usePageResult, type PageProps } from '../utils/navigation';
 import { Z, mix, usePalette, withOpacity } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import {
@@ -40,22 +39,12 @@ import {
   SuggestionField,
 } from './schedule_form_screen/form_widgets';
 import { confirmOverlaps } from './schedule_form_screen/overlap_dialog';
+import type { ScheduleFormParams } from './routes';
 
-export interface ScheduleFormParams extends ResultParams {
-  /** A copy of the record to edit; none for a new schedule. */
-  schedule?: Schedule | null;
-}
-
-export interface ScheduleFormScreenProps {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: ScheduleFormParams };
+export interface ScheduleFormScreenProps extends PageProps<ScheduleFormParams> {
   now?: () => Date;
 }
 
-const FIRST_DAY: DateParts = { year: 2020, month: 1, day: 1 };
-const LAST_DAY: DateParts = { year: 2030, month: 1, day: 1 };
-
-const CASTING = ['', '观望中', '一表中', '已录取'] as const;
 const TAG_CHIPS = [
   { value: '', label: '无' },
   { value: '带本', label: '带本', color: '#FB923C' },
@@ -95,7 +84,8 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
 
   const patch = (p: Partial<FormState>) => setForm((f) => ({ ...f, ...p }));
   const setText = (k: TextKey) => (v: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [k]: v } }));
-  const pick = (initial: DateParts) => pickDate({ initial, first: FIRST_DAY, last: LAST_DAY, dark: true });
+  const pick = (initial: DateParts) =>
+    pickDate({ initial, first: PICKER_FIRST_DAY, last: PICKER_LAST_DAY, dark: true });
 
   const pickRange = async (isStart: boolean) => {
     const today = todayOf(now());
@@ -301,7 +291,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
 
         <Section title="投设状态">
           <View style={styles.chips}>
-            {CASTING.map((s) => (
+            {CASTING_STATUSES.map((s) => (
               <ChoiceChip
                 key={s}
                 label={s === '' ? '未定' : s}

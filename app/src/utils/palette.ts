@@ -1,6 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { ACHIEVEMENT_KEYS } from '@zuvo/contract';
 
+/**
+ * Status colours, the same in every palette and with one meaning across views: green for joined,
+ * approved and ongoing, amber for pending, red for refused, blacklist, delete and urgent, blue for
+ * changes requested; pink tints the partners list.
+ */
+export const GREEN = '#34D399';
+export const AMBER = '#FBBF24';
+export const RED = '#F87171';
+export const BLUE = '#60A5FA';
+export const PINK = '#F472B6';
+
 /** One colour theme: eight opaque colours (#RRGGBB) and whether it is dark. */
 export interface ZuvoPalette {
   readonly bg: string;

@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiService } from '../services/api_service';
-import { useApi } from '../services/api_context';
 import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 
@@ -30,8 +28,6 @@ export interface Load<T> {
   pulling: boolean;
   /** The pull-to-refresh reload: `pulling` stays true until its answer is in. */
   pull: () => void;
-  /** A fresh backend client for one action. */
-  client: () => ApiService;
   /** Whether the view is still shown, for the screen's own actions. */
   isMounted: () => boolean;
 }
@@ -42,13 +38,12 @@ const loadFailed = () => LOAD_FAILED;
 
 /**
  * The load state of one screen. `fetch` is called anew at each load (so it may read the screen's refs:
- * the month, filter or year on screen); only the newest load's answer is applied, and only while the
+ * the month, filter or year on screen, and take a fresh backend client from `useApi`); only the newest load's answer is applied, and only while the
  * view is shown, so a slow, older answer never replaces a newer one. A failure keeps the data on screen
  * behind the failure text.
  */
-export function useLoad<T>(fetch: (api: ApiService) => Promise<T>, options: LoadOptions<T>): Load<T> {
+export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T>): Load<T> {
   const isMounted = useMounted();
-  const client = useApi();
   const [state, setState] = useState<LoadState<T>>({ loading: true, error: null, data: options.initial });
   const [pulling, setPulling] = useState(false);
   const fetchRef = useRef(fetch);
@@ -62,7 +57,7 @@ export function useLoad<T>(fetch: (api: ApiService) => Promise<T>, options: Load
     const isCurrent = beginLoad();
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const data = await fetchRef.current(client());
+      const data = await fetchRef.current();
       if (!isCurrent()) return;
       setState({ loading: false, error: null, data });
       optionsRef.current.onLoaded?.(data);
@@ -71,7 +66,7 @@ export function useLoad<T>(fetch: (api: ApiService) => Promise<T>, options: Load
       const error = (optionsRef.current.failure ?? loadFailed)(e);
       setState((s) => ({ ...s, loading: false, error }));
     }
-  }, [client, isMounted, beginLoad]);
+  }, [isMounted, beginLoad]);
 
   const immediate = options.immediate ?? true;
   useEffect(() => {
@@ -85,5 +80,5 @@ export function useLoad<T>(fetch: (api: ApiService) => Promise<T>, options: Load
     });
   }, [load, isMounted]);
 
-  return { state, load, pulling, pull, client, isMounted };
+  return { state, load, pulling, pull, isMounted };
 }

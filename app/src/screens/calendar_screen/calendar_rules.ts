@@ -18,9 +18,25 @@ export interface YearMonth {
   month: number;
 }
 
-export const VIEW_LABELS = ['本月全部', '选中日', '有截止'] as const;
+/** The deck's views: the whole month, the selected day, the schedules with a deadline. */
+export type ViewMode = 'month' | 'day' | 'deadlines';
+
+/** The views in the order of their tabs. */
+export const VIEW_MODES: readonly ViewMode[] = ['month', 'day', 'deadlines'];
+
+export const VIEW_LABELS: Readonly<Record<ViewMode, string>> = {
+  month: '本月全部',
+  day: '选中日',
+  deadlines: '有截止',
+};
+
+export const EMPTY_TEXTS: Readonly<Record<ViewMode, string>> = {
+  month: '这个月还没有档期',
+  day: '这一天没有档期',
+  deadlines: '没有设置截止的档期',
+};
+
 export const WEEKDAY_LETTERS = ['一', '二', '三', '四', '五', '六', '日'] as const;
-export const EMPTY_TEXTS = ['这个月还没有档期', '这一天没有档期', '没有设置截止的档期'] as const;
 
 /** Cell width of the day strip plus the gap after it. */
 export const STRIP_STEP = 62;
@@ -61,14 +77,14 @@ export function dotsForDay(data: MonthData, day: number): Schedule[] {
 }
 
 /** The list of a view: all, the selected day's (none without a selection), those with a deadline. */
-export function chosenList(data: MonthData, mode: number, selectedDay: number | null): Schedule[] {
-  if (mode === 1) return selectedDay === null ? [] : schedulesForDay(data, selectedDay);
-  if (mode === 2) return data.schedules.filter(_hasDeadline);
+export function chosenList(data: MonthData, mode: ViewMode, selectedDay: number | null): Schedule[] {
+  if (mode === 'day') return selectedDay === null ? [] : schedulesForDay(data, selectedDay);
+  if (mode === 'deadlines') return data.schedules.filter(_hasDeadline);
   return data.schedules;
 }
 
 /** The deck's identity: a new deck (back at its first card) whenever view, day or count changes. */
-export function deckKey(mode: number, selectedDay: number | null, count: number): string {
+export function deckKey(mode: ViewMode, selectedDay: number | null, count: number): string {
   return `deck-${mode}-${selectedDay ?? ''}-${count}`;
 }
 

@@ -12,7 +12,8 @@ import {
 } from '../../records/schedule';
 import { Icon } from '../../utils/glass/icon';
 import { Z, mix, onColor, usePalette, withOpacity } from '../../utils/palette';
-import { Chip, RED, bgImage } from './schedule_card';
+import { Chip, bgImage } from './schedule_card';
+import { RED } from '../../utils/palette';
 
 /** Shared images are 1080 pixels wide: twice the 540 points the image is laid out in on a wide screen. */
 export const IMAGE_PIXEL_WIDTH = 1080;

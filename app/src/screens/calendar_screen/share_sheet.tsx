@@ -138,7 +138,7 @@ function ShareBody({
             disabled={busy !== null}
             onPress={() => void save()}
           />
-          {visible && images().canShare && (
+          {images().canShare && (
             <ActionButton
               icon="share"
               label="分享…"

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import type { DateParts } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
-import { useDatePicker } from '../../components/date_picker';
+import { PICKER_FIRST_DAY, useDatePicker } from '../../components/date_picker';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import {
   DRAMA_STATUS_KEYS,
@@ -32,7 +32,7 @@ import { Icon } from '../../utils/glass/icon';
 import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
-const FIRST_DAY: DateParts = { year: 2020, month: 1, day: 1 };
+/** Plays are logged over a longer span than schedules: the picker reaches 1 January 2099. */
 const LAST_DAY: DateParts = { year: 2099, month: 1, day: 1 };
 
 const partsOf = (d: Date): DateParts => ({
@@ -88,7 +88,12 @@ export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date()
   const _pickDate = async (which: 'start' | 'end') => {
     const d = draftRef.current;
     const shown = which === 'start' ? (d.start ?? now()) : (d.end ?? d.start ?? now());
-    const picked = await pickDate({ initial: partsOf(shown), first: FIRST_DAY, last: LAST_DAY, dark: true });
+    const picked = await pickDate({
+      initial: partsOf(shown),
+      first: PICKER_FIRST_DAY,
+      last: LAST_DAY,
+      dark: true,
+    });
     if (!picked || !isMounted()) return;
     set(which, localMidnight(picked));
   };

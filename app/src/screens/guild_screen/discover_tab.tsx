@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { TextField } from '../../components/text_field';
 import { guildId, type Guild } from '../../records/guild';
+import { useApi } from '../../services/api_context';
 import { FadeSlideIn } from '../../utils/glass';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
@@ -15,20 +16,21 @@ import { _showSnack, guildStyles } from './guild_widgets';
 function DiscoverTab() {
   usePalette();
   const insets = useSafeAreaInsets();
+  const api = useApi();
   const [query, setQuery] = useState('');
   // The field's text as of now, for actions that outlive a render (a join's answer).
   const queryRef = useRef('');
   // Each search takes the field's text as of its start (none at first). Only the newest search's answer
   // is applied: an older search answering late would otherwise replace the results of the text the
   // player typed last. A failed search keeps the previous results; nothing is reported.
-  const found = useLoad<Guild[]>((api) => api.discoverGuilds(queryRef.current), { initial: [] });
-  const { load: _search, client, isMounted } = found;
+  const found = useLoad<Guild[]>(() => api().discoverGuilds(queryRef.current), { initial: [] });
+  const { load: _search, isMounted } = found;
 
   const join = async (g: Guild) => {
     const id = guildId(g);
     try {
       if (id === null) throw new TypeError('no guild id');
-      await client().joinGuild(id);
+      await api().joinGuild(id);
     } catch {
       if (isMounted()) _showSnack('申请失败，请重试');
       return;

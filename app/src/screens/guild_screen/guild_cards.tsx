@@ -8,8 +8,8 @@ import {
   type Guild,
 } from '../../records/guild';
 import { Icon, Pressable } from '../../utils/glass';
-import { Z, usePalette, withAlpha } from '../../utils/palette';
-import { AMBER, Avatar, Badge, CardRow, GREEN, RED, faint } from './guild_widgets';
+import { AMBER, GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
+import { Avatar, Badge, CardRow, faint } from './guild_widgets';
 
 /** One of the player's guilds; owned ones carry the owner badge and a stronger outline. */
 function GuildCard({ guild, owner, onTap }: { guild: Guild; owner: boolean; onTap: () => void }) {

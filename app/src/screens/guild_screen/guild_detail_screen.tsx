@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import {
   NO_DETAIL,
@@ -13,24 +12,19 @@ import {
   type GuildDetail,
   type SharedKind,
 } from '../../records/guild';
+import { useApi } from '../../services/api_context';
 import { useAuth } from '../../services/auth_scope';
 import { ZAppBar } from '../../utils/glass';
-import { usePageResult, type ResultParams } from '../../utils/navigation';
+import { usePageResult, type PageProps } from '../../utils/navigation';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
 import { useLoad } from '../../utils/use_load';
+import type { GuildDetailParams } from '../routes';
 import { GlassTabBar } from './glass_tab_bar';
 import { _GuildSharedTab } from './guild_shared_tab';
 import { Avatar, Badge, faint, pagerStyle } from './guild_widgets';
 import { _MembersTab } from './members_tab';
 
-export interface GuildDetailParams extends ResultParams {
-  /** The guild's id, as its summary gave it (a text when the page is restored from the address). */
-  id?: number | string;
-}
-
-export interface GuildDetailScreenProps {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<ParamListBase> & { params?: GuildDetailParams };
+export interface GuildDetailScreenProps extends PageProps<GuildDetailParams> {
   now?: () => Date;
 }
 
@@ -46,6 +40,7 @@ export function GuildDetailScreen({ navigation, route, now }: GuildDetailScreenP
   usePalette();
   // Rebuilt when the user or the theme changes.
   useAuth();
+  const api = useApi();
   // The list that opened this page reloads when it closes, however it is closed.
   usePageResult(navigation, route.params);
   // Read like a record's id: a page restored from the browser's address has its params as texts.
@@ -53,7 +48,7 @@ export function GuildDetailScreen({ navigation, route, now }: GuildDetailScreenP
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   // A failed load is not reported; what was there stays.
-  const page = useLoad<GuildDetail>(async (api) => readGuildDetail(await api.getGuildDetail(id)), {
+  const page = useLoad<GuildDetail>(async () => readGuildDetail(await api().getGuildDetail(id)), {
     initial: NO_DETAIL,
   });
   const _load = page.load;

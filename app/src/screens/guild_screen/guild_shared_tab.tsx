@@ -14,12 +14,13 @@ import {
   type SharedKind,
 } from '../../records/guild';
 import { _formatDateStr, scheduleColor, showName, todayOf, type Schedule } from '../../records/schedule';
+import { useApi } from '../../services/api_context';
 import type { JsonMap } from '../../services/api_service';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
-import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
-import { Avatar, GREEN, RED, faint, guildStyles } from './guild_widgets';
+import { Avatar, faint, guildStyles } from './guild_widgets';
 
 /**
  * One kind of content the guild's members share. It loads once when it is first set up and keeps its
@@ -36,14 +37,16 @@ function GuildSharedTab({
 }) {
   usePalette();
   const insets = useSafeAreaInsets();
+  const api = useApi();
   const shared = useLoad<JsonMap[]>(
-    async (api) => {
+    async () => {
+      const client = api();
       const answer =
         kind === 'schedules'
-          ? await api.getGuildSchedules(guildId)
+          ? await client.getGuildSchedules(guildId)
           : kind === 'partners'
-            ? await api.getGuildPartners(guildId)
-            : await api.getGuildBlacklist(guildId);
+            ? await client.getGuildPartners(guildId)
+            : await client.getGuildBlacklist(guildId);
       return sharedEntries(kind, answer);
     },
     { initial: [], failure: () => '加载失败' },

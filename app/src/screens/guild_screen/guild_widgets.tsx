@@ -4,11 +4,6 @@ import { showSnackBar } from '../../components/snack_bar';
 import { avatarLetter } from '../../records/guild';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
 
-/** Status colours, one meaning across the guild views. */
-export const GREEN = '#34D399';
-export const AMBER = '#FBBF24';
-export const RED = '#F87171';
-
 /** Faint grounds of badges, avatars and icons: the colour at alpha 36 of 255. */
 export const faint = (color: string) => withAlpha(color, 36);
 

@@ -4,20 +4,10 @@ import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { memberDisplayName, memberEntryId, memberUsername, type GuildMember } from '../../records/guild';
 import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
-import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { AMBER, GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
-import {
-  AMBER,
-  Avatar,
-  CardRow,
-  GREEN,
-  RED,
-  SectionHeader,
-  _showSnack,
-  faint,
-  guildStyles,
-} from './guild_widgets';
+import { Avatar, CardRow, SectionHeader, _showSnack, faint, guildStyles } from './guild_widgets';
 
 interface MembersTabProps {
   members: GuildMember[];

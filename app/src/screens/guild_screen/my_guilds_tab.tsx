@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import {
@@ -11,11 +11,13 @@ import {
   type Guild,
   type MyGuilds,
 } from '../../records/guild';
+import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon } from '../../utils/glass';
 import { openPage } from '../../utils/navigation';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
+import type { RootNavigation } from '../routes';
 import { _GuildCard, _PendingCard } from './guild_cards';
 import { SectionHeader, guildStyles } from './guild_widgets';
 
@@ -25,10 +27,11 @@ import { SectionHeader, guildStyles } from './guild_widgets';
  */
 function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
   usePalette();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
+  const api = useApi();
   const insets = useSafeAreaInsets();
   // A failed load keeps the lists on screen; nothing is reported.
-  const guilds = useLoad<MyGuilds>(async (api) => readMyGuilds(await api.getMyGuilds()), {
+  const guilds = useLoad<MyGuilds>(async () => readMyGuilds(await api().getMyGuilds()), {
     initial: NO_GUILDS,
     immediate: false,
   });

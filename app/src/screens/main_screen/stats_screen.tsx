@@ -5,6 +5,7 @@ import { ErrorView } from '../../components/error_view';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { _hexColor } from '../../records/schedule';
 import { readStats, statsYears, type Stats } from '../../records/stats';
+import { useApi } from '../../services/api_context';
 import { useAuth } from '../../services/auth_scope';
 import { PillTabs, RoundBtn, TabHeader } from '../../utils/glass';
 import { Z, themeToColor, usePalette } from '../../utils/palette';
@@ -20,6 +21,7 @@ export interface StatsScreenProps {
 export function StatsScreen({ now = () => new Date() }: StatsScreenProps) {
   usePalette();
   const auth = useAuth();
+  const api = useApi();
   const insets = useSafeAreaInsets();
   const [year, setYear] = useState(() => now().getFullYear());
   // The selectable years: built once, on the first successful load.
@@ -32,9 +34,9 @@ export function StatsScreen({ now = () => new Date() }: StatsScreenProps) {
 
   // Each load asks for the year chosen as of its start.
   const summary = useLoad<Stats | null>(
-    async (api) => {
+    async () => {
       const asked = yearRef.current;
-      return readStats((await api.getStats(asked)).stats, asked);
+      return readStats((await api().getStats(asked)).stats, asked);
     },
     {
       initial: null,

@@ -1,11 +1,12 @@
 import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../services/auth_scope';
 import { FadeSlideIn, HeroTitle, Pressable, TabHeader } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Z, boxShadow, mix, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
+import type { RootNavigation, ToolboxRoute } from '../routes';
 
 export interface _ToolItem {
   icon: IconName;
@@ -13,7 +14,7 @@ export interface _ToolItem {
   subtitle: string;
   color: string;
   /** The page the tile opens, by route name; null for a tile that opens nothing. */
-  route: string | null;
+  route: ToolboxRoute | null;
 }
 
 /** The eight tools, in the order their index is used by the columns and the entry animation. */
@@ -69,7 +70,7 @@ export function ToolboxScreen() {
   useAuth();
   usePalette();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const open = (item: _ToolItem) => {
     if (item.route !== null) navigation.navigate(item.route);
   };

@@ -14,21 +14,11 @@ import {
   type BlacklistEntry,
 } from '../../records/blacklist';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-import {
-  BinButton,
-  ListPage,
-  NicknameQqRow,
-  RED,
-  SheetButton,
-  SheetField,
-  addThenClose,
-  confirmAndRemove,
-  smallMuted,
-  useToolList,
-  type ToolList,
-} from './list_page';
+import { ListPage } from './list_page';
+import { BinButton, NicknameQqRow, SheetButton, SheetField, smallMuted } from './list_page/sheet_widgets';
+import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './list_page/tool_list';
 
 const ON_RED = '#FFFFFF';
 

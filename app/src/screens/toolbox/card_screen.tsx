@@ -15,6 +15,7 @@ import {
 } from '../../records/card';
 import { todayOf } from '../../records/schedule';
 import { isMap } from '../../services/api_service';
+import { useApi } from '../../services/api_context';
 import { useAuth } from '../../services/auth_scope';
 import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/error_text';
@@ -40,6 +41,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.
 export function CardScreen({ now = () => new Date() }: CardScreenProps) {
   usePalette();
   const auth = useAuth();
+  const client = useApi();
   const [kind, setKind] = useState('');
   const [form, setForm] = useState<{ open: boolean; existing?: Card }>({ open: false });
   const [picked, setPicked] = useState<{ card: Card; line: string } | null>(null);
@@ -50,9 +52,9 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
   // Each load asks for the filter chosen as of its start; only the newest load is applied, so a slow
   // answer for an earlier filter cannot replace the list on screen.
   const wallet = useLoad(
-    async (api) => {
+    async () => {
       const type = kindRef.current;
-      const answer = await api.getCards(type);
+      const answer = await client().getCards(type);
       return { type, cards: Array.isArray(answer.cards) ? answer.cards.filter(isMap) : [] };
     },
     {
@@ -64,7 +66,7 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
       },
     },
   );
-  const { load: _load, client, isMounted } = wallet;
+  const { load: _load, isMounted } = wallet;
 
   const selectKind = (k: string) => {
     kindRef.current = k;

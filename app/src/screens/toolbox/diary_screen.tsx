@@ -12,20 +12,10 @@ import {
   type DiaryEntry,
   type DiaryMood,
 } from '../../records/diary';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
-import {
-  BLUE,
-  BinButton,
-  ListPage,
-  SheetButton,
-  SheetCaption,
-  SheetField,
-  addThenClose,
-  confirmAndRemove,
-  smallMuted,
-  useToolList,
-  type ToolList,
-} from './list_page';
+import { BLUE, Z, usePalette, withOpacity } from '../../utils/palette';
+import { ListPage } from './list_page';
+import { BinButton, SheetButton, SheetCaption, SheetField, smallMuted } from './list_page/sheet_widgets';
+import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './list_page/tool_list';
 
 const ON_BLUE = '#FFFFFF';
 

@@ -1,69 +1,23 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable as RNPressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZBottomSheet } from '../../components/bottom_sheet';
-import { showDialog } from '../../components/dialog';
 import { ErrorView } from '../../components/error_view';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
-import { TextField, type TextFieldProps } from '../../components/text_field';
-import type { ApiService, JsonMap } from '../../services/api_service';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Pressable, ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Z, boxShadow, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
-import { useLoad, type Load } from '../../utils/use_load';
+import type { ToolList } from './list_page/tool_list';
 import { useMounted } from '../../utils/use_mounted';
 
 /**
- * The skeleton the toolbox's personal lists share: one load state, a page that shows the spinner, the
- * error view, the empty view or the list (in that order) in the screen's tint, an add sheet whose fields
- * start fresh each time it opens, and deletions behind a confirmation.
+ * The page the toolbox's personal lists share: the spinner, the error view, the empty view or the list
+ * (in that order) in the screen's tint, and an add sheet whose fields start fresh each time it opens. The
+ * list's load state and its changes are in `list_page/tool_list`, the forms' pieces in
+ * `list_page/sheet_widgets`.
  */
-
-export const RED = '#F87171';
-export const GREEN = '#34D399';
-export const AMBER = '#FBBF24';
-export const BLUE = '#60A5FA';
-export const PINK = '#F472B6';
-
-export interface ToolList extends Load<JsonMap[]> {
-  /**
-   * Runs one change and, when it succeeds and the screen is still shown, loads the list again. A failed
-   * change is dropped without a message and without a reload; the result tells whether it went through.
-   */
-  change: (op: (api: ApiService) => Promise<unknown>) => Promise<boolean>;
-}
-
-/** The load state of one list; it loads once when the screen is created. */
-export function useToolList(fetch: (api: ApiService) => Promise<JsonMap[]>): ToolList {
-  const list = useLoad(fetch, { initial: [] });
-  const { client, isMounted, load } = list;
-
-  const change = useCallback(
-    async (op: (a: ApiService) => Promise<unknown>) => {
-      try {
-        await op(client());
-      } catch {
-        return false;
-      }
-      if (isMounted()) void load();
-      return true;
-    },
-    [client, isMounted, load],
-  );
-
-  return { ...list, change };
-}
 
 export interface EmptyLook {
   icon: IconName;
@@ -261,150 +215,6 @@ function ToolSheet({
   );
 }
 
-// ---- pieces of the add forms ----
-
-export interface SheetFieldProps extends Omit<TextFieldProps, 'fill' | 'focusColor' | 'multiline'> {
-  tint: string;
-  /** More than one line makes a multi-line field of that height. */
-  lines?: number;
-}
-
-/** A form field with its label as the hint, on `surface2`, outlined in the tint while focused. */
-export function SheetField({ tint, lines = 1, style, ...field }: SheetFieldProps) {
-  usePalette();
-  const multi = lines > 1;
-  return (
-    <TextField
-      {...field}
-      fill={Z.surface2}
-      focusColor={tint}
-      multiline={multi}
-      numberOfLines={multi ? lines : undefined}
-      textAlignVertical={multi ? 'top' : undefined}
-      style={[styles.field, multi && { minHeight: 28 + lines * 20 }, style]}
-    />
-  );
-}
-
-/** The nickname and QQ fields of a record of a person, side by side and sharing the width. */
-export function NicknameQqRow({
-  tint,
-  nickname,
-  qq,
-  onNickname,
-  onQq,
-}: {
-  tint: string;
-  nickname: string;
-  qq: string;
-  onNickname: (text: string) => void;
-  onQq: (text: string) => void;
-}) {
-  return (
-    <View style={styles.sheetRow}>
-      <SheetField tint={tint} label="昵称 *" value={nickname} onChangeText={onNickname} style={styles.half} />
-      <SheetField
-        tint={tint}
-        label="QQ（可选）"
-        value={qq}
-        onChangeText={onQq}
-        keyboardType="number-pad"
-        style={styles.half}
-      />
-    </View>
-  );
-}
-
-export function SheetCaption({ children }: { children: string }) {
-  usePalette();
-  return <Text style={[styles.caption, { color: Z.subtext }]}>{children}</Text>;
-}
-
-/** The full-width button at the bottom of a form. */
-export function SheetButton({
-  label,
-  tint,
-  onTint,
-  onPress,
-}: {
-  label: string;
-  tint: string;
-  onTint: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable onPress={onPress} scale={0.97} accessibilityLabel={label} testID="sheet-submit">
-      <View style={[styles.sheetButton, { backgroundColor: tint }]}>
-        <Text style={[styles.sheetButtonText, { color: onTint }]}>{label}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
-/** The small bin button of a card. */
-export function BinButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
-  usePalette();
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      accessibilityLabel="删除"
-      hitSlop={8}
-      onPress={onPress}
-      style={[styles.bin, style]}
-    >
-      <Icon name="delete-outline" size={20} color={Z.muted} />
-    </RNPressable>
-  );
-}
-
-/** Asks before a removal; true only when the red button is pressed. */
-export async function confirmRemoval(title: string, text: string, confirm: string): Promise<boolean> {
-  const v = await showDialog<boolean>({
-    title,
-    content: text,
-    choices: [
-      { label: '取消', value: false },
-      { label: confirm, value: true, color: RED },
-    ],
-  });
-  return v === true;
-}
-
-/**
- * Asks with `confirmRemoval` and, once confirmed, deletes the record through the list, which then loads
- * again; a record without an id is left alone.
- */
-export async function confirmAndRemove(
-  list: ToolList,
-  id: number | null,
-  ask: { title: string; text: string; confirm: string },
-  remove: (api: ApiService, id: number) => Promise<unknown>,
-): Promise<void> {
-  if (!(await confirmRemoval(ask.title, ask.text, ask.confirm)) || id === null) return;
-  await list.change((a) => remove(a, id));
-}
-
-/**
- * Saves a new record from a sheet's form and, once it is saved, closes the sheet. A failed save leaves the
- * sheet open with its input; the result tells the form whether to say so.
- */
-export async function addThenClose(
-  list: ToolList,
-  add: (api: ApiService) => Promise<unknown>,
-  done: () => void,
-): Promise<boolean> {
-  try {
-    await add(list.client());
-  } catch {
-    return false;
-  }
-  done();
-  return true;
-}
-
-/** A small muted line of a card. */
-export const smallMuted = (): TextStyle => ({ color: Z.muted, fontSize: 12 });
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8 },
@@ -428,11 +238,4 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetTitle: { fontSize: 18, fontWeight: '700' },
-  field: { borderRadius: 14, borderWidth: 1 },
-  sheetRow: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
-  caption: { fontSize: 13, fontWeight: '600' },
-  sheetButton: { height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  sheetButtonText: { fontSize: 15, fontWeight: '700' },
-  bin: { padding: 4 },
 });

@@ -14,22 +14,17 @@ import {
   type Partner,
 } from '../../records/partner';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { GREEN, PINK, Z, usePalette, withOpacity } from '../../utils/palette';
+import { ListPage } from './list_page';
 import {
   BinButton,
-  GREEN,
-  ListPage,
   NicknameQqRow,
-  PINK,
   SheetButton,
   SheetCaption,
   SheetField,
-  addThenClose,
-  confirmAndRemove,
   smallMuted,
-  useToolList,
-  type ToolList,
-} from './list_page';
+} from './list_page/sheet_widgets';
+import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './list_page/tool_list';
 
 const ON_GREEN = '#000000';
 

@@ -12,20 +12,10 @@ import {
   type Wish,
 } from '../../records/wish';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
-import {
-  AMBER,
-  BinButton,
-  GREEN,
-  ListPage,
-  SheetButton,
-  SheetCaption,
-  SheetField,
-  addThenClose,
-  smallMuted,
-  useToolList,
-  type ToolList,
-} from './list_page';
+import { AMBER, GREEN, Z, usePalette, withOpacity } from '../../utils/palette';
+import { ListPage } from './list_page';
+import { BinButton, SheetButton, SheetCaption, SheetField, smallMuted } from './list_page/sheet_widgets';
+import { addThenClose, useToolList, type ToolList } from './list_page/tool_list';
 
 const ON_AMBER = '#000000';
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import type { DateParts } from '@zuvo/contract';
 import { ZBottomSheet } from '../../../components/bottom_sheet';
-import { useDatePicker } from '../../../components/date_picker';
+import { PICKER_LAST_DAY, useDatePicker } from '../../../components/date_picker';
 import { TextField } from '../../../components/text_field';
 import { CARD_RED, CARD_TYPES, cardId, kindTint, type Card } from '../../../records/card';
 import type { ApiService } from '../../../services/api_service';
@@ -12,15 +12,7 @@ import { Pressable } from '../../../utils/glass/pressable';
 import { Z, onColor, usePalette, withOpacity } from '../../../utils/palette';
 import { useMounted } from '../../../utils/use_mounted';
 import { _TypeChip } from './card_item';
-import {
-  LAST_PICKABLE,
-  NEW_CARD_FIELDS,
-  cardBody,
-  expiryOf,
-  fieldsOf,
-  pickerStart,
-  type CardFields,
-} from './card_rules';
+import { NEW_CARD_FIELDS, cardBody, expiryOf, fieldsOf, pickerStart, type CardFields } from './card_rules';
 
 export interface CardFormProps {
   visible: boolean;
@@ -69,7 +61,7 @@ function FormBody({ existing, themeColor, api, today, onSaved, onClose }: Omit<C
     const picked = await pickDate({
       initial: pickerStart(fields.expiry, today),
       first: today,
-      last: LAST_PICKABLE,
+      last: PICKER_LAST_DAY,
     });
     if (picked && isMounted()) set({ expiry: expiryOf(picked) });
   };

@@ -63,9 +63,7 @@ export function cardBody(f: CardFields): CardInput {
   };
 }
 
-/** The picker's first day (today), its last day, and the day it opens on. */
-export const LAST_PICKABLE: DateParts = { year: 2030, month: 1, day: 1 };
-
+/** The day the picker opens on: the field's date when it is readable, else today (its first day). */
 export function pickerStart(expiry: string, today: DateParts): DateParts {
   return parseDate(expiry.trim()) ?? today;
 }

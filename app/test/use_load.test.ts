@@ -1,22 +1,15 @@
-import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
-import { AuthScope } from '../src/services/auth_scope';
-import type { ApiService } from '../src/services/api_service';
 import { useLoad } from '../src/utils/use_load';
-import { signedInAuth } from './render_helpers';
 
 /** Answers that the test settles by hand, in any order. */
 function answers() {
   const pending: { resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
-  const fetch = (_api: ApiService) =>
-    new Promise<string>((resolve, reject) => pending.push({ resolve, reject }));
+  const fetch = () => new Promise<string>((resolve, reject) => pending.push({ resolve, reject }));
   return { pending, fetch };
 }
 
-async function mount(fetch: (api: ApiService) => Promise<string>, onLoaded = jest.fn()) {
-  const auth = await signedInAuth();
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthScope auth={auth}>{children}</AuthScope>;
-  const hook = await renderHook(() => useLoad(fetch, { initial: 'none', onLoaded }), { wrapper });
+async function mount(fetch: () => Promise<string>, onLoaded = jest.fn()) {
+  const hook = await renderHook(() => useLoad(fetch, { initial: 'none', onLoaded }));
   return { ...hook, onLoaded };
 }
 

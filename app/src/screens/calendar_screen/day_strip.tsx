@@ -1,0 +1,178 @@
+import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Animated, {
+  Easing,
+  scrollTo,
+  useAnimatedReaction,
+  useAnimatedRef,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import type { DateParts } from '@zuvo/contract';
+import { scheduleColor } from '../../records/schedule';
+import { Pressable } from '../../utils/glass';
+import { Z, boxShadow, withOpacity } from '../../utils/palette';
+import {
+  STRIP_STEP,
+  dotsForDay,
+  monthDays,
+  stripOffset,
+  type MonthData,
+  type YearMonth,
+} from './calendar_rules';
+
+const stripEasing = Easing.out(Easing.cubic);
+
+/** What the calendar asks of the strip. */
+export interface DayStripHandle {
+  /** Scrolls, animated, so that the day shows near the strip's left edge. */
+  scrollToDay: (day: number) => void;
+}
+
+export interface DayStripProps {
+  month: YearMonth;
+  /** The selected day when it lies in this month. */
+  selectedDay: number | null;
+  today: DateParts;
+  data: MonthData;
+  onSelect: (day: number) => void;
+  handle?: Ref<DayStripHandle>;
+}
+
+/** The month's days as a horizontal strip of cells, each with up to three schedule dots. */
+export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: DayStripProps) {
+  const stripRef = useAnimatedRef<Animated.ScrollView>();
+  const stripX = useSharedValue(-1);
+  const stripNow = useRef(0);
+  const stripSize = useRef({ content: 0, view: 0 });
+  useAnimatedReaction(
+    () => stripX.value,
+    (x) => {
+      if (x >= 0) scrollTo(stripRef, x, 0, false);
+    },
+  );
+  const scrollToDay = useCallback(
+    (day: number) => {
+      const { content, view } = stripSize.current;
+      if (view === 0) return;
+      const target = stripOffset(day, content - view);
+      stripX.value = stripNow.current;
+      stripX.value = withTiming(target, { duration: 450, easing: stripEasing });
+    },
+    [stripX],
+  );
+  useImperativeHandle(handle, () => ({ scrollToDay }), [scrollToDay]);
+
+  const isThisMonth = month.year === today.year && month.month === today.month;
+  return (
+    <Animated.ScrollView
+      ref={stripRef}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      scrollEventThrottle={16}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        stripNow.current = e.nativeEvent.contentOffset.x;
+      }}
+      onContentSizeChange={(w: number) => {
+        stripSize.current.content = w;
+      }}
+      onLayout={(e: LayoutChangeEvent) => {
+        stripSize.current.view = e.nativeEvent.layout.width;
+      }}
+      testID="day-strip"
+    >
+      {monthDays(month).map(({ day, weekday }) => (
+        <DayCell
+          key={`${month.year}-${month.month}-${day}`}
+          day={day}
+          weekday={weekday}
+          selected={selectedDay === day}
+          today={isThisMonth && today.day === day}
+          dots={dotsForDay(data, day).map((s) => scheduleColor(s, Z.accent))}
+          onPress={() => onSelect(day)}
+        />
+      ))}
+    </Animated.ScrollView>
+  );
+}
+
+function DayCell({
+  day,
+  weekday,
+  selected,
+  today,
+  dots,
+  onPress,
+}: {
+  day: number;
+  weekday: string;
+  selected: boolean;
+  today: boolean;
+  dots: string[];
+  onPress: () => void;
+}) {
+  const accent = Z.accent;
+  const fg = selected ? Z.onAccent : Z.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      scale={0.94}
+      accessibilityRole="button"
+      accessibilityLabel={`${day}日`}
+      accessibilityState={{ selected }}
+      testID={`day-${day}`}
+      style={styles.cellBox}
+    >
+      <View
+        style={[
+          styles.cell,
+          selected
+            ? [
+                { backgroundColor: accent },
+                boxShadow({ color: withOpacity(accent, 0.4), offsetX: 0, offsetY: 3, blur: 8, spread: 0 }),
+              ]
+            : {
+                backgroundColor: withOpacity(Z.surface, 0.55),
+                borderColor: today ? accent : withOpacity('#FFFFFF', Z.isDark ? 0.1 : 0.7),
+                borderWidth: today ? 1.4 : 0.8,
+              },
+        ]}
+      >
+        <Text style={[styles.weekday, { color: selected ? Z.onAccent : Z.muted }]}>{weekday}</Text>
+        <Text style={[styles.dayNum, { color: fg }]}>{day}</Text>
+        <View style={styles.dots} testID={`dots-${day}`}>
+          {dots.map((c, i) => (
+            <View key={i} style={[styles.dot, { backgroundColor: selected ? Z.onAccent : c }]} />
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 82, marginTop: 16, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 24, gap: STRIP_STEP - 54, alignItems: 'center' },
+  cellBox: { width: 54, height: 70 },
+  cell: {
+    width: 54,
+    height: 70,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+  },
+  weekday: { fontSize: 11, fontWeight: '600' },
+  dayNum: { fontSize: 19, fontWeight: '800' },
+  dots: { flexDirection: 'row', gap: 3, height: 5 },
+  dot: { width: 5, height: 5, borderRadius: 2.5 },
+});

@@ -1,0 +1,36 @@
+import type { NavigationProp } from '@react-navigation/native';
+import type { Schedule } from '../records/schedule';
+import type { ResultParams } from '../utils/navigation';
+
+export interface ScheduleFormParams extends ResultParams {
+  /** A copy of the record to edit; none for a new schedule. */
+  schedule?: Schedule | null;
+}
+
+export interface GuildDetailParams extends ResultParams {
+  /** The guild's id, as its summary gave it (a text when the page is restored from the address). */
+  id?: number | string;
+}
+
+/** Every page of the root stack, by route name, with the params it is opened with. */
+export type RootRoutes = {
+  login: undefined;
+  main: undefined;
+  scheduleForm: ScheduleFormParams | undefined;
+  guildDetail: GuildDetailParams;
+  diary: undefined;
+  wishlist: undefined;
+  partners: undefined;
+  blacklist: undefined;
+  cards: undefined;
+  tools: undefined;
+  reports: undefined;
+};
+
+export type RouteName = keyof RootRoutes;
+
+/** The root stack's navigation, as the pages below it see it. */
+export type RootNavigation = NavigationProp<RootRoutes>;
+
+/** The pages the toolbox hub's tiles open: those that take no params. */
+export type ToolboxRoute = 'diary' | 'wishlist' | 'partners' | 'blacklist' | 'cards' | 'tools' | 'reports';
