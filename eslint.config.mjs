@@ -58,5 +58,17 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', '**/test/**', 'e2e/**', 'app/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  {
+    // The service worker's source: the build fills in the three placeholders.
+    files: ['scripts/service_worker.js'],
+    languageOptions: {
+      globals: {
+        ...globals.serviceworker,
+        __BUILD__: 'readonly',
+        __PRECACHE__: 'readonly',
+        __HASHED__: 'readonly',
+      },
+    },
+  },
   prettier,
 );

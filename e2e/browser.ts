@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
@@ -138,4 +139,42 @@ export async function newAcceptedPhone(
     if (t) localStorage.setItem('zuvo_token', t);
   }, token ?? null);
   return phone;
+}
+
+/** Another player, made with the operator's CLI in the suite's database; returns its token. */
+export async function addPlayer(player: { username: string; password: string; displayName: string }) {
+  const cli = path.join(root, 'server/src/admin/cli.ts');
+  const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+  const r = spawnSync(
+    process.execPath,
+    [tsx, cli, 'user', 'add', player.username, '--display-name', player.displayName],
+    {
+      env: {
+        ...process.env,
+        ZUVO_DATABASE: env().databaseFile,
+        ZUVO_FILES_DIR: path.join(path.dirname(env().databaseFile), 'files'),
+      },
+      input: `${player.password}\n`,
+      encoding: 'utf8',
+    },
+  );
+  if (r.status !== 0) throw new Error(`could not create ${player.username}: ${r.stderr}`);
+  const { token } = await api(null, 'POST', '/login', {
+    username: player.username,
+    password: player.password,
+  });
+  if (typeof token !== 'string') throw new Error(`${player.username} could not log in`);
+  return token;
+}
+
+/** A finger's swipe by (dx, dy) from (x, y), as CDP touch events, then a pause for the scroll to settle. */
+export async function touchSwipe(cdp: CDPSession, x: number, y: number, dx: number, dy: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    const point = { x: x + (dx * i) / 12, y: y + (dy * i) / 12 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await new Promise((r) => setTimeout(r, 400));
 }

@@ -1,7 +1,9 @@
 // Proves the Android side builds without a device or an Android SDK: generates the native project with
-// `expo prebuild` and checks its manifest for what the device adapters need, then compiles the Hermes
-// bundle with `expo export`. Both run in a temporary copy of the app, so no app/android is left behind.
-// Works offline (only the installed packages are used). Prints one line per check and "N passed, N failed".
+// `expo prebuild` from the SDK's own template and checks its manifest (exactly the permissions the app
+// uses, the widget, no unhandled link scheme), then compiles the Hermes bundle with `expo export`. Both
+// run in a temporary copy of the app, so no app/android is left behind. Only the template comes from the
+// npm registry (through npm's cache, so a second run works offline). Prints one line per check and
+// "N passed, N failed".
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +15,27 @@ const appDir = path.join(root, 'app');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-native-'));
 const copy = path.join(work, 'app');
 const skip = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build']);
+
+/** The native template of the SDK the app is on (expo's own default is the next SDK's). */
+export const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+
+/**
+ * Every permission the release manifest may ask for, and no other: notifications and their exact alarms
+ * (and their reschedule after a reboot), the calendar copy, installing an update, vibration for haptics,
+ * and the network. A dependency that adds one fails this check; a feature that needs a new one adds it here
+ * (and to app.json's permissions), one that must not get it adds it to app.json's blockedPermissions.
+ */
+export const PERMISSIONS = [
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'RECEIVE_BOOT_COMPLETED',
+  'SCHEDULE_EXACT_ALARM',
+  'USE_EXACT_ALARM',
+  'READ_CALENDAR',
+  'WRITE_CALENDAR',
+  'REQUEST_INSTALL_PACKAGES',
+  'VIBRATE',
+];
 
 let passed = 0;
 let failed = 0;
@@ -45,24 +68,43 @@ try {
     fs.symlinkSync(path.join(appDir, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   fs.copyFileSync(path.join(root, 'package.json'), path.join(work, 'package.json'));
 
-  const prebuild = expo(['prebuild', '--platform', 'android', '--no-install']);
+  const pack = spawnSync('npm', ['pack', TEMPLATE, '--prefer-offline', '--pack-destination', work], {
+    cwd: work,
+    encoding: 'utf8',
+  });
+  const template = path.join(work, (pack.stdout ?? '').trim().split('\n').pop() ?? '');
+  check(`template ${TEMPLATE}`, pack.status === 0 && fs.existsSync(template), tail(`${pack.stderr}`));
+  const prebuild = expo(['prebuild', '--platform', 'android', '--no-install', '--template', template]);
   check('expo prebuild --platform android', prebuild.ok, tail(prebuild.out));
+  check(
+    'prebuild uses the SDK the app is on',
+    !/instead of recommended/.test(prebuild.out),
+    tail(
+      prebuild.out
+        .split('\n')
+        .filter((l) => /instead of recommended/.test(l))
+        .join('\n'),
+    ),
+  );
 
   const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
   const manifest = fs.existsSync(manifestPath) ? fs.readFileSync(manifestPath, 'utf8') : '';
-  for (const p of [
-    'POST_NOTIFICATIONS',
-    'SCHEDULE_EXACT_ALARM',
-    'USE_EXACT_ALARM',
-    'RECEIVE_BOOT_COMPLETED',
-    'READ_CALENDAR',
-    'WRITE_CALENDAR',
-    'REQUEST_INSTALL_PACKAGES',
-  ])
-    check(
-      `manifest asks for ${p}`,
-      manifest.includes(`<uses-permission android:name="android.permission.${p}"`),
-    );
+  const asked = [...manifest.matchAll(/<uses-permission(?:-sdk-23)? android:name="([^"]+)"[^>]*?(\/>|>)/g)]
+    .filter((m) => !/tools:node="remove"/.test(m[0]))
+    .map((m) => m[1].replace(/^android\.permission\./, ''))
+    .sort();
+  const expected = [...PERMISSIONS].sort();
+  check(
+    `manifest asks for exactly ${expected.join(', ')}`,
+    JSON.stringify([...new Set(asked)]) === JSON.stringify(expected),
+    `asked: ${asked.join(', ') || 'none'}`,
+  );
+  // Links the app would open: the data schemes of its intent filters (the <queries> block only names
+  // apps the app itself may open, such as a browser).
+  const schemes = [...manifest.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].flatMap((f) =>
+    [...f[0].matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]),
+  );
+  check('no link scheme the app does not handle', schemes.length === 0, `schemes: ${schemes.join(', ')}`);
 
   const receiver = /<receiver android:name="([^"]+)"[^>]*>([\s\S]*?)<\/receiver>/g;
   const widget = [...manifest.matchAll(receiver)].find((m) => m[2].includes('android.appwidget.provider'));

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from './web_build.mjs';
 
@@ -81,12 +81,52 @@ const suites = {
 };
 
 const chosen = only.length ? only : Object.keys(suites);
-for (const name of chosen)
-  if (!suites[name]) throw new Error(`unknown suite ${name}; known: ${Object.keys(suites).join(', ')}`);
+const unknown = chosen.filter((n) => !suites[n]);
+if (unknown.length) {
+  process.stderr.write(
+    `unknown suite${unknown.length > 1 ? 's' : ''}: ${unknown.join(', ')}\n` +
+      `suites: ${Object.keys(suites).join(', ')}\n` +
+      `usage: node scripts/test.mjs [suite …]   (no suite: all of them)\n`,
+  );
+  process.exit(2);
+}
+
+const has = (cmd, args = ['--version']) => spawnSync(cmd, args, { stdio: 'ignore' }).status === 0;
+const fontFor = (pattern) =>
+  spawnSync('fc-list', [pattern, 'family'], { encoding: 'utf8' }).stdout?.trim().length > 0;
+
+/**
+ * The browser suite drives the system's Chromium and needs CJK and emoji fonts for its screenshots. What
+ * is missing is installed from Debian's packages when running as root; otherwise the reason is returned.
+ */
+function ensureBrowser() {
+  const need = [];
+  if (!process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser', 'google-chrome'].some((c) => has(c)))
+    need.push('chromium');
+  const fonts = has('fc-list');
+  if (!fonts || !fontFor(':lang=zh')) need.push('fonts-noto-cjk');
+  if (!fonts || !fontFor('Noto Color Emoji')) need.push('fonts-noto-color-emoji');
+  if (!need.length) return null;
+  const how = `apt-get install ${need.join(' ')} (or set CHROMIUM_PATH to a Chromium)`;
+  if (process.getuid?.() !== 0 || !has('apt-get'))
+    return `the browser suite needs ${need.join(', ')}: ${how}`;
+  process.stdout.write(`installing ${need.join(', ')} for the browser suite (apt-get)…\n`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const install =
+    update.status === 0 && spawnSync('apt-get', ['install', '-y', '-qq', ...need], { stdio: 'inherit', env });
+  if (!install || install.status !== 0) return `apt-get could not install ${need.join(', ')}: ${how}`;
+  return null;
+}
 
 // The browser suite needs the web export, which is built once up front (not concurrently with itself).
 const results = [];
 if (chosen.includes('e2e')) {
+  const missing = ensureBrowser();
+  if (missing) {
+    process.stdout.write(`browser set-up failed: ${missing}\n`);
+    results.push({ name: 'browser set-up', passed: 0, failed: 1 });
+  }
   try {
     ensureWebBuild();
   } catch (e) {
@@ -94,9 +134,11 @@ if (chosen.includes('e2e')) {
     results.push({ name: 'web build', passed: 0, failed: 1 });
   }
 }
+// A failed set-up is counted as a failure of its own and the browser suite does not run.
+const setUp = results.length === 0;
 const parallel = chosen.filter((n) => n !== 'e2e');
 results.push(...(await Promise.all(parallel.map((n) => suites[n]()))));
-if (chosen.includes('e2e') && !results.some((r) => r.name === 'web build')) results.push(await suites.e2e());
+if (chosen.includes('e2e') && setUp) results.push(await suites.e2e());
 
 fs.rmSync(tmp, { recursive: true, force: true });
 const passed = results.reduce((a, r) => a + r.passed, 0);

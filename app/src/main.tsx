@@ -64,7 +64,16 @@ function pageScreen<N extends PushedPage>(name: N) {
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
   // A reload on a pushed page opens it over the main screen, so its back button leads there.
-  config: { initialRouteName: 'main', screens: { login: 'login', main: 'main', scheduleForm: 'schedule' } },
+  config: {
+    initialRouteName: 'main',
+    screens: {
+      login: 'login',
+      main: 'main',
+      scheduleForm: 'schedule',
+      // every pushed page at the address of its route name (guildDetail?id=3)
+      ...Object.fromEntries(Object.keys(pages).map((name) => [name, name])),
+    },
+  },
   getPathFromState: (state, options) => getPathFromState(addressOf(state) as NavigationState, options),
 };
 

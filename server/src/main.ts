@@ -4,6 +4,7 @@ import { openDatabase, type Db } from './db';
 import { readSettings, SettingsError } from './settings';
 import { hashPassword } from './auth/passwords';
 import { countUsers, insertUserIfAbsent } from './repos/users';
+import { webRootWarning } from './web_root';
 
 /**
  * On an empty database the server creates the account `demo` so a newcomer can log in at once. Its
@@ -47,7 +48,11 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  await app.listen({ host: settings.host, port: settings.port });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  // Plain lines for the person who typed `npm start`, whatever the log level.
+  const missingWeb = webRootWarning(settings.webDir);
+  if (missingWeb) process.stderr.write(`${missingWeb}\n`);
+  process.stderr.write(`叙幕日历已启动：${address}\n`);
 }
 
 main().catch((e) => {

@@ -48,6 +48,8 @@ function cacheHeaders(
 ) {
   const url = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
   res.setHeader('cache-control', HASHED.test(url) ? IMMUTABLE : REVALIDATE);
+  // Each file may go out as brotli, gzip or plain: a cache must keep them apart.
+  res.setHeader('vary', 'accept-encoding');
 }
 
 /**

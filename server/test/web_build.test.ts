@@ -60,6 +60,7 @@ describe('web build', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
   });
 

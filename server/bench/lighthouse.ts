@@ -1,0 +1,165 @@
+/**
+ * `npm run bench`, second part: Lighthouse (mobile defaults: a mid-range phone on a throttled network) on the
+ * login page and on the calendar of a logged-in player, against the real server serving the web build.
+ * Prints the category scores and the load metrics; a measurement, not a test. The browser is the system's
+ * Chromium (CHROMIUM_PATH, else chromium on PATH).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+const ACCOUNT = { username: 'bench_player', password: 'bench-secret-pw' };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The server over a fresh SQLite database with one account, serving the web build. */
+async function startServer(dir: string) {
+  const { ensureWebBuild } = await import(path.join(root, 'scripts/web_build.mjs'));
+  ensureWebBuild();
+  const env = {
+    ...process.env,
+    ZUVO_DATABASE: path.join(dir, 'bench.sqlite'),
+    ZUVO_FILES_DIR: path.join(dir, 'files'),
+  };
+  const add = spawnSync(
+    process.execPath,
+    [
+      tsx,
+      path.join(root, 'server/src/admin/cli.ts'),
+      'user',
+      'add',
+      ACCOUNT.username,
+      '--display-name',
+      '测评',
+    ],
+    { env, input: `${ACCOUNT.password}\n`, encoding: 'utf8' },
+  );
+  if (add.status !== 0) throw new Error(`could not create the bench account: ${add.stderr}`);
+  const port = await freePort();
+  const child = spawn(process.execPath, [tsx, path.join(root, 'server/src/main.ts')], {
+    env: {
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZUVO_LOG_LEVEL: 'silent',
+      ZUVO_WEB_DIR: path.join(root, 'app/dist'),
+    },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/api/v1/app-version`)).ok) return { base, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('the server did not start');
+}
+
+async function login(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ACCOUNT),
+  });
+  const { token } = (await res.json()) as { token?: string };
+  if (!token) throw new Error('the bench account could not log in');
+  return token;
+}
+
+/** Leaves the rules accepted (and the token, when given) in the browser's storage for the origin. */
+async function prepareStorage(port: number, base: string, token: string | null) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  await page.goto(`${base}/privacy`);
+  await page.evaluate((t) => {
+    localStorage.clear();
+    localStorage.setItem('zuvo_rules_v1_accepted', '1');
+    if (t) localStorage.setItem('zuvo_token', t);
+  }, token);
+  await page.close();
+  await browser.close();
+}
+
+const pct = (x: number | null | undefined) =>
+  x === null || x === undefined ? '–' : String(Math.round(x * 100));
+const ms = (x: number | undefined) => (x === undefined ? '–' : `${(x / 1000).toFixed(2)} s`);
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-lighthouse-'));
+  const { base, child } = await startServer(dir);
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // Chromium refuses to start its sandbox as root (as Playwright does for the browser suite).
+    chromeFlags: [
+      '--headless=new',
+      '--no-first-run',
+      '--disable-gpu',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const token = await login(base);
+    const runs: [string, string, string | null][] = [
+      ['login page', `${base}/`, null],
+      ['calendar', `${base}/main`, token],
+    ];
+    process.stdout.write('\nLighthouse 12 (mobile defaults)\n');
+    for (const [name, url, session] of runs) {
+      await prepareStorage(chrome.port, base, session);
+      // Storage is kept (it holds the session); the cache is still emptied, so each run is a first load.
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        disableStorageReset: true,
+      });
+      if (!result) throw new Error(`no Lighthouse result for ${name}`);
+      const { categories, audits } = result.lhr;
+      const metric = (id: string) => audits[id]?.numericValue;
+      process.stdout.write(
+        `${name.padEnd(11)} performance ${pct(categories.performance?.score)}  accessibility ${pct(
+          categories.accessibility?.score,
+        )}  best practices ${pct(categories['best-practices']?.score)}  SEO ${pct(categories.seo?.score)}` +
+          `  |  FCP ${ms(metric('first-contentful-paint'))}  LCP ${ms(metric('largest-contentful-paint'))}` +
+          `  TBT ${Math.round(metric('total-blocking-time') ?? 0)} ms  CLS ${(metric('cumulative-layout-shift') ?? 0).toFixed(3)}\n`,
+      );
+    }
+  } finally {
+    chrome.kill();
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  process.stderr.write(`lighthouse bench failed: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});
