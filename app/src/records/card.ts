@@ -1,5 +1,5 @@
 import type { CardJson } from '@zuvo/contract';
-import { intOf, type Received } from './json';
+import { intOf, text, type Received } from './json';
 
 /**
  * Readers of a card of the wallet as the backend sends it: a plain map read key by key with every default
@@ -26,29 +26,23 @@ export function kindTint(kind: string): string {
   return Object.prototype.hasOwnProperty.call(KIND_TINTS, kind) ? KIND_TINTS[kind]! : KIND_TINTS['其他']!;
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 export function cardId(c: Card): number | null {
   return intOf(c.id);
 }
 
 export function cardName(c: Card): string {
-  return textOf(c.name);
+  return text(c, 'name');
 }
 
 /** The kind as the list and the form read it: "其他" when missing. */
 export function cardType(c: Card): string {
-  const t = textOf(c.card_type);
+  const t = text(c, 'card_type');
   return t === '' ? '其他' : t;
 }
 
 /** The kind as the random pick reads it: "" when missing. */
 export function cardTypeRaw(c: Card): string {
-  return textOf(c.card_type);
+  return text(c, 'card_type');
 }
 
 export function cardQuantity(c: Card): number {
@@ -63,11 +57,11 @@ export function cardPrice(c: Card): number {
 }
 
 export function cardExpiry(c: Card): string {
-  return textOf(c.expiry);
+  return text(c, 'expiry');
 }
 
 export function cardNotes(c: Card): string {
-  return textOf(c.notes);
+  return text(c, 'notes');
 }
 
 /** Days left to the expiry as the backend counts them; 0 when the record has none. */

@@ -14,14 +14,13 @@ const ERROR_STATUSES = {
   404: '记录不存在',
   409: '与现有记录冲突',
   413: '请求内容过大',
-  415: '请求格式不正确',
   429: '尝试次数过多，请稍后再试',
   503: '服务繁忙，请稍后再试',
 } as const;
 export type ErrorStatus = keyof typeof ERROR_STATUSES;
 
-/** The statuses every operation that reads a JSON body can answer besides its own. */
-export const BODY_ERRORS = [400, 413, 415] as const satisfies readonly ErrorStatus[];
+/** The statuses every operation that reads a JSON body can answer besides its own (a wrong Content-Type is a 400). */
+export const BODY_ERRORS = [400, 413] as const satisfies readonly ErrorStatus[];
 
 /**
  * The answers an operation declares, for the serializer and the API description alike: its 200 answer,
