@@ -20,7 +20,7 @@ import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { hashPassword } from '../auth/passwords';
 import { searchUsers } from '../repos/console';
-import { listInvites } from '../repos/invites';
+import { inviteState, listInvites } from '../repos/invites';
 import {
   changeOperator,
   changeVip,
@@ -37,14 +37,7 @@ const generatedPassword = () => randomBytes(9).toString('base64url');
 
 type InviteRow = Awaited<ReturnType<typeof listInvites>>[number];
 function inviteJson(r: InviteRow, now: number) {
-  const state =
-    r.revoked_at !== null
-      ? ('revoked' as const)
-      : r.expires_at <= now
-        ? ('expired' as const)
-        : r.uses >= r.max_uses
-          ? ('used-up' as const)
-          : ('active' as const);
+  const state = inviteState(r, now);
   return { ...r, state, state_text: INVITE_STATE_TEXT[state] };
 }
 
