@@ -39,6 +39,18 @@ beforeAll(async () => {
   ({ context, page } = await newPhone());
 });
 afterAll(async () => {
+  // The approved report would show in every player's public list: its author has it taken down again.
+  const mine = (await api(null, 'POST', '/login', reporter)).token as string;
+  const reports = (await api(mine, 'GET', '/reports')).my_reports as { id: number; status: string }[];
+  const approved = reports.find((r) => r.status === 'approved');
+  if (approved) {
+    await api(mine, 'POST', `/reports/${approved.id}/appeal`, { reason: '测试结束' });
+    const op = (await api(null, 'POST', '/login', operator)).token as string;
+    const { appeals } = (await api(op, 'GET', '/admin/appeals?status=pending')) as {
+      appeals: { id: number }[];
+    };
+    for (const a of appeals) await api(op, 'POST', `/admin/appeals/${a.id}/accept`);
+  }
   await context.close();
   await closeBrowser();
 });

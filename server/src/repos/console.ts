@@ -108,8 +108,3 @@ export async function setOperator(db: Queryable, userId: number, on: boolean) {
     .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
-
-export async function isOperator(db: Queryable, userId: number) {
-  const row = await db.selectFrom('users').select('is_operator').where('id', '=', userId).executeTakeFirst();
-  return row?.is_operator === 1;
-}

@@ -90,16 +90,22 @@ export async function revokeInvite(db: Queryable, id: number, now: number) {
 }
 
 export type InviteRefusal = 'unknown' | 'revoked' | 'expired' | 'used-up';
+export type InviteState = 'active' | Exclude<InviteRefusal, 'unknown'>;
 
-function refusalOf(
-  inv: { uses: number; max_uses: number; expires_at: number; revoked_at: number | null } | undefined,
-  now: number,
-): InviteRefusal | null {
-  if (!inv) return 'unknown';
+type InviteUse = { uses: number; max_uses: number; expires_at: number; revoked_at: number | null };
+
+/** Whether a code can be used at `now`, and if not, why. */
+export function inviteState(inv: InviteUse, now: number): InviteState {
   if (inv.revoked_at !== null) return 'revoked';
   if (inv.expires_at <= now) return 'expired';
   if (inv.uses >= inv.max_uses) return 'used-up';
-  return null;
+  return 'active';
+}
+
+function refusalOf(inv: InviteUse | undefined, now: number): InviteRefusal | null {
+  if (!inv) return 'unknown';
+  const state = inviteState(inv, now);
+  return state === 'active' ? null : state;
 }
 
 function findInvite(db: Queryable, code: string) {

@@ -79,3 +79,12 @@ export async function deleteOwnedRecord(db: Queryable, table: OwnedTable, userId
   if (!(await deleteOwned(db, table, userId, recordId(rawId)))) throw notFound();
   return { ok: true as const };
 }
+
+/** Lists of the operator console come in pages of this many rows. */
+export const ADMIN_PAGE = 50;
+
+/** The rows of page `raw` (a validated decimal, 1 when absent). */
+export const pageOf = (raw: string | undefined) => {
+  const page = raw ? Number(raw) : 1;
+  return { page, page_size: ADMIN_PAGE, limit: ADMIN_PAGE, offset: (page - 1) * ADMIN_PAGE };
+};

@@ -1,0 +1,227 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { adminTexts, APPEAL_STATUS_TEXT, REPORT_STATUS_TEXT } from '@zuvo/contract';
+import {
+  adminAppealsAnswer,
+  adminAppealsQuery,
+  adminFeedbackAnswer,
+  adminReportsAnswer,
+  adminReportsQuery,
+  adminSearchQuery,
+  idParams,
+  okAnswer,
+  reportDecisionAnswer,
+  reviewNoteBody,
+} from '@zuvo/contract/schemas';
+import type { RouteDeps } from '.';
+import { HttpError } from '../http';
+import { countFeedback, searchFeedback } from '../repos/console';
+import { handleFeedback, reviewAppeal, reviewReport } from '../repos/operations';
+import { countAppeals, countReports, listAppeals, listReports, type ReportDecision } from '../repos/review';
+import { answers, BODY_ERRORS, recordId, pageOf } from './common';
+
+/** 检举审核 and 反馈: the review queues and their decisions, for an operator (see adminRoutes). */
+export function reviewRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => number) {
+  const r = app.withTypeProvider<ZodTypeProvider>();
+  const tags = ['admin'];
+
+  // Review of reports and take-down requests.
+  r.get(
+    '/admin/reports',
+    {
+      schema: {
+        operationId: 'listAdminReports',
+        summary: '检举：待审核在前，可按 QQ 搜索，每页 50 条',
+        tags,
+        querystring: adminReportsQuery,
+        response: answers(adminReportsAnswer, [403]),
+      },
+    },
+    async (req) => {
+      const p = pageOf(req.query.page);
+      const filter = { status: req.query.status, qq: req.query.qq || undefined };
+      const rows = await listReports(db.db, {
+        ...filter,
+        pendingFirst: true,
+        limit: p.limit,
+        offset: p.offset,
+      });
+      return {
+        reports: rows.map((x) => ({
+          id: x.id,
+          target_qq: x.target_qq,
+          tag: x.tag,
+          reason: x.reason,
+          status: x.status,
+          status_text: REPORT_STATUS_TEXT[x.status] ?? x.status,
+          edit_note: x.edit_note,
+          created_at: x.created_at,
+          reporter: x.username,
+          reporter_name: x.display_name,
+        })),
+        total: await countReports(db.db, filter),
+        page: p.page,
+        page_size: p.page_size,
+      };
+    },
+  );
+
+  const REVIEW_OPERATIONS: Record<ReportDecision, { id: string; summary: string }> = {
+    approve: { id: 'approveReport', summary: '通过检举' },
+
+    reject: { id: 'rejectReport', summary: '驳回检举' },
+
+    'request-edit': { id: 'requestReportEdit', summary: '要求修改检举（附备注）' },
+  };
+
+  const decide = (decision: ReportDecision) =>
+    r.post(
+      `/admin/reports/:id/${decision}`,
+      {
+        schema: {
+          operationId: REVIEW_OPERATIONS[decision].id,
+          summary: REVIEW_OPERATIONS[decision].summary,
+          tags,
+          params: idParams,
+          body: reviewNoteBody.optional(),
+          response: answers(reportDecisionAnswer, [...BODY_ERRORS, 403, 404, 409]),
+        },
+      },
+      async (req) => {
+        const note = req.body?.note ?? '';
+        if (decision === 'request-edit' && !note) throw new HttpError(400, adminTexts.noteNeeded);
+        const id = recordId(req.params.id);
+        const res = await reviewReport(db.db, req.operator, id, decision, note, at());
+        if (!res.ok) {
+          if (res.current === null) throw new HttpError(404, adminTexts.noReport);
+          throw new HttpError(
+            409,
+            adminTexts.reportDecided + (REPORT_STATUS_TEXT[res.current] ?? res.current),
+          );
+        }
+        return { ok: true as const, status: res.status, status_text: REPORT_STATUS_TEXT[res.status] };
+      },
+    );
+  decide('approve');
+  decide('reject');
+  decide('request-edit');
+
+  r.get(
+    '/admin/appeals',
+    {
+      schema: {
+        operationId: 'listAdminAppeals',
+        summary: '撤下申请：待处理在前，每页 50 条',
+        tags,
+        querystring: adminAppealsQuery,
+        response: answers(adminAppealsAnswer, [403]),
+      },
+    },
+    async (req) => {
+      const p = pageOf(req.query.page);
+      const filter = { status: req.query.status };
+      const rows = await listAppeals(db.db, {
+        ...filter,
+        pendingFirst: true,
+        limit: p.limit,
+        offset: p.offset,
+      });
+      return {
+        appeals: rows.map((a) => ({
+          id: a.id,
+          status: a.status,
+          status_text: APPEAL_STATUS_TEXT[a.status] ?? a.status,
+          reason: a.reason,
+          created_at: a.created_at,
+          requester: a.username,
+          requester_name: a.display_name,
+          report_id: a.report_id,
+          target_qq: a.target_qq,
+          tag: a.tag,
+          report_reason: a.report_reason,
+          report_status_text: REPORT_STATUS_TEXT[a.report_status] ?? a.report_status,
+        })),
+        total: await countAppeals(db.db, filter),
+        page: p.page,
+        page_size: p.page_size,
+      };
+    },
+  );
+
+  for (const accept of [true, false]) {
+    r.post(
+      `/admin/appeals/:id/${accept ? 'accept' : 'reject'}`,
+      {
+        schema: {
+          operationId: accept ? 'acceptAppeal' : 'rejectAppeal',
+          summary: accept ? '接受撤下申请' : '驳回撤下申请',
+          tags,
+          params: idParams,
+          response: answers(okAnswer, [403, 404, 409]),
+        },
+      },
+      async (req) => {
+        const res = await reviewAppeal(db.db, req.operator, recordId(req.params.id), accept, at());
+        if (!res.ok) {
+          if (res.current === null) throw new HttpError(404, adminTexts.noAppeal);
+          throw new HttpError(
+            409,
+            adminTexts.appealDecided + (APPEAL_STATUS_TEXT[res.current] ?? res.current),
+          );
+        }
+        return { ok: true as const };
+      },
+    );
+  }
+
+  // Feedback.
+  r.get(
+    '/admin/feedback',
+    {
+      schema: {
+        operationId: 'listAdminFeedback',
+        summary: '反馈：最新在前，可按内容搜索',
+        tags,
+        querystring: adminSearchQuery,
+        response: answers(adminFeedbackAnswer, [403]),
+      },
+    },
+    async (req) => {
+      const p = pageOf(req.query.page);
+      const q = (req.query.q ?? '').trim();
+      const rows = await searchFeedback(db.db, q, p);
+      return {
+        feedback: rows.map((f) => ({
+          id: f.id,
+          type: f.type,
+          content: f.content,
+          app_version: f.app_version,
+          created_at: f.created_at,
+          handled_at: f.handled_at,
+          sender: f.username,
+          sender_name: f.display_name,
+        })),
+        total: await countFeedback(db.db, q),
+        page: p.page,
+        page_size: p.page_size,
+      };
+    },
+  );
+  r.post(
+    '/admin/feedback/:id/handled',
+    {
+      schema: {
+        operationId: 'markFeedbackHandled',
+        summary: '标记反馈已处理',
+        tags,
+        params: idParams,
+        response: answers(okAnswer, [403, 404]),
+      },
+    },
+    async (req) => {
+      if (!(await handleFeedback(db.db, req.operator, recordId(req.params.id), at())))
+        throw new HttpError(404, adminTexts.noFeedback);
+      return { ok: true as const };
+    },
+  );
+}
