@@ -27,8 +27,6 @@ export type RootRoutes = {
   reports: undefined;
 };
 
-export type RouteName = keyof RootRoutes;
-
 /** The root stack's navigation, as the pages below it see it. */
 export type RootNavigation = NavigationProp<RootRoutes>;
 

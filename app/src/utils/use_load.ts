@@ -32,15 +32,13 @@ export interface Load<T> {
   isMounted: () => boolean;
 }
 
-export const LOAD_FAILED = '加载失败，请重试';
-
-const loadFailed = () => LOAD_FAILED;
+const loadFailed = () => '加载失败，请重试';
 
 /**
- * The load state of one screen. `fetch` is called anew at each load (so it may read the screen's refs:
- * the month, filter or year on screen, and take a fresh backend client from `useApi`); only the newest load's answer is applied, and only while the
- * view is shown, so a slow, older answer never replaces a newer one. A failure keeps the data on screen
- * behind the failure text.
+ * The load state of one screen. `fetch` is called anew at each load, so it may read the screen's refs
+ * (the month, filter or year on screen) and take a fresh backend client from `useApi`. Only the newest
+ * load's answer is applied, and only while the view is shown, so a slow, older answer never replaces a
+ * newer one. A failure keeps the data on screen behind the failure text.
  */
 export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T>): Load<T> {
   const isMounted = useMounted();
