@@ -197,6 +197,27 @@ describe('the installable app in the browser', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
+  it('reloads the edit form, which an address cannot rebuild, on the main screen', async () => {
+    const today = new Date();
+    const day = (d: number) =>
+      `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    await api(token, 'POST', '/schedules', {
+      show_name: '待编辑的档期',
+      start_date: day(1),
+      end_date: day(2),
+    });
+    await page.reload();
+    await page.getByText('待编辑的档期').first().click();
+    await page.getByTestId('schedule-detail').getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => page.getByText('编辑档期').count(), { timeout: 10_000 }).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/main');
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole('button', { name: '添加档期' }).count(), { timeout: 20_000 })
+      .toBe(1);
+    expect(await page.getByText('编辑档期').count()).toBe(0);
+  });
+
   it('blurs what lies under the glass nav bar', async () => {
     const bar = page.getByTestId('glass-nav-bar');
     const outer = (await bar.boundingBox())!;
