@@ -1,7 +1,13 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot, tmpDir } from './browser';
 
 // A player of its own, whose schedules make a calendar month large enough to be compressed.
 const run = Date.now().toString(36);
@@ -197,6 +203,27 @@ describe('the installable app in the browser', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
+  it('reloads the edit form, which an address cannot rebuild, on the main screen', async () => {
+    const today = new Date();
+    const day = (d: number) =>
+      `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    await api(token, 'POST', '/schedules', {
+      show_name: '待编辑的档期',
+      start_date: day(1),
+      end_date: day(2),
+    });
+    await page.reload();
+    await page.getByText('待编辑的档期').first().click();
+    await page.getByTestId('schedule-detail').getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => page.getByText('编辑档期').count(), { timeout: 10_000 }).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/main');
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole('button', { name: '添加档期' }).count(), { timeout: 20_000 })
+      .toBe(1);
+    expect(await page.getByText('编辑档期').count()).toBe(0);
+  });
+
   it('blurs what lies under the glass nav bar', async () => {
     const bar = page.getByTestId('glass-nav-bar');
     const outer = (await bar.boundingBox())!;
@@ -261,5 +288,101 @@ describe('the installable app in the browser', () => {
     const throughClear = (await edges(sharp.withText)) - (await edges(sharp.without));
     expect(throughClear).toBeGreaterThan(0);
     expect(throughBlur).toBeLessThan(throughClear * 0.3);
+  });
+});
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A server of its own over a copy of the web build, so the copy can be replaced as a deploy would. */
+async function serverOver(webDir: string, dir: string) {
+  const port = await new Promise<number>((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        ZUVO_DATABASE: path.join(dir, 'deploy.sqlite'),
+        ZUVO_FILES_DIR: path.join(dir, 'files'),
+        ZUVO_WEB_DIR: webDir,
+        ZUVO_LOG_LEVEL: 'silent',
+      },
+      stdio: 'ignore',
+    },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (
+      await fetch(`${base}/api/v1/app-version`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { base, child };
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('the second server did not start');
+}
+
+describe('a deploy under an open page', () => {
+  it('keeps the open page working with its chunks, and the next load runs the new build', async () => {
+    const dir = tmpDir();
+    const web = path.join(dir, 'web');
+    fs.cpSync(path.join(root, 'app/dist'), web, { recursive: true });
+    const { base, child } = await serverOver(web, dir);
+    const { context, page: open } = await newAcceptedPhone();
+    try {
+      await open.goto(base);
+      await expect
+        .poll(() => open.getByRole('button', { name: '登录' }).count(), { timeout: 20_000 })
+        .toBe(1);
+      await expect
+        .poll(() => open.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 })
+        .toBe(true);
+      const bundle = await open.evaluate(
+        () =>
+          new URL(document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]')!.src)
+            .pathname,
+      );
+
+      // The deploy: a new index.html, and the old bundle gone from the server.
+      const next = fs
+        .readFileSync(path.join(web, 'index.html'), 'utf8')
+        .replace('</head>', '<meta name="zuvo-build" content="next" /></head>');
+      fs.writeFileSync(path.join(web, 'index.html'), next);
+      fs.writeFileSync(path.join(web, 'index.html.br'), zlib.brotliCompressSync(next));
+      fs.writeFileSync(path.join(web, 'index.html.gz'), zlib.gzipSync(next));
+      for (const ext of ['', '.br', '.gz']) fs.rmSync(path.join(web, `${bundle}${ext}`));
+      expect((await fetch(`${base}${bundle}`)).headers.get('content-type')).not.toMatch(/javascript/);
+
+      // the open page still gets its chunk
+      const chunk = await open.evaluate(async (p) => {
+        const res = await fetch(p);
+        return { type: res.headers.get('content-type'), size: (await res.text()).length };
+      }, bundle);
+      expect(chunk.type).toMatch(/javascript/);
+      expect(chunk.size).toBeGreaterThan(100_000);
+
+      // the next load is the new build
+      await open.reload();
+      await expect
+        .poll(() =>
+          open.evaluate(() => document.querySelector('meta[name="zuvo-build"]')?.getAttribute('content')),
+        )
+        .toBe('next');
+    } finally {
+      await context.close();
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
