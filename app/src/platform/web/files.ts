@@ -1,17 +1,10 @@
 import type { FileTransfer } from '../files';
+import { downloadBlob } from './download';
 
 /** The browser: a download of the bytes, and a file input for picking. */
 export const webFiles: FileTransfer = {
   async save(name, bytes, mimeType) {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    // Revoked after the click has started the download.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    downloadBlob(name, new Blob([bytes as BlobPart], { type: mimeType }));
   },
 
   pick(mimeTypes) {
