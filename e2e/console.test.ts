@@ -57,6 +57,17 @@ afterAll(async () => {
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
+/** A second phone on the dark palette, with the operator signed in to the console. */
+async function darkConsole() {
+  const dark = await newPhone({ colorScheme: 'dark' });
+  await dark.page.goto(`${env().baseUrl}/admin`);
+  await dark.page.getByLabel('用户名').fill(operator.username);
+  await dark.page.getByLabel('密码').fill(operator.password);
+  await dark.page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => dark.page.getByText('待审核检举').count(), { timeout: 15_000 }).toBe(1);
+  return dark;
+}
+
 describe('the operator console on a phone', () => {
   it('refuses a player and lets an operator in', async () => {
     await page.goto(`${env().baseUrl}/admin`);
@@ -139,12 +150,7 @@ describe('the operator console on a phone', () => {
   });
 
   it('looks right on a dark palette', async () => {
-    const dark = await newPhone({ colorScheme: 'dark' });
-    await dark.page.goto(`${env().baseUrl}/admin`);
-    await dark.page.getByLabel('用户名').fill(operator.username);
-    await dark.page.getByLabel('密码').fill(operator.password);
-    await dark.page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => dark.page.getByText('待审核检举').count(), { timeout: 15_000 }).toBe(1);
+    const dark = await darkConsole();
     await dark.page.getByRole('button', { name: '检举审核', exact: true }).click();
     await dark.page.waitForTimeout(300);
     await shot(dark.page, 'console-reports-dark');
@@ -213,5 +219,67 @@ describe('joining with an invite code', () => {
     await p.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => p.getByRole('tab', { name: '我的' }).count(), { timeout: 20_000 }).toBe(1);
     await c.close();
+  });
+});
+
+describe('deleting an account from the console', () => {
+  const newcomer = 'e2e_newcomer';
+
+  async function findUser(p: Page, name: string) {
+    await p.getByRole('button', { name: '用户', exact: true }).click();
+    await p.getByLabel('搜索').fill(name);
+    await p.getByRole('button', { name: '搜索', exact: true }).click();
+    const card = p.locator(`article[data-user="${name}"]`);
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    return card;
+  }
+
+  it('offers no deletion of one’s own account', async () => {
+    const card = await findUser(page, operator.username);
+    expect(await card.getByRole('button', { name: '注销账号' }).count()).toBe(0);
+  });
+
+  it('says what goes, asks for the name typed out, and deletes the player', async () => {
+    const card = await findUser(page, newcomer);
+    await shot(page, 'console-users');
+    await card.getByRole('button', { name: '注销账号' }).click();
+    const panel = card.getByRole('group', { name: `注销 ${newcomer}` });
+    expect(await panel.textContent()).toContain('档期、戏录、日记、心愿单、必吃榜、黑名单、卡包');
+    expect(await panel.textContent()).toContain('其创建的公会将转交给加入最早的成员');
+    const confirm = panel.getByRole('button', { name: '确认注销' });
+    expect(await confirm.isDisabled()).toBe(true);
+    // Cancelling leaves the account as it is.
+    await panel.getByRole('button', { name: '取消' }).click();
+    expect(await panel.isHidden()).toBe(true);
+    await card.getByRole('button', { name: '注销账号' }).click();
+    await panel.getByLabel(`输入用户名 ${newcomer} 以确认`).fill(`${newcomer}x`);
+    expect(await confirm.isDisabled()).toBe(true);
+    await panel.getByLabel(`输入用户名 ${newcomer} 以确认`).fill(newcomer);
+    await shot(page, 'console-user-delete');
+    await confirm.click();
+    await expect.poll(() => page.getByText(`已注销账号 ${newcomer}`).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.getByText('没有找到用户').count()).toBe(1);
+    const login = await api(null, 'POST', '/login', { username: newcomer, password: 'newcomer-pw' });
+    expect(login).toEqual({ ok: false, error: '用户名或密码错误' });
+  });
+
+  it('keeps the deletion in the trail and the code’s use counted', async () => {
+    await button('操作记录').click();
+    await expect
+      .poll(() => page.getByText(`注销账号：用户 ${newcomer}`).count(), { timeout: 15_000 })
+      .toBe(1);
+    await button('邀请码').click();
+    const code = page.locator('article', { hasText: `${inviteCode.slice(0, 4)}…` });
+    await expect.poll(() => code.textContent(), { timeout: 15_000 }).toContain('使用者：1 个已注销的账号');
+    await shot(page, 'console-invites-after-delete');
+  });
+
+  it('looks right on a dark palette', async () => {
+    const dark = await darkConsole();
+    const card = await findUser(dark.page, reporter.username);
+    await card.getByRole('button', { name: '注销账号' }).click();
+    await card.getByLabel(`输入用户名 ${reporter.username} 以确认`).fill(reporter.username);
+    await shot(dark.page, 'console-user-delete-dark');
+    await dark.context.close();
   });
 });

@@ -10,6 +10,8 @@ afterAll(() => s.close());
 
 const req = requester(() => s);
 const admin = adminRunner(() => s);
+const lastAudit = () =>
+  s.db.db.selectFrom('admin_audit').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
 
 let slugs = 0;
 async function guildOf(owner: TestUser, members: { user: TestUser; approved: boolean }[]) {
@@ -49,6 +51,10 @@ async function fullAccount() {
   return { u, reportId: report.report.id as number };
 }
 
+/** The columns that name an account by id, and those that name one by user name. */
+const USER_ID_COLUMNS = ['user_id', 'owner_id', 'created_by', 'operator_id'];
+const USER_NAME_COLUMNS = ['username', 'operator_name'];
+
 /**
  * Every row that still names the player, table by table, found from the database's own catalogue so a
  * table added later is checked too.
@@ -59,9 +65,9 @@ async function leftovers(userId: number, username: string) {
     if (t.name.startsWith('kysely_')) continue;
     const cols = t.columns.map((c) => c.name);
     const conds = [
-      ...['user_id', 'owner_id'].filter((c) => cols.includes(c)).map((c) => sql`${sql.ref(c)} = ${userId}`),
+      ...USER_ID_COLUMNS.filter((c) => cols.includes(c)).map((c) => sql`${sql.ref(c)} = ${userId}`),
       ...(t.name === 'users' ? [sql`id = ${userId}`] : []),
-      ...(cols.includes('username') ? [sql`username = ${username}`] : []),
+      ...USER_NAME_COLUMNS.filter((c) => cols.includes(c)).map((c) => sql`${sql.ref(c)} = ${username}`),
     ];
     if (!conds.length) continue;
     const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(t.name)} WHERE ${sql.join(
@@ -174,10 +180,119 @@ describe('account deletion', () => {
     const { u } = await fullAccount();
     expect(await admin('user', 'delete', u.username)).toMatchObject({ code: 0 });
     expect(await leftovers(u.id, u.username)).toEqual({});
+    expect(await lastAudit()).toMatchObject({
+      operator_id: null,
+      operator_name: '命令行',
+      operation: 'user.delete',
+      target: `用户 ${u.username}`,
+    });
     expect(await admin('user', 'delete', u.username)).toMatchObject({
       code: 1,
       err: `错误: 没有用户 ${u.username}`,
     });
     expect((await admin('user', 'delete')).code).toBe(2);
+  });
+});
+
+describe('deleting an account from the console', () => {
+  async function operator() {
+    const o = await testUser(s.db);
+    expect((await admin('user', 'operator', o.username, 'on')).code).toBe(0);
+    return o;
+  }
+
+  /** A player who joined with an invite code, signed in as the app would be. */
+  async function joined(code: string, address: string) {
+    const username = `joiner_${++slugs}`;
+    const password = 'long-enough';
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/join',
+      remoteAddress: address,
+      payload: { code, username, display_name: '新人', password, password2: password, accept_rules: true },
+    });
+    expect(r.json(), r.body).toEqual({ ok: true, username });
+    const login = (
+      await s.app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password } })
+    ).json();
+    const token = login.token as string;
+    return {
+      id: login.user.id as number,
+      username,
+      password,
+      token,
+      auth: { authorization: `Bearer ${token}` },
+    };
+  }
+
+  const invites = async (by: TestUser) => (await req(by, 'GET', '/admin/invites')).json().invites;
+
+  it('leaves no row of a player who joined by invite, nor of an operator, but the trail as written', async () => {
+    const inviter = await operator();
+    const deleter = await operator();
+    const made = (await req(inviter, 'POST', '/admin/invites', { max_uses: 2, days: 7, note: '' })).json();
+    const player = await joined(made.code, '10.9.0.1');
+    const member = await testUser(s.db);
+    const guild = await guildOf(player, [{ user: member, approved: true }]);
+    expect((await req(inviter, 'POST', `/admin/users/${member.id}/vip`, { on: true })).statusCode).toBe(200);
+    expect(Object.keys(await leftovers(player.id, player.username)).sort()).toEqual(
+      ['guild_members', 'guilds', 'invite_uses', 'sessions', 'users'].sort(),
+    );
+    expect(Object.keys(await leftovers(inviter.id, inviter.username)).sort()).toEqual(
+      ['admin_audit', 'invites', 'sessions', 'users'].sort(),
+    );
+
+    const res = await req(deleter, 'POST', `/admin/users/${player.id}/delete`);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toEqual({ ok: true });
+    expect(await leftovers(player.id, player.username)).toEqual({});
+    expect((await req(player, 'GET', '/me')).statusCode).toBe(401);
+    expect(await lastAudit()).toMatchObject({
+      operator_id: deleter.id,
+      operator_name: deleter.username,
+      operation: 'user.delete',
+      target: `用户 ${player.username}`,
+      note: `公会「公会${slugs}」转交给 ${member.username}`,
+    });
+    const owner = await s.db.db
+      .selectFrom('guilds')
+      .select('owner_id')
+      .where('id', '=', guild)
+      .executeTakeFirst();
+    expect(owner?.owner_id).toBe(member.id);
+    // The use stays spent: deleting a player gives no code its use back.
+    const code = (await invites(deleter)).find((i: { id: number }) => i.id === made.invite.id);
+    expect(code).toMatchObject({ uses: 1, used_by: [], created_by: inviter.username });
+
+    const trail = await s.db.db
+      .selectFrom('admin_audit')
+      .select('operation')
+      .where('operator_id', '=', inviter.id)
+      .orderBy('id')
+      .execute();
+    expect(await admin('user', 'delete', inviter.username)).toMatchObject({ code: 0 });
+    // The trail is append-only: the operator's entries keep their name, nothing else of them stays.
+    expect(await leftovers(inviter.id, inviter.username)).toEqual({ admin_audit: trail.length });
+    expect(trail.map((t) => t.operation)).toEqual(['invite.create', 'user.vip']);
+    expect((await invites(deleter)).find((i: { id: number }) => i.id === made.invite.id)).toMatchObject({
+      uses: 1,
+      created_by: null,
+    });
+    const entries = (await req(deleter, 'GET', '/admin/audit')).json().entries;
+    expect(
+      entries.filter((e: { operator_name: string }) => e.operator_name === inviter.username),
+    ).toHaveLength(2);
+  });
+
+  it('refuses one’s own account, an unknown one, and a player', async () => {
+    const o = await operator();
+    const self = await req(o, 'POST', `/admin/users/${o.id}/delete`);
+    expect(self.statusCode).toBe(403);
+    expect(self.json()).toEqual({ error: '不能在后台注销自己的账号' });
+    expect((await req(o, 'POST', '/admin/users/2147483000/delete')).json()).toEqual({ error: '用户不存在' });
+    const p = await testUser(s.db);
+    const other = await testUser(s.db);
+    expect((await req(p, 'POST', `/admin/users/${other.id}/delete`)).statusCode).toBe(403);
+    for (const u of [o, p, other]) expect((await req(u, 'GET', '/me')).statusCode).toBe(200);
   });
 });

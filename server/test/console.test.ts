@@ -93,6 +93,7 @@ describe('who reaches the operator API', () => {
     ['POST', '/admin/users/1/vip', { on: true }],
     ['POST', '/admin/users/1/operator', { on: true }],
     ['POST', '/admin/users/1/password'],
+    ['POST', '/admin/users/1/delete'],
     ['GET', '/admin/releases'],
     ['GET', '/admin/invites'],
     ['POST', '/admin/invites', { max_uses: 1, days: 1 }],

@@ -2,6 +2,7 @@
 export const adminTexts = {
   forbidden: '没有管理权限',
   notSelf: '不能修改自己的管理权限',
+  notSelfDelete: '不能在后台注销自己的账号',
   noUser: '用户不存在',
   noReport: '检举不存在',
   noAppeal: '撤下申请不存在',
@@ -62,6 +63,7 @@ export const AUDIT_OPERATION_TEXT: Record<string, string> = {
   'user.vip': '设置 VIP',
   'user.password': '重置密码',
   'user.operator': '设置管理权限',
+  'user.delete': '注销账号',
   'release.publish': '发布版本',
   'invite.create': '创建邀请码',
   'invite.revoke': '撤销邀请码',

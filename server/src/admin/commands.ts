@@ -1,12 +1,11 @@
 import type { Db } from '../db';
 import { hashPassword } from '../auth/passwords';
 import { readSettings } from '../settings';
-import { deleteAccount } from '../repos/account';
 import { accountTexts, MIN_PASSWORD_LENGTH } from '@zuvo/contract';
 import { displayNameRule, newPasswordRule, usernameRule } from '@zuvo/contract/schemas';
 import { findUserByName, listUsers } from '../repos/users';
 import { COMMAND_LINE } from '../repos/audit';
-import { changeOperator, changeVip, createAccount, resetPassword } from '../repos/operations';
+import { changeOperator, changeVip, createAccount, removeAccount, resetPassword } from '../repos/operations';
 import { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
 import { appealCommand, feedbackCommand, releaseCommand, reportCommand } from './review';
 
@@ -121,8 +120,11 @@ const userCommand: AdminCommand = async (args, io, open) => {
       if (positional.length !== 1) throw new UsageError('user delete needs a username');
       const db = await open();
       const user = await findUserByName(db.db, positional[0]);
-      if (!user || !(await deleteAccount(db.db, user.id))) throw new AdminError(`没有用户 ${positional[0]}`);
-      io.out(`deleted user ${user.username} and all of its data`);
+      const done = user && (await removeAccount(db.db, COMMAND_LINE, user, nowSeconds()));
+      if (!done) throw new AdminError(`没有用户 ${positional[0]}`);
+      io.out(`deleted user ${done.username} and all of its data`);
+      for (const g of done.guildsPassed) io.out(`guild ${g.name} passed to ${g.to}`);
+      for (const g of done.guildsRemoved) io.out(`guild ${g} removed, it had no other member`);
       return;
     }
     default:

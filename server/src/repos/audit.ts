@@ -20,6 +20,7 @@ export const AUDIT_OPERATIONS = [
   'user.vip',
   'user.password',
   'user.operator',
+  'user.delete',
   'release.publish',
   'invite.create',
   'invite.revoke',

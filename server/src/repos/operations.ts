@@ -1,3 +1,4 @@
+import { deleteAccount, type DeletedAccount } from './account';
 import { recordAudit, type Actor } from './audit';
 import { markFeedbackHandled, setOperator } from './console';
 import { insertInvite, inviteHint, newInviteCode, revokeInvite } from './invites';
@@ -97,6 +98,29 @@ export function changeOperator(db: Queryable, actor: Actor, user: Account, on: b
       { operation: 'user.operator', target: `用户 ${user.username}`, note: on ? 'on' : 'off' },
       now,
     );
+  });
+}
+
+/** What a deletion did to the guilds the player owned, for the trail; empty when they owned none. */
+function guildsNote(d: DeletedAccount) {
+  return [
+    ...d.guildsPassed.map((g) => `公会「${g.name}」转交给 ${g.to}`),
+    ...d.guildsRemoved.map((g) => `公会「${g}」已解散`),
+  ].join('；');
+}
+
+/** Deletes an account and everything of it (see deleteAccount); null when it is already gone. */
+export function removeAccount(db: Queryable, actor: Actor, user: Account, now: number) {
+  return inTransaction(db, async (trx) => {
+    const done = await deleteAccount(trx, user.id);
+    if (done)
+      await recordAudit(
+        trx,
+        actor,
+        { operation: 'user.delete', target: `用户 ${done.username}`, note: guildsNote(done) },
+        now,
+      );
+    return done;
   });
 }
 

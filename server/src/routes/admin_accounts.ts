@@ -25,6 +25,7 @@ import {
   changeVip,
   createAccount,
   createInviteCode,
+  removeAccount,
   resetPassword,
   revokeInviteCode,
 } from '../repos/operations';
@@ -162,6 +163,26 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
       const password = generatedPassword();
       await resetPassword(db.db, req.operator, user, await hashPassword(password), at());
       return { password };
+    },
+  );
+  r.post(
+    '/admin/users/:id/delete',
+    {
+      schema: {
+        operationId: 'deleteUser',
+        summary: '注销账号：删除该用户的全部数据（不能注销自己的）',
+        tags,
+        params: idParams,
+        response: answers(okAnswer, [403, 404]),
+      },
+    },
+    async (req) => {
+      const user = await account(req.params.id);
+      // The console would be left without the operator it runs as; a player deletes their own in the app.
+      if (user.id === req.operator.id) throw new HttpError(403, adminTexts.notSelfDelete);
+      if (!(await removeAccount(db.db, req.operator, user, at())))
+        throw new HttpError(404, adminTexts.noUser);
+      return { ok: true as const };
     },
   );
 

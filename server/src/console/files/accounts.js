@@ -89,6 +89,7 @@ function userCard(u, reload, notice) {
       window.scrollTo({ top: 0 });
     });
   });
+  const remove = deletion(u, reload, notice);
   return el(
     'article',
     { class: 'card', 'data-user': u.username },
@@ -114,9 +115,68 @@ function userCard(u, reload, notice) {
             await api('POST', `/admin/users/${u.id}/operator`, { on: !u.is_operator });
             reload();
           }),
+      remove?.open,
+    ),
+    remove?.panel,
+    msg.node,
+  );
+}
+
+/**
+ * 注销账号 for another account: a panel that says what goes, as the app's own dialog does for the player,
+ * and asks for the user name typed out, since nothing of it can be restored. Not for oneself: an operator
+ * deletes their own account in the app.
+ */
+function deletion(u, reload, notice) {
+  if (u.id === session.me.id) return null;
+  const msg = messageLine();
+  const typed = el('input', { name: 'confirm_username', autocapitalize: 'none', autocomplete: 'off' });
+  const confirm = el('button', { class: 'danger', disabled: true }, '确认注销');
+  const open = el('button', { class: 'danger' }, '注销账号');
+  const panel = el(
+    'div',
+    { class: 'confirm stack', role: 'group', 'aria-label': `注销 ${u.username}`, hidden: true },
+    el(
+      'p',
+      {},
+      `注销后，${u.display_name}（${u.username}）的档期、戏录、日记、心愿单、必吃榜、黑名单、卡包、检举与撤下申请、反馈和订阅日历链接将被永久删除，无法恢复；该用户在所有设备上退出登录。`,
+    ),
+    el('p', {}, '其创建的公会将转交给加入最早的成员；没有其他成员的公会会被解散，待审核的申请一并删除。'),
+    el('span', { class: 'meta' }, '审计记录会保留这次注销及该用户以往的管理操作。'),
+    el('label', {}, `输入用户名 ${u.username} 以确认`, typed),
+    el(
+      'div',
+      { class: 'actions' },
+      el(
+        'button',
+        {
+          onclick: () => {
+            panel.hidden = true;
+            open.hidden = false;
+          },
+        },
+        '取消',
+      ),
+      confirm,
     ),
     msg.node,
   );
+  typed.addEventListener('input', () => {
+    confirm.disabled = typed.value.trim() !== u.username;
+  });
+  open.addEventListener('click', () => {
+    panel.hidden = false;
+    open.hidden = true;
+    typed.focus();
+  });
+  confirm.addEventListener('click', () =>
+    act(confirm, msg, async () => {
+      await api('POST', `/admin/users/${u.id}/delete`);
+      notice.replaceChildren(el('div', { class: 'notice', role: 'status' }, `已注销账号 ${u.username}`));
+      reload();
+    }),
+  );
+  return { open, panel };
 }
 
 export function invitesSection() {
@@ -184,8 +244,14 @@ export function invitesSection() {
                 `已使用 ${i.uses} / ${i.max_uses} 次 · ${when(i.expires_at)} 过期`,
               ),
               i.note ? el('span', { class: 'meta' }, `备注：${i.note}`) : null,
-              i.used_by.length ? el('span', { class: 'meta' }, `使用者：${i.used_by.join('、')}`) : null,
-              el('span', { class: 'meta' }, `创建：${i.created_by ?? '命令行'} · ${when(i.created_at)}`),
+              usersOf(i),
+              // Codes are made only in the console, so a code without a creator is one whose creator's
+              // account was deleted; the trail keeps their name.
+              el(
+                'span',
+                { class: 'meta' },
+                `创建：${i.created_by ?? '已注销的账号'} · ${when(i.created_at)}`,
+              ),
               i.state === 'active' ? el('div', { class: 'actions' }, revoke) : null,
               m.node,
             );
@@ -193,4 +259,11 @@ export function invitesSection() {
         : el('p', { class: 'meta' }, '还没有邀请码'),
   );
   return el('section', {}, el('h2', {}, '邀请码'), notice, form, list.node);
+}
+
+/** Who joined with a code: a deleted player's use still counts, without their name. */
+function usersOf(i) {
+  const gone = i.uses - i.used_by.length;
+  const names = [...i.used_by, ...(gone > 0 ? [`${gone} 个已注销的账号`] : [])];
+  return names.length ? el('span', { class: 'meta' }, `使用者：${names.join('、')}`) : null;
 }
