@@ -18,7 +18,7 @@ import { UpdateService } from '../src/services/update_service';
 import { calendarReload } from '../src/utils/app_events';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
 import { PALETTES, Z, paletteFor } from '../src/utils/palette';
-import { renderScreens } from './render_helpers';
+import { flushPending, renderScreens } from './render_helpers';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -172,12 +172,15 @@ describe('MainScreen', () => {
 
 describe('ZuvoApp', () => {
   const userWith = (theme: string) => new User(1, 'mu', '木木', theme, false, []);
-  const renderApp = () =>
-    render(
+  const renderApp = async () => {
+    await render(
       <AuthScope auth={auth}>
         <ZuvoApp />
       </AuthScope>,
     );
+    // the first page's opening slide
+    await flushPending();
+  };
 
   it.each([
     ['spring', PALETTES.spring],

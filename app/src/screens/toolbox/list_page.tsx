@@ -9,8 +9,8 @@ import { Pressable, ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Z, boxShadow, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
-import type { ToolList } from './list_page/tool_list';
 import { useMounted } from '../../utils/use_mounted';
+import type { ToolList } from './list_page/tool_list';
 
 /**
  * The page the toolbox's personal lists share: the spinner, the error view, the empty view or the list
