@@ -270,7 +270,10 @@ describe('the installable app in the browser', () => {
     // The sharp edges in a picture: neighbouring pixels whose brightness differs by a clear step.
     const edges = (png: Buffer) =>
       page.evaluate(async (b64) => {
-        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        // Decoded in place: a fetch of a data address is refused by the page's connect-src.
+        const bin = atob(b64);
+        const bytes = Uint8Array.from(bin, (ch) => ch.charCodeAt(0));
+        const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const c = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
         c.drawImage(img, 0, 0);
         const { data, width, height } = c.getImageData(0, 0, img.width, img.height);

@@ -1,6 +1,17 @@
 import type { ImageShare } from '../share_image';
 import { downloadBlob } from './download';
 
+/**
+ * The PNG of a data address as a blob, decoded in place: fetching the address would be a connection the
+ * page's Content-Security-Policy (connect-src 'self') refuses.
+ */
+function pngBlob(dataUrl: string): Blob {
+  const bin = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
 export const webImageShare: ImageShare = {
   capture: async (view, size, pixelWidth) => {
     const el = view as HTMLElement;
@@ -16,8 +27,7 @@ export const webImageShare: ImageShare = {
     return canvas.toDataURL('image/png');
   },
   save: async (image, fileName) => {
-    const blob = await (await fetch(image)).blob();
-    downloadBlob(fileName, blob);
+    downloadBlob(fileName, pngBlob(image));
     return 'downloaded';
   },
   canShare: false,
