@@ -119,7 +119,9 @@ export function DialogButton({
         pressed && { backgroundColor: withOpacity(color ?? Z.accent, 0.1) },
       ]}
     >
-      <Text style={[styles.buttonText, { color: disabled ? Z.muted : (color ?? Z.accent) }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: disabled ? Z.muted : Z.readable(color ?? Z.accent) }]}>
+        {label}
+      </Text>
     </RNPressable>
   );
 }
