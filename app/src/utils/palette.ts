@@ -317,6 +317,8 @@ export function onColor(color: string): string {
   return contrastRatio(color, ON_LIGHT) >= contrastRatio(color, ON_DARK) ? ON_LIGHT : ON_DARK;
 }
 
+const isHex = (c: string) => /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(c);
+
 // The smallest step t (0..1) of the way from `color` to `target` for which `ok` holds, to 1/256.
 function smallestStep(color: string, target: string, ok: (c: string) => boolean): string | null {
   if (ok(color)) return color;
@@ -336,6 +338,8 @@ function smallestStep(color: string, target: string, ok: (c: string) => boolean)
  * otherwise the colour darkened in its own hue just enough for white to reach it.
  */
 export function fillFor(color: string, min = MIN_TEXT_CONTRAST): string {
+  // Translucent fills (rgba texts) depend on what is behind them: they are handed back as they are.
+  if (!isHex(color)) return color;
   const best = Math.max(contrastRatio(color, ON_LIGHT), contrastRatio(color, ON_DARK));
   if (best >= min) return color;
   return smallestStep(color, '#000000', (c) => contrastRatio(c, ON_LIGHT) >= min) ?? '#000000';
@@ -497,9 +501,7 @@ export const Z = {
     let out = memo.get(key);
     if (out === undefined) {
       // Only opaque #RRGGBB (or #RGB) colours can be measured; anything else is handed back as it is.
-      out = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color)
-        ? readableOn(color, textBackgrounds(current), min)
-        : color;
+      out = isHex(color) ? readableOn(color, textBackgrounds(current), min) : color;
       memo.set(key, out);
     }
     return out;

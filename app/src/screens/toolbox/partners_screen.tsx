@@ -14,7 +14,7 @@ import {
   type Partner,
 } from '../../records/partner';
 import { Icon } from '../../utils/glass/icon';
-import { GREEN, PINK, Z, usePalette, withOpacity } from '../../utils/palette';
+import { GREEN, Z, usePalette, withOpacity } from '../../utils/palette';
 import { ListPage } from './list_page';
 import {
   BinButton,

@@ -12,7 +12,7 @@ import {
   type Wish,
 } from '../../records/wish';
 import { Icon } from '../../utils/glass/icon';
-import { AMBER, GREEN, Z, usePalette, withOpacity } from '../../utils/palette';
+import { AMBER, Z, usePalette, withOpacity } from '../../utils/palette';
 import { ListPage } from './list_page';
 import { BinButton, SheetButton, SheetCaption, SheetField, smallMuted } from './list_page/sheet_widgets';
 import { addThenClose, useToolList, type ToolList } from './list_page/tool_list';
