@@ -3,6 +3,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import {
   MIN_LARGE_CONTRAST,
+  STATUS,
   boxShadow,
   fillFor,
   onColor,
@@ -126,7 +127,7 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
         card: 'transparent',
         text: p.text,
         border: 'transparent',
-        notification: '#EF4444',
+        notification: STATUS.error,
       },
     },
     systemBars: { background: 'transparent', iconStyle: p.isDark ? 'light' : 'dark' },
