@@ -1,5 +1,13 @@
 import { ACHIEVEMENT_KEYS } from '@zuvo/contract';
+import { CARD_TYPES, kindTint } from '../src/records/card';
+import { VIOLET } from '../src/records/drama';
+import { REPORT_FUCHSIA } from '../src/records/report';
+import { TOOL_ITEMS, tileLook } from '../src/screens/main_screen/toolbox_screen';
+import { COLORS } from '../src/screens/schedule_form_screen/form_rules';
+import { FLOWERS, GEMS } from '../src/screens/toolbox/tools_screen/reference_data';
+import { buildZuvoTheme } from '../src/utils/app_theme';
 import {
+  ACHIEVEMENT_ACCENTS,
   MIN_LARGE_CONTRAST,
   MIN_TEXT_CONTRAST,
   PALETTES,
@@ -7,6 +15,7 @@ import {
   Z,
   contrastRatio,
   fillFor,
+  mix,
   onColor,
   paletteFor,
   readableOn,
@@ -26,7 +35,45 @@ const withPalette = <T>(key: string, f: () => T): T => {
   }
 };
 
-// Every text colour Z hands out, against every background text sits on.
+// Colours the views hand to `Z.readable` as text or icons: the palettes' accents, the achievement accents,
+// the tints of the toolbox, cards, reports and drama log, the schedule colours and the reference colours of
+// the flower dictionary and gem guide (near-white 百合 and 珍珠, near-black 黑曜石 among them).
+const READABLE_INPUTS: readonly string[] = [
+  ...new Set(
+    [
+      ...Object.values(PALETTES).flatMap((p) => [p.accent, p.accent2, p.muted]),
+      ...Object.values(ACHIEVEMENT_ACCENTS),
+      ...Object.values(STATUS),
+      ...CARD_TYPES.map(kindTint),
+      ...TOOL_ITEMS.map((t) => t.color),
+      VIOLET,
+      REPORT_FUCHSIA,
+      ...COLORS,
+      ...FLOWERS.map((f) => f.color),
+      ...GEMS.map((g) => g.color),
+    ].map((c) => c.toUpperCase()),
+  ),
+];
+
+// Fills that carry text or icons, each with the colour drawn on it: the accent fill, the status fills
+// (badges, sheet buttons, the feedback and generator buttons) and the schedule colours under their icon.
+const fills = (): [string, string, string, number][] => [
+  ['accentFill', Z.accentFill, Z.onAccent, MIN_TEXT_CONTRAST],
+  ...(Object.keys(STATUS) as StatusColor[]).map((name): [string, string, string, number] => [
+    `status fill ${name}`,
+    fillFor(STATUS[name]),
+    onColor(fillFor(STATUS[name])),
+    MIN_TEXT_CONTRAST,
+  ]),
+  ...COLORS.map((c): [string, string, string, number] => [
+    `schedule badge ${c}`,
+    fillFor(c, MIN_LARGE_CONTRAST),
+    onColor(fillFor(c, MIN_LARGE_CONTRAST)),
+    MIN_LARGE_CONTRAST,
+  ]),
+];
+
+// Every text or icon colour the palette module hands out, against everything it is drawn on.
 const shortfalls = (key: string): string[] =>
   withPalette(key, () => {
     const out: string[] = [];
@@ -41,11 +88,39 @@ const shortfalls = (key: string): string[] =>
     check('subtext', Z.subtext, bgs, MIN_TEXT_CONTRAST);
     check('muted', Z.muted, bgs, MIN_TEXT_CONTRAST);
     check('accentText', Z.accentText, bgs, MIN_TEXT_CONTRAST);
-    check('onAccent', Z.onAccent, [Z.accentFill], MIN_TEXT_CONTRAST);
+    for (const [what, fill, on, min] of fills()) check(`on ${what}`, on, [fill], min);
     for (const name of Object.keys(STATUS) as StatusColor[]) {
       check(`status ${name}`, Z.status(name), bgs, MIN_TEXT_CONTRAST);
       check(`status icon ${name}`, Z.status(name, MIN_LARGE_CONTRAST), bgs, MIN_LARGE_CONTRAST);
     }
+    for (const c of READABLE_INPUTS) {
+      check(`readable ${c}`, Z.readable(c), bgs, MIN_TEXT_CONTRAST);
+      check(`readable icon ${c}`, Z.readable(c, MIN_LARGE_CONTRAST), bgs, MIN_LARGE_CONTRAST);
+    }
+    // The date picker: the selected fill with its number, today's number on the dialog.
+    check('picker today', readableOn(Z.accent, [Z.surface]), [Z.surface], MIN_TEXT_CONTRAST);
+    // Profile section headings: the text faded toward the page, then made readable.
+    check('section heading', Z.readable(mix(Z.bg, Z.text, 100 / 255)), bgs, MIN_TEXT_CONTRAST);
+    // The toolbox tiles' icons, on their white circle over either end of the tile's gradient.
+    for (const t of TOOL_ITEMS) {
+      const look = tileLook(t.color);
+      const alpha = Z.isDark ? 0.14 : 0.7;
+      check(
+        `tile icon ${t.label}`,
+        look.icon,
+        [mix(look.from, '#FFFFFF', alpha), mix(look.to, '#FFFFFF', alpha)],
+        MIN_LARGE_CONTRAST,
+      );
+    }
+    // The application theme's texts and icons.
+    const theme = buildZuvoTheme(Z.p);
+    const fill = theme.fab.container.backgroundColor as string;
+    check('theme on-primary', theme.colors.onPrimary, [fill], MIN_TEXT_CONTRAST);
+    check('theme tab label', theme.tabBar.selectedLabel.color as string, [fill], MIN_TEXT_CONTRAST);
+    check('theme unselected tab', theme.tabBar.unselectedLabel.color as string, bgs, MIN_TEXT_CONTRAST);
+    check('theme outlined button', theme.outlinedButton.label.color as string, bgs, MIN_TEXT_CONTRAST);
+    check('theme text button', theme.textButton.label.color as string, bgs, MIN_TEXT_CONTRAST);
+    check('theme app bar icon', theme.appBar.iconColor, bgs, MIN_LARGE_CONTRAST);
     return out;
   });
 

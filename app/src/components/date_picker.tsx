@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dayNumber, daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
 import { Icon } from '../utils/glass/icon';
-import { Z, onColor, usePalette, withAlpha } from '../utils/palette';
+import { Z, fillFor, onColor, readableOn, usePalette, withAlpha } from '../utils/palette';
 import { Dialog, DialogButton } from './dialog';
 import { usePickRequest } from './pick_request';
 
@@ -69,8 +69,10 @@ export function DatePickerDialog({
   const c = options.dark
     ? { surface: DARK.surface, text: DARK.text, muted: DARK.muted }
     : { surface: Z.surface, text: Z.text, muted: Z.muted };
-  const accent = Z.accent;
-  const onAccent = onColor(accent);
+  // The accent as the selected fill (carrying its on-colour) and as today's number on the dialog.
+  const fill = fillFor(Z.accent);
+  const onAccent = onColor(fill);
+  const accent = readableOn(Z.accent, [c.surface]);
 
   const monthIndex = (y: number, m: number) => y * 12 + (m - 1);
   const canPrev = monthIndex(shown.year, shown.month) > monthIndex(first.year, first.month);
@@ -161,7 +163,7 @@ export function DatePickerDialog({
                     setShown({ year: m.year, month: m.month });
                     setYearMode(false);
                   }}
-                  style={[styles.year, on && { backgroundColor: accent }]}
+                  style={[styles.year, on && { backgroundColor: fill }]}
                 >
                   <Text style={[styles.yearText, { color: on ? onAccent : c.text }]}>{y}</Text>
                 </Pressable>
@@ -197,7 +199,7 @@ export function DatePickerDialog({
                       <View
                         style={[
                           styles.day,
-                          on && { backgroundColor: accent },
+                          on && { backgroundColor: fill },
                           !on && isToday && { borderWidth: 1, borderColor: accent },
                         ]}
                       >

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
-import { Z, usePalette, withOpacity } from '../utils/palette';
+import { RED, Z, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 
 export interface DialogProps {
@@ -119,7 +119,9 @@ export function DialogButton({
         pressed && { backgroundColor: withOpacity(color ?? Z.accent, 0.1) },
       ]}
     >
-      <Text style={[styles.buttonText, { color: disabled ? Z.muted : (color ?? Z.accent) }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: disabled ? Z.muted : Z.readable(color ?? Z.accent) }]}>
+        {label}
+      </Text>
     </RNPressable>
   );
 }
@@ -180,7 +182,7 @@ export async function confirmDialog(opts: {
     content: opts.content,
     choices: [
       { label: opts.cancel ?? '取消', value: false },
-      { label: opts.confirm ?? '确定', value: true, color: opts.danger ? '#F87171' : undefined },
+      { label: opts.confirm ?? '确定', value: true, color: opts.danger ? RED : undefined },
     ],
   });
   return v === true;

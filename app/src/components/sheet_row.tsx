@@ -25,8 +25,16 @@ export function SheetRow({ icon, iconColor, label, labelColor, dense, onPress }:
         pressed && { backgroundColor: withOpacity(Z.text, 0.06) },
       ]}
     >
-      <Icon name={icon} size={22} color={iconColor} />
-      <Text style={[styles.text, dense && styles.denseText, { color: labelColor ?? Z.text }]}>{label}</Text>
+      <Icon name={icon} size={22} color={Z.readable(iconColor, 3)} />
+      <Text
+        style={[
+          styles.text,
+          dense && styles.denseText,
+          { color: labelColor === undefined ? Z.text : Z.readable(labelColor) },
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

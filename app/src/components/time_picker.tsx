@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Z, onColor, usePalette, withAlpha } from '../utils/palette';
+import { Z, fillFor, onColor, usePalette, withAlpha } from '../utils/palette';
 import { Dialog, DialogButton } from './dialog';
 import { usePickRequest } from './pick_request';
 
@@ -54,7 +54,7 @@ export function TimePickerDialog({
   const [hour, setHour] = useState(Math.min(23, Math.max(0, Math.trunc(options.initial.hour))));
   const [minute, setMinute] = useState(snapMinute(options.initial.minute, minuteStep));
   const minutes = Array.from({ length: Math.ceil(60 / minuteStep) }, (_, i) => i * minuteStep);
-  const accent = Z.accent;
+  const accent = fillFor(Z.accent);
   const onAccent = onColor(accent);
 
   const cell = (label: string, a11y: string, on: boolean, onPress: () => void, style: object) => (

@@ -6,7 +6,6 @@ import { UpdateService, type AppVersionInfo, type OtaEvent } from '../services/u
 import { useZuvoTheme } from '../utils/app_theme';
 import { Z, withOpacity } from '../utils/palette';
 
-const ERROR_RED = '#EF4444';
 const HINT =
   '首次更新时，系统会提示「允许安装未知应用」：点「设置」，打开开关后返回，再点一次「立即更新」即可。之后的更新不会再问。';
 
@@ -165,7 +164,7 @@ export function UpdateDialog({
 
   const title = (
     <View style={styles.titleRow}>
-      <MaterialIcons name="system-update" size={24} color={Z.accent} />
+      <MaterialIcons name="system-update" size={24} color={Z.readable(Z.accent, 3)} />
       <Text style={theme.dialog.title}>发现新版本</Text>
     </View>
   );
@@ -178,7 +177,7 @@ export function UpdateDialog({
       <Pressable
         accessibilityRole="button"
         onPress={_start}
-        style={({ pressed }) => [styles.main, { backgroundColor: Z.accent, opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [styles.main, { backgroundColor: Z.accentFill, opacity: pressed ? 0.85 : 1 }]}
       >
         <Text style={[styles.mainText, { color: Z.onAccent }]}>
           {state.permissionAsked ? '已授权，重试' : '立即更新'}
@@ -212,7 +211,9 @@ export function UpdateDialog({
             <Text style={[theme.text.bodySmall, { color: Z.subtext }]}>{progressText(state.progress)}</Text>
           </View>
         )}
-        {state.error !== null && <Text style={styles.error}>{state.error}</Text>}
+        {state.error !== null && (
+          <Text style={[styles.error, { color: Z.status('error') }]}>{state.error}</Text>
+        )}
       </View>
     </Dialog>
   );
@@ -265,7 +266,7 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   runner: { position: 'absolute', top: 0, bottom: 0, width: 120, borderRadius: 3 },
-  error: { color: ERROR_RED, fontSize: 13 },
+  error: { fontSize: 13 },
   main: { borderRadius: 14, paddingHorizontal: 18, paddingVertical: 10, marginLeft: 4 },
   mainText: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import type { CardJson } from '@zuvo/contract';
+import { STATUS } from '../utils/palette';
 import { intOf, text, type Received } from './json';
 
 /**
@@ -18,8 +19,8 @@ const KIND_TINTS: Readonly<Record<string, string>> = {
   其他: '#A78BFA',
 };
 
-export const CARD_RED = '#F87171';
-export const CARD_AMBER = '#FBBF24';
+export const CARD_RED = STATUS.red;
+export const CARD_AMBER = STATUS.amber;
 
 /** The tint of a kind; a kind outside the table is drawn like "其他". */
 export function kindTint(kind: string): string {

@@ -1,5 +1,5 @@
 import { DRAMA_GENRES, type DramaEntryJson, type DramaInput } from '@zuvo/contract';
-import { Z } from '../utils/palette';
+import { STATUS, Z } from '../utils/palette';
 import { intOf, text, type Received } from './json';
 
 /**
@@ -29,9 +29,9 @@ export type FilterKey = (typeof FILTERS)[number]['key'];
 export const GENRES: readonly string[] = DRAMA_GENRES;
 export const DEFAULT_GENRE = '古言';
 
-export const GREEN = '#34D399';
+export const GREEN = STATUS.green;
 export const VIOLET = '#A78BFA';
-export const RED = '#F87171';
+export const RED = STATUS.red;
 
 let statusColorTable: Readonly<Record<DramaStatus, string>> | null = null;
 

@@ -1,4 +1,5 @@
 import type { MyReportJson, OkAnswer, PublicReportGroup, ReportsAnswer } from '@zuvo/contract';
+import { STATUS } from '../utils/palette';
 import { intOf, maps, text, type Received } from './json';
 
 /**
@@ -11,10 +12,10 @@ export type ReportGroup = Received<PublicReportGroup>;
 type GroupReport = PublicReportGroup['reports'][number];
 
 export const REPORT_FUCHSIA = '#E879F9';
-export const REPORT_GREEN = '#34D399';
-export const REPORT_AMBER = '#FBBF24';
-export const REPORT_RED = '#F87171';
-export const REPORT_BLUE = '#60A5FA';
+export const REPORT_GREEN = STATUS.green;
+export const REPORT_AMBER = STATUS.amber;
+export const REPORT_RED = STATUS.red;
+export const REPORT_BLUE = STATUS.blue;
 
 export interface ReportsData {
   canView: boolean;

@@ -137,7 +137,7 @@ export function DramaScreen({ now }: DramaScreenProps) {
             <View
               style={[
                 styles.fabCircle,
-                { backgroundColor: Z.accent },
+                { backgroundColor: Z.accentFill },
                 boxShadow({
                   color: withOpacity(Z.accent, 0.4),
                   offsetX: 0,

@@ -17,11 +17,9 @@ import { useApi } from '../services/api_context';
 import { useAuthService } from '../services/auth_scope';
 import { describeError } from '../utils/error_text';
 import { Curves, FadeSlideIn, Glass, Icon } from '../utils/glass';
-import { Z, boxShadow, mix, usePalette, withAlpha, withOpacity } from '../utils/palette';
+import { STATUS, Z, boxShadow, fillFor, mix, usePalette, withAlpha, withOpacity } from '../utils/palette';
 import { loginFieldFill, zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';
-
-const ERROR_RED = '#EF4444';
 
 /** Signs an existing account in; a successful login stores the token and the root shows the main screen. */
 export function LoginScreen() {
@@ -77,7 +75,7 @@ export function LoginScreen() {
       <FadeSlideIn index={0} distance={28}>
         <View style={styles.column}>
           <LinearGradient
-            colors={[Z.accent, mix(Z.accent, Z.accent2, 0.55)]}
+            colors={[Z.accentFill, mix(Z.accentFill, fillFor(Z.accent2), 0.55)]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={[
@@ -161,11 +159,11 @@ function ErrorBox({ text }: { text: string | null }) {
         {shown !== null && (
           <View
             accessibilityRole="alert"
-            style={[styles.errorBox, { backgroundColor: withAlpha(ERROR_RED, 30) }]}
+            style={[styles.errorBox, { backgroundColor: withAlpha(STATUS.error, 30) }]}
             testID={text !== null ? 'login-error' : undefined}
           >
-            <Icon name="error-outline" size={18} color={ERROR_RED} />
-            <Text style={styles.errorText}>{shown}</Text>
+            <Icon name="error-outline" size={18} color={Z.status('error', 3)} />
+            <Text style={[styles.errorText, { color: Z.status('error') }]}>{shown}</Text>
           </View>
         )}
       </View>
@@ -196,7 +194,7 @@ function LoginButton({ loading, onPress }: { loading: boolean; onPress: () => vo
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: Z.accent },
+        { backgroundColor: Z.accentFill },
         loading && { opacity: 0.75 },
         pressed && { opacity: 0.85 },
       ]}
@@ -226,7 +224,7 @@ const styles = StyleSheet.create({
   errorClip: { overflow: 'hidden' },
   errorMeasure: { position: 'absolute', left: 0, right: 0, top: 0, paddingTop: 14 },
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 18, padding: 12 },
-  errorText: { flex: 1, color: ERROR_RED, fontSize: 13.5 },
+  errorText: { flex: 1, fontSize: 13.5 },
   button: { height: 52, borderRadius: 20, marginTop: 18, alignItems: 'center', justifyContent: 'center' },
   layer: {
     position: 'absolute',

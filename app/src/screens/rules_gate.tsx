@@ -103,7 +103,7 @@ export function RulesDialog({ onAccept }: { onAccept: () => void | Promise<void>
       testID="rules-dialog"
     >
       <View style={styles.header}>
-        <View style={[styles.shield, { backgroundColor: Z.accent }]}>
+        <View style={[styles.shield, { backgroundColor: Z.accentFill }]}>
           <Icon name="shield" size={24} color={Z.onAccent} />
         </View>
         <View style={styles.headerText}>
@@ -138,7 +138,7 @@ export function RulesDialog({ onAccept }: { onAccept: () => void | Promise<void>
           accessibilityState={{ disabled: !reachedEnd }}
           disabled={!reachedEnd}
           onPress={() => void onAccept()}
-          style={[styles.accept, { backgroundColor: reachedEnd ? Z.accent : Z.line }]}
+          style={[styles.accept, { backgroundColor: reachedEnd ? Z.accentFill : Z.line }]}
         >
           <Text style={[styles.acceptText, { color: reachedEnd ? Z.onAccent : Z.muted }]}>
             {reachedEnd ? '我已阅读并同意，进入应用' : '请先阅读完所有内容'}
@@ -172,7 +172,7 @@ function RulesContent() {
           ))}
         </View>
       ))}
-      <Text style={[styles.closing, { color: Z.accent }]}>{CLOSING}</Text>
+      <Text style={[styles.closing, { color: Z.accentText }]}>{CLOSING}</Text>
     </View>
   );
 }

@@ -15,7 +15,7 @@ import { useApi } from '../services/api_context';
 import { ZAppBar } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
 import { usePageResult, type PageProps } from '../utils/navigation';
-import { Z, mix, usePalette, withOpacity } from '../utils/palette';
+import { Z, mix, onColor, usePalette, withOpacity } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import {
   COLORS,
@@ -156,7 +156,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
       {saving ? (
         <ActivityIndicator size="small" color={Z.accent} testID="saving" />
       ) : (
-        <Text style={[styles.saveText, { color: Z.accent }]}>保存</Text>
+        <Text style={[styles.saveText, { color: Z.accentText }]}>保存</Text>
       )}
     </RNPressable>
   );
@@ -225,7 +225,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
                     chosen && { borderColor: '#FFFFFF', borderWidth: 3 },
                   ]}
                 >
-                  {chosen && <Icon name="check" size={18} color="#FFFFFF" />}
+                  {chosen && <Icon name="check" size={18} color={onColor(fill)} />}
                 </RNPressable>
               );
             })}

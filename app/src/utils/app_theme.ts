@@ -1,7 +1,19 @@
 import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
-import { boxShadow, fillFor, onColor, usePalette, withAlpha, withOpacity, type ZuvoPalette } from './palette';
+import {
+  MIN_LARGE_CONTRAST,
+  STATUS,
+  boxShadow,
+  fillFor,
+  onColor,
+  readableOn,
+  textBackgrounds,
+  usePalette,
+  withAlpha,
+  withOpacity,
+  type ZuvoPalette,
+} from './palette';
 
 /** The colour roles the components take. */
 export interface ZuvoColorScheme {
@@ -83,6 +95,11 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
   // Fills that carry text take the accent darkened where neither white nor dark text reads on it.
   const primaryFill = fillFor(p.accent);
   const onPrimary = onColor(primaryFill);
+  // The accent and the muted colour as text or icons on the page, where the palette's own fall short.
+  const pageBgs = textBackgrounds(p);
+  const accentText = readableOn(p.accent, pageBgs);
+  const accentIcon = readableOn(p.accent, pageBgs, MIN_LARGE_CONTRAST);
+  const muted = readableOn(p.muted, pageBgs);
   const lineAlpha = p.isDark ? 34 : 26;
   const line = withAlpha(p.text, lineAlpha);
   const base = p.isDark ? DarkTheme : DefaultTheme;
@@ -110,13 +127,13 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
         card: 'transparent',
         text: p.text,
         border: 'transparent',
-        notification: '#EF4444',
+        notification: STATUS.error,
       },
     },
     systemBars: { background: 'transparent', iconStyle: p.isDark ? 'light' : 'dark' },
     appBar: {
       title: { color: p.text, fontSize: 17, fontWeight: '700', letterSpacing: 0.2 },
-      iconColor: p.accent,
+      iconColor: accentIcon,
     },
     bottomNav: { background: p.surface, selected: p.accent, unselected: p.muted },
     tabBar: {
@@ -126,7 +143,7 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
         ...boxShadow({ color: withAlpha(p.accent, 90), offsetX: 0, offsetY: 4, blur: 12, spread: 0 }),
       },
       selectedLabel: { color: onPrimary, fontSize: 13.5, fontWeight: '700' },
-      unselectedLabel: { color: p.muted, fontSize: 13.5, fontWeight: '600' },
+      unselectedLabel: { color: muted, fontSize: 13.5, fontWeight: '600' },
     },
     fab: {
       container: { backgroundColor: primaryFill, borderRadius: 20 },
@@ -144,9 +161,9 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
     },
     outlinedButton: {
       container: { borderColor: withAlpha(p.accent, 120), borderWidth: 1, borderRadius: 14 },
-      label: { color: p.accent },
+      label: { color: accentText },
     },
-    textButton: { container: { borderRadius: 12 }, label: { color: p.accent } },
+    textButton: { container: { borderRadius: 12 }, label: { color: accentText } },
     chip: {
       container: { backgroundColor: p.surface2, borderRadius: STADIUM, borderWidth: 0 },
       selectedBackground: withAlpha(p.accent, 46),
@@ -157,7 +174,7 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
     switch: { thumb: '#FFFFFF', trackOn: p.accent, trackOff: withAlpha(p.muted, 90) },
     divider: { color: line, thickness: 0.6, space: 1 },
     card: { backgroundColor: p.surface, borderRadius: 24, borderWidth: 0.6, borderColor: line, margin: 0 },
-    listTile: { radius: 14, icon: p.accent, text: p.text },
+    listTile: { radius: 14, icon: accentIcon, text: p.text },
     dialog: {
       panel: {
         backgroundColor: withOpacity(p.surface, 0.96),
@@ -182,7 +199,7 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
       fill: p.isDark ? p.surface2 : withAlpha(p.text, 10),
       radius: 14,
       focusedBorder: { width: 1.4, color: p.accent },
-      label: p.muted,
+      label: muted,
       hint: withAlpha(p.muted, 190),
       padding: { horizontal: 16, vertical: 14 },
     },

@@ -2,15 +2,31 @@ import { useSyncExternalStore } from 'react';
 import { ACHIEVEMENT_KEYS } from '@zuvo/contract';
 
 /**
- * Status colours, the same in every palette and with one meaning across views: green for joined,
- * approved and ongoing, amber for pending, red for refused, blacklist, delete and urgent, blue for
- * changes requested; pink tints the partners list.
+ * Status colours, one table for the whole app, the same in every palette and with one meaning across
+ * views: green for joined, approved and ongoing, amber for pending, red for refused, blacklist, delete and
+ * urgent, blue for changes requested; pink tints the partners list, orange the feedback and generator
+ * tools, and `error` is the red of error messages. The colours themselves are for fills, dots, bars and
+ * borders; as text or icons on the page they go through `Z.status`, which hands out a readable variant of
+ * the same hue, and text on a fill of one of them is `onColor(fillFor(colour))`.
  */
-export const GREEN = '#34D399';
-export const AMBER = '#FBBF24';
-export const RED = '#F87171';
-export const BLUE = '#60A5FA';
-export const PINK = '#F472B6';
+export const STATUS = Object.freeze({
+  green: '#34D399',
+  amber: '#FBBF24',
+  red: '#F87171',
+  blue: '#60A5FA',
+  pink: '#F472B6',
+  orange: '#FB923C',
+  error: '#EF4444',
+});
+export type StatusColor = keyof typeof STATUS;
+
+// Short names of the table's entries, for fills and borders.
+export const GREEN = STATUS.green;
+export const AMBER = STATUS.amber;
+export const RED = STATUS.red;
+export const BLUE = STATUS.blue;
+export const PINK = STATUS.pink;
+export const ORANGE = STATUS.orange;
 
 /** One colour theme: eight opaque colours (#RRGGBB) and whether it is dark. */
 export interface ZuvoPalette {
@@ -301,6 +317,8 @@ export function onColor(color: string): string {
   return contrastRatio(color, ON_LIGHT) >= contrastRatio(color, ON_DARK) ? ON_LIGHT : ON_DARK;
 }
 
+const isHex = (c: string) => /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(c);
+
 // The smallest step t (0..1) of the way from `color` to `target` for which `ok` holds, to 1/256.
 function smallestStep(color: string, target: string, ok: (c: string) => boolean): string | null {
   if (ok(color)) return color;
@@ -320,6 +338,8 @@ function smallestStep(color: string, target: string, ok: (c: string) => boolean)
  * otherwise the colour darkened in its own hue just enough for white to reach it.
  */
 export function fillFor(color: string, min = MIN_TEXT_CONTRAST): string {
+  // Translucent fills (rgba texts) depend on what is behind them: they are handed back as they are.
+  if (!isHex(color)) return color;
   const best = Math.max(contrastRatio(color, ON_LIGHT), contrastRatio(color, ON_DARK));
   if (best >= min) return color;
   return smallestStep(color, '#000000', (c) => contrastRatio(c, ON_LIGHT) >= min) ?? '#000000';
@@ -348,22 +368,6 @@ export function readableOn(color: string, backgrounds: readonly string[], min = 
 export function textBackgrounds(p: ZuvoPalette): readonly string[] {
   return [p.bg, p.surface, p.surface2];
 }
-
-/**
- * Status colours, one table for the whole app. The colours themselves are for fills, dots and bars; as text
- * or icons on the page they go through `Z.status`, which hands out a readable variant of the same hue.
- */
-export const STATUS = Object.freeze({
-  green: '#34D399',
-  amber: '#FBBF24',
-  red: '#F87171',
-  blue: '#60A5FA',
-  pink: '#F472B6',
-  orange: '#FB923C',
-  /** Error texts and destructive actions. */
-  error: '#EF4444',
-});
-export type StatusColor = keyof typeof STATUS;
 
 /** A palette's second glow colour (`Z.glow2` of the current one). */
 export function glow2Of(p: ZuvoPalette): string {
@@ -402,6 +406,8 @@ interface Derived {
   readonly accentText: string;
   readonly muted: string;
   readonly subtext: string;
+  /** `Z.readable` answers for this palette, by colour and threshold. */
+  readonly readable: Map<string, string>;
 }
 let cache: Derived | null = null;
 
@@ -417,6 +423,7 @@ function derived(): Derived {
     accentText: readableOn(current.accent, backgrounds),
     muted: readableOn(current.muted, backgrounds),
     subtext: readableOn(mix(current.muted, current.text, 0.35), backgrounds),
+    readable: new Map(),
   };
   return cache;
 }
@@ -489,11 +496,19 @@ export const Z = {
   },
   /** `color` as text or an icon that carries meaning on this palette's backgrounds (icons: `min` 3). */
   readable(color: string, min: number = MIN_TEXT_CONTRAST): string {
-    return readableOn(color, textBackgrounds(current), min);
+    const memo = derived().readable;
+    const key = `${color} ${min}`;
+    let out = memo.get(key);
+    if (out === undefined) {
+      // Only opaque #RRGGBB (or #RGB) colours can be measured; anything else is handed back as it is.
+      out = isHex(color) ? readableOn(color, textBackgrounds(current), min) : color;
+      memo.set(key, out);
+    }
+    return out;
   },
   /** A status colour as text or an icon on this palette's backgrounds. */
   status(name: StatusColor, min: number = MIN_TEXT_CONTRAST): string {
-    return readableOn(STATUS[name], textBackgrounds(current), min);
+    return Z.readable(STATUS[name], min);
   },
   /** The second glow colour: accent2 unless it is near black or near white. */
   get glow2() {

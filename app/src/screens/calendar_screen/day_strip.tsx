@@ -120,7 +120,7 @@ function DayCell({
   dots: string[];
   onPress: () => void;
 }) {
-  const accent = Z.accent;
+  const accent = Z.accentFill;
   const fg = selected ? Z.onAccent : Z.text;
   return (
     <Pressable
@@ -142,7 +142,7 @@ function DayCell({
               ]
             : {
                 backgroundColor: withOpacity(Z.surface, 0.55),
-                borderColor: today ? accent : withOpacity('#FFFFFF', Z.isDark ? 0.1 : 0.7),
+                borderColor: today ? Z.accent : withOpacity('#FFFFFF', Z.isDark ? 0.1 : 0.7),
                 borderWidth: today ? 1.4 : 0.8,
               },
         ]}

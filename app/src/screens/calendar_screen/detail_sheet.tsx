@@ -12,7 +12,7 @@ import {
   type Schedule,
 } from '../../records/schedule';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { BLUE, PINK, RED, Z, withOpacity } from '../../utils/palette';
+import { BLUE, PINK, Z, withOpacity } from '../../utils/palette';
 
 interface DetailRow {
   icon: IconName;
@@ -72,7 +72,7 @@ export function DetailSheet({
           hitSlop={8}
           style={[styles.editBtn, { backgroundColor: withOpacity(color, 0.16) }]}
         >
-          <Icon name="edit" size={18} color={color} />
+          <Icon name="edit" size={18} color={Z.readable(color, 3)} />
         </RNPressable>
       </View>
       <View style={[styles.divider, { backgroundColor: Z.line }]} />
@@ -93,7 +93,7 @@ export function DetailSheet({
           (r) =>
             r.value !== null && (
               <View key={r.label} style={styles.detailRow}>
-                <Icon name={r.icon} size={18} color={r.color} />
+                <Icon name={r.icon} size={18} color={Z.readable(r.color, 3)} />
                 <Text style={[styles.detailLabel, { color: Z.muted }]}>{r.label}</Text>
                 <Text style={[styles.detailValue, { color: Z.text }]}>{r.value}</Text>
               </View>
@@ -114,12 +114,16 @@ export function DetailSheet({
                   },
                 ]}
               >
-                <Icon name="alarm" size={16} color={d.color} />
-                <Text style={[styles.deadlineText, { color: d.color }]}>{`${d.label}：${d.value}`}</Text>
+                <Icon name="alarm" size={16} color={Z.readable(d.color, 3)} />
+                <Text
+                  style={[styles.deadlineText, { color: Z.readable(d.color) }]}
+                >{`${d.label}：${d.value}`}</Text>
                 <Text
                   style={[
                     styles.daysText,
-                    d.urgent ? { color: RED, fontWeight: '800' } : { color: Z.subtext, fontWeight: '500' },
+                    d.urgent
+                      ? { color: Z.status('red'), fontWeight: '800' }
+                      : { color: Z.subtext, fontWeight: '500' },
                   ]}
                 >
                   {daysLeftText(d.daysLeft)}
@@ -138,12 +142,12 @@ export function DetailSheet({
         )}
 
         <RNPressable accessibilityRole="button" onPress={onShare} style={styles.deleteBtn}>
-          <Icon name="share" size={18} color={color} />
-          <Text style={[styles.deleteText, { color }]}>分享档期</Text>
+          <Icon name="share" size={18} color={Z.readable(color, 3)} />
+          <Text style={[styles.deleteText, { color: Z.readable(color) }]}>分享档期</Text>
         </RNPressable>
         <RNPressable accessibilityRole="button" onPress={onDelete} style={styles.deleteBtn}>
-          <Icon name="delete-outline" size={18} color={RED} />
-          <Text style={[styles.deleteText, { color: RED }]}>删除这条档期</Text>
+          <Icon name="delete-outline" size={18} color={Z.status('red', 3)} />
+          <Text style={[styles.deleteText, { color: Z.status('red') }]}>删除这条档期</Text>
         </RNPressable>
       </View>
     </ZBottomSheet>

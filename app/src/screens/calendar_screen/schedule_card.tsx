@@ -13,7 +13,17 @@ import {
 } from '../../records/schedule';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
-import { RED, Z, boxShadow, mix, onColor, usePalette, withOpacity } from '../../utils/palette';
+import {
+  MIN_LARGE_CONTRAST,
+  RED,
+  Z,
+  boxShadow,
+  fillFor,
+  mix,
+  onColor,
+  usePalette,
+  withOpacity,
+} from '../../utils/palette';
 import { useDeckTapAllowed } from './card_deck';
 import { ScheduleShareSheet } from './share_sheet';
 import { DetailSheet } from './detail_sheet';
@@ -78,8 +88,8 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.round, bgImage(glow)]} />
 
           <View style={styles.topRow}>
-            <View style={[styles.badge, { backgroundColor: c }]}>
-              <Icon name="event-note" size={18} color={onColor(c)} />
+            <View style={[styles.badge, { backgroundColor: fillFor(c, MIN_LARGE_CONTRAST) }]}>
+              <Icon name="event-note" size={18} color={onColor(fillFor(c, MIN_LARGE_CONTRAST))} />
             </View>
             <Text style={[styles.date, { color: Z.subtext }]} numberOfLines={1}>
               {_formatDateStr(schedule, today)}
@@ -190,8 +200,10 @@ export function Chip({
 }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, strong ? 0.22 : 0.14) }]}>
-      <Icon name={icon} size={14} color={color} />
-      <Text style={[styles.chipText, { color, fontWeight: strong ? '800' : '600' }]}>{text}</Text>
+      <Icon name={icon} size={14} color={Z.readable(color, MIN_LARGE_CONTRAST)} />
+      <Text style={[styles.chipText, { color: Z.readable(color), fontWeight: strong ? '800' : '600' }]}>
+        {text}
+      </Text>
     </View>
   );
 }

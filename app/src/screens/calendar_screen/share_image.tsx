@@ -11,7 +11,16 @@ import {
   type Schedule,
 } from '../../records/schedule';
 import { Icon } from '../../utils/glass/icon';
-import { Z, mix, onColor, usePalette, withOpacity } from '../../utils/palette';
+import {
+  BLUE,
+  MIN_LARGE_CONTRAST,
+  Z,
+  fillFor,
+  mix,
+  onColor,
+  usePalette,
+  withOpacity,
+} from '../../utils/palette';
 import { Chip, bgImage } from './schedule_card';
 import { RED } from '../../utils/palette';
 
@@ -52,8 +61,8 @@ export function ScheduleShareImage({ schedule, hexColor, today }: ShareImageProp
       <View style={[styles.card, { borderColor: withOpacity('#FFFFFF', Z.isDark ? 0.1 : 0.6) }]}>
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.round, cardLook(c)]} />
         <View style={styles.topRow}>
-          <View style={[styles.badge, { backgroundColor: c }]}>
-            <Icon name="event-note" size={18} color={onColor(c)} />
+          <View style={[styles.badge, { backgroundColor: fillFor(c, MIN_LARGE_CONTRAST) }]}>
+            <Icon name="event-note" size={18} color={onColor(fillFor(c, MIN_LARGE_CONTRAST))} />
           </View>
           <Text style={[styles.date, { color: Z.subtext }]}>{_formatDateStr(schedule, today)}</Text>
         </View>
@@ -65,7 +74,7 @@ export function ScheduleShareImage({ schedule, hexColor, today }: ShareImageProp
         {(casting !== null || tag !== null) && (
           <View style={styles.chips}>
             {casting !== null && <Chip icon="flag" text={casting} color={Z.accent} />}
-            {tag !== null && <Chip icon="label" text={tag} color="#60A5FA" />}
+            {tag !== null && <Chip icon="label" text={tag} color={BLUE} />}
           </View>
         )}
         <Deadlines schedule={schedule} today={today} full />
@@ -117,7 +126,7 @@ export function MonthShareImage({
   return (
     <ImageFrame>
       <Text style={[styles.monthTitle, { color: Z.text }]}>{`${year} · ${month} 月档期`}</Text>
-      <Text style={[styles.monthCount, { color: Z.accent }]}>{`共 ${schedules.length} 个档期`}</Text>
+      <Text style={[styles.monthCount, { color: Z.accentText }]}>{`共 ${schedules.length} 个档期`}</Text>
       <View style={styles.list}>
         {schedules.map((s, i) => {
           const c = hexColor(colorText(s));

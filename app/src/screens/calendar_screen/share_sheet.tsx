@@ -203,7 +203,7 @@ function ActionButton({
       ) : (
         <Icon name={icon} size={18} color={Z.accent} />
       )}
-      <Text style={[styles.buttonText, { color: Z.accent }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: Z.accentText }]}>{label}</Text>
     </RNPressable>
   );
 }

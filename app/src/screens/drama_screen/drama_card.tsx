@@ -54,7 +54,7 @@ export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (ke
               style={[
                 styles.filterText,
                 on
-                  ? { color, fontWeight: '600' }
+                  ? { color: Z.readable(color), fontWeight: '600' }
                   : { color: withAlpha(theme.colors.onSurface, 150), fontWeight: '400' },
               ]}
             >
@@ -79,9 +79,9 @@ export function Empty({ filter, onAdd }: { filter: FilterKey; onAdd: () => void 
       </Text>
       {filter === 'all' && (
         <Pressable onPress={onAdd} scale={0.96} accessibilityLabel="建立戏录">
-          <View style={[styles.createBtn, { backgroundColor: Z.accent }]}>
-            <Icon name="add" size={18} color="#FFFFFF" />
-            <Text style={styles.createText}>建立戏录</Text>
+          <View style={[styles.createBtn, { backgroundColor: Z.accentFill }]}>
+            <Icon name="add" size={18} color={Z.onAccent} />
+            <Text style={[styles.createText, { color: Z.onAccent }]}>建立戏录</Text>
           </View>
         </Pressable>
       )}
@@ -138,7 +138,7 @@ export function DramaCard({ entry, onDelete, onCycleStatus, onEdit, onCopyQq }: 
           testID={`drama-status-${id}`}
           style={[styles.chip, { backgroundColor: withAlpha(color, 35), borderColor: withAlpha(color, 120) }]}
         >
-          <Text style={[styles.chipText, { color }]}>{statusLabel(st)}</Text>
+          <Text style={[styles.chipText, { color: Z.readable(color) }]}>{statusLabel(st)}</Text>
         </RNPressable>
       </View>
 
@@ -146,7 +146,7 @@ export function DramaCard({ entry, onDelete, onCycleStatus, onEdit, onCopyQq }: 
         <View style={[styles.row, styles.gapTop]}>
           <Icon name="swap-horiz" size={16} color={Z.muted} />
           <Text style={styles.chars} numberOfLines={1}>
-            {mine !== '' && <Text style={{ color: VIOLET }}>{mine}</Text>}
+            {mine !== '' && <Text style={{ color: Z.readable(VIOLET) }}>{mine}</Text>}
             {mine !== '' && theirs !== '' && (
               <Text style={[styles.keepBlanks, { color: Z.muted }]}>{'  ×  '}</Text>
             )}
@@ -174,7 +174,7 @@ export function DramaCard({ entry, onDelete, onCycleStatus, onEdit, onCopyQq }: 
           </View>
         )}
         {dates !== null && <Text style={[styles.small, { color: Z.muted }]}>{dates}</Text>}
-        {words > 0 && <Text style={[styles.small, { color: Z.accent }]}>{`${words} 字`}</Text>}
+        {words > 0 && <Text style={[styles.small, { color: Z.accentText }]}>{`${words} 字`}</Text>}
         <View style={styles.spacer} />
         <RNPressable
           accessibilityRole="button"
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     borderRadius: 999,
   },
-  createText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  createText: { fontSize: 14, fontWeight: '700' },
   card: { borderRadius: 20, borderWidth: 1, padding: 14, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   gapTop: { marginTop: 8 },

@@ -226,14 +226,16 @@ export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date()
             testID="drama-save"
             style={({ pressed }) => [
               styles.save,
-              { backgroundColor: Z.accent },
+              { backgroundColor: Z.accentFill },
               (pressed || saving) && { opacity: 0.85 },
             ]}
           >
             {saving ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={Z.onAccent} />
             ) : (
-              <Text style={styles.saveText}>{editing ? '保存修改' : '建立戏录'}</Text>
+              <Text style={[styles.saveText, { color: Z.onAccent }]}>
+                {editing ? '保存修改' : '建立戏录'}
+              </Text>
             )}
           </RNPressable>
         </View>
@@ -266,7 +268,7 @@ function ChoicePill({
           : { backgroundColor: Z.surface, borderColor: Z.line },
       ]}
     >
-      <Text style={[styles.pillText, { color: selected ? color : Z.subtext }]}>{label}</Text>
+      <Text style={[styles.pillText, { color: selected ? Z.readable(color) : Z.subtext }]}>{label}</Text>
     </RNPressable>
   );
 }
@@ -381,7 +383,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  saveText: { fontSize: 15, fontWeight: '700' },
 });
 
 export const _AddDramaSheet = AddDramaSheet;

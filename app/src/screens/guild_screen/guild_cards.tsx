@@ -8,7 +8,7 @@ import {
   type Guild,
 } from '../../records/guild';
 import { Icon, Pressable } from '../../utils/glass';
-import { AMBER, GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
+import { AMBER, RED, Z, usePalette, withAlpha } from '../../utils/palette';
 import { Avatar, Badge, CardRow, faint } from './guild_widgets';
 
 /** One of the player's guilds; owned ones carry the owner badge and a stronger outline. */
@@ -44,7 +44,7 @@ function PendingCard({ guild }: { guild: Guild }) {
       testID="pending-card"
       leading={
         <View style={[styles.iconBox, { backgroundColor: faint(AMBER) }]}>
-          <Icon name="hourglass-empty" size={22} color={AMBER} />
+          <Icon name="hourglass-empty" size={22} color={Z.status('amber', 3)} />
         </View>
       }
       title={guildName(guild)}
@@ -65,15 +65,15 @@ function DiscoverCard({ guild, onJoin }: { guild: Guild; onJoin: () => void }) {
       subtitle={discoverSubtitle(guild)}
       trailing={
         trailing === 'mine' ? (
-          <Text style={[styles.state, { color: Z.accent }]}>我的公会</Text>
+          <Text style={[styles.state, { color: Z.accentText }]}>我的公会</Text>
         ) : trailing === 'approved' ? (
-          <Text style={[styles.state, { color: GREEN }]}>已加入</Text>
+          <Text style={[styles.state, { color: Z.status('green') }]}>已加入</Text>
         ) : trailing === 'pending' ? (
-          <Text style={[styles.state, { color: AMBER }]}>申请中</Text>
+          <Text style={[styles.state, { color: Z.status('amber') }]}>申请中</Text>
         ) : (
           <Pressable onPress={onJoin} scale={0.94} accessibilityRole="button" accessibilityLabel="申请加入">
             <View style={[styles.join, { backgroundColor: faint(Z.accent) }]}>
-              <Text style={[styles.joinText, { color: Z.accent }]}>申请加入</Text>
+              <Text style={[styles.joinText, { color: Z.accentText }]}>申请加入</Text>
             </View>
           </Pressable>
         )

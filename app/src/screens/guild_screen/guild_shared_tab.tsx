@@ -66,7 +66,7 @@ function GuildSharedTab({
         <Text style={[guildStyles.muted, { color: Z.subtext }]}>{error}</Text>
         <Pressable onPress={() => void load()} scale={0.96} accessibilityLabel="重试">
           <View style={[styles.retry, { backgroundColor: faint(Z.accent) }]}>
-            <Text style={[styles.retryText, { color: Z.accent }]}>重试</Text>
+            <Text style={[styles.retryText, { color: Z.accentText }]}>重试</Text>
           </View>
         </Pressable>
       </View>
@@ -150,7 +150,7 @@ function SharedPartnerCard({ entry }: { entry: JsonMap }) {
       style={[styles.card, { borderColor: Z.line, backgroundColor: withAlpha(Z.surface, 190) }]}
     >
       <View style={[styles.iconBox, { backgroundColor: faint(GREEN) }]}>
-        <Icon name="people" size={22} color={GREEN} />
+        <Icon name="people" size={22} color={Z.status('green', 3)} />
       </View>
       <View style={styles.body}>
         <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>
@@ -166,7 +166,7 @@ function SharedPartnerCard({ entry }: { entry: JsonMap }) {
           <View style={styles.chips}>
             {tags.map((t, k) => (
               <View key={k} style={[styles.chip, { backgroundColor: faint(GREEN) }]}>
-                <Text style={[styles.chipText, { color: GREEN }]}>{t}</Text>
+                <Text style={[styles.chipText, { color: Z.status('green') }]}>{t}</Text>
               </View>
             ))}
           </View>
@@ -185,7 +185,7 @@ function SharedBlacklistCard({ entry }: { entry: JsonMap }) {
       style={[styles.card, { borderColor: withAlpha(RED, 70), backgroundColor: withAlpha(Z.surface, 190) }]}
     >
       <View style={[styles.iconBox, { backgroundColor: faint(RED) }]}>
-        <Icon name="block" size={22} color={RED} />
+        <Icon name="block" size={22} color={Z.status('red', 3)} />
       </View>
       <View style={styles.body}>
         <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>

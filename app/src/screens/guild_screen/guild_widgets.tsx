@@ -36,7 +36,9 @@ export function Avatar({
     <View
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, backgroundColor: ground }]}
     >
-      <Text style={[styles.avatarText, { color, fontSize: size * 0.4 }]}>{avatarLetter(name)}</Text>
+      <Text style={[styles.avatarText, { color: Z.readable(color, 3), fontSize: size * 0.4 }]}>
+        {avatarLetter(name)}
+      </Text>
     </View>
   );
 }
@@ -45,7 +47,7 @@ export function Avatar({
 export function Badge({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: faint(color) }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+      <Text style={[styles.badgeText, { color: Z.readable(color) }]}>{text}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { memberDisplayName, memberEntryId, memberUsername, type GuildMember } from '../../records/guild';
 import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
-import { AMBER, GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
+import { AMBER, Z, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import { Avatar, CardRow, SectionHeader, _showSnack, faint, guildStyles } from './guild_widgets';
@@ -100,12 +100,12 @@ function PendingMemberCard({
         <>
           <Pressable onPress={() => void decide(true)} scale={0.88} haptic tooltip="通过">
             <View style={styles.action}>
-              <Icon name="check-circle" size={28} color={GREEN} />
+              <Icon name="check-circle" size={28} color={Z.status('green', 3)} />
             </View>
           </Pressable>
           <Pressable onPress={() => void decide(false)} scale={0.88} haptic tooltip="拒绝">
             <View style={styles.action}>
-              <Icon name="cancel" size={28} color={RED} />
+              <Icon name="cancel" size={28} color={Z.status('red', 3)} />
             </View>
           </Pressable>
         </>

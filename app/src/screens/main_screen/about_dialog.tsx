@@ -3,9 +3,7 @@ import { Dialog, DialogButton } from '../../components/dialog';
 import { APP_VERSION } from '../../services/config';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
-import { withAlpha } from '../../utils/palette';
-
-const RED = '#F87171';
+import { Z, withAlpha } from '../../utils/palette';
 
 /** The app's name, version and purpose, and the notice that it is for internal use. */
 export function AboutDialog({
@@ -47,8 +45,8 @@ export function AboutDialog({
           },
         ]}
       >
-        <Icon name="lock-outline" size={16} color={RED} />
-        <Text style={[styles.infoText, { color: RED }]}>本应用仅供内部使用，严禁外传</Text>
+        <Icon name="lock-outline" size={16} color={Z.status('red', 3)} />
+        <Text style={[styles.infoText, { color: Z.status('red') }]}>本应用仅供内部使用，严禁外传</Text>
       </View>
     </Dialog>
   );

@@ -6,10 +6,8 @@ import { platform } from '../../platform';
 import type { ApiService } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-
-const RED = '#F87171';
 
 type State =
   | { kind: 'loading' }
@@ -122,7 +120,7 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
               <Button label="复制链接" color={Z.accent} onPress={() => void copy(state.url!)} />
             </View>
           )}
-          <Text style={[styles.warn, { color: RED }]}>
+          <Text style={[styles.warn, { color: Z.status('red') }]}>
             链接只显示这一次，请像密码一样保管：任何拿到它的人都能看到你的全部档期，包括仅自己可见的。
           </Text>
           {state.active && state.url === null && state.createdAt !== null && (
@@ -175,7 +173,7 @@ function Button({ label, color, onPress }: { label: string; color: string; onPre
         { borderColor: color, backgroundColor: withOpacity(color, pressed ? 0.18 : 0.08) },
       ]}
     >
-      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: Z.readable(color) }]}>{label}</Text>
     </RNPressable>
   );
 }

@@ -7,10 +7,8 @@ import { endDeletedAccount } from '../../services/account_service';
 import type { ApiService } from '../../services/api_service';
 import type { AuthService } from '../../services/auth_service';
 import { errorText } from '../../utils/error_text';
-import { Z, usePalette } from '../../utils/palette';
+import { RED, Z, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-
-const RED = '#F87171';
 
 export interface DeleteAccountDialogProps {
   visible: boolean;
@@ -98,7 +96,7 @@ export function DeleteAccountDialog({ visible, onClose, auth, api }: DeleteAccou
         />
         {sending && <ActivityIndicator color={RED} testID="delete-account-sending" />}
         {error !== null && (
-          <Text accessibilityRole="alert" style={[styles.error, { color: RED }]}>
+          <Text accessibilityRole="alert" style={[styles.error, { color: Z.status('red') }]}>
             {error}
           </Text>
         )}

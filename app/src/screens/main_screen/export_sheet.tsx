@@ -8,12 +8,11 @@ import { platform } from '../../platform';
 import { isMap, type ApiService, type DownloadedFile, type JsonMap } from '../../services/api_service';
 import { calendarReload } from '../../utils/app_events';
 import { errorText } from '../../utils/error_text';
-import { Z, usePalette } from '../../utils/palette';
+import { GREEN, Z, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { CalendarFeedPanel } from './calendar_feed_panel';
 import { SheetHeader } from './sheet_header';
 
-const GREEN = '#34D399';
 /** The service's own limit on a backup it restores. */
 const MAX_BACKUP_BYTES = 8 * 1024 * 1024;
 

@@ -5,10 +5,9 @@ import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import type { ApiService } from '../../services/api_service';
 import { useZuvoTheme } from '../../utils/app_theme';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { ORANGE, Z, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
-const ORANGE = '#FB923C';
 const MAX_LENGTH = 1000;
 
 type FeedbackType = 'bug' | 'wish';
@@ -97,7 +96,10 @@ function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiSer
               ]}
             >
               <Text
-                style={[styles.chipText, on ? { color: ORANGE, fontWeight: '600' } : { color: Z.subtext }]}
+                style={[
+                  styles.chipText,
+                  on ? { color: Z.status('orange'), fontWeight: '600' } : { color: Z.subtext },
+                ]}
               >
                 {t.label}
               </Text>
@@ -139,12 +141,12 @@ function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiSer
         accessibilityState={{ disabled: sending }}
         disabled={sending}
         onPress={() => void submit()}
-        style={[styles.button, { backgroundColor: sending ? Z.line : ORANGE }]}
+        style={[styles.button, { backgroundColor: sending ? Z.line : fillFor(ORANGE) }]}
       >
         {sending ? (
-          <ActivityIndicator color="#FFFFFF" testID="feedback-sending" />
+          <ActivityIndicator color={Z.text} testID="feedback-sending" />
         ) : (
-          <Text style={styles.buttonText}>提交反馈</Text>
+          <Text style={[styles.buttonText, { color: onColor(fillFor(ORANGE)) }]}>提交反馈</Text>
         )}
       </RNPressable>
     </View>
@@ -172,5 +174,5 @@ const styles = StyleSheet.create({
   } as object,
   counter: { fontSize: 11, textAlign: 'right', marginTop: 4 },
   button: { marginTop: 16, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  buttonText: { fontSize: 15, fontWeight: '700' },
 });

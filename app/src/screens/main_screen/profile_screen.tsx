@@ -15,7 +15,19 @@ import { UpdateService } from '../../services/update_service';
 import { Glass, Pressable, TabHeader } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { useValueNotifier } from '../../utils/notifier';
-import { Z, boxShadow, themeToColor, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import {
+  RED,
+  STATUS,
+  Z,
+  boxShadow,
+  fillFor,
+  mix,
+  onColor,
+  themeToColor,
+  usePalette,
+  withAlpha,
+  withOpacity,
+} from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import { AboutDialog } from './about_dialog';
@@ -32,7 +44,9 @@ export interface ProfileScreenProps {
   now?: () => Date;
 }
 
-const RED = '#F87171';
+// The VIP badge's gold, and the colour its star and label take on it.
+const VIP_GOLD = ['#F59E0B', '#FBBF24'] as const;
+const ON_VIP = onColor(VIP_GOLD[0]);
 
 type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | 'reminders' | 'export' | 'delete' | null;
 
@@ -137,12 +151,14 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
             ]}
           >
             <LinearGradient
-              colors={[color, Z.glow2]}
+              colors={[fillFor(color), fillFor(Z.glow2)]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.avatar}
             >
-              <Text style={[styles.letter, { color: Z.onAccent }]}>{avatarLetter(user?.displayName)}</Text>
+              <Text style={[styles.letter, { color: onColor(fillFor(color)) }]}>
+                {avatarLetter(user?.displayName)}
+              </Text>
             </LinearGradient>
           </View>
           <View style={styles.nameRow}>
@@ -151,14 +167,14 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
             </Text>
             {user?.isVip === true && (
               <LinearGradient
-                colors={['#F59E0B', '#FBBF24']}
+                colors={VIP_GOLD}
                 start={{ x: 0, y: 0.5 }}
                 end={{ x: 1, y: 0.5 }}
                 style={styles.vip}
                 testID="vip-badge"
               >
-                <Icon name="star" size={11} color="#FFFFFF" />
-                <Text style={styles.vipText}>VIP</Text>
+                <Icon name="star" size={11} color={ON_VIP} />
+                <Text style={[styles.vipText, { color: ON_VIP }]}>VIP</Text>
               </LinearGradient>
             )}
           </View>
@@ -236,7 +252,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
               icon="logout"
               color={RED}
               title="退出登录"
-              titleColor={RED}
+              titleColor={Z.status('red')}
               chevron={false}
               onPress={() => void logout()}
             />
@@ -244,7 +260,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
               icon="person-remove"
               color={RED}
               title="注销账号"
-              titleColor={RED}
+              titleColor={Z.status('red')}
               chevron={false}
               onPress={() => setSheet('delete')}
             />
@@ -286,7 +302,11 @@ function StatTile({ value, label, color }: { value: ReactNode; label: string; co
     <Glass radius={24} blur={20} opacity={0.6} shadow style={styles.tile} contentStyle={styles.tileBody}>
       <View style={styles.tileValue}>
         {typeof value === 'string' ? (
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color }]}>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.value, { color: Z.readable(color, 3) }]}
+          >
             {value}
           </Text>
         ) : (
@@ -301,7 +321,7 @@ function StatTile({ value, label, color }: { value: ReactNode; label: string; co
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: withAlpha(Z.text, 100) }]}>{title}</Text>
+      <Text style={[styles.sectionTitle, { color: Z.readable(mix(Z.bg, Z.text, 100 / 255)) }]}>{title}</Text>
       <SettingsGroup>{children}</SettingsGroup>
     </View>
   );
@@ -346,7 +366,7 @@ function SettingsTile({
     <Pressable onPress={onPress} scale={0.98} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>
-          <Icon name={icon} size={20} color={color} />
+          <Icon name={icon} size={20} color={Z.readable(color, 3)} />
         </View>
         <View style={styles.rowTexts}>
           <Text numberOfLines={1} style={[styles.rowTitle, { color: titleColor ?? Z.text }]}>
@@ -357,8 +377,8 @@ function SettingsTile({
           )}
         </View>
         {badge !== undefined && (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badge}</Text>
+          <View style={[styles.badge, { backgroundColor: fillFor(STATUS.error) }]}>
+            <Text style={[styles.badgeText, { color: onColor(fillFor(STATUS.error)) }]}>{badge}</Text>
           </View>
         )}
         {chevron && <Icon name="chevron-right" size={22} color={Z.muted} />}
@@ -391,7 +411,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  vipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  vipText: { fontSize: 10, fontWeight: '700' },
   username: { fontSize: 14, marginTop: 4, textAlign: 'center' },
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 22 },
   tile: { flex: 1 },
@@ -408,6 +428,6 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   rowTitle: { fontSize: 15, fontWeight: '500' },
   rowSubtitle: { fontSize: 12, marginTop: 2, lineHeight: 17 },
-  badge: { backgroundColor: '#EF4444', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
 });

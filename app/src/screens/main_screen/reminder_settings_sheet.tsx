@@ -110,7 +110,7 @@ function SettingsBody({ onClose }: { onClose: () => void }) {
           style={({ pressed }) => pressed && { backgroundColor: withOpacity(Z.text, 0.06) }}
         >
           <Row icon="schedule" color={Z.accent} title="提醒时间" note="以上提醒都在这个时间发出">
-            <Text style={[styles.time, { color: Z.accent }]}>{reminderTimeText(settings.time)}</Text>
+            <Text style={[styles.time, { color: Z.accentText }]}>{reminderTimeText(settings.time)}</Text>
             <Icon name="chevron-right" size={22} color={Z.muted} />
           </Row>
         </RNPressable>

@@ -3,7 +3,7 @@ import { Pressable as RNPressable, StyleSheet, Text, View, useWindowDimensions }
 import { ACHIEVEMENT_REQUIREMENTS, THEMES, type AchievementKey, type ThemeEntry } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { Icon } from '../../utils/glass/icon';
-import { Z, boxShadow, usePalette, withAlpha } from '../../utils/palette';
+import { Z, boxShadow, onColor, usePalette, withAlpha } from '../../utils/palette';
 import { SheetHeader } from './sheet_header';
 
 export interface ThemeRights {
@@ -137,7 +137,7 @@ function ThemeTile({
             boxShadow({ color: withAlpha(swatch, 100), offsetX: 0, offsetY: 0, blur: 10, spread: 1 }),
         ]}
       >
-        {selected && <Icon name="check" size={16} color="#FFFFFF" />}
+        {selected && <Icon name="check" size={16} color={onColor(swatch)} />}
         {locked && (
           <View style={styles.lock}>
             <Icon name="lock" size={10} color="#FBBF24" />

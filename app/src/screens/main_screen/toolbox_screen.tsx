@@ -4,7 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../services/auth_scope';
 import { FadeSlideIn, HeroTitle, Pressable, TabHeader } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { Z, boxShadow, mix, usePalette, withOpacity } from '../../utils/palette';
+import {
+  MIN_LARGE_CONTRAST,
+  Z,
+  boxShadow,
+  mix,
+  readableOn,
+  usePalette,
+  withOpacity,
+} from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import type { RootNavigation, ToolboxRoute } from '../routes';
 
@@ -55,12 +63,17 @@ const bgImage = (g: string): ViewStyle =>
 /** The colours of a tile in the current palette; dark palettes get their own set of opacities. */
 export function tileLook(tint: string) {
   const dark = Z.isDark;
+  const from = mix(Z.surface, tint, dark ? 0.26 : 0.3);
+  const to = mix(Z.surface, tint, dark ? 0.08 : 0.1);
+  const circle = dark ? 0.14 : 0.7;
   return {
     shadow: withOpacity(tint, dark ? 0.18 : 0.22),
-    from: mix(Z.surface, tint, dark ? 0.26 : 0.3),
-    to: mix(Z.surface, tint, dark ? 0.08 : 0.1),
+    from,
+    to,
     border: withOpacity('#FFFFFF', dark ? 0.1 : 0.75),
-    circle: withOpacity('#FFFFFF', dark ? 0.14 : 0.7),
+    circle: withOpacity('#FFFFFF', circle),
+    /** The tint as the icon in the circle: readable on the circle over either end of the tile. */
+    icon: readableOn(tint, [mix(from, '#FFFFFF', circle), mix(to, '#FFFFFF', circle)], MIN_LARGE_CONTRAST),
   };
 }
 
@@ -144,7 +157,7 @@ function _BentoTile({ item, height, onPress }: { item: _ToolItem; height: number
           </View>
           <View style={styles.tileContent}>
             <View style={[styles.iconCircle, { backgroundColor: look.circle }]}>
-              <Icon name={item.icon} size={20} color={item.color} />
+              <Icon name={item.icon} size={20} color={look.icon} />
             </View>
             <View style={styles.spacer} />
             <Text numberOfLines={1} style={[styles.label, { color: Z.text, fontSize: tall ? 24 : 17 }]}>

@@ -4,7 +4,6 @@ import {
   REPORT_AMBER,
   REPORT_BLUE,
   REPORT_FUCHSIA,
-  REPORT_RED,
   editNote,
   filedAt,
   reportId,
@@ -79,7 +78,7 @@ export const _MyReportsTab = MyReportsTab;
 export function TagChip({ text }: { text: string }) {
   return (
     <View style={[styles.tag, { borderColor: withOpacity(REPORT_FUCHSIA, 0.6) }]}>
-      <Text style={[styles.tagText, { color: REPORT_FUCHSIA }]}>{text}</Text>
+      <Text style={[styles.tagText, { color: Z.readable(REPORT_FUCHSIA) }]}>{text}</Text>
     </View>
   );
 }
@@ -99,8 +98,8 @@ export function TintButton({
   return (
     <Pressable onPress={onPress} scale={0.95} accessibilityLabel={label}>
       <View style={styles.textButton}>
-        <Icon name={icon} size={15} color={color} />
-        <Text style={[styles.textButtonLabel, { color }]}>{label}</Text>
+        <Icon name={icon} size={15} color={Z.readable(color, 3)} />
+        <Text style={[styles.textButtonLabel, { color: Z.readable(color) }]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -134,12 +133,12 @@ function MyReportCard({
       ]}
     >
       <View style={styles.row}>
-        <Icon name="person-off" size={18} color={REPORT_RED} />
+        <Icon name="person-off" size={18} color={Z.status('red', 3)} />
         <Text style={[styles.qq, { color: Z.text }]}>{`QQ: ${targetQq(report)}`}</Text>
         {tag !== '' && <TagChip text={tag} />}
         <View style={styles.spacer} />
         <View style={[styles.status, { backgroundColor: withOpacity(color, 0.15) }]}>
-          <Text style={[styles.statusText, { color }]}>{look.label}</Text>
+          <Text style={[styles.statusText, { color: Z.readable(color) }]}>{look.label}</Text>
         </View>
       </View>
       <Text style={[styles.reason, { color: Z.subtext }]}>{reportReason(report)}</Text>
@@ -147,7 +146,7 @@ function MyReportCard({
         <View
           style={[styles.note, { borderColor: REPORT_BLUE, backgroundColor: withOpacity(REPORT_BLUE, 0.08) }]}
         >
-          <Text style={[styles.noteText, { color: REPORT_BLUE }]}>{`管理员：${note}`}</Text>
+          <Text style={[styles.noteText, { color: Z.status('blue') }]}>{`管理员：${note}`}</Text>
         </View>
       )}
       <View style={styles.row}>
@@ -163,7 +162,7 @@ function MyReportCard({
         {look.delete && (
           <Pressable onPress={onDelete} scale={0.9} accessibilityLabel="删除">
             <View style={styles.bin}>
-              <Icon name="delete-outline" size={20} color={REPORT_RED} />
+              <Icon name="delete-outline" size={20} color={Z.status('red', 3)} />
             </View>
           </Pressable>
         )}

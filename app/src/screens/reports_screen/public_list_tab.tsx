@@ -140,14 +140,14 @@ function PublicGroupCard({
         style={styles.header}
       >
         <View style={[styles.avatar, { backgroundColor: withOpacity(REPORT_RED, 0.15) }]}>
-          <Icon name="person-off" size={20} color={REPORT_RED} />
+          <Icon name="person-off" size={20} color={Z.status('red', 3)} />
         </View>
         <View style={styles.headerText}>
           <Text style={[styles.qq, { color: Z.text }]}>{`QQ: ${qq}`}</Text>
           <Text style={[styles.sub, { color: Z.subtext }]}>{`${count} 条检举记录`}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: withOpacity(REPORT_RED, 0.15) }]}>
-          <Text style={[styles.badgeText, { color: REPORT_RED }]}>{`${count}条`}</Text>
+          <Text style={[styles.badgeText, { color: Z.status('red') }]}>{`${count}条`}</Text>
         </View>
         <Icon name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={22} color={Z.muted} />
       </RNPressable>

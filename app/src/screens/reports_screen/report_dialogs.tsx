@@ -174,7 +174,7 @@ export function EditDialog({ report, ...base }: DialogBase & { report: Report })
       <View style={styles.content}>
         {note !== '' && (
           <View style={[styles.noteBox, { borderColor: REPORT_BLUE }]}>
-            <Text style={[styles.noteText, { color: REPORT_BLUE }]}>{`管理员备注：${note}`}</Text>
+            <Text style={[styles.noteText, { color: Z.status('blue') }]}>{`管理员备注：${note}`}</Text>
           </View>
         )}
         {_dlgLabel('分类标签')}

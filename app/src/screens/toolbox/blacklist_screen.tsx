@@ -20,8 +20,6 @@ import { ListPage } from './list_page';
 import { BinButton, NicknameQqRow, SheetButton, SheetField, smallMuted } from './list_page/sheet_widgets';
 import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './list_page/tool_list';
 
-const ON_RED = '#FFFFFF';
-
 /** "黑名单": the player's private list of people to avoid, with a search over nickname and QQ. */
 export function BlacklistScreen() {
   usePalette();
@@ -42,7 +40,6 @@ export function BlacklistScreen() {
     <ListPage
       title="黑名单"
       tint={RED}
-      onTint={ON_RED}
       list={list}
       header={
         <TextField
@@ -87,7 +84,7 @@ function _BlackCard({ entry, onDelete }: { entry: BlacklistEntry; onDelete: () =
     >
       <View style={styles.head}>
         <View style={[styles.badge, { backgroundColor: withOpacity(RED, 0.15) }]}>
-          <Icon name="block" size={18} color={RED} />
+          <Icon name="block" size={18} color={Z.status('red', 3)} />
         </View>
         <View style={styles.names}>
           <Text style={[styles.nickname, { color: Z.text }]}>{blacklistNickname(entry)}</Text>
@@ -143,7 +140,7 @@ function BlacklistForm({ list, done }: { list: ToolList; done: () => void }) {
       <SheetField tint={RED} label="拉黑原因 *" lines={3} value={reason} onChangeText={setReason} />
       <SheetField tint={RED} label="事发时间（可选）" value={happenedAt} onChangeText={setHappenedAt} />
       <SheetField tint={RED} label="备注（可选）" lines={2} value={notes} onChangeText={setNotes} />
-      <SheetButton label="添加" tint={RED} onTint={ON_RED} onPress={() => void submit()} />
+      <SheetButton label="添加" tint={RED} onPress={() => void submit()} />
     </>
   );
 }

@@ -22,7 +22,7 @@ import { errorText } from '../../utils/error_text';
 import { ZAppBar } from '../../utils/glass';
 import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
-import { Z, onColor, themeToColor, usePalette } from '../../utils/palette';
+import { Z, fillFor, onColor, themeToColor, usePalette } from '../../utils/palette';
 import { zuvoScrollHorizontal } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import { ConsumeField, RandomResultDialog } from './card_screen/card_dialogs';
@@ -209,8 +209,10 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
         title="卡救星"
         titleTrailing={
           urgent > 0 ? (
-            <View style={[styles.badge, { backgroundColor: CARD_RED }]}>
-              <Text style={styles.badgeText}>{`${urgent} 张急！`}</Text>
+            <View style={[styles.badge, { backgroundColor: fillFor(CARD_RED) }]}>
+              <Text
+                style={[styles.badgeText, { color: onColor(fillFor(CARD_RED)) }]}
+              >{`${urgent} 张急！`}</Text>
             </View>
           ) : undefined
         }
@@ -283,10 +285,11 @@ function RaisedButton({
   color: string;
   onPress: () => void;
 }) {
-  const fg = onColor(color);
+  const fill = fillFor(color);
+  const fg = onColor(fill);
   return (
     <Pressable onPress={onPress} scale={0.96} accessibilityLabel={label}>
-      <View style={[styles.raised, { backgroundColor: color }]}>
+      <View style={[styles.raised, { backgroundColor: fill }]}>
         {icon && <Icon name={icon} size={18} color={fg} />}
         <Text style={[styles.raisedText, { color: fg }]}>{label}</Text>
       </View>
@@ -304,7 +307,7 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 56 },
   emptyText: { fontSize: 15, marginTop: 12, marginBottom: 18 },
   badge: { borderRadius: 10, paddingHorizontal: 7, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
   raised: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,8 +17,6 @@ import { ListPage } from './list_page';
 import { BinButton, SheetButton, SheetCaption, SheetField, smallMuted } from './list_page/sheet_widgets';
 import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './list_page/tool_list';
 
-const ON_BLUE = '#FFFFFF';
-
 /** "日记": short role-play diary entries, dated by the backend; entries are written once, never edited. */
 export function DiaryScreen() {
   usePalette();
@@ -36,7 +34,6 @@ export function DiaryScreen() {
     <ListPage
       title="日记"
       tint={BLUE}
-      onTint={ON_BLUE}
       list={list}
       empty={{ icon: 'mdi:book-outline', text: '还没有日记', button: '写第一篇' }}
       sheetTitle="写日记"
@@ -111,7 +108,7 @@ function DiaryForm({ list, done }: { list: ToolList; done: () => void }) {
           );
         })}
       </View>
-      <SheetButton label="保存" tint={BLUE} onTint={ON_BLUE} onPress={() => void submit()} />
+      <SheetButton label="保存" tint={BLUE} onPress={() => void submit()} />
     </>
   );
 }

@@ -7,7 +7,7 @@ import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Pressable, ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { Z, boxShadow, usePalette, withOpacity } from '../../utils/palette';
+import { Z, boxShadow, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import type { ToolList } from './list_page/tool_list';
@@ -29,10 +29,8 @@ export interface EmptyLook {
 
 export interface ListPageProps {
   title: string;
-  /** The screen's colour: spinner, buttons, outlines. */
+  /** The screen's colour: spinner, buttons, outlines; buttons fill with `fillFor(tint)`. */
   tint: string;
-  /** Labels and icons on the tint. */
-  onTint: string;
   list: ToolList;
   /** Above the entries (or the empty view) once the list is loaded and not empty. */
   header?: ReactNode;
@@ -48,17 +46,7 @@ export interface ListPageProps {
 }
 
 /** A pushed page of the toolbox that lists the player's own records. */
-export function ListPage({
-  title,
-  tint,
-  onTint,
-  list,
-  header,
-  empty,
-  sheetTitle,
-  form,
-  children,
-}: ListPageProps) {
+export function ListPage({ title, tint, list, header, empty, sheetTitle, form, children }: ListPageProps) {
   usePalette();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
@@ -94,7 +82,7 @@ export function ListPage({
       </View>
     );
   } else if (items.length === 0) {
-    body = <EmptyView look={empty} tint={tint} onTint={onTint} onPress={openSheet} />;
+    body = <EmptyView look={empty} tint={tint} onPress={openSheet} />;
   } else {
     body = (
       <View style={styles.list}>
@@ -123,7 +111,7 @@ export function ListPage({
       </RefreshScrollView>
       {items.length > 0 && (
         <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
-          <Fab tint={tint} onTint={onTint} onPress={openSheet} />
+          <Fab tint={tint} onPress={openSheet} />
         </View>
       )}
       <ToolSheet visible={sheet.open} title={sheetTitle} onClose={closeSheet}>
@@ -137,17 +125,8 @@ export function ListPage({
   );
 }
 
-function EmptyView({
-  look,
-  tint,
-  onTint,
-  onPress,
-}: {
-  look: EmptyLook;
-  tint: string;
-  onTint: string;
-  onPress: () => void;
-}) {
+function EmptyView({ look, tint, onPress }: { look: EmptyLook; tint: string; onPress: () => void }) {
+  const fill = fillFor(tint);
   return (
     <View style={styles.center} testID="list-empty">
       <Icon name={look.icon} size={56} color={Z.line} />
@@ -161,27 +140,28 @@ function EmptyView({
         accessibilityLabel={look.button}
         style={styles.emptyButtonBox}
       >
-        <View style={[styles.raised, { backgroundColor: tint }]}>
-          <Icon name="add" size={18} color={onTint} />
-          <Text style={[styles.raisedText, { color: onTint }]}>{look.button}</Text>
+        <View style={[styles.raised, { backgroundColor: fill }]}>
+          <Icon name="add" size={18} color={onColor(fill)} />
+          <Text style={[styles.raisedText, { color: onColor(fill) }]}>{look.button}</Text>
         </View>
       </Pressable>
     </View>
   );
 }
 
-function Fab({ tint, onTint, onPress }: { tint: string; onTint: string; onPress: () => void }) {
+function Fab({ tint, onPress }: { tint: string; onPress: () => void }) {
   const look = useZuvoTheme().fab;
+  const fill = fillFor(tint);
   return (
     <Pressable onPress={onPress} scale={0.94} accessibilityLabel="添加" testID="list-fab">
       <View
         style={[
           styles.fabBody,
-          { backgroundColor: tint, borderRadius: look.container.borderRadius },
+          { backgroundColor: fill, borderRadius: look.container.borderRadius },
           boxShadow({ color: withOpacity('#000000', 0.3), offsetX: 0, offsetY: 3, blur: 10, spread: 0 }),
         ]}
       >
-        <Icon name="add" size={26} color={onTint} />
+        <Icon name="add" size={26} color={onColor(fill)} />
       </View>
     </Pressable>
   );

@@ -14,7 +14,7 @@ import {
   type Partner,
 } from '../../records/partner';
 import { Icon } from '../../utils/glass/icon';
-import { GREEN, PINK, Z, usePalette, withOpacity } from '../../utils/palette';
+import { GREEN, Z, usePalette, withOpacity } from '../../utils/palette';
 import { ListPage } from './list_page';
 import {
   BinButton,
@@ -25,8 +25,6 @@ import {
   smallMuted,
 } from './list_page/sheet_widgets';
 import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './list_page/tool_list';
-
-const ON_GREEN = '#000000';
 
 /** "必吃榜": the partners the player wants to play with again, each with up to five hearts. */
 export function PartnersScreen() {
@@ -45,7 +43,6 @@ export function PartnersScreen() {
     <ListPage
       title="必吃榜"
       tint={GREEN}
-      onTint={ON_GREEN}
       list={list}
       empty={{
         icon: 'people-outline',
@@ -78,7 +75,7 @@ export function Hearts({
   return (
     <View style={[styles.hearts, { gap }]} testID="hearts">
       {heartsOf(rating).map((lit, k) => {
-        const heart = <Icon name="favorite" size={size} color={lit ? PINK : Z.line} />;
+        const heart = <Icon name="favorite" size={size} color={lit ? Z.status('pink', 3) : Z.line} />;
         // Which hearts are lit, for tests.
         const testID = lit ? 'heart-lit' : 'heart-unlit';
         if (!onTap)
@@ -115,7 +112,7 @@ function _PartnerCard({ partner, onDelete }: { partner: Partner; onDelete: () =>
       testID="partner-card"
     >
       <View style={[styles.avatar, { backgroundColor: withOpacity(GREEN, 0.15) }]}>
-        <Text style={[styles.initial, { color: GREEN }]}>{partnerInitial(nickname)}</Text>
+        <Text style={[styles.initial, { color: Z.status('green') }]}>{partnerInitial(nickname)}</Text>
       </View>
       <View style={styles.middle}>
         <View style={styles.nameRow}>
@@ -128,7 +125,7 @@ function _PartnerCard({ partner, onDelete }: { partner: Partner; onDelete: () =>
           <View style={styles.tags}>
             {tags.map((t, i) => (
               <View key={i} style={[styles.tag, { backgroundColor: withOpacity(GREEN, 0.15) }]}>
-                <Text style={[styles.tagText, { color: GREEN }]}>{t}</Text>
+                <Text style={[styles.tagText, { color: Z.status('green') }]}>{t}</Text>
               </View>
             ))}
           </View>
@@ -157,7 +154,7 @@ function PartnerForm({ list, done }: { list: ToolList; done: () => void }) {
       <SheetCaption>心动指数</SheetCaption>
       <Hearts rating={rating} size={28} gap={4} onTap={(i) => setRating((r) => tapHeart(r, i))} />
       <SheetField tint={GREEN} label="备注（可选）" lines={2} value={notes} onChangeText={setNotes} />
-      <SheetButton label="添加" tint={GREEN} onTint={ON_GREEN} onPress={() => void submit()} />
+      <SheetButton label="添加" tint={GREEN} onPress={() => void submit()} />
     </>
   );
 }

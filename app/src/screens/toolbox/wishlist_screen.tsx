@@ -12,12 +12,10 @@ import {
   type Wish,
 } from '../../records/wish';
 import { Icon } from '../../utils/glass/icon';
-import { AMBER, GREEN, Z, usePalette, withOpacity } from '../../utils/palette';
+import { AMBER, Z, usePalette, withOpacity } from '../../utils/palette';
 import { ListPage } from './list_page';
 import { BinButton, SheetButton, SheetCaption, SheetField, smallMuted } from './list_page/sheet_widgets';
 import { addThenClose, useToolList, type ToolList } from './list_page/tool_list';
-
-const ON_AMBER = '#000000';
 
 /** "心愿单": the player's role-play wishes, open ones above fulfilled ones; a tap toggles a wish. */
 export function WishlistScreen() {
@@ -54,7 +52,6 @@ export function WishlistScreen() {
     <ListPage
       title="心愿单"
       tint={AMBER}
-      onTint={ON_AMBER}
       list={list}
       empty={{ icon: 'star-outline', text: '还没有心愿', button: '添加心愿' }}
       sheetTitle="添加心愿"
@@ -84,13 +81,13 @@ function _WishCard({ wish, onToggle, onDelete }: { wish: Wish; onToggle: () => v
       <Icon
         name={fulfilled ? 'check-circle' : 'radio-button-unchecked'}
         size={22}
-        color={fulfilled ? GREEN : AMBER}
+        color={Z.status(fulfilled ? 'green' : 'amber', 3)}
       />
       <View style={styles.middle}>
         <View style={styles.topLine}>
           {kind !== '' && (
             <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.15) }]} testID="wish-kind">
-              <Text style={[styles.badgeText, { color: AMBER }]}>{kind}</Text>
+              <Text style={[styles.badgeText, { color: Z.status('amber') }]}>{kind}</Text>
             </View>
           )}
           <Text
@@ -145,14 +142,14 @@ function WishForm({ list, done }: { list: ToolList; done: () => void }) {
                   : { backgroundColor: Z.surface2, borderColor: Z.line },
               ]}
             >
-              <Text style={[styles.kindText, { color: selected ? AMBER : Z.subtext }]}>{k}</Text>
+              <Text style={[styles.kindText, { color: selected ? Z.status('amber') : Z.subtext }]}>{k}</Text>
             </RNPressable>
           );
         })}
       </View>
       <SheetField tint={AMBER} label="心愿内容 *" value={content} onChangeText={setContent} />
       <SheetField tint={AMBER} label="备注（可选）" lines={2} value={notes} onChangeText={setNotes} />
-      <SheetButton label="添加" tint={AMBER} onTint={ON_AMBER} onPress={() => void submit()} />
+      <SheetButton label="添加" tint={AMBER} onPress={() => void submit()} />
     </>
   );
 }

@@ -126,7 +126,7 @@ function GlassAction({ action, iconColor }: { action: AppBarIconAction; iconColo
         <Icon
           name={action.icon}
           size={22}
-          color={action.disabled ? Z.muted : (action.color ?? iconColor ?? Z.accent)}
+          color={action.disabled ? Z.muted : Z.readable(action.color ?? iconColor ?? Z.accent, 3)}
         />
       </RNPressable>
     </Glass>

@@ -3,7 +3,7 @@ import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type TextSt
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectionClick } from '../haptics';
-import { Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { STATUS, Z, boxShadow, usePalette, withOpacity } from '../palette';
 import { RoundBtn } from './buttons';
 import { Curves, navItemWidths } from './curves';
 import { Glass } from './glass';
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     height: 9,
     borderRadius: 4.5,
     borderWidth: 1.5,
-    backgroundColor: '#EF4444',
+    backgroundColor: STATUS.error,
   },
   // Not clipped: while the slot grows, the button rides in from beyond the right edge with it.
   actionSlot: { height: ACTION_SIZE, justifyContent: 'center' },

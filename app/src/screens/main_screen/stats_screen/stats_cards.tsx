@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { barFill, pctText, type Distribution, type Stats } from '../../../records/stats';
 import { Glass } from '../../../utils/glass';
-import { Z, usePalette, withOpacity } from '../../../utils/palette';
+import { MIN_LARGE_CONTRAST, Z, usePalette, withOpacity } from '../../../utils/palette';
 
 function Card({ children, style }: { children: ReactNode; style?: object }) {
   return (
@@ -42,7 +42,11 @@ function Bar({
 function Stat({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.stat}>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.statValue, { color }]}>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.statValue, { color: Z.readable(color, MIN_LARGE_CONTRAST) }]}
+      >
         {value}
       </Text>
       <Text numberOfLines={1} style={[styles.statLabel, { color: Z.subtext }]}>

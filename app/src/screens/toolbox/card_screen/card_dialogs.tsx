@@ -66,7 +66,7 @@ export function RandomResultDialog({
           <Text style={[styles.title, { color: Z.text }]}>🎲 急救箱</Text>
           {kind !== '' && (
             <View style={[styles.badge, { backgroundColor: withOpacity(kindTint(kind), 0.16) }]}>
-              <Text style={[styles.badgeText, { color: kindTint(kind) }]}>{kind}</Text>
+              <Text style={[styles.badgeText, { color: Z.readable(kindTint(kind)) }]}>{kind}</Text>
             </View>
           )}
         </View>
@@ -87,7 +87,7 @@ export function RandomResultDialog({
               <Text style={[styles.chipText, { color: Z.subtext }]}>{`库存 ${cardQuantity(card)} 张`}</Text>
             </View>
             <View style={[styles.chip, { backgroundColor: withOpacity(daysColor, 0.14) }]}>
-              <Text style={[styles.chipText, { color: daysColor }]}>
+              <Text style={[styles.chipText, { color: Z.readable(daysColor) }]}>
                 {days < 0 ? '已过期' : `还剩 ${days} 天`}
               </Text>
             </View>

@@ -4,12 +4,12 @@ import type { DateParts } from '@zuvo/contract';
 import { ZBottomSheet } from '../../../components/bottom_sheet';
 import { PICKER_LAST_DAY, useDatePicker } from '../../../components/date_picker';
 import { TextField } from '../../../components/text_field';
-import { CARD_RED, CARD_TYPES, cardId, kindTint, type Card } from '../../../records/card';
+import { CARD_TYPES, cardId, kindTint, type Card } from '../../../records/card';
 import type { ApiService } from '../../../services/api_service';
 import { errorTextNoCode } from '../../../utils/error_text';
 import { Icon } from '../../../utils/glass/icon';
 import { Pressable } from '../../../utils/glass/pressable';
-import { Z, onColor, usePalette, withOpacity } from '../../../utils/palette';
+import { Z, fillFor, onColor, usePalette, withOpacity } from '../../../utils/palette';
 import { useMounted } from '../../../utils/use_mounted';
 import { _TypeChip } from './card_item';
 import { NEW_CARD_FIELDS, cardBody, expiryOf, fieldsOf, pickerStart, type CardFields } from './card_rules';
@@ -172,7 +172,7 @@ function FormBody({ existing, themeColor, api, today, onSaved, onClose }: Omit<C
       />
 
       {message !== null && (
-        <Text accessibilityRole="alert" style={[styles.message, { color: CARD_RED }]}>
+        <Text accessibilityRole="alert" style={[styles.message, { color: Z.status('red') }]}>
           {message}
         </Text>
       )}
@@ -183,11 +183,11 @@ function FormBody({ existing, themeColor, api, today, onSaved, onClose }: Omit<C
         scale={0.97}
         accessibilityLabel={editing ? '保存修改' : '录入'}
       >
-        <View style={[styles.save, { backgroundColor: themeColor, opacity: saving ? 0.7 : 1 }]}>
+        <View style={[styles.save, { backgroundColor: fillFor(themeColor), opacity: saving ? 0.7 : 1 }]}>
           {saving ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={onColor(fillFor(themeColor))} />
           ) : (
-            <Text style={[styles.saveText, { color: onColor(themeColor) }]}>
+            <Text style={[styles.saveText, { color: onColor(fillFor(themeColor)) }]}>
               {editing ? '保存修改' : '录入'}
             </Text>
           )}

@@ -19,16 +19,14 @@ import {
 } from '../../../records/card';
 import { Icon, type IconName } from '../../../utils/glass/icon';
 import { Pressable } from '../../../utils/glass/pressable';
-import { Z, usePalette, withOpacity } from '../../../utils/palette';
-
-const GREEN = '#34D399';
+import { GREEN, Z, usePalette, withOpacity } from '../../../utils/palette';
 
 /** A small icon (12) and a text (11) in one colour. */
 function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
     <View style={styles.info}>
-      <Icon name={icon} size={12} color={color} />
-      <Text style={[styles.infoText, { color }]}>{text}</Text>
+      <Icon name={icon} size={12} color={Z.readable(color, 3)} />
+      <Text style={[styles.infoText, { color: Z.readable(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -120,9 +118,9 @@ function CardItem({
                 {cardName(card)}
               </Text>
               <View style={[styles.kindBadge, { backgroundColor: withOpacity(tint, 0.16) }]}>
-                <Text style={[styles.kindText, { color: tint }]}>{kind}</Text>
+                <Text style={[styles.kindText, { color: Z.readable(tint) }]}>{kind}</Text>
               </View>
-              {urgent && <Icon name="warning" size={16} color={CARD_RED} />}
+              {urgent && <Icon name="warning" size={16} color={Z.readable(CARD_RED, 3)} />}
             </View>
             <View style={styles.infoRow}>
               <InfoChip icon="timer" text={expiryText(card)} color={timeColor} />
@@ -137,7 +135,7 @@ function CardItem({
           </View>
           <Pressable onPress={onUse} scale={0.9} haptic tooltip="使用">
             <View style={[styles.play, { backgroundColor: withOpacity(tint, 0.16) }]}>
-              <Icon name="play-arrow" size={22} color={tint} />
+              <Icon name="play-arrow" size={22} color={Z.readable(tint, 3)} />
             </View>
           </Pressable>
         </View>

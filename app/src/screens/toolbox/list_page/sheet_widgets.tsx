@@ -10,7 +10,7 @@ import {
 import { TextField, type TextFieldProps } from '../../../components/text_field';
 import { Pressable } from '../../../utils/glass';
 import { Icon } from '../../../utils/glass/icon';
-import { Z, usePalette } from '../../../utils/palette';
+import { Z, fillFor, onColor, usePalette } from '../../../utils/palette';
 
 // The pieces the toolbox lists' add forms and cards are made of, in the screen's tint.
 
@@ -72,21 +72,12 @@ export function SheetCaption({ children }: { children: string }) {
 }
 
 /** The full-width button at the bottom of a form. */
-export function SheetButton({
-  label,
-  tint,
-  onTint,
-  onPress,
-}: {
-  label: string;
-  tint: string;
-  onTint: string;
-  onPress: () => void;
-}) {
+export function SheetButton({ label, tint, onPress }: { label: string; tint: string; onPress: () => void }) {
+  const fill = fillFor(tint);
   return (
     <Pressable onPress={onPress} scale={0.97} accessibilityLabel={label} testID="sheet-submit">
-      <View style={[styles.sheetButton, { backgroundColor: tint }]}>
-        <Text style={[styles.sheetButtonText, { color: onTint }]}>{label}</Text>
+      <View style={[styles.sheetButton, { backgroundColor: fill }]}>
+        <Text style={[styles.sheetButtonText, { color: onColor(fill) }]}>{label}</Text>
       </View>
     </Pressable>
   );

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { zuvoScroll } from '../../../utils/theme_utils';
-import { Z, usePalette, withAlpha } from '../../../utils/palette';
+import { ORANGE, Z, usePalette, withAlpha } from '../../../utils/palette';
 import type { Gender, NameStyle } from './generator_data';
 import { generateHobbies, generateName, generatePersona, generateRelation } from './generators';
 import { useRandomFactory } from './random';
-import { ORANGE, ResultBox, _GenButton, _MiniField, _OptRow, _ToolCard } from './tool_parts';
+import { ResultBox, _GenButton, _MiniField, _OptRow, _ToolCard } from './tool_parts';
 
 const STYLES = [
   ['ancient', '古代'],
@@ -105,7 +105,7 @@ function PersonaGenCard() {
         <View style={styles.tags}>
           {tags.map((t) => (
             <View key={t} style={[styles.tag, { backgroundColor: withAlpha(ORANGE, 36) }]}>
-              <Text style={styles.tagText}>{t}</Text>
+              <Text style={[styles.tagText, { color: Z.status('orange') }]}>{t}</Text>
             </View>
           ))}
         </View>
@@ -150,5 +150,5 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   // The longest tags are wider than a half-width column: they wrap inside their pill.
   tag: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
-  tagText: { fontSize: 12, color: ORANGE },
+  tagText: { fontSize: 12 },
 });

@@ -67,10 +67,10 @@ function FlowerResult({ flower }: { flower: FlowerData }) {
       ]}
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.flowerName, { color: flower.color }]}>{flower.name}</Text>
+        <Text style={[styles.flowerName, { color: Z.readable(flower.color) }]}>{flower.name}</Text>
         <Text style={[styles.latin, { color: Z.muted }]}>{flower.latin}</Text>
       </View>
-      <Text style={[styles.meaning, { color: flower.color }]}>花语：{flower.meaning}</Text>
+      <Text style={[styles.meaning, { color: Z.readable(flower.color) }]}>花语：{flower.meaning}</Text>
       <Text style={[styles.lore, { color: Z.subtext }]}>{flower.lore}</Text>
     </View>
   );
@@ -101,7 +101,7 @@ function GemCard() {
               ]}
             >
               <View style={[styles.chipDot, { backgroundColor: g.color }]} />
-              <Text style={[styles.chipName, { color: g.color }]}>{g.name}</Text>
+              <Text style={[styles.chipName, { color: Z.readable(g.color) }]}>{g.name}</Text>
             </RNPressable>
           );
         })}
@@ -129,7 +129,7 @@ function GemDetail({ gem }: { gem: GemData }) {
           <Text style={[styles.english, { color: Z.muted }]}>{gem.english}</Text>
         </View>
       </View>
-      <Text style={[styles.meaning, { color: gem.color }]}>象征：{gem.meaning}</Text>
+      <Text style={[styles.meaning, { color: Z.readable(gem.color) }]}>象征：{gem.meaning}</Text>
       <Text style={[styles.lore, { color: Z.subtext }]}>{gem.lore}</Text>
       <View style={styles.gemTags}>
         {gem.tags.map((t) => (
@@ -143,7 +143,7 @@ function GemDetail({ gem }: { gem: GemData }) {
               },
             ]}
           >
-            <Text style={[styles.gemTagText, { color: gem.color }]}>{t}</Text>
+            <Text style={[styles.gemTagText, { color: Z.readable(gem.color) }]}>{t}</Text>
           </View>
         ))}
       </View>

@@ -11,10 +11,9 @@ import {
 } from 'react-native';
 import { showSnackBar } from '../../../components/snack_bar';
 import { platform } from '../../../platform';
-import { Z, usePalette, withAlpha, withOpacity } from '../../../utils/palette';
+import { ORANGE, Z, fillFor, onColor, usePalette, withAlpha, withOpacity } from '../../../utils/palette';
 
 /** The orange of the generators' buttons and selections. */
-export const ORANGE = '#FB923C';
 
 /** A tool's panel: title, one-line description, 14 of space, then the body. */
 function ToolCard({
@@ -71,11 +70,13 @@ function OptRow<K extends string>({
             style={[
               styles.opt,
               on
-                ? { backgroundColor: ORANGE, borderColor: ORANGE }
+                ? { backgroundColor: fillFor(ORANGE), borderColor: fillFor(ORANGE) }
                 : { backgroundColor: Z.surface2, borderColor: Z.line },
             ]}
           >
-            <Text style={[styles.optLabel, { color: on ? '#FFFFFF' : Z.subtext }]}>{label}</Text>
+            <Text style={[styles.optLabel, { color: on ? onColor(fillFor(ORANGE)) : Z.subtext }]}>
+              {label}
+            </Text>
           </RNPressable>
         );
       })}
@@ -104,10 +105,10 @@ function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [
         compact ? styles.smallButton : styles.genButton,
-        { backgroundColor: color, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: fillFor(color), opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <Text style={[styles.buttonLabel, { color: onColor(fillFor(color)) }]}>{label}</Text>
     </RNPressable>
   );
 }
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  buttonLabel: { fontSize: 13, fontWeight: '600' },
   miniBox: { borderRadius: 12, paddingHorizontal: 12, justifyContent: 'center', minHeight: 40 },
   // The web build draws a focus outline of its own; these fields have none.
   miniInput: { fontSize: 13, paddingVertical: 10, outlineStyle: 'none' } as object,
