@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
+import { SnackBarHost } from './snack_bar';
 import { Z, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 
@@ -90,6 +91,8 @@ export function Dialog({
             ))}
           {actions !== undefined && <View style={styles.actions}>{actions}</View>}
         </View>
+        {/* Messages raised while the dialog is open show above its scrim, not dimmed under it. */}
+        {visible && <SnackBarHost />}
       </View>
     </Modal>
   );

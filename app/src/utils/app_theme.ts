@@ -1,7 +1,16 @@
 import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
-import { boxShadow, fillFor, onColor, usePalette, withAlpha, withOpacity, type ZuvoPalette } from './palette';
+import {
+  boxShadow,
+  fillFor,
+  mix,
+  onColor,
+  usePalette,
+  withAlpha,
+  withOpacity,
+  type ZuvoPalette,
+} from './palette';
 
 /** The colour roles the components take. */
 export interface ZuvoColorScheme {
@@ -160,7 +169,9 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
     listTile: { radius: 14, icon: p.accent, text: p.text },
     dialog: {
       panel: {
-        backgroundColor: withOpacity(p.surface, 0.96),
+        // The 96 % surface as it looks over the page background, drawn opaque: what lies behind (a card's
+        // text) must not read through the panel.
+        backgroundColor: mix(p.bg, p.surface, 0.96),
         borderRadius: 28,
         ...boxShadow({ color: withOpacity('#000000', 0.54), offsetX: 0, offsetY: 12, blur: 24, spread: 0 }),
       },
