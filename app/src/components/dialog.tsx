@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
+import { useReturnFocusQuietly } from '../utils/focus_return';
 import { SnackBarHost } from './snack_bar';
 import { Z, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
@@ -48,6 +49,7 @@ export function Dialog({
   testID,
 }: DialogProps) {
   const theme = useZuvoTheme();
+  useReturnFocusQuietly(visible);
   const content =
     typeof children === 'string' ? <Text style={theme.dialog.content}>{children}</Text> : children;
   return (

@@ -31,9 +31,10 @@ export function showSnackBar(text: string, opts: { duration?: number } = {}): vo
 
 /**
  * The root's snack bar: floating, rounded, inset 16 at the sides and 96 from the bottom. A modal that shows
- * messages of its own mounts one more inside itself.
+ * messages of its own mounts one more inside itself; a short sheet whose fields the bottom one would cover
+ * places it at its top.
  */
-export function SnackBarHost() {
+export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 'top' } = {}) {
   const theme = useZuvoTheme();
   const [snack, setSnack] = useState<Snack | null>(null);
   const shown = useRef<Snack | null>(null);
@@ -69,7 +70,15 @@ export function SnackBarHost() {
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
   if (!snack) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, theme.snackBar.insets]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.layer,
+        placement === 'top'
+          ? { left: theme.snackBar.insets.left, right: theme.snackBar.insets.right, top: 8 }
+          : theme.snackBar.insets,
+      ]}
+    >
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
