@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CardDeck } from '../src/screens/calendar_screen/card_deck';
@@ -95,6 +95,24 @@ describe('CardDeck', () => {
   it('with two cards mounts each once', async () => {
     await cards(2);
     expect(screen.getAllByText(/card/, { includeHiddenElements: true })).toHaveLength(2);
+  });
+
+  it('cuts a taller card behind at the top card, and the deck keeps the height of the top card', async () => {
+    await cards(2);
+    const hidden = { includeHiddenElements: true };
+    const layout = (h: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: h } } });
+    await fireEvent(screen.getByText('card 0').parent!, 'layout', layout(200));
+    await fireEvent(screen.getByText('card 1', hidden).parent!, 'layout', layout(320));
+    // the clip starts 60 above the card behind and ends at the top card's bottom edge
+    const clip = screen.getByTestId('deck-peek-clip', hidden);
+    expect(StyleSheet.flatten(clip.props.style).height).toBe(260);
+    // nothing stretches the top card (and with it the deck, pushing the dots down) to the taller one
+    const stretched: number[] = [];
+    for (let e = screen.getByText('card 0').parent; e; e = e.parent) {
+      const min = StyleSheet.flatten(e.props.style ?? {}).minHeight;
+      if (typeof min === 'number' && min > 200) stretched.push(min);
+    }
+    expect(stretched).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dialog, DialogHost, confirmDialog } from '../src/components/dialog';
 import { SnackBarHost, showSnackBar } from '../src/components/snack_bar';
-import { PALETTES, Z } from '../src/utils/palette';
+import { StyleSheet } from 'react-native';
+import { PALETTES, Z, mix } from '../src/utils/palette';
 import { modalOf } from './render_helpers';
 
 afterEach(() => {
@@ -28,6 +29,22 @@ describe('Dialog', () => {
     } else await fireEvent(modalOf(screen.getByTestId('d')), 'requestClose');
     expect(onDismiss).toHaveBeenCalledTimes(times);
   });
+
+  it.each(['summer', 'winter', 'default'])(
+    'draws an opaque panel on %s, so nothing behind reads through',
+    async (key) => {
+      Z.p = PALETTES[key]!;
+      await render(
+        <Dialog visible title="删除档期" testID="d">
+          内容
+        </Dialog>,
+      );
+      const panel = screen.getByText('删除档期').parent!;
+      const bg = StyleSheet.flatten(panel.props.style).backgroundColor as string;
+      expect(bg).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(bg.toLowerCase()).toBe(mix(Z.bg, Z.surface, 0.96).toLowerCase());
+    },
+  );
 
   it('resolves a confirmation with the button pressed, and with false when dismissed', async () => {
     await render(<DialogHost />);
@@ -66,6 +83,26 @@ describe('snack bar', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('shows a message raised in an open dialog above its scrim, and hands it to the page when it closes', async () => {
+    const page = (open: boolean) => (
+      <>
+        <SnackBarHost />
+        <Dialog visible={open} title="修改检举" testID="d">
+          内容
+        </Dialog>
+      </>
+    );
+    const view = await render(page(true));
+    await act(() => showSnackBar('检举原因不能为空'));
+    // inside the dialog's own modal, so the scrim does not dim it
+    expect(modalOf(screen.getByText('检举原因不能为空'))).toBe(modalOf(screen.getByTestId('d')));
+    // a dialog that closes with its outcome: the message stays, now on the page's host
+    await act(() => showSnackBar('✅ 已提交修改'));
+    await view.rerender(page(false));
+    expect(screen.getByText('✅ 已提交修改')).toBeTruthy();
+    expect(() => modalOf(screen.getByText('✅ 已提交修改'))).toThrow();
   });
 
   it('drops a message when no host is mounted', () => {

@@ -14,7 +14,7 @@ import { MemorySecureStore } from '../src/platform/secure_store';
 import { MainScreen } from '../src/screens/main_screen';
 import { AuthScope } from '../src/services/auth_scope';
 import { AuthService, User } from '../src/services/auth_service';
-import { UpdateService } from '../src/services/update_service';
+import { UpdateService, type CheckOptions } from '../src/services/update_service';
 import { calendarReload } from '../src/utils/app_events';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
 import { PALETTES, Z, paletteFor } from '../src/utils/palette';
@@ -61,7 +61,7 @@ function FakeForm({
   );
 }
 
-let checks: { manual: boolean }[];
+let checks: CheckOptions[];
 let auth: AuthService;
 
 beforeEach(() => {
@@ -149,12 +149,16 @@ describe('MainScreen', () => {
     expect(screen.queryByTestId('nav-badge-我的')).toBeNull();
   });
 
-  it('runs the automatic update check once, after the first frame', async () => {
+  it('runs the automatic update check once, after the first frame, tied to the screen being shown', async () => {
     await renderMain();
-    await waitFor(() => expect(checks).toEqual([{ manual: false }]));
+    await waitFor(() => expect(checks).toEqual([{ manual: false, isMounted: expect.any(Function) }]));
     await fireEvent.press(tab('我的'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(checks).toHaveLength(1);
+    expect(checks[0]!.isMounted!()).toBe(true);
+    // gone (a logout while the check runs): the check may show nothing any more
+    await act(() => screen.unmount());
+    expect(checks[0]!.isMounted!()).toBe(false);
   });
 
   it('repaints on a palette switch without losing any tab state', async () => {

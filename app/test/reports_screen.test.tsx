@@ -9,6 +9,7 @@ import {
   submitProblem,
 } from '../src/records/report';
 import { ReportsScreen } from '../src/screens/reports_screen';
+import { Z } from '../src/utils/palette';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
@@ -31,7 +32,8 @@ describe('report readers', () => {
     [{ status: 'approved' }, '已通过', '#34D399', [false, true, false]],
     [{ status: 'rejected' }, '已拒绝', '#F87171', [false, false, true]],
     [{ status: 'editing' }, '需修改', '#60A5FA', [true, false, true]],
-    [{ status: 'withdrawn' }, 'withdrawn', null, [false, false, true]],
+    [{ status: 'withdrawn' }, '已撤下', null, [false, false, false]],
+    [{ status: 'archived' }, '未知状态', null, [false, false, true]],
   ])('status of %j', (r, label, color, [edit, appeal, del]) => {
     expect(statusLook(reportStatus(r))).toEqual({ label, color, edit, appeal, delete: del });
   });
@@ -111,6 +113,7 @@ describe('ReportsScreen', () => {
       mine(3, { status: 'editing', edit_note: '请补充截图', tag: '骚扰' }),
       mine(4, { status: 'rejected', edit_note: '旧备注' }),
       mine(5, { status: undefined }),
+      mine(6, { status: 'withdrawn' }),
     ];
     reports.appealed_ids = [2];
     await show();
@@ -129,6 +132,10 @@ describe('ReportsScreen', () => {
     expect(card('10004').getByLabelText('删除')).toBeTruthy();
     expect(card('10005').getByText('审核中')).toBeTruthy();
     expect(card('10005').getByLabelText('删除')).toBeTruthy();
+    // taken down: a settled state in the muted colour, nothing to act on
+    expect(card('10006').getByText('已撤下')).toHaveStyle({ color: Z.muted });
+    expect(card('10006').queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText('withdrawn')).toBeNull();
   });
 
   it('shows the empty list and, on failure, 重试 that loads again', async () => {

@@ -133,16 +133,21 @@ function Opener({ open }: { open: () => void }) {
 describe('ScheduleFormScreen', () => {
   let fx: Awaited<ReturnType<typeof fixtureServer>>;
   let status = 200;
+  /** The answer to a save that is not 200. */
+  let failure: { body?: unknown; raw?: string } = { body: {} };
   /** The answer to the overlap question asked before each save. */
   let overlaps: { status: number; body: unknown } = { status: 200, body: { schedules: [] } };
 
   beforeEach(async () => {
     status = 200;
+    failure = { body: {} };
     overlaps = { status: 200, body: { schedules: [] } };
     fx = await fixtureServer((req) =>
       req.url.startsWith('/api/v1/schedules/overlaps')
         ? overlaps
-        : { status, body: status === 200 ? { ok: true, schedule: {} } : { error: 'x' } },
+        : status === 200
+          ? { body: { ok: true, schedule: {} } }
+          : { status, ...failure },
     );
   });
   const writes = () => fx.seen.filter((r) => r.method !== 'GET').map((r) => [r.method, r.url]);
@@ -252,6 +257,24 @@ describe('ScheduleFormScreen', () => {
     ]);
     // saving is over: the button is back
     expect(screen.getByText('保存')).toBeTruthy();
+  });
+
+  it.each([
+    ['says why', 400, { body: { error: '档期跨度不能超过一年' } }, '档期跨度不能超过一年'],
+    ['says nothing', 500, { body: {} }, '保存失败，请重试'],
+    ['is no answer of the server', 502, { raw: '<html>bad gateway</html>' }, '保存失败，请重试'],
+  ])('shows a refused save in the banner when the failure %s', async (_n, code, answer, text) => {
+    status = code;
+    failure = answer;
+    await open({ id: 7, show_name: '旧名', time_range: '0301-0315', start_year: 2025 });
+    await fireEvent.press(screen.getByLabelText('保存'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByDisplayValue('旧名')).toBeTruthy();
+  });
+
+  it('stops the name at the 50 characters the server keeps', async () => {
+    await open();
+    expect(screen.getByTestId('field-show-name').props.maxLength).toBe(50);
   });
 
   it('sets and clears a deadline', async () => {

@@ -234,13 +234,20 @@ describe('check', () => {
     await again;
   });
 
-  it('offers nothing in a build that cannot install (the web build) and asks no server', async () => {
-    installFakes({
-      installer: { supported: false, versionName: () => '1.0.0', install: async () => 'started' },
-    });
-    await UpdateService.check({ manual: true });
-    expect([server.seen.length, shown, snacks]).toEqual([0, [], ['已是最新版本（1.0.0）']]);
-  });
+  it.each([
+    [true, ['网页版始终是最新版本，刷新页面即可使用']],
+    [false, []],
+  ])(
+    'offers nothing in the web build, whatever is published, and never calls it the latest package (manual %s)',
+    async (manual, said) => {
+      handler = () => ({ body: release({ version: '1.0.1' }) });
+      installFakes({
+        installer: { supported: false, versionName: () => '1.0.0', install: async () => 'started' },
+      });
+      await UpdateService.check({ manual });
+      expect([server.seen.length, shown, snacks, UpdateService.available.value]).toEqual([0, [], said, null]);
+    },
+  );
 });
 
 describe('download and install', () => {

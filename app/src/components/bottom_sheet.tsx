@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import BottomSheet, {
   BottomSheetBackdrop,
@@ -9,6 +9,7 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZuvoTheme } from '../utils/app_theme';
+import { useReturnFocusQuietly } from '../utils/focus_return';
 
 const CLOSE_FALLBACK_MS = 600;
 
@@ -48,7 +49,10 @@ export function ZBottomSheet({
 }: ZBottomSheetProps) {
   const theme = useZuvoTheme().bottomSheet;
   const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
   const ref = useRef<BottomSheet>(null);
+  const startIndex = snapPoints ? Math.min(initialSnap, snapPoints.length - 1) : 0;
+  const [snapIndex, setSnapIndex] = useState(startIndex);
   // Mounted from opening until the slide-out has finished, so closing animates instead of vanishing.
   const [shown, setShown] = useState(visible);
   const onCloseRef = useRef(onClose);
@@ -57,6 +61,7 @@ export function ZBottomSheet({
   useEffect(() => {
     if (visible) {
       setShown(true);
+      setSnapIndex(startIndex);
       return;
     }
     if (!ref.current) {
@@ -67,7 +72,9 @@ export function ZBottomSheet({
     // The slide-out normally ends in `onClose`; should that never come, the sheet still goes.
     const t = setTimeout(() => setShown(false), CLOSE_FALLBACK_MS);
     return () => clearTimeout(t);
-  }, [visible]);
+  }, [visible, startIndex]);
+
+  useReturnFocusQuietly(shown);
 
   const closed = useCallback(() => {
     setShown(false);
@@ -89,7 +96,13 @@ export function ZBottomSheet({
   );
 
   if (!shown) return null;
-  const bottomInset = { paddingBottom: insets.bottom + 16 };
+  // The scrolling part is laid out for the highest point; below it, the part of it under the screen's edge
+  // would hold the end of the content. A finger drags the sheet up first, but a mouse wheel only scrolls, so
+  // in the browser the end is lifted above the edge by that part.
+  const highest = snapPoints ? Math.max(...snapPoints) : 0;
+  const current = snapPoints?.[snapIndex] ?? highest;
+  const belowEdge = Platform.OS === 'web' ? Math.max(0, highest - current) * screenHeight : 0;
+  const bottomInset = { paddingBottom: insets.bottom + 16 + belowEdge };
   return (
     <Modal
       visible
@@ -102,7 +115,10 @@ export function ZBottomSheet({
       <GestureHandlerRootView style={styles.fill}>
         <BottomSheet
           ref={ref}
-          index={points ? Math.min(initialSnap, points.length - 1) : 0}
+          index={startIndex}
+          onChange={(i) => {
+            if (i >= 0) setSnapIndex(i);
+          }}
           snapPoints={points}
           enableDynamicSizing={!points}
           enablePanDownToClose

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
+import { useReturnFocusQuietly } from '../utils/focus_return';
+import { SnackBarHost } from './snack_bar';
 import { RED, Z, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 
@@ -47,6 +49,7 @@ export function Dialog({
   testID,
 }: DialogProps) {
   const theme = useZuvoTheme();
+  useReturnFocusQuietly(visible);
   const content =
     typeof children === 'string' ? <Text style={theme.dialog.content}>{children}</Text> : children;
   return (
@@ -90,6 +93,8 @@ export function Dialog({
             ))}
           {actions !== undefined && <View style={styles.actions}>{actions}</View>}
         </View>
+        {/* Messages raised while the dialog is open show above its scrim, not dimmed under it. */}
+        {visible && <SnackBarHost />}
       </View>
     </Modal>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../utils/glass/icon';
 import { Pressable } from '../utils/glass/pressable';
-import { Z, usePalette, withOpacity } from '../utils/palette';
+import { Z, boxShadow, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
 
 export interface ErrorViewProps {
   /** The failure text; lists that have no text of their own show "加载失败，请重试". */
@@ -14,20 +14,24 @@ export interface ErrorViewProps {
 /** A failed load: an icon, the text, and a "重试" button that runs the load again. */
 export function ErrorView({ text = '加载失败，请重试', onRetry, tint }: ErrorViewProps) {
   usePalette();
-  const color = tint ?? Z.accent;
+  // a raised button filled with the tint; its label in white or dark text, whichever reads on it
+  const fill = fillFor(tint ?? Z.accent);
+  const label = onColor(fill);
   return (
     <View style={styles.box} testID="error-view">
       <Icon name="cloud-off" size={40} color={Z.muted} />
       <Text style={[styles.text, { color: Z.subtext }]}>{text}</Text>
       <Pressable onPress={onRetry} scale={0.96} accessibilityLabel="重试">
         <View
+          testID="error-retry"
           style={[
             styles.button,
-            { backgroundColor: withOpacity(color, 0.16), borderColor: withOpacity(color, 0.5) },
+            { backgroundColor: fill },
+            boxShadow({ color: withOpacity('#000000', 0.28), offsetX: 0, offsetY: 2, blur: 6, spread: 0 }),
           ]}
         >
-          <Icon name="refresh" size={18} color={color} />
-          <Text style={[styles.buttonText, { color }]}>重试</Text>
+          <Icon name="refresh" size={18} color={label} />
+          <Text style={[styles.buttonText, { color: label }]}>重试</Text>
         </View>
       </Pressable>
     </View>
@@ -50,7 +54,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 20,
-    borderWidth: 1,
   },
   buttonText: { fontSize: 14, fontWeight: '700' },
 });

@@ -8,10 +8,13 @@ interface Snack {
   id: number;
   text: string;
   duration: number;
+  /** When it was first shown: a message handed on keeps only the rest of its time. */
+  since: number;
 }
 
-// The mounted hosts, newest last: a host inside a modal (a bottom sheet) takes the messages while it is
-// open, since the root's host would sit under the modal; when it goes the root's takes over again.
+// The mounted hosts, newest last: a host inside a modal (a bottom sheet, a dialog) takes the messages while
+// it is open, since the root's host would sit under the modal; when it goes the root's takes over again,
+// together with the message it was showing (a dialog that closes with its outcome says so from below).
 const hosts: ((s: Snack) => void)[] = [];
 let seq = 0;
 
@@ -23,16 +26,19 @@ export const SNACK_BAR_MS = 4000;
  * one shown. Needs the `SnackBarHost` mounted at the root; without it the message is dropped.
  */
 export function showSnackBar(text: string, opts: { duration?: number } = {}): void {
-  hosts[hosts.length - 1]?.({ id: ++seq, text, duration: opts.duration ?? SNACK_BAR_MS });
+  hosts[hosts.length - 1]?.({ id: ++seq, text, duration: opts.duration ?? SNACK_BAR_MS, since: Date.now() });
 }
 
 /**
  * The root's snack bar: floating, rounded, inset 16 at the sides and 96 from the bottom. A modal that shows
- * messages of its own mounts one more inside itself.
+ * messages of its own mounts one more inside itself; a short sheet whose fields the bottom one would cover
+ * places it at its top.
  */
-export function SnackBarHost() {
+export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 'top' } = {}) {
   const theme = useZuvoTheme();
   const [snack, setSnack] = useState<Snack | null>(null);
+  const shown = useRef<Snack | null>(null);
+  shown.current = snack;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useSharedValue(0);
 
@@ -42,6 +48,8 @@ export function SnackBarHost() {
     return () => {
       hosts.splice(hosts.lastIndexOf(show), 1);
       if (timer.current) clearTimeout(timer.current);
+      const left = shown.current;
+      if (left && Date.now() - left.since < left.duration) hosts[hosts.length - 1]?.(left);
     };
   }, []);
 
@@ -50,16 +58,27 @@ export function SnackBarHost() {
     opacity.value = 0;
     opacity.value = withTiming(1, { duration: 250 });
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      opacity.value = withTiming(0, { duration: 200 });
-      timer.current = setTimeout(() => setSnack((cur) => (cur?.id === snack.id ? null : cur)), 200);
-    }, snack.duration);
+    timer.current = setTimeout(
+      () => {
+        opacity.value = withTiming(0, { duration: 200 });
+        timer.current = setTimeout(() => setSnack((cur) => (cur?.id === snack.id ? null : cur)), 200);
+      },
+      Math.max(0, snack.since + snack.duration - Date.now()),
+    );
   }, [snack, opacity]);
 
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
   if (!snack) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, theme.snackBar.insets]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.layer,
+        placement === 'top'
+          ? { left: theme.snackBar.insets.left, right: theme.snackBar.insets.right, top: 8 }
+          : theme.snackBar.insets,
+      ]}
+    >
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

@@ -1,6 +1,9 @@
+import { REPORT_STATUSES } from '@zuvo/contract';
 import type { MyReportJson, OkAnswer, PublicReportGroup, ReportsAnswer } from '@zuvo/contract';
 import { STATUS } from '../utils/palette';
 import { intOf, maps, text, type Received } from './json';
+
+type ReportStatus = (typeof REPORT_STATUSES)[number];
 
 /**
  * Readers of the reports answer, of the player's own reports and of the public groups, each value with
@@ -52,27 +55,31 @@ export function reportStatus(r: Report): string {
 
 export interface StatusLook {
   label: string;
-  /** null: the subtext colour of the palette. */
+  /** null: the muted colour of the palette. */
   color: string | null;
   edit: boolean;
   appeal: boolean;
   delete: boolean;
 }
 
+// Every status the backend hands out has its label here; the table's type makes a new one a compile error
+// until it is named.
+const LOOKS: Record<ReportStatus, StatusLook> = {
+  pending: { label: '审核中', color: REPORT_AMBER, edit: false, appeal: false, delete: true },
+  approved: { label: '已通过', color: REPORT_GREEN, edit: false, appeal: true, delete: false },
+  rejected: { label: '已拒绝', color: REPORT_RED, edit: false, appeal: false, delete: true },
+  editing: { label: '需修改', color: REPORT_BLUE, edit: true, appeal: false, delete: true },
+  // taken down after an accepted take-down request: settled, nothing left to do on it
+  withdrawn: { label: '已撤下', color: null, edit: false, appeal: false, delete: false },
+};
+
+const isReportStatus = (s: string): s is ReportStatus => (REPORT_STATUSES as readonly string[]).includes(s);
+
 /** Label, colour and the actions a card of the player's own report offers. */
 export function statusLook(status: string): StatusLook {
-  switch (status) {
-    case 'pending':
-      return { label: '审核中', color: REPORT_AMBER, edit: false, appeal: false, delete: true };
-    case 'approved':
-      return { label: '已通过', color: REPORT_GREEN, edit: false, appeal: true, delete: false };
-    case 'rejected':
-      return { label: '已拒绝', color: REPORT_RED, edit: false, appeal: false, delete: true };
-    case 'editing':
-      return { label: '需修改', color: REPORT_BLUE, edit: true, appeal: false, delete: true };
-    default:
-      return { label: status, color: null, edit: false, appeal: false, delete: true };
-  }
+  if (isReportStatus(status)) return LOOKS[status];
+  // a state this build does not know yet: never its raw key, and only what the server still allows
+  return { label: '未知状态', color: null, edit: false, appeal: false, delete: true };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -50,7 +50,8 @@ export function MainScreen({ tabs: buildTabs = defaultTabs }: { tabs?: () => Rea
   useEffect(() => {
     // The automatic update check waits for the first frame, so it never delays the first paint.
     const frame = requestAnimationFrame(() => {
-      if (isMounted()) void UpdateService.check({ manual: false });
+      // Tied to this screen: a check still running when it goes (a logout) shows nothing over the login.
+      if (isMounted()) void UpdateService.check({ manual: false, isMounted });
     });
     return () => cancelAnimationFrame(frame);
   }, [isMounted]);

@@ -8,10 +8,11 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CASTING_STATUSES, type DateParts, type DeadlineKey } from '@zuvo/contract';
+import { CASTING_STATUSES, SHOW_NAME_MAX, type DateParts, type DeadlineKey } from '@zuvo/contract';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY, useDatePicker } from '../components/date_picker';
 import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf } from '../records/schedule';
 import { useApi } from '../services/api_context';
+import { refusalText } from '../utils/error_text';
 import { ZAppBar } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
 import { usePageResult, type PageProps } from '../utils/navigation';
@@ -130,9 +131,10 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
       }
       // Saving stays set: the page is closing.
       if (isMounted()) close(true);
-    } catch {
+    } catch (e) {
       if (!isMounted()) return;
-      setError('保存失败，请重试');
+      // A refusal the server explains (a range over a year, a name too long) says so: retrying cannot help.
+      setError(refusalText(e, '保存失败，请重试'));
       setSaving(false);
     }
   };
@@ -183,6 +185,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
             hint="如：雾港来信第三季"
             value={form.showName}
             onChange={(v) => patch({ showName: v })}
+            maxLength={SHOW_NAME_MAX}
             testID="field-show-name"
           />
           <View>

@@ -52,6 +52,8 @@ interface Deps {
 }
 
 const TIMEOUT_MS = 8_000;
+/** What a manual check says in the web build. */
+export const WEB_ALWAYS_CURRENT = '网页版始终是最新版本，刷新页面即可使用';
 const SNOOZE_MS = 86_400 * 1000;
 
 // The dialog and the snack bar are views; they are loaded when a check first needs them, so the service
@@ -148,10 +150,16 @@ export const UpdateService = {
     if (checking) return;
     checking = true;
     try {
+      // The web build is always the one the server serves: nothing to install, and no package version
+      // to hold up against the release (its version name says nothing about what is published).
+      if (!platform().installer.supported) {
+        UpdateService.available.value = null;
+        if (manual && isMounted()) deps.ui.snack(WEB_ALWAYS_CURRENT);
+        return;
+      }
       const snoozed = !manual && deps.now() < (await snoozedUntil());
       const current = UpdateService.currentVersion();
-      // The web build is always the server's: there is never anything to install there.
-      const info = platform().installer.supported ? await fetchLatest() : null;
+      const info = await fetchLatest();
       const newer = info !== null && UpdateService.isNewer(info.version, current);
       UpdateService.available.value = newer ? info : null;
       if (!isMounted()) return;

@@ -9,6 +9,7 @@ import {
   onColor,
   readableOn,
   textBackgrounds,
+  mix,
   usePalette,
   withAlpha,
   withOpacity,
@@ -177,7 +178,9 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
     listTile: { radius: 14, icon: accentIcon, text: p.text },
     dialog: {
       panel: {
-        backgroundColor: withOpacity(p.surface, 0.96),
+        // The 96 % surface as it looks over the page background, drawn opaque: what lies behind (a card's
+        // text) must not read through the panel.
+        backgroundColor: mix(p.bg, p.surface, 0.96),
         borderRadius: 28,
         ...boxShadow({ color: withOpacity('#000000', 0.54), offsetX: 0, offsetY: 12, blur: 24, spread: 0 }),
       },

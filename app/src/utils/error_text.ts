@@ -29,3 +29,10 @@ export function describeError(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
   return String(e);
 }
+
+/** The answer's own `error` text when it sends one; otherwise (no answer, or none that says why) `fallback`. */
+export function refusalText(e: unknown, fallback: string): string {
+  if (e instanceof ApiError && e.kind === 'response' && isMap(e.data) && typeof e.data.error === 'string')
+    return e.data.error || fallback;
+  return fallback;
+}

@@ -1,4 +1,4 @@
-import { Platform, type ScrollViewProps } from 'react-native';
+import { Platform, type ScrollViewProps, type TextStyle } from 'react-native';
 import { Z, withAlpha } from './palette';
 
 /**
@@ -27,3 +27,12 @@ export const loginFieldFill = () => withAlpha(Z.text, Z.isDark ? 20 : 12);
 
 /** Light icons in the system bars on dark palettes, dark icons on light ones. */
 export const systemBarIcons = (): 'light' | 'dark' => (Z.isDark ? 'light' : 'dark');
+
+/**
+ * For a text whose runs of blanks are part of its look ("#slug  ·  N 人  ·  owner"): the browser folds them
+ * into one, and a one-line text there is set not to wrap, which folds them too. Native text keeps them.
+ */
+export const keepBlanks: TextStyle = Platform.select({
+  web: { whiteSpace: 'pre' } as TextStyle,
+  default: {},
+});

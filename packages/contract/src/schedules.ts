@@ -5,6 +5,9 @@ export const DEADLINE_KEYS = ['deadline_form2', 'deadline_public', 'deadline_rel
 export type DeadlineKey = (typeof DEADLINE_KEYS)[number];
 export const DEFAULT_SCHEDULE_COLOR = '#8b7cf6';
 
+/** The longest show name the server keeps; the form's field stops there. */
+export const SHOW_NAME_MAX = 50;
+
 export const scheduleTexts = {
   emptyName: '恋综名不能为空',
   endNotAfterStart: '结束日期必须晚于开始日期',

@@ -74,8 +74,9 @@ export function CardDeck({ count, builder }: CardDeckProps) {
   // A drag must not also count as a tap on the card: the browser still sends the click when the finger
   // lifts. Taps are ignored while a drag is under way and for a moment after it ends.
   const dragState = useRef({ active: false, endedAt: 0 });
+  // Each card's own height: the top card's sets the deck's, and the cards behind are cut at it.
   const [heights, setHeights] = useState<Record<number, number>>({});
-  const cardHeight = Math.max(0, ...Object.values(heights));
+  const topHeight = heights[index] ?? 0;
 
   const dragStarted = useCallback(() => {
     dragState.current.active = true;
@@ -154,7 +155,7 @@ export function CardDeck({ count, builder }: CardDeckProps) {
               pad={pad}
               top={top}
               offset={offset}
-              minHeight={cardHeight}
+              topHeight={topHeight}
               onHeight={onCardHeight}
             >
               {builder(ci)}
@@ -181,7 +182,8 @@ interface DeckSlotProps {
   pad: number;
   top: SharedValue<number>;
   offset: SharedValue<number>;
-  minHeight: number;
+  /** The top card's own height. */
+  topHeight: number;
   onHeight: (index: number, height: number) => void;
   children: ReactNode;
 }
@@ -194,7 +196,7 @@ function DeckSlot({
   pad,
   top,
   offset,
-  minHeight,
+  topHeight,
   onHeight,
   children,
 }: DeckSlotProps) {
@@ -234,22 +236,26 @@ function DeckSlot({
       ],
     };
   });
-  const onLayout = (e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    height.value = h;
-    onHeight(cardIndex, h);
-  };
   return (
     <Animated.View
       style={[isTop ? styles.topSlot : [styles.peekSlot, { top: pad }], animated]}
       pointerEvents={isTop ? 'auto' : 'none'}
       accessibilityElementsHidden={!isTop}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      onLayout={(e: LayoutChangeEvent) => {
+        height.value = e.nativeEvent.layout.height;
+      }}
     >
-      {/* The card behind is cut off at its own bottom edge: only its top edge and shadow show. */}
-      <View style={isTop ? undefined : [styles.clip, { height: Math.max(minHeight, 0) + CLIP_TOP }]}>
-        <View style={isTop ? undefined : styles.clipInner} onLayout={onLayout}>
-          <View style={{ minHeight }}>{children}</View>
+      {/* A card behind is cut off at the top card's bottom edge (it is at least as tall): only its upper
+          edge and shadow show above the top card, whatever its own height. */}
+      <View
+        testID={isTop ? undefined : 'deck-peek-clip'}
+        style={isTop ? undefined : [styles.clip, { height: topHeight + CLIP_TOP }]}
+      >
+        <View style={isTop ? undefined : [styles.clipInner, { minHeight: topHeight }]}>
+          <View onLayout={(e: LayoutChangeEvent) => onHeight(cardIndex, e.nativeEvent.layout.height)}>
+            {children}
+          </View>
         </View>
       </View>
     </Animated.View>

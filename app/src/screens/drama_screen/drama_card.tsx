@@ -1,4 +1,4 @@
-import { Platform, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import {
   FILTERS,
   VIOLET,
@@ -22,6 +22,7 @@ import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
 import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { keepBlanks } from '../../utils/theme_utils';
 
 /** The colour a filter choice is drawn in: the accent for "all", the status colour otherwise. */
 const filterColor = (key: FilterKey) => (key === 'all' ? Z.accent : statusColor(key));
@@ -147,9 +148,7 @@ export function DramaCard({ entry, onDelete, onCycleStatus, onEdit, onCopyQq }: 
           <Icon name="swap-horiz" size={16} color={Z.muted} />
           <Text style={styles.chars} numberOfLines={1}>
             {mine !== '' && <Text style={{ color: Z.readable(VIOLET) }}>{mine}</Text>}
-            {mine !== '' && theirs !== '' && (
-              <Text style={[styles.keepBlanks, { color: Z.muted }]}>{'  ×  '}</Text>
-            )}
+            {mine !== '' && theirs !== '' && <Text style={[keepBlanks, { color: Z.muted }]}>{'  ×  '}</Text>}
             {theirs !== '' && <Text style={{ color: Z.subtext }}>{theirs}</Text>}
           </Text>
           {qq !== '' && (
@@ -243,8 +242,6 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 11.5 },
   spacer: { flex: 1 },
   notes: { marginTop: 8, fontSize: 13, lineHeight: 19 },
-  // The browser folds runs of blanks into one; the two on each side of the × are part of the look.
-  keepBlanks: Platform.select({ web: { whiteSpace: 'pre' } as object, default: {} }),
 });
 
 export const _FilterBar = FilterBar;

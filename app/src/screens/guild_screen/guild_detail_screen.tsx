@@ -17,6 +17,7 @@ import { useAuth } from '../../services/auth_scope';
 import { ZAppBar } from '../../utils/glass';
 import { usePageResult, type PageProps } from '../../utils/navigation';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { keepBlanks } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import type { GuildDetailParams } from '../routes';
 import { GlassTabBar } from './glass_tab_bar';
@@ -128,7 +129,7 @@ function GuildInfoCard({ detail }: { detail: GuildDetail }) {
         <Text numberOfLines={1} style={[styles.infoName, { color: Z.text }]}>
           {name}
         </Text>
-        <Text numberOfLines={1} style={[styles.infoLine, { color: Z.muted }]}>
+        <Text numberOfLines={1} style={[styles.infoLine, keepBlanks, { color: Z.muted }]}>
           {headerLine(detail)}
         </Text>
         {signature !== '' && (

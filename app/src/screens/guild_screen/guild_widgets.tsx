@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 import { showSnackBar } from '../../components/snack_bar';
 import { avatarLetter } from '../../records/guild';
 import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { keepBlanks } from '../../utils/theme_utils';
 
 /** Faint grounds of badges, avatars and icons: the colour at alpha 36 of 255. */
 export const faint = (color: string) => withAlpha(color, 36);
@@ -96,7 +97,7 @@ export function CardRow({
           {title}
         </Text>
         {typeof subtitle === 'string' ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: Z.muted }]}>
+          <Text numberOfLines={1} style={[styles.subtitle, keepBlanks, { color: Z.muted }]}>
             {subtitle}
           </Text>
         ) : (

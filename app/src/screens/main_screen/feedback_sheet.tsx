@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable as RNPressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
@@ -8,6 +16,9 @@ import { useZuvoTheme } from '../../utils/app_theme';
 import { ORANGE, Z, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
+// The sheet's own input moves the sheet with the keyboard on a phone; the browser has no such keyboard, and
+// that input's blur handler asks react-native-web for a focus query it does not have (a page error).
+const SheetInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 const MAX_LENGTH = 1000;
 
 type FeedbackType = 'bug' | 'wish';
@@ -75,8 +86,9 @@ function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiSer
   const hint = TYPES.find((t) => t.type === type)!.hint;
   return (
     <View style={styles.body}>
-      {/* Messages of the open sheet show over it, not under the modal. */}
-      {!sent && <SnackBarHost />}
+      {/* Messages of the open sheet show over it, not under the modal, and at its top: the field and the
+          button below stay in view. */}
+      {!sent && <SnackBarHost placement="top" />}
       <Text style={[styles.title, { color: Z.text }]}>反馈 / 报告问题</Text>
       <Text style={[styles.subtitle, { color: Z.subtext }]}>你的反馈将直接发送给开发者</Text>
       <View style={styles.chips}>
@@ -117,7 +129,7 @@ function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiSer
           },
         ]}
       >
-        <BottomSheetTextInput
+        <SheetInput
           value={content}
           onChangeText={setContent}
           placeholder={hint}

@@ -78,7 +78,9 @@ export const _MyReportsTab = MyReportsTab;
 export function TagChip({ text }: { text: string }) {
   return (
     <View style={[styles.tag, { borderColor: withOpacity(REPORT_FUCHSIA, 0.6) }]}>
-      <Text style={[styles.tagText, { color: Z.readable(REPORT_FUCHSIA) }]}>{text}</Text>
+      <Text numberOfLines={1} style={[styles.tagText, { color: Z.readable(REPORT_FUCHSIA) }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -121,7 +123,7 @@ function MyReportCard({
   usePalette();
   const status = reportStatus(report);
   const look = statusLook(status);
-  const color = look.color ?? Z.subtext;
+  const color = look.color ?? Z.muted;
   const tag = reportTag(report);
   const note = editNote(report);
   return (
@@ -132,13 +134,22 @@ function MyReportCard({
         { backgroundColor: withOpacity(Z.surface, 0.7), borderColor: withOpacity(color, 0.35) },
       ]}
     >
+      {/* The status always shows in full; the number and the tag give way, cut with an ellipsis. */}
       <View style={styles.row}>
         <Icon name="person-off" size={18} color={Z.status('red', 3)} />
-        <Text style={[styles.qq, { color: Z.text }]}>{`QQ: ${targetQq(report)}`}</Text>
-        {tag !== '' && <TagChip text={tag} />}
+        <Text numberOfLines={1} style={[styles.qq, styles.shrink, { color: Z.text }]}>
+          {`QQ: ${targetQq(report)}`}
+        </Text>
+        {tag !== '' && (
+          <View style={styles.tagSlot}>
+            <TagChip text={tag} />
+          </View>
+        )}
         <View style={styles.spacer} />
-        <View style={[styles.status, { backgroundColor: withOpacity(color, 0.15) }]}>
-          <Text style={[styles.statusText, { color: Z.readable(color) }]}>{look.label}</Text>
+        <View testID="report-status" style={[styles.status, { backgroundColor: withOpacity(color, 0.15) }]}>
+          <Text numberOfLines={1} style={[styles.statusText, { color: Z.readable(color) }]}>
+            {look.label}
+          </Text>
         </View>
       </View>
       <Text style={[styles.reason, { color: Z.subtext }]}>{reportReason(report)}</Text>
@@ -182,10 +193,13 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   spacer: { flex: 1 },
+  shrink: { flexShrink: 1, minWidth: 0 },
+  // the tag gives way before the number does
+  tagSlot: { flexShrink: 100, minWidth: 0 },
   qq: { fontSize: 15, fontWeight: '600' },
-  tag: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  tag: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, maxWidth: '100%' },
   tagText: { fontSize: 11 },
-  status: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  status: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 0 },
   statusText: { fontSize: 12, fontWeight: '600' },
   reason: { fontSize: 13.5, lineHeight: 19 },
   note: { borderWidth: 1, borderRadius: 10, padding: 10 },

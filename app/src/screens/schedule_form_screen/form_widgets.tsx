@@ -46,11 +46,23 @@ interface FieldProps {
   multiline?: boolean;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** The longest text the server takes; typing stops there. */
+  maxLength?: number;
   testID?: string;
 }
 
 /** A filled text field: no border until focused, then 1.4 in the accent. */
-export function Field({ label, hint, value, onChange, multiline, onFocus, onBlur, testID }: FieldProps) {
+export function Field({
+  label,
+  hint,
+  value,
+  onChange,
+  multiline,
+  onFocus,
+  onBlur,
+  maxLength,
+  testID,
+}: FieldProps) {
   usePalette();
   const [focused, setFocused] = useState(false);
   return (
@@ -61,6 +73,7 @@ export function Field({ label, hint, value, onChange, multiline, onFocus, onBlur
         accessibilityLabel={label ?? hint}
         value={value}
         onChangeText={onChange}
+        maxLength={maxLength}
         placeholder={hint}
         placeholderTextColor={withAlpha(Z.muted, 190)}
         selectionColor={Z.accent}

@@ -93,9 +93,10 @@ function _PillTitle({ title, trailing }: { title: string; trailing?: ReactNode }
       opacity={0.55}
       shadow
       spacing={{ horizontal: 18, vertical: 9 }}
+      style={styles.pillFit}
       contentStyle={trailing !== undefined ? styles.titleRow : undefined}
     >
-      <Text numberOfLines={1} style={[styles.title, { color: Z.text }]}>
+      <Text numberOfLines={1} style={[styles.title, styles.titleFit, { color: Z.text }]}>
         {title}
       </Text>
       {trailing}
@@ -156,7 +157,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A long title (a guild's name) ends in an ellipsis inside its slot, clear of the buttons either side.
+  pillFit: { maxWidth: '100%' },
   title: { fontSize: 15, fontWeight: '700' },
+  titleFit: { flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   actions: { marginLeft: 'auto', justifyContent: 'flex-end' },
   action: { width: 44, height: 44, marginLeft: 4 },

@@ -61,17 +61,17 @@ export interface TitlePillProps {
 export function TitlePill({ text, onPress, arrow = false }: TitlePillProps) {
   usePalette();
   return (
-    <Pressable onPress={onPress} scale={0.96} accessibilityLabel={text}>
+    <Pressable onPress={onPress} scale={0.96} accessibilityLabel={text} style={styles.fit}>
       <Glass
         radius={21}
         blur={20}
         opacity={0.55}
         shadow
         spacing={{ horizontal: 18 }}
-        style={styles.pill}
+        style={[styles.pill, styles.fit]}
         contentStyle={styles.pillRow}
       >
-        <Text numberOfLines={1} style={[styles.pillText, { color: Z.text }]}>
+        <Text numberOfLines={1} style={[styles.pillText, styles.shrink, { color: Z.text }]}>
           {text}
         </Text>
         {arrow && <Icon name="keyboard-arrow-down" size={18} color={Z.muted} style={styles.arrow} />}
@@ -83,6 +83,9 @@ export function TitlePill({ text, onPress, arrow = false }: TitlePillProps) {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   pill: { height: 42 },
+  // a long title ends in an ellipsis inside the room between the buttons
+  fit: { maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
   pillRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pillText: { fontSize: 14, fontWeight: '700' },
   arrow: { marginLeft: 4 },

@@ -3,6 +3,7 @@ import {
   CASTING_STATUSES,
   DEFAULT_SCHEDULE_COLOR,
   SCHEDULE_TAGS,
+  SHOW_NAME_MAX,
   scheduleTexts,
   VISIBILITIES,
 } from '../schedules';
@@ -17,7 +18,7 @@ export const scheduleBody = z.object({
     .string({ error: '恋综名必须是文本' })
     .trim()
     .min(1, { error: scheduleTexts.emptyName })
-    .max(50, { error: '恋综名最多 50 个字' }),
+    .max(SHOW_NAME_MAX, { error: `恋综名最多 ${SHOW_NAME_MAX} 个字` }),
   start_date: serviceDateText('开始日期'),
   end_date: serviceDateText('结束日期'),
   color: z
