@@ -1,6 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  type ListRenderItemInfo,
   Platform,
   RefreshControl,
   ScrollView,
@@ -19,6 +22,28 @@ export interface RefreshScrollViewProps extends Omit<ScrollViewProps, 'refreshCo
   children: ReactNode;
 }
 
+export interface RefreshListProps<T> extends Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh' | 'ItemSeparatorComponent'
+> {
+  /** A reload started by pulling is under way; `onRefresh` is expected to set it until the reload ends. */
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Space between two entries. */
+  gap?: number;
+}
+
+/**
+ * One row of a list whose rows differ in kind (section labels among the entries): its key and how to draw
+ * it at its place in the list.
+ */
+export interface ListRow {
+  key: string;
+  draw: (index: number) => ReactElement;
+}
+export const rowKey = (row: ListRow) => row.key;
+export const drawRow = ({ item, index }: ListRenderItemInfo<ListRow>) => item.draw(index);
+
 /** Finger travel, as a share of the list's height, that arms a reload when the finger lifts. */
 const ARM_SHARE = 0.25;
 /** The disc follows the finger at this rate, up to where it rests while the reload runs. */
@@ -27,37 +52,97 @@ const REST = 72;
 const DISC = 40;
 
 /**
+ * How many screens' worth of entries a long list keeps drawn around the visible ones (the visible screen in
+ * the middle), and how many it draws at a time as the window moves. A thousand entries then cost about what
+ * twenty do.
+ */
+const WINDOW = 5;
+const BATCH = 8;
+
+/**
  * A vertical list that reloads when pulled down from its top. Native platforms use the system's refresh
  * control; the browser has none (react-native-web draws nothing for it), so there a touch pull at the top
  * slides a disc down over the content and a pull past a quarter of the list's height starts the reload.
  */
-export function RefreshScrollView({ refreshing, onRefresh, children, ...rest }: RefreshScrollViewProps) {
+export function RefreshScrollView({
+  refreshing,
+  onRefresh,
+  children,
+  style,
+  ...rest
+}: RefreshScrollViewProps) {
   usePalette();
   if (Platform.OS !== 'web')
     return (
       <ScrollView
         {...rest}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={Z.accent}
-            colors={[Z.accent]}
-          />
-        }
+        style={style}
+        refreshControl={<NativeRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {children}
       </ScrollView>
     );
   return (
-    <WebPullScrollView {...rest} refreshing={refreshing} onRefresh={onRefresh}>
-      {children}
-    </WebPullScrollView>
+    <WebPull refreshing={refreshing} onRefresh={onRefresh} style={style}>
+      {(ref) => (
+        <ScrollView ref={ref as RefObject<ScrollView>} {...rest} style={styles.fill}>
+          {children}
+        </ScrollView>
+      )}
+    </WebPull>
   );
 }
 
-function WebPullScrollView({ refreshing, onRefresh, children, style, ...rest }: RefreshScrollViewProps) {
-  const ref = useRef<ScrollView>(null);
+/**
+ * The same pull-to-refresh over a list that draws only the entries near the screen, for lists that can
+ * grow without bound.
+ */
+export function RefreshList<T>({ refreshing, onRefresh, gap, style, ...rest }: RefreshListProps<T>) {
+  usePalette();
+  const separator = useMemo(() => (gap ? () => <View style={{ height: gap }} /> : undefined), [gap]);
+  const listProps = {
+    windowSize: WINDOW,
+    initialNumToRender: BATCH,
+    maxToRenderPerBatch: BATCH,
+    ItemSeparatorComponent: separator,
+    ...rest,
+  };
+  if (Platform.OS !== 'web')
+    return (
+      <FlatList
+        {...listProps}
+        style={style}
+        refreshControl={<NativeRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      />
+    );
+  return (
+    <WebPull refreshing={refreshing} onRefresh={onRefresh} style={style}>
+      {(ref) => <FlatList ref={ref as RefObject<FlatList<T>>} {...listProps} style={styles.fill} />}
+    </WebPull>
+  );
+}
+
+function NativeRefresh({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Z.accent} colors={[Z.accent]} />
+  );
+}
+
+/** A scroll view or a list: both hand out the DOM node that scrolls. */
+type PullTarget = { getScrollableNode?: () => HTMLElement };
+
+function WebPull({
+  refreshing,
+  onRefresh,
+  style,
+  children,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+  style: ScrollViewProps['style'];
+  children: (ref: RefObject<PullTarget | null>) => ReactNode;
+}) {
+  const ref = useRef<PullTarget>(null);
   // Travel of the disc below the top edge; 0 hides it.
   const travel = useSharedValue(0);
   const armed = useSharedValue(0);
@@ -71,9 +156,7 @@ function WebPullScrollView({ refreshing, onRefresh, children, style, ...rest }: 
   }, [refreshing, travel]);
 
   useEffect(() => {
-    const node = (
-      ref.current as unknown as { getScrollableNode?: () => HTMLElement } | null
-    )?.getScrollableNode?.();
+    const node = ref.current?.getScrollableNode?.();
     if (!node) return;
     // Where the pull began: the touch point at which the list stood at its top and the finger moved down.
     let startY: number | null = null;
@@ -138,9 +221,7 @@ function WebPullScrollView({ refreshing, onRefresh, children, style, ...rest }: 
 
   return (
     <View style={[styles.fill, style]}>
-      <ScrollView ref={ref} {...rest} style={styles.fill}>
-        {children}
-      </ScrollView>
+      {children(ref)}
       <Animated.View
         pointerEvents="none"
         style={[

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showDialog } from '../components/dialog';
 import { ErrorView } from '../components/error_view';
-import { RefreshScrollView } from '../components/refresh_scroll_view';
+import { RefreshList } from '../components/refresh_scroll_view';
 import { showSnackBar } from '../components/snack_bar';
 import { platform } from '../platform';
 import {
@@ -112,15 +112,16 @@ export function DramaScreen({ now }: DramaScreenProps) {
         {shown.length === 0 ? (
           <_Empty filter={filter} onAdd={() => open(null)} />
         ) : (
-          <RefreshScrollView
+          <RefreshList
             style={styles.fill}
             contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
             refreshing={log.pulling}
             onRefresh={log.pull}
             testID="drama-list"
-          >
-            {shown.map((e, i) => (
-              <FadeSlideIn key={String(dramaId(e) ?? `i${i}`)} index={i}>
+            data={shown}
+            keyExtractor={(e, i) => String(dramaId(e) ?? `i${i}`)}
+            renderItem={({ item: e, index: i }) => (
+              <FadeSlideIn index={i}>
                 <_DramaCard
                   entry={e}
                   onDelete={() => void _delete(e)}
@@ -129,8 +130,8 @@ export function DramaScreen({ now }: DramaScreenProps) {
                   onCopyQq={copyQq}
                 />
               </FadeSlideIn>
-            ))}
-          </RefreshScrollView>
+            )}
+          />
         )}
         <View style={[styles.fab, { bottom: insets.bottom + NAV_BAR_CLEARANCE + 16 }]}>
           <Pressable onPress={() => open(null)} scale={0.92} tooltip="新建戏录" testID="drama_fab">

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList } from '../../components/refresh_scroll_view';
 import { TextField } from '../../components/text_field';
 import { guildId, type Guild } from '../../records/guild';
 import { useApi } from '../../services/api_context';
@@ -56,20 +56,22 @@ function DiscoverTab() {
     );
   else
     body = (
-      <RefreshScrollView
+      <RefreshList
         refreshing={false}
         onRefresh={() => void _search()}
         contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 120 }]}
         keyboardShouldPersistTaps="handled"
         {...zuvoScroll}
         testID="discover-list"
-      >
-        {guilds.map((g, k) => (
-          <FadeSlideIn key={`${k}:${guildId(g)}`} index={k}>
+        data={guilds}
+        keyExtractor={(g, k) => `${k}:${guildId(g)}`}
+        renderItem={({ item: g, index: k }) => (
+          <FadeSlideIn index={k}>
             <_DiscoverCard guild={g} onJoin={() => void join(g)} />
           </FadeSlideIn>
-        ))}
-      </RefreshScrollView>
+        )}
+        gap={10}
+      />
     );
 
   return (

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList } from '../../components/refresh_scroll_view';
 import {
   groupMemberName,
   groupSchedules,
@@ -80,15 +80,16 @@ function GuildSharedTab({
 
   const today = todayOf(now());
   return (
-    <RefreshScrollView
+    <RefreshList
       refreshing={false}
       onRefresh={() => void load()}
       contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 40 }]}
       {...zuvoScroll}
       testID={`shared-${kind}`}
-    >
-      {entries.map((e, k) => (
-        <FadeSlideIn key={k} index={k}>
+      data={entries}
+      keyExtractor={(_, k) => String(k)}
+      renderItem={({ item: e, index: k }) => (
+        <FadeSlideIn index={k}>
           {kind === 'schedules' ? (
             <ScheduleGroup group={e} today={today} />
           ) : kind === 'partners' ? (
@@ -97,8 +98,9 @@ function GuildSharedTab({
             <_SharedBlacklistCard entry={e} />
           )}
         </FadeSlideIn>
-      ))}
-    </RefreshScrollView>
+      )}
+      gap={10}
+    />
   );
 }
 

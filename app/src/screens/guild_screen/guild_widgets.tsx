@@ -112,7 +112,7 @@ export function CardRow({
 
 export const guildStyles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120, gap: 12 },
-  list: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  list: { paddingHorizontal: 16, paddingTop: 12 },
   muted: { fontSize: 14, textAlign: 'center' },
   small: { fontSize: 12 },
 });

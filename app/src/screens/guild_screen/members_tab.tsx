@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList, type ListRow, rowKey, drawRow } from '../../components/refresh_scroll_view';
 import { memberDisplayName, memberEntryId, memberUsername, type GuildMember } from '../../records/guild';
 import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
@@ -24,29 +24,27 @@ function MembersTab({ members, pending, isOwner, guildId, onChanged }: MembersTa
   const insets = useSafeAreaInsets();
   // Requests are the owner's to review; nobody else sees them, whatever the answer holds.
   const review = isOwner ? pending : [];
-  let i = 0;
-  return (
-    <RefreshScrollView
-      refreshing={false}
-      onRefresh={onChanged}
-      contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 40 }]}
-      {...zuvoScroll}
-      testID="members-list"
-    >
-      {review.length > 0 && (
-        <>
-          <SectionHeader text={`待审核 (${review.length})`} />
-          {review.map((m, k) => (
-            <FadeSlideIn key={`p${k}:${memberEntryId(m)}`} index={i++}>
-              <_PendingMemberCard entry={m} guildId={guildId} onChanged={onChanged} />
-            </FadeSlideIn>
-          ))}
-          <View style={styles.gap} />
-        </>
-      )}
-      <SectionHeader text={`成员 (${members.length})`} />
-      {members.map((m, k) => (
-        <FadeSlideIn key={`m${k}:${memberEntryId(m)}`} index={i++}>
+  const rows: ListRow[] = [];
+  if (review.length > 0) {
+    rows.push({ key: 'review', draw: () => <SectionHeader text={`待审核 (${review.length})`} /> });
+    review.forEach((m, k) =>
+      rows.push({
+        key: `p${k}:${memberEntryId(m)}`,
+        draw: (i) => (
+          <FadeSlideIn index={i}>
+            <_PendingMemberCard entry={m} guildId={guildId} onChanged={onChanged} />
+          </FadeSlideIn>
+        ),
+      }),
+    );
+    rows.push({ key: 'gap', draw: () => <View style={styles.gap} /> });
+  }
+  rows.push({ key: 'members', draw: () => <SectionHeader text={`成员 (${members.length})`} /> });
+  members.forEach((m, k) =>
+    rows.push({
+      key: `m${k}:${memberEntryId(m)}`,
+      draw: (i) => (
+        <FadeSlideIn index={i}>
           <CardRow
             testID="member-card"
             leading={<Avatar name={memberDisplayName(m)} size={40} color={Z.text} ground={Z.line} />}
@@ -54,8 +52,21 @@ function MembersTab({ members, pending, isOwner, guildId, onChanged }: MembersTa
             subtitle={`@${memberUsername(m)}`}
           />
         </FadeSlideIn>
-      ))}
-    </RefreshScrollView>
+      ),
+    }),
+  );
+  return (
+    <RefreshList
+      refreshing={false}
+      onRefresh={onChanged}
+      contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 40 }]}
+      {...zuvoScroll}
+      testID="members-list"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={drawRow}
+      gap={10}
+    />
   );
 }
 

@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList, type ListRow, rowKey, drawRow } from '../../components/refresh_scroll_view';
 import {
   NO_GUILDS,
   guildId,
@@ -65,34 +65,34 @@ function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
       </View>
     );
 
-  let i = 0;
+  const rows: ListRow[] = [];
+  const section = (tag: string, title: string, guilds: Guild[], card: (g: Guild) => ReactElement) => {
+    if (guilds.length === 0) return;
+    rows.push({ key: tag, draw: () => <SectionHeader text={title} /> });
+    guilds.forEach((g, k) =>
+      rows.push({
+        key: `${tag}${k}:${guildId(g)}`,
+        draw: (i) => <FadeSlideIn index={i}>{card(g)}</FadeSlideIn>,
+      }),
+    );
+  };
+  section('o', '我创建的公会', lists.owned, (g) => <_GuildCard guild={g} owner onTap={() => void open(g)} />);
+  section('m', '我加入的公会', lists.member, (g) => (
+    <_GuildCard guild={g} owner={false} onTap={() => void open(g)} />
+  ));
+  section('p', '申请中', lists.pending, (g) => <_PendingCard guild={g} />);
   return (
-    <RefreshScrollView
+    <RefreshList
       refreshing={false}
       onRefresh={() => void _load()}
       contentContainerStyle={[guildStyles.list, { paddingBottom: insets.bottom + 120 }]}
       {...zuvoScroll}
       testID="my-guilds-list"
-    >
-      {lists.owned.length > 0 && <SectionHeader text="我创建的公会" />}
-      {lists.owned.map((g, k) => (
-        <FadeSlideIn key={`o${k}:${guildId(g)}`} index={i++}>
-          <_GuildCard guild={g} owner onTap={() => void open(g)} />
-        </FadeSlideIn>
-      ))}
-      {lists.member.length > 0 && <SectionHeader text="我加入的公会" />}
-      {lists.member.map((g, k) => (
-        <FadeSlideIn key={`m${k}:${guildId(g)}`} index={i++}>
-          <_GuildCard guild={g} owner={false} onTap={() => void open(g)} />
-        </FadeSlideIn>
-      ))}
-      {lists.pending.length > 0 && <SectionHeader text="申请中" />}
-      {lists.pending.map((g, k) => (
-        <FadeSlideIn key={`p${k}:${guildId(g)}`} index={i++}>
-          <_PendingCard guild={g} />
-        </FadeSlideIn>
-      ))}
-    </RefreshScrollView>
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={drawRow}
+      gap={10}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList } from '../../components/refresh_scroll_view';
 import {
   REPORT_AMBER,
   REPORT_BLUE,
@@ -48,18 +48,19 @@ function MyReportsTab({
       </View>
     );
   return (
-    <RefreshScrollView
+    <RefreshList
       style={styles.fill}
       contentContainerStyle={styles.list}
       refreshing={refreshing}
       onRefresh={onRefresh}
       testID="my-reports"
-    >
-      {reports.map((r, i) => {
+      data={reports}
+      keyExtractor={(r, i) => String(reportId(r) ?? `i${i}`)}
+      gap={12}
+      renderItem={({ item: r }) => {
         const id = reportId(r);
         return (
           <_MyReportCard
-            key={id ?? `i${i}`}
             report={r}
             appealed={id !== null && appealedIds.includes(id)}
             onEdit={() => onEdit(r)}
@@ -67,8 +68,8 @@ function MyReportsTab({
             onAppeal={() => id !== null && onAppeal(id)}
           />
         );
-      })}
-    </RefreshScrollView>
+      }}
+    />
   );
 }
 
@@ -186,7 +187,7 @@ export const _MyReportCard = MyReportCard;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 40 },
+  list: { padding: 16, paddingBottom: 40 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   emptyText: { fontSize: 15, marginTop: 12 },
   emptyHint: { fontSize: 12.5, marginTop: 6 },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable as RNPressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList } from '../../components/refresh_scroll_view';
 import {
   REPORT_AMBER,
   REPORT_RED,
@@ -42,6 +42,14 @@ function PublicListTab({
   usePalette();
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<ReportGroup[]>(groups);
+  // Kept here rather than in the cards: a card scrolled out of the drawn window comes back as it was left.
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (qq: string) =>
+    setExpanded((was) => {
+      const next = new Set(was);
+      if (!next.delete(qq)) next.add(qq);
+      return next;
+    });
 
   // A new list from the page is filtered again with the text in the field.
   useEffect(() => {
@@ -84,24 +92,30 @@ function PublicListTab({
       {filtered.length === 0 ? (
         <Text style={[styles.none, { color: Z.muted }]}>未找到相关记录</Text>
       ) : (
-        <RefreshScrollView
+        <RefreshList
           style={styles.fill}
           contentContainerStyle={styles.list}
           refreshing={refreshing}
           onRefresh={onRefresh}
           testID="public-list"
-        >
-          {filtered.map((g, i) => (
-            <_PublicGroupCard
-              key={`${groupQq(g)}:${i}`}
-              qq={groupQq(g)}
-              count={groupCount(g)}
-              reports={groupReports(g)}
-              appealedIds={appealedIds}
-              onAppeal={onAppeal}
-            />
-          ))}
-        </RefreshScrollView>
+          data={filtered}
+          keyExtractor={(g, i) => `${groupQq(g)}:${i}`}
+          gap={12}
+          renderItem={({ item: g }) => {
+            const qq = groupQq(g);
+            return (
+              <_PublicGroupCard
+                qq={qq}
+                count={groupCount(g)}
+                reports={groupReports(g)}
+                appealedIds={appealedIds}
+                onAppeal={onAppeal}
+                expanded={expanded.has(qq)}
+                onToggle={() => toggle(qq)}
+              />
+            );
+          }}
+        />
       )}
     </View>
   );
@@ -115,15 +129,18 @@ function PublicGroupCard({
   reports,
   appealedIds,
   onAppeal,
+  expanded,
+  onToggle,
 }: {
   qq: string;
   count: number;
   reports: Report[];
   appealedIds: number[];
   onAppeal: (id: number) => void;
+  expanded: boolean;
+  onToggle: () => void;
 }) {
   usePalette();
-  const [expanded, setExpanded] = useState(false);
   return (
     <View
       testID="public-group"
@@ -136,7 +153,7 @@ function PublicGroupCard({
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         accessibilityLabel={`QQ: ${qq}`}
-        onPress={() => setExpanded((v) => !v)}
+        onPress={onToggle}
         style={styles.header}
       >
         <View style={[styles.avatar, { backgroundColor: withOpacity(REPORT_RED, 0.15) }]}>
@@ -212,7 +229,7 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
   count: { fontSize: 12.5, marginHorizontal: 20, marginTop: 10, marginBottom: 4 },
   none: { fontSize: 14, textAlign: 'center', marginTop: 48 },
-  list: { padding: 16, gap: 12, paddingBottom: 40 },
+  list: { padding: 16, paddingBottom: 40 },
   card: { borderRadius: 16, borderWidth: 1, padding: 12, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },

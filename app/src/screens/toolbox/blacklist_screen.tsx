@@ -60,15 +60,11 @@ export function BlacklistScreen() {
       }}
       sheetTitle="添加黑名单"
       form={(done) => <BlacklistForm list={list} done={done} />}
-    >
-      {shown.length === 0 ? (
-        <Text style={[styles.notFound, { color: Z.muted }]}>未找到</Text>
-      ) : (
-        shown.map((b, i) => (
-          <_BlackCard key={blacklistId(b) ?? `i${i}`} entry={b} onDelete={() => void remove(b)} />
-        ))
-      )}
-    </ListPage>
+      rows={shown}
+      rowKey={(b, i) => String(blacklistId(b) ?? `i${i}`)}
+      renderRow={(b) => <_BlackCard entry={b} onDelete={() => void remove(b)} />}
+      noRows={<Text style={[styles.notFound, { color: Z.muted }]}>未找到</Text>}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../components/dialog';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList } from '../../components/refresh_scroll_view';
 import { showSnackBar } from '../../components/snack_bar';
 import {
   CARD_RED,
@@ -183,23 +183,24 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
     );
   } else {
     body = (
-      <RefreshScrollView
+      <RefreshList
         style={styles.fill}
         contentContainerStyle={styles.list}
         refreshing={wallet.pulling}
         onRefresh={wallet.pull}
         testID="cards-list"
-      >
-        {cards.map((c, i) => (
+        data={cards}
+        keyExtractor={(c, i) => String(cardId(c) ?? `i${i}`)}
+        renderItem={({ item: c }) => (
           <_CardItem
-            key={cardId(c) ?? `i${i}`}
             card={c}
             onUse={() => void _consumeCard(c)}
             onEdit={() => _openForm({ existing: c })}
             onDelete={() => void _deleteCard(c)}
           />
-        ))}
-      </RefreshScrollView>
+        )}
+        gap={12}
+      />
     );
   }
 
@@ -301,7 +302,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { height: 44, flexGrow: 0 },
   chipsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  list: { padding: 16, gap: 12, paddingBottom: 40 },
+  list: { padding: 16, paddingBottom: 40 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   errorText: { fontSize: 14, textAlign: 'center', marginBottom: 16, paddingHorizontal: 24 },
   emoji: { fontSize: 56 },

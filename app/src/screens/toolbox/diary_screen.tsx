@@ -38,11 +38,10 @@ export function DiaryScreen() {
       empty={{ icon: 'mdi:book-outline', text: '还没有日记', button: '写第一篇' }}
       sheetTitle="写日记"
       form={(done) => <DiaryForm list={list} done={done} />}
-    >
-      {list.state.data.map((e, i) => (
-        <_DiaryCard key={diaryId(e) ?? `i${i}`} entry={e} onDelete={() => void remove(e)} />
-      ))}
-    </ListPage>
+      rows={list.state.data}
+      rowKey={(e, i) => String(diaryId(e) ?? `i${i}`)}
+      renderRow={(e) => <_DiaryCard entry={e} onDelete={() => void remove(e)} />}
+    />
   );
 }
 

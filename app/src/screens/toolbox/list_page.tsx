@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { ErrorView } from '../../components/error_view';
-import { RefreshScrollView } from '../../components/refresh_scroll_view';
+import { RefreshList } from '../../components/refresh_scroll_view';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Pressable, ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
@@ -27,12 +27,12 @@ export interface EmptyLook {
   button: string;
 }
 
-export interface ListPageProps {
+export interface ListPageProps<T> {
   title: string;
   /** The screen's colour: spinner, buttons, outlines; buttons fill with `fillFor(tint)`. */
   tint: string;
   list: ToolList;
-  /** Above the entries (or the empty view) once the list is loaded and not empty. */
+  /** Above the entries once the list is loaded and not empty. */
   header?: ReactNode;
   empty: EmptyLook;
   sheetTitle: string;
@@ -41,12 +41,34 @@ export interface ListPageProps {
    * closes and the list loads again.
    */
   form: (done: () => void) => ReactNode;
-  /** The entries, shown when the list is not empty. */
-  children: ReactNode;
+  /**
+   * The rows to show when the list is not empty: the loaded entries, or what the screen makes of them (a
+   * search narrows them, labels split them). Only the rows near the screen are drawn.
+   */
+  rows: readonly T[];
+  rowKey: (row: T, index: number) => string;
+  renderRow: (row: T, index: number) => ReactElement;
+  /** Space between two rows. */
+  gap?: number;
+  /** In place of the rows when none are left of a loaded, non-empty list (a search that finds nothing). */
+  noRows?: ReactElement;
 }
 
 /** A pushed page of the toolbox that lists the player's own records. */
-export function ListPage({ title, tint, list, header, empty, sheetTitle, form, children }: ListPageProps) {
+export function ListPage<T>({
+  title,
+  tint,
+  list,
+  header,
+  empty,
+  sheetTitle,
+  form,
+  rows,
+  rowKey,
+  renderRow,
+  gap = 12,
+  noRows,
+}: ListPageProps<T>) {
   usePalette();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
@@ -68,7 +90,7 @@ export function ListPage({ title, tint, list, header, empty, sheetTitle, form, c
   }, [closeSheet, isMounted, list]);
 
   const { loading, error, data: items } = list.state;
-  let body: ReactNode;
+  let body: ReactElement | null = null;
   if (loading) {
     body = (
       <View style={styles.center} testID="list-loading">
@@ -83,14 +105,10 @@ export function ListPage({ title, tint, list, header, empty, sheetTitle, form, c
     );
   } else if (items.length === 0) {
     body = <EmptyView look={empty} tint={tint} onPress={openSheet} />;
-  } else {
-    body = (
-      <View style={styles.list}>
-        {header}
-        {children}
-      </View>
-    );
   }
+  const showRows = body === null;
+  // The header sits above the rows with the rows' gap below it.
+  const top = showRows && header !== undefined ? <View style={styles.header}>{header}</View> : null;
 
   return (
     <View style={styles.fill}>
@@ -99,16 +117,21 @@ export function ListPage({ title, tint, list, header, empty, sheetTitle, form, c
         iconColor={tint}
         actions={[{ icon: 'add', onPress: openSheet, tooltip: '添加' }]}
       />
-      <RefreshScrollView
+      <RefreshList
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 100 }]}
         refreshing={list.pulling}
         onRefresh={list.pull}
         keyboardShouldPersistTaps="handled"
         {...zuvoScroll}
-      >
-        {body}
-      </RefreshScrollView>
+        data={showRows ? rows : EMPTY}
+        keyExtractor={rowKey}
+        renderItem={({ item, index }) => renderRow(item, index)}
+        gap={gap}
+        ListHeaderComponent={top}
+        ListEmptyComponent={body ?? noRows}
+        testID="tool-list"
+      />
       {items.length > 0 && (
         <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
           <Fab tint={tint} onPress={openSheet} />
@@ -195,11 +218,13 @@ function ToolSheet({
   );
 }
 
+const EMPTY: readonly never[] = [];
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 56 },
-  list: { gap: 12 },
+  header: { marginBottom: 12 },
   emptyText: { fontSize: 16, fontWeight: '600', marginTop: 14 },
   emptySub: { fontSize: 13, marginTop: 6 },
   emptyButtonBox: { marginTop: 22 },

@@ -52,11 +52,10 @@ export function PartnersScreen() {
       }}
       sheetTitle="添加必吃榜"
       form={(done) => <PartnerForm list={list} done={done} />}
-    >
-      {list.state.data.map((p, i) => (
-        <_PartnerCard key={partnerId(p) ?? `i${i}`} partner={p} onDelete={() => void remove(p)} />
-      ))}
-    </ListPage>
+      rows={list.state.data}
+      rowKey={(p, i) => String(partnerId(p) ?? `i${i}`)}
+      renderRow={(p) => <_PartnerCard partner={p} onDelete={() => void remove(p)} />}
+    />
   );
 }
 

@@ -33,21 +33,6 @@ export function WishlistScreen() {
     if (id !== null) void list.change((a) => a.deleteWishlistItem(id));
   };
 
-  const section = (label: string, wishes: Wish[]) =>
-    wishes.length > 0 && (
-      <View style={styles.section}>
-        <Text style={[styles.label, { color: Z.muted }]}>{`${label} ${wishes.length}`}</Text>
-        {wishes.map((w, i) => (
-          <_WishCard
-            key={wishId(w) ?? `i${i}`}
-            wish={w}
-            onToggle={() => toggle(w)}
-            onDelete={() => remove(w)}
-          />
-        ))}
-      </View>
-    );
-
   return (
     <ListPage
       title="心愿单"
@@ -56,11 +41,32 @@ export function WishlistScreen() {
       empty={{ icon: 'star-outline', text: '还没有心愿', button: '添加心愿' }}
       sheetTitle="添加心愿"
       form={(close) => <WishForm list={list} done={close} />}
-    >
-      {section('未完成', open)}
-      {section('已实现', done)}
-    </ListPage>
+      rows={wishRows(open, done)}
+      rowKey={(row, i) => (row.kind === 'label' ? row.group : String(wishId(row.wish) ?? `i${i}`))}
+      renderRow={(row, i) =>
+        row.kind === 'label' ? (
+          <Text style={[styles.label, { color: Z.muted }, i > 0 && styles.laterLabel]}>{row.text}</Text>
+        ) : (
+          <_WishCard wish={row.wish} onToggle={() => toggle(row.wish)} onDelete={() => remove(row.wish)} />
+        )
+      }
+      gap={10}
+    />
   );
+}
+
+type WishRow = { kind: 'label'; group: string; text: string } | { kind: 'wish'; wish: Wish };
+
+/** The open wishes, then the fulfilled ones, each group under its label with its count. */
+function wishRows(open: Wish[], done: Wish[]): WishRow[] {
+  const group = (label: string, wishes: Wish[]): WishRow[] =>
+    wishes.length === 0
+      ? []
+      : [
+          { kind: 'label', group: label, text: `${label} ${wishes.length}` },
+          ...wishes.map((wish) => ({ kind: 'wish' as const, wish })),
+        ];
+  return [...group('未完成', open), ...group('已实现', done)];
 }
 
 function _WishCard({ wish, onToggle, onDelete }: { wish: Wish; onToggle: () => void; onDelete: () => void }) {
@@ -155,7 +161,7 @@ function WishForm({ list, done }: { list: ToolList; done: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 10, marginBottom: 8 },
+  laterLabel: { marginTop: 12 },
   label: { fontSize: 12, fontWeight: '600', marginTop: 4 },
   card: {
     flexDirection: 'row',
