@@ -8,12 +8,13 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import * as SystemUI from 'expo-system-ui';
 import { DialogHost } from './components/dialog';
+import { GestureRoot } from './components/gesture_root';
+import { lazyScreen } from './components/lazy_screen';
 import { SnackBarHost } from './components/snack_bar';
 import { UpdateDialogHost } from './components/update_dialog';
 import { setPlatform } from './platform';
@@ -22,16 +23,21 @@ import type { AuthService } from './services/auth_service';
 import { AuthScope, useAuth } from './services/auth_scope';
 import { startUp } from './services/startup';
 import { LoginScreen } from './screens/login_screen';
-import { MainScreen } from './screens/main_screen';
 import { PUSHED_PAGES, pages, type PushedPage } from './screens/pages';
 import { RulesGate } from './screens/rules_gate';
 import type { RootRoutes } from './screens/routes';
-import { ScheduleFormScreen } from './screens/schedule_form_screen';
 import { themeOf } from './utils/app_theme';
 import { MeshBackground } from './utils/glass';
 import { Z, paletteFor, usePalette } from './utils/palette';
 
 const Stack = createStackNavigator<RootRoutes>();
+
+// The first page needs only the shell, the rules gate and the login screen; the logged-in screens load on
+// demand (a file of their own in the web build).
+const MainScreen = lazyScreen(() => import('./screens/main_screen').then((m) => m.MainScreen));
+const ScheduleFormScreen = lazyScreen(() =>
+  import('./screens/schedule_form_screen').then((m) => m.ScheduleFormScreen),
+);
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -113,7 +119,7 @@ export function ZuvoApp() {
   const theme = themeOf(p);
   const loggedIn = auth.token !== null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <SystemBars />
         <NavigationContainer
@@ -151,7 +157,7 @@ export function ZuvoApp() {
         <UpdateDialogHost />
         <SnackBarHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

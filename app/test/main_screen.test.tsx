@@ -209,7 +209,7 @@ describe('ZuvoApp', () => {
     await renderApp();
     expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();
     await act(() => auth.saveLogin('tok', userWith('winter')));
-    expect(await screen.findByTestId('glass-nav-row')).toBeTruthy();
+    expect(await screen.findByTestId('glass-nav-row', {}, { timeout: 15000 })).toBeTruthy();
     expect(Z.p).toBe(PALETTES.winter);
     await act(() => auth.logout());
     expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();

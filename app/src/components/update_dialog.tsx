@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { Dialog, DialogButton } from './dialog';
 import { UpdateService, type AppVersionInfo, type OtaEvent } from '../services/update_service';
 import { useZuvoTheme } from '../utils/app_theme';
+import { Icon } from '../utils/glass/icon';
 import { Z, withOpacity } from '../utils/palette';
 
 const HINT =
@@ -164,7 +164,7 @@ export function UpdateDialog({
 
   const title = (
     <View style={styles.titleRow}>
-      <MaterialIcons name="system-update" size={24} color={Z.readable(Z.accent, 3)} />
+      <Icon name="system-update" size={24} color={Z.readable(Z.accent, 3)} />
       <Text style={theme.dialog.title}>发现新版本</Text>
     </View>
   );

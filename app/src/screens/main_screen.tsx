@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { lazyScreen } from '../components/lazy_screen';
 import { UpdateService } from '../services/update_service';
 import { calendarReload } from '../utils/app_events';
 import { FadeIndexedStack, GlassNavBar, type NavItem } from '../utils/glass';
@@ -8,11 +9,6 @@ import { openPage } from '../utils/navigation';
 import { useValueNotifier } from '../utils/notifier';
 import { usePalette } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
-import { CalendarScreen } from './calendar_screen';
-import { GuildScreen } from './guild_screen';
-import { ProfileScreen } from './main_screen/profile_screen';
-import { StatsScreen } from './main_screen/stats_screen';
-import { ToolboxScreen } from './main_screen/toolbox_screen';
 import type { RootNavigation } from './routes';
 
 export const TAB_ITEMS: readonly Omit<NavItem, 'badge'>[] = [
@@ -24,6 +20,13 @@ export const TAB_ITEMS: readonly Omit<NavItem, 'badge'>[] = [
 ];
 
 const PROFILE = 4;
+
+// Each tab's code loads with the main screen's first frame, in files of their own on the web.
+const CalendarScreen = lazyScreen(() => import('./calendar_screen').then((m) => m.CalendarScreen));
+const GuildScreen = lazyScreen(() => import('./guild_screen').then((m) => m.GuildScreen));
+const ToolboxScreen = lazyScreen(() => import('./main_screen/toolbox_screen').then((m) => m.ToolboxScreen));
+const StatsScreen = lazyScreen(() => import('./main_screen/stats_screen').then((m) => m.StatsScreen));
+const ProfileScreen = lazyScreen(() => import('./main_screen/profile_screen').then((m) => m.ProfileScreen));
 
 const defaultTabs = (): ReactNode[] => [
   <CalendarScreen key="calendar" />,

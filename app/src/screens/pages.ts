@@ -1,13 +1,6 @@
 import type { RouteConfigComponent } from '@react-navigation/native';
-import { GuildDetailScreen } from './guild_screen/guild_detail_screen';
-import { ReportsScreen } from './reports_screen';
+import { lazyScreen } from '../components/lazy_screen';
 import type { RootRoutes } from './routes';
-import { BlacklistScreen } from './toolbox/blacklist_screen';
-import { CardScreen } from './toolbox/card_screen';
-import { DiaryScreen } from './toolbox/diary_screen';
-import { PartnersScreen } from './toolbox/partners_screen';
-import { ToolsScreen } from './toolbox/tools_screen';
-import { WishlistScreen } from './toolbox/wishlist_screen';
 
 /** The pages pushed over the main screen (the schedule form has its own place among the routes). */
 export type PushedPage = Exclude<keyof RootRoutes, 'login' | 'main' | 'scheduleForm'>;
@@ -15,17 +8,20 @@ export type PushedPage = Exclude<keyof RootRoutes, 'login' | 'main' | 'scheduleF
 /**
  * The pushed pages by route name: open one with `navigation.navigate(name, params)` or, for a result,
  * `openPage(navigation, name, params)`. A page that reads params takes the route of its own name, so
- * its params are checked against the route list.
+ * its params are checked against the route list. Each page's code (and the data tables only it uses, such
+ * as the generators' and references') loads when the page first opens.
  */
 export const pages: { [N in PushedPage]: NonNullable<RouteConfigComponent<RootRoutes, N>['component']> } = {
-  guildDetail: GuildDetailScreen,
-  diary: DiaryScreen,
-  wishlist: WishlistScreen,
-  partners: PartnersScreen,
-  blacklist: BlacklistScreen,
-  cards: CardScreen,
-  tools: ToolsScreen,
-  reports: ReportsScreen,
+  guildDetail: lazyScreen(() =>
+    import('./guild_screen/guild_detail_screen').then((m) => m.GuildDetailScreen),
+  ),
+  diary: lazyScreen(() => import('./toolbox/diary_screen').then((m) => m.DiaryScreen)),
+  wishlist: lazyScreen(() => import('./toolbox/wishlist_screen').then((m) => m.WishlistScreen)),
+  partners: lazyScreen(() => import('./toolbox/partners_screen').then((m) => m.PartnersScreen)),
+  blacklist: lazyScreen(() => import('./toolbox/blacklist_screen').then((m) => m.BlacklistScreen)),
+  cards: lazyScreen(() => import('./toolbox/card_screen').then((m) => m.CardScreen)),
+  tools: lazyScreen(() => import('./toolbox/tools_screen').then((m) => m.ToolsScreen)),
+  reports: lazyScreen(() => import('./reports_screen').then((m) => m.ReportsScreen)),
 };
 
 export const PUSHED_PAGES = Object.keys(pages) as PushedPage[];

@@ -1,15 +1,22 @@
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import { COMMUNITY, MATERIAL } from './icon_glyphs';
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type MaterialName = keyof typeof MATERIAL;
+type CommunityName = keyof typeof COMMUNITY;
 
 /**
  * A Material icon by name. The Material font lacks outlined forms of a few icons (calendar month, groups,
  * sparkles); those come from the community set, named with an `mdi:` prefix.
  */
 export type IconName = MaterialName | `mdi:${CommunityName}`;
+
+// Only these two fonts travel with the app: the package's index would bring every family's font and name
+// table. The family names are the package's own, so a font loaded once serves both.
+const MaterialIcons = createIconSet(MATERIAL, 'material', materialFont);
+const MaterialCommunityIcons = createIconSet(COMMUNITY, 'material-community', communityFont);
 
 export function Icon({
   name,
