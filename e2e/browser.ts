@@ -178,3 +178,64 @@ export async function touchSwipe(cdp: CDPSession, x: number, y: number, dx: numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await new Promise((r) => setTimeout(r, 400));
 }
+
+// ---- accessibility: axe-core run inside the page ----
+
+const axeSource = fs.readFileSync(path.join(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** One rule's failure, with the elements it fails on. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+/**
+ * The serious and critical findings of axe-core on what the page shows now. axe's source is evaluated
+ * through the debugging protocol, which the page's Content-Security-Policy does not govern, so no inline
+ * script is added to the page. `only` runs just the named rules; otherwise every rule but the excluded ones
+ * runs, with the check that a control's name holds its visible text turned on (axe ships it as experimental).
+ */
+export async function axeFindings(
+  page: Page,
+  { only, exclude = [] }: { only?: string[]; exclude?: string[] } = {},
+): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(
+    async ({ only, exclude }) => {
+      type Result = {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+      };
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<unknown> } }).axe;
+      const rules: Record<string, { enabled: boolean }> = {
+        'label-content-name-mismatch': { enabled: true },
+      };
+      for (const r of exclude) rules[r] = { enabled: false };
+      const options = only ? { runOnly: { type: 'rule', values: only } } : { rules };
+      const { violations } = (await axe.run(document, options)) as { violations: Result[] };
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          nodes: v.nodes.map((n) => ({
+            target: n.target.map(String).join(' '),
+            html: n.html.slice(0, 200),
+            summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
+          })),
+        }));
+    },
+    { only, exclude },
+  );
+}
+
+/** Findings as readable lines for a failure message or a log. */
+export const axeReport = (findings: AxeFinding[]) =>
+  findings
+    .flatMap((f) => f.nodes.map((n) => `${f.impact} ${f.rule}: ${n.target}\n    ${n.html}\n    ${n.summary}`))
+    .join('\n');

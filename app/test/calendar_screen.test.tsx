@@ -202,7 +202,7 @@ describe('CalendarScreen', () => {
     await fireEvent.press(screen.getByLabelText('下个月'));
     await settle('2026 · 1 月');
     await settle('1 月共 0 个档期，');
-    expect(screen.getByLabelText('1日').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('周 四 1日').props.accessibilityState).toMatchObject({ selected: true });
     await act(async () => {
       calendarReload.value += 1;
     });

@@ -131,7 +131,7 @@ describe('the profile entry', () => {
 
   it('opens the sheet on the phone', async () => {
     await showProfile();
-    await fireEvent.press(screen.getByLabelText('提醒设置'));
+    await fireEvent.press(screen.getByText('提醒设置'));
     expect(screen.getByTestId('reminder-settings-sheet')).toBeTruthy();
   });
 
@@ -139,7 +139,7 @@ describe('the profile entry', () => {
     notes.canSchedule = false;
     await showProfile();
     expect(screen.getByText('提醒由安卓 App 发出，网页版不发送提醒')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('提醒设置'));
+    await fireEvent.press(screen.getByText('提醒设置'));
     expect(screen.queryByTestId('reminder-settings-sheet')).toBeNull();
   });
 });

@@ -47,7 +47,7 @@ describe('ToolboxScreen', () => {
     '%s opens %s',
     async (label, route) => {
       await show();
-      await fireEvent.press(screen.getByLabelText(label));
+      await fireEvent.press(screen.getByTestId(`tile-${label}`));
       expect(await screen.findByText(`page:${route}`)).toBeTruthy();
       expect(haptics).toBe(1);
       await flushPending();
@@ -56,7 +56,7 @@ describe('ToolboxScreen', () => {
 
   it('the time axis clicks and opens nothing; the title pill does nothing', async () => {
     await show();
-    await fireEvent.press(screen.getByLabelText('时间轴'));
+    await fireEvent.press(screen.getByTestId('tile-时间轴'));
     await fireEvent.press(screen.getByLabelText('8 个小工具'));
     expect(haptics).toBe(1);
     expect(screen.queryByText(/^page:/)).toBeNull();

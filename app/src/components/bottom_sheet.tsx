@@ -3,19 +3,25 @@ import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-na
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZuvoTheme } from '../utils/app_theme';
 import { useReturnFocusQuietly } from '../utils/focus_return';
+import { modalName } from './dialog';
 
 const CLOSE_FALLBACK_MS = 600;
 
 export interface ZBottomSheetProps {
   /** Shown while true; setting it false slides the sheet away. */
   visible: boolean;
+  /** The sheet's title, its name for screen readers. */
+  label: string;
   /** The sheet was dismissed (dragged down, a tap on the scrim, back) or has finished closing. */
   onClose: () => void;
   /**
@@ -39,6 +45,7 @@ export interface ZBottomSheetProps {
  */
 export function ZBottomSheet({
   visible,
+  label,
   onClose,
   snapPoints,
   initialSnap = 0,
@@ -110,6 +117,7 @@ export function ZBottomSheet({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
+      {...modalName(label)}
       onRequestClose={() => ref.current?.close()}
     >
       <GestureHandlerRootView style={styles.fill}>
@@ -123,6 +131,13 @@ export function ZBottomSheet({
           enableDynamicSizing={!points}
           enablePanDownToClose
           onClose={closed}
+          // The modal is the dialog a screen reader announces, by the sheet's title; the library's own
+          // "adjustable" sheet and grip offer no adjusting and would hide the sheet's controls inside them.
+          accessible={false}
+          accessibilityRole={null}
+          accessibilityLabel={null}
+          backgroundComponent={SheetBackground}
+          handleComponent={SheetHandle}
           backdropComponent={backdrop}
           backgroundStyle={{
             backgroundColor: theme.background,
@@ -144,6 +159,16 @@ export function ZBottomSheet({
         </BottomSheet>
       </GestureHandlerRootView>
     </Modal>
+  );
+}
+
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null} />
   );
 }
 

@@ -97,6 +97,7 @@ export function DatePickerDialog({
   return (
     <Dialog
       visible
+      label="选择日期"
       onDismiss={onDismiss}
       scrollContent={false}
       style={[styles.panel, { backgroundColor: c.surface }]}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Modal,
+  Platform,
   Pressable as RNPressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,8 @@ import { zuvoScroll } from '../utils/theme_utils';
 export interface DialogProps {
   visible: boolean;
   title?: ReactNode;
+  /** The dialog's name for screen readers; a text title names it without this. */
+  label?: string;
   /** Text or any view; plain text gets the dialog's content style. */
   children?: ReactNode;
   /** Buttons along the bottom edge, right-aligned (see `DialogButton`). */
@@ -39,6 +42,7 @@ export interface DialogProps {
 export function Dialog({
   visible,
   title,
+  label,
   children,
   actions,
   onDismiss,
@@ -59,6 +63,7 @@ export function Dialog({
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
+      {...modalName(label ?? (typeof title === 'string' ? title : undefined))}
       onRequestClose={() => {
         if (backDismissible) onDismiss?.();
       }}
@@ -99,6 +104,13 @@ export function Dialog({
     </Modal>
   );
 }
+
+/**
+ * The name of a modal's dialog element. The web build draws a modal as an element of role dialog, which a
+ * screen reader announces by this name; a native modal is a window of its own that takes no label.
+ */
+export const modalName = (name: string | undefined): { 'aria-label'?: string } =>
+  Platform.OS === 'web' && name ? { 'aria-label': name } : {};
 
 /** A dialog's text button in the accent (or another colour, e.g. red for a deletion). */
 export function DialogButton({

@@ -76,6 +76,7 @@ export function TimePickerDialog({
   return (
     <Dialog
       visible
+      label="选择时间"
       onDismiss={onDismiss}
       scrollContent={false}
       style={[styles.panel, { backgroundColor: Z.surface }]}

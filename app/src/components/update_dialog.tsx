@@ -190,6 +190,7 @@ export function UpdateDialog({
     <Dialog
       visible
       title={title}
+      label="发现新版本"
       dismissible={false}
       backDismissible={!state.downloading}
       onDismiss={close}

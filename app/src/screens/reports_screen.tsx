@@ -158,7 +158,7 @@ export function ReportsScreen() {
 function ReportsTabBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
   const theme = useZuvoTheme().tabBar;
   return (
-    <View style={styles.tabBar}>
+    <View style={styles.tabBar} accessibilityRole="tablist">
       {TABS.map((t, i) => {
         const selected = i === index;
         return (

@@ -96,6 +96,7 @@ export function RulesDialog({ onAccept }: { onAccept: () => void | Promise<void>
   return (
     <Dialog
       visible
+      label="使用须知 & 社区守则"
       dismissible={false}
       backDismissible={false}
       scrollContent={false}
@@ -114,6 +115,8 @@ export function RulesDialog({ onAccept }: { onAccept: () => void | Promise<void>
       <View style={[styles.line, { backgroundColor: Z.line }]} />
       <ScrollView
         testID="rules-scroll"
+        // A keyboard reader scrolls the rules too: the box takes focus.
+        focusable
         style={styles.rules}
         contentContainerStyle={styles.rulesContent}
         scrollEventThrottle={16}

@@ -127,7 +127,9 @@ function DayCell({
       onPress={onPress}
       scale={0.94}
       accessibilityRole="button"
-      accessibilityLabel={`${day}日`}
+      // The name holds the cell's texts as words of their own, weekday letter first ("周 一 15日" reads as
+      // 周一15日), so a name checked against what the cell shows finds both.
+      accessibilityLabel={`周 ${weekday} ${day}日`}
       accessibilityState={{ selected }}
       testID={`day-${day}`}
       style={styles.cellBox}

@@ -82,6 +82,7 @@ export function DetailSheet({
   return (
     <ZBottomSheet
       visible={visible}
+      label={showName(schedule)}
       onClose={onClose}
       snapPoints={[0.4, 0.6, 0.92]}
       initialSnap={1}

@@ -60,13 +60,14 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
   const gradient = `linear-gradient(135deg, ${mix(Z.surface, c, dark ? 0.3 : 0.34)} 0%, ${mix(Z.surface, c, 0.08)} 100%)`;
   const glow = `radial-gradient(circle 180px at 100% 0%, ${withOpacity(c, dark ? 0.34 : 0.3)} 0%, ${withOpacity(c, 0)} 100%)`;
 
+  // The card and its "⋯" are sibling buttons, neither inside the other: the "⋯" lies over the card's top
+  // row, in the place the row keeps free for it. The card is named by all it shows.
   return (
-    <>
+    <View>
       <Pressable
         scale={0.97}
         onPress={() => tapAllowed() && setDetail(true)}
         onLongPress={() => tapAllowed() && setActions(true)}
-        accessibilityLabel={showName(schedule)}
         testID="schedule-card"
       >
         <View
@@ -95,15 +96,7 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
               {_formatDateStr(schedule, today)}
             </Text>
             {conflict && <Chip icon="warning-amber" text="冲突" color={RED} strong />}
-            <RNPressable
-              accessibilityRole="button"
-              accessibilityLabel="更多操作"
-              hitSlop={8}
-              onPress={() => setActions(true)}
-              style={[styles.more, { backgroundColor: withOpacity(Z.text, dark ? 0.1 : 0.06) }]}
-            >
-              <Icon name="more-horiz" size={20} color={Z.text} />
-            </RNPressable>
+            <View style={styles.moreSlot} />
           </View>
 
           <Text style={[styles.name, { color: Z.text }]} numberOfLines={2}>
@@ -138,6 +131,15 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
           </View>
         </View>
       </Pressable>
+      <RNPressable
+        accessibilityRole="button"
+        accessibilityLabel="更多操作"
+        hitSlop={8}
+        onPress={() => setActions(true)}
+        style={[styles.more, { backgroundColor: withOpacity(Z.text, dark ? 0.1 : 0.06) }]}
+      >
+        <Icon name="more-horiz" size={20} color={Z.text} />
+      </RNPressable>
 
       <ActionSheet
         visible={actions}
@@ -182,7 +184,7 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
         hexColor={hexColor}
         today={today}
       />
-    </>
+    </View>
   );
 }
 
@@ -222,7 +224,7 @@ function ActionSheet({
   onShare: () => void;
 }) {
   return (
-    <ZBottomSheet visible={visible} onClose={onClose} testID="schedule-actions">
+    <ZBottomSheet visible={visible} label="档期操作" onClose={onClose} testID="schedule-actions">
       <SheetRow icon="edit" iconColor={Z.accent} label="编辑" onPress={onEdit} />
       <SheetRow icon="share" iconColor={Z.accent} label="分享档期" onPress={onShare} />
       <SheetRow icon="delete-outline" iconColor={RED} label="删除" labelColor={RED} onPress={onDelete} />
@@ -236,7 +238,18 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   date: { flex: 1, fontSize: 13, fontWeight: '600' },
-  more: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  moreSlot: { width: 34, height: 34 },
+  // Over the top row's last 34, the card's padding in from its top and right edges.
+  more: {
+    position: 'absolute',
+    top: 20,
+    right: 20,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { fontSize: 26, fontWeight: '800', letterSpacing: -0.6, lineHeight: 32, marginTop: 6 },
   character: { fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 2 },

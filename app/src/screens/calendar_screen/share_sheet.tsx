@@ -44,6 +44,7 @@ function ImageShareSheet({ visible, onClose, title, testID, ...body }: ImageShar
   return (
     <ZBottomSheet
       visible={visible}
+      label={title}
       onClose={onClose}
       snapPoints={[0.92]}
       header={<SheetHeader title={title} onClose={onClose} />}

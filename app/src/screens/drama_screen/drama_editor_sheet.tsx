@@ -147,6 +147,7 @@ export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date()
     <>
       <ZBottomSheet
         visible={visible}
+        label={editing ? '编辑戏录' : '新建戏录'}
         onClose={onClosed}
         snapPoints={[0.92]}
         topRadius={20}
@@ -260,6 +261,7 @@ function ChoicePill({
     <RNPressable
       accessibilityRole="radio"
       accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.pill,

@@ -26,7 +26,7 @@ export interface ExportSheetProps {
 /** "导出与备份": the schedules as a calendar file or a table, a full backup and its restore, the feed. */
 export function ExportSheet({ visible, onClose, api }: ExportSheetProps) {
   return (
-    <ZBottomSheet visible={visible} onClose={onClose} topRadius={20} testID="export-sheet">
+    <ZBottomSheet visible={visible} label="导出与备份" onClose={onClose} topRadius={20} testID="export-sheet">
       <ExportBody onClose={onClose} api={api} />
     </ZBottomSheet>
   );

@@ -38,7 +38,13 @@ export interface FeedbackSheetProps {
 /** The feedback sheet: a type, a text, and a button that sends both to the developers. */
 export function FeedbackSheet({ visible, onClose, api }: FeedbackSheetProps) {
   return (
-    <ZBottomSheet visible={visible} onClose={onClose} topRadius={20} testID="feedback-sheet">
+    <ZBottomSheet
+      visible={visible}
+      label="反馈 / 报告问题"
+      onClose={onClose}
+      topRadius={20}
+      testID="feedback-sheet"
+    >
       <FeedbackForm onClose={onClose} api={api} />
     </ZBottomSheet>
   );

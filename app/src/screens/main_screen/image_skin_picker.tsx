@@ -57,6 +57,7 @@ export function ImageSkinPicker({ visible, onClose, api, color }: ImageSkinPicke
   return (
     <ZBottomSheet
       visible={visible}
+      label="图片皮肤"
       onClose={onClose}
       snapPoints={[0.72, 0.92]}
       header={

@@ -363,7 +363,13 @@ function SettingsTile({
   onPress?: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} scale={0.98} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable
+      onPress={onPress}
+      scale={0.98}
+      accessibilityRole="button"
+      // With a line of explanation the row is named by all it shows, so its name holds its visible text.
+      accessibilityLabel={subtitle === undefined ? title : undefined}
+    >
       <View style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>
           <Icon name={icon} size={20} color={Z.readable(color, 3)} />

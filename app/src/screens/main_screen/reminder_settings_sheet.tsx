@@ -54,7 +54,7 @@ export interface ReminderSettingsSheetProps {
 /** The reminder settings: each kind on or off, and the time of day they all fire at. */
 export function ReminderSettingsSheet({ visible, onClose }: ReminderSettingsSheetProps) {
   return (
-    <ZBottomSheet visible={visible} onClose={onClose} topRadius={20}>
+    <ZBottomSheet visible={visible} label="提醒设置" onClose={onClose} topRadius={20}>
       <SettingsBody onClose={onClose} />
     </ZBottomSheet>
   );

@@ -23,7 +23,13 @@ export interface ShareFormatSheetProps {
 /** "分享格式": the template of a shared schedule's text, kept on this device. */
 export function ShareFormatSheet({ visible, onClose, color }: ShareFormatSheetProps) {
   return (
-    <ZBottomSheet visible={visible} onClose={onClose} topRadius={20} testID="share-format-sheet">
+    <ZBottomSheet
+      visible={visible}
+      label="分享格式"
+      onClose={onClose}
+      topRadius={20}
+      testID="share-format-sheet"
+    >
       {visible && <FormatEditor onClose={onClose} color={color} />}
     </ZBottomSheet>
   );

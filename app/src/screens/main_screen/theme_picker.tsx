@@ -64,6 +64,7 @@ export function ThemePicker({
   return (
     <ZBottomSheet
       visible={visible}
+      label="主题设置"
       onClose={onClose}
       snapPoints={[0.72, 0.92]}
       header={header}

@@ -120,13 +120,7 @@ function _BentoTile({ item, height, onPress }: { item: _ToolItem; height: number
   const look = tileLook(item.color);
   const glow = height * 0.9;
   return (
-    <Pressable
-      onPress={onPress}
-      scale={0.96}
-      haptic
-      accessibilityLabel={item.label}
-      testID={`tile-${item.label}`}
-    >
+    <Pressable onPress={onPress} scale={0.96} haptic testID={`tile-${item.label}`}>
       <View
         style={[
           styles.tile,

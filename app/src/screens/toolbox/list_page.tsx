@@ -204,7 +204,7 @@ function ToolSheet({
 }) {
   usePalette();
   return (
-    <ZBottomSheet visible={visible} onClose={onClose}>
+    <ZBottomSheet visible={visible} label={title} onClose={onClose}>
       <View style={styles.sheet} testID="tool-sheet">
         <View style={styles.sheetTitleRow}>
           <Text style={[styles.sheetTitle, { color: Z.text }]}>{title}</Text>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import { useZuvoTheme } from '../../utils/app_theme';
-import { ZAppBar } from '../../utils/glass';
+import { InertWhenHidden, ZAppBar } from '../../utils/glass';
 import { GeneratorsTab } from './tools_screen/generator_cards';
 import { RandomContext, unseededRandom, type RandomFactory } from './tools_screen/random';
 import { CultureTab } from './tools_screen/reference_cards';
@@ -31,7 +31,11 @@ export function ToolsScreen({ random = unseededRandom }: ToolsScreenProps) {
           onIndexChange={setIndex}
           initialLayout={{ width }}
           style={styles.tabs}
-          renderScene={({ route }) => (route.key === 'generators' ? <GeneratorsTab /> : <CultureTab />)}
+          renderScene={({ route }) => (
+            <InertWhenHidden hidden={route.key !== ROUTES[index]?.key}>
+              {route.key === 'generators' ? <GeneratorsTab /> : <CultureTab />}
+            </InertWhenHidden>
+          )}
           renderTabBar={(props) => <ZAppBar title="小工具" bottom={<ToolsTabBar {...props} />} />}
         />
       </View>

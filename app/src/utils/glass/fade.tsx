@@ -8,6 +8,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { Curves, FADE_SLIDE_MS, fadeSlideDelay, fadeSlideValue } from './curves';
+import { useInert } from './inert';
 
 export interface FadeSlideInProps {
   children?: ReactNode;
@@ -67,8 +68,10 @@ function StackLayer({
     shift.value = withTiming(selected ? 0 : 1, { duration: 320, easing: Curves.easeOutCubic });
   }, [selected, opacity, shift]);
   const animated = useLayerStyle(opacity, shift, height);
+  const inert = useInert(!selected);
   return (
     <Animated.View
+      ref={inert}
       testID={testID}
       pointerEvents={selected ? 'auto' : 'none'}
       aria-hidden={!selected}

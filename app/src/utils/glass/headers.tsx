@@ -73,9 +73,12 @@ export function PillTabs({ labels, index, onTap }: PillTabsProps) {
       contentContainerStyle={styles.pillContent}
       {...zuvoScrollHorizontal}
     >
-      {labels.map((label, i) => (
-        <Pill key={`${i}:${label}`} label={label} selected={i === index} onPress={() => onTap(i)} />
-      ))}
+      {/* The scroller's content box takes no role, so the pills sit in a tab list of their own. */}
+      <View accessibilityRole="tablist" style={styles.pillTabs}>
+        {labels.map((label, i) => (
+          <Pill key={`${i}:${label}`} label={label} selected={i === index} onPress={() => onTap(i)} />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -124,7 +127,8 @@ const styles = StyleSheet.create({
   // The row is 40 high, but a scroll view clips what it holds: 20 of padding above and below (taken back by
   // the negative margin) leave room for the selected pill's shadow.
   pillRow: { flexGrow: 0, height: 80, marginVertical: -20 },
-  pillContent: { paddingHorizontal: 24, paddingVertical: 20, gap: 10, alignItems: 'center' },
+  pillContent: { paddingHorizontal: 24, paddingVertical: 20, alignItems: 'center' },
+  pillTabs: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pill: {
     height: 40,
     borderRadius: 20,

@@ -29,9 +29,16 @@ export function Icon({
   color: string;
   style?: StyleProp<TextStyle>;
 }) {
+  // A glyph of the icon font is no text to read out: the control around it carries the name.
   if (name.startsWith('mdi:'))
     return (
-      <MaterialCommunityIcons name={name.slice(4) as CommunityName} size={size} color={color} style={style} />
+      <MaterialCommunityIcons
+        name={name.slice(4) as CommunityName}
+        size={size}
+        color={color}
+        style={style}
+        aria-hidden
+      />
     );
-  return <MaterialIcons name={name as MaterialName} size={size} color={color} style={style} />;
+  return <MaterialIcons name={name as MaterialName} size={size} color={color} style={style} aria-hidden />;
 }

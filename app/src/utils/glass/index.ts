@@ -14,6 +14,7 @@ export { FadeIndexedStack, FadeSlideIn, type FadeSlideInProps } from './fade';
 export { MeshBackground, MESH_BLOBS, blobGradient } from './mesh_background';
 export { ZAppBar, _wrapAction, type ZAppBarProps, type AppBarAction, type AppBarIconAction } from './app_bar';
 export { Icon, type IconName } from './icon';
+export { InertWhenHidden, useInert } from './inert';
 export {
   Curves,
   easeOutCubic,

@@ -70,6 +70,8 @@ export function Pressable({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? tooltip}
       accessibilityState={accessibilityState}
+      // The web build reads only the ARIA form of the state: a tab says it is the selected one.
+      aria-selected={accessibilityRole === 'tab' ? accessibilityState?.selected : undefined}
       style={style}
     >
       <Animated.View style={[styles.inner, animated]}>{children}</Animated.View>

@@ -58,6 +58,7 @@ export function RandomResultDialog({
   return (
     <Dialog
       visible={card !== null}
+      label="急救箱"
       onDismiss={onClose}
       style={styles.panel}
       testID="random-result"

@@ -31,7 +31,12 @@ export interface CardFormProps {
 /** The add and edit form of a card, in a bottom sheet. */
 export function _CardForm({ visible, existing, themeColor, api, today, onSaved, onClose }: CardFormProps) {
   return (
-    <ZBottomSheet visible={visible} onClose={onClose} testID="card-form">
+    <ZBottomSheet
+      visible={visible}
+      label={existing ? '编辑卡片' : '录入卡片'}
+      onClose={onClose}
+      testID="card-form"
+    >
       {/* The form's own state lives as long as the sheet is open. */}
       {visible && (
         <FormBody

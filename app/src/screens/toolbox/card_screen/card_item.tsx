@@ -140,7 +140,7 @@ function CardItem({
           </Pressable>
         </View>
       </RNPressable>
-      <ZBottomSheet visible={sheet} onClose={() => setSheet(false)} testID="card-actions">
+      <ZBottomSheet visible={sheet} label="卡片操作" onClose={() => setSheet(false)} testID="card-actions">
         <SheetRow dense icon="play-circle-outline" iconColor={GREEN} label="使用卡片" onPress={run(onUse)} />
         <SheetRow dense icon="edit" iconColor={Z.accent} label="编辑" onPress={run(onEdit)} />
         <SheetRow

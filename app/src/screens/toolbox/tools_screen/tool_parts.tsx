@@ -65,6 +65,7 @@ function OptRow<K extends string>({
             key={key}
             accessibilityRole="radio"
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLabel={label}
             onPress={() => onSelect(key)}
             style={[

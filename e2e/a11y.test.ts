@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  api as apiAs,
+  apiLogin,
+  axeFindings,
+  axeReport,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  newPhone,
+  shot,
+} from './browser';
+
+/**
+ * axe-core over every screen a player reaches, in the default palette and a dark one: a serious or
+ * critical finding fails. Text contrast is judged by its own rule run, reported here and gating only with
+ * ZUVO_A11Y_CONTRAST=1, so the other rules gate on their own while the palettes' text colours are mended.
+ */
+const CONTRAST_GATES = process.env.ZUVO_A11Y_CONTRAST === '1';
+const PALETTES = ['default', 'spring'] as const;
+const SHOW = '无障碍心动';
+
+let token = '';
+const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+
+async function removeOwnSchedules() {
+  const cal = await api('GET', '/calendar?year=2025&month=12');
+  for (const s of cal.month_schedules as { id: number; show_name: string }[])
+    if (s.show_name === SHOW) await api('DELETE', `/schedules/${s.id}`);
+}
+
+/** Contrast findings of every screen, printed once at the end. */
+const contrast: string[] = [];
+
+async function audit(page: Page, screen: string) {
+  // entry animations and sheets settle before anything is judged
+  await page.waitForTimeout(700);
+  const found = await axeFindings(page, { exclude: ['color-contrast'] });
+  expect.soft(found, `${screen}:\n${axeReport(found)}`).toEqual([]);
+  const low = await axeFindings(page, { only: ['color-contrast'] });
+  if (low.length) contrast.push(`${screen}:\n${axeReport(low)}`);
+  if (CONTRAST_GATES) expect.soft(low, `${screen} (contrast):\n${axeReport(low)}`).toEqual([]);
+}
+
+const seen = (page: Page, text: string, timeout = 15_000) =>
+  expect.poll(() => page.getByText(text, { exact: true }).count(), { timeout }).toBeGreaterThan(0);
+
+beforeAll(async () => {
+  token = await apiLogin();
+  await removeOwnSchedules();
+  await api('POST', '/schedules', {
+    show_name: SHOW,
+    start_date: '2025-12-10',
+    end_date: '2025-12-20',
+    color: '#8b7cf6',
+    casting_status: '一表中',
+    stag: '',
+    visibility: 'public',
+  });
+});
+
+afterAll(async () => {
+  await removeOwnSchedules().catch(() => {});
+  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await closeBrowser();
+  if (contrast.length) console.log(`[a11y] colour contrast below the thresholds:\n${contrast.join('\n')}`);
+});
+
+describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
+  let context: BrowserContext;
+  let page: Page;
+  const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
+  const back = () => page.getByTestId('app-bar-back').last().click();
+
+  beforeAll(async () => {
+    await api('POST', '/theme', { theme });
+    ({ context, page } = await newAcceptedPhone(token));
+    await context.clock.setFixedTime(new Date('2025-12-15T10:00:00'));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('the rules gate and the login screen', async () => {
+    // the login screen shows the default palette until someone logs in
+    const fresh = await newPhone();
+    try {
+      await fresh.page.goto(env().baseUrl);
+      await seen(fresh.page, '使用须知 & 社区守则');
+      await audit(fresh.page, 'rules gate');
+      await fresh.page.evaluate(() => localStorage.setItem('zuvo_rules_v1_accepted', '1'));
+      await fresh.page.reload();
+      await expect.poll(() => fresh.page.getByPlaceholder('用户名').count(), { timeout: 15_000 }).toBe(1);
+      await audit(fresh.page, 'login');
+    } finally {
+      await fresh.context.close();
+    }
+  });
+
+  it('the calendar, its detail sheet and the schedule form', async () => {
+    await page.goto(env().baseUrl);
+    const calendar = page.getByTestId('fade-stack-layer-0');
+    await expect.poll(() => calendar.getByText(SHOW).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await audit(page, 'calendar');
+    await shot(page, `a11y-calendar-${theme}`);
+
+    await page.getByTestId('schedule-card').last().click();
+    await expect.poll(() => page.getByTestId('schedule-detail').count(), { timeout: 10_000 }).toBe(1);
+    await audit(page, 'detail sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('schedule-detail').count(), { timeout: 10_000 }).toBe(0);
+
+    await page.getByRole('button', { name: '添加档期' }).click();
+    await seen(page, '新增档期');
+    await audit(page, 'schedule form');
+    await back();
+    await expect.poll(() => page.getByText('新增档期').count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('the guild tab', async () => {
+    await tab('公会·戏录').click();
+    await seen(page, '我的公会');
+    await audit(page, 'guild tab');
+  });
+
+  it.each([
+    ['日记', 'diary'],
+    ['心愿单', 'wishlist'],
+    ['必吃榜', 'partners'],
+    ['黑名单', 'blacklist'],
+    ['卡救星', 'cards'],
+    ['小工具', 'tools'],
+    ['公开检举', 'reports'],
+  ])('the toolbox hub and its %s page', async (label, name) => {
+    await tab('百宝箱').click();
+    await seen(page, '8 个小工具');
+    if (name === 'diary') await audit(page, 'toolbox hub');
+    await page.getByTestId(`tile-${label}`).click();
+    await expect.poll(() => page.getByTestId('app-bar-back').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('list-loading').count(), { timeout: 10_000 }).toBe(0);
+    await audit(page, `${name} page`);
+    await back();
+    await seen(page, '8 个小工具');
+  });
+
+  it('the stats, the profile and the theme picker', async () => {
+    await tab('统计').click();
+    await expect.poll(() => page.getByTestId('stats-loading').count(), { timeout: 15_000 }).toBe(0);
+    await seen(page, '年度统计');
+    await audit(page, 'stats');
+    await tab('我的').click();
+    await expect
+      .poll(() => page.getByTestId('tab-profile').getByText('@e2e_player').count(), { timeout: 10_000 })
+      .toBe(1);
+    await audit(page, 'profile');
+    await page.getByRole('button', { name: '主题设置' }).click();
+    await expect.poll(() => page.getByText('普通主题').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await audit(page, 'theme picker');
+    await shot(page, `a11y-theme-picker-${theme}`);
+  });
+});
