@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { avatarLetter, ProfileScreen } from '../src/screens/main_screen/profile_screen';
 import { AuthService } from '../src/services/auth_service';
 import { NotificationService } from '../src/services/notification_service';
@@ -6,6 +7,7 @@ import { UpdateService } from '../src/services/update_service';
 import { installFakes, type MemoryBrowser } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, flushPending, HOSTS, renderInShell, signedInAuth } from './render_helpers';
+import { Z, contrastRatio, textBackgrounds } from '../src/utils/palette';
 
 type Reply = { status?: number; body?: unknown; delayMs?: number };
 
@@ -90,6 +92,21 @@ describe('ProfileScreen', () => {
   it('shows the VIP badge to a VIP', async () => {
     await show({ is_vip: true });
     expect(screen.getByTestId('vip-badge')).toBeTruthy();
+  });
+
+  it('draws the VIP label and the section headings readable on what they sit on', async () => {
+    await show({ is_vip: true });
+    const badge = screen.getByTestId('vip-badge');
+    const label = StyleSheet.flatten(screen.getByText('VIP').props.style).color as string;
+    // the label reads on both ends of the badge's gold (white read at 1.7:1)
+    // the native gradient view holds its colours processed, as 0xAARRGGBB numbers
+    const golds = (badge.props.colors as number[]).map(
+      (n) => `#${(n & 0xffffff).toString(16).padStart(6, '0')}`,
+    );
+    expect(golds).toHaveLength(2);
+    for (const gold of golds) expect(contrastRatio(label, gold)).toBeGreaterThanOrEqual(4.5);
+    const heading = StyleSheet.flatten(screen.getByText('偏好设置').props.style).color as string;
+    for (const bg of textBackgrounds(Z.p)) expect(contrastRatio(heading, bg)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('opens the privacy page in the browser and the about dialog', async () => {

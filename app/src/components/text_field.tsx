@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Icon, type IconName } from '../utils/glass/icon';
+import { Z } from '../utils/palette';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   /** Shown in the empty field, in the muted colour. */
@@ -45,7 +46,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         style,
       ]}
     >
-      {icon && <Icon name={icon} size={22} color={theme.palette.accent} style={styles.icon} />}
+      {icon && <Icon name={icon} size={22} color={Z.readable(theme.palette.accent, 3)} style={styles.icon} />}
       <TextInput
         ref={ref}
         placeholder={label}

@@ -124,7 +124,7 @@ function ShareBody({
       <View style={styles.body}>
         {note !== null && (
           <View style={[styles.note, { backgroundColor: withOpacity(Z.accent, 0.12) }]}>
-            <Icon name="lock-outline" size={16} color={Z.accent} />
+            <Icon name="lock-outline" size={16} color={Z.readable(Z.accent, 3)} />
             <Text style={[styles.noteText, { color: Z.text }]}>{note}</Text>
           </View>
         )}
@@ -202,7 +202,7 @@ function ActionButton({
       {busy ? (
         <ActivityIndicator size="small" color={Z.accent} />
       ) : (
-        <Icon name={icon} size={18} color={Z.accent} />
+        <Icon name={icon} size={18} color={Z.readable(Z.accent, 3)} />
       )}
       <Text style={[styles.buttonText, { color: Z.accentText }]}>{label}</Text>
     </RNPressable>

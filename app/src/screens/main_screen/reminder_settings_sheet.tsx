@@ -136,7 +136,7 @@ function Row({
   return (
     <View style={styles.row}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>
-        <Icon name={icon} size={20} color={color} />
+        <Icon name={icon} size={20} color={Z.readable(color, 3)} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: Z.text }]}>{title}</Text>

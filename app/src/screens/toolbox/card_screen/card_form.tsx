@@ -136,7 +136,7 @@ function FormBody({ existing, themeColor, api, today, onSaved, onClose }: Omit<C
         onPress={() => void pickExpiry()}
         style={[styles.dateField, { backgroundColor: Z.isDark ? Z.surface2 : withOpacity(Z.text, 0.04) }]}
       >
-        <Icon name="calendar-today" size={20} color={themeColor} />
+        <Icon name="calendar-today" size={20} color={Z.readable(themeColor, 3)} />
         <Text style={[styles.dateText, { color: fields.expiry ? Z.text : Z.muted }]}>
           {fields.expiry || '选择日期'}
         </Text>

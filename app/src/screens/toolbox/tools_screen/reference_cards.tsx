@@ -96,11 +96,13 @@ function GemCard() {
                 styles.chip,
                 {
                   backgroundColor: withAlpha(g.color, on ? 50 : FAINT_GROUND),
-                  borderColor: withAlpha(g.color, on ? 180 : FAINT_LINE),
+                  borderColor: withAlpha(Z.readable(g.color, 3), on ? 180 : FAINT_LINE),
                 },
               ]}
             >
-              <View style={[styles.chipDot, { backgroundColor: g.color }]} />
+              <View
+                style={[styles.chipDot, { backgroundColor: g.color, borderColor: Z.readable(g.color, 3) }]}
+              />
               <Text style={[styles.chipName, { color: Z.readable(g.color) }]}>{g.name}</Text>
             </RNPressable>
           );
@@ -123,7 +125,9 @@ function GemDetail({ gem }: { gem: GemData }) {
       ]}
     >
       <View style={styles.gemHead}>
-        <View style={[styles.bigDot, { backgroundColor: gem.color }]} />
+        <View
+          style={[styles.bigDot, { backgroundColor: gem.color, borderColor: Z.readable(gem.color, 3) }]}
+        />
         <View>
           <Text style={[styles.gemName, { color: Z.text }]}>{gem.name}</Text>
           <Text style={[styles.english, { color: Z.muted }]}>{gem.english}</Text>
@@ -184,11 +188,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  chipDot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 6 },
+  chipDot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 6, borderWidth: 1 },
   chipName: { fontSize: 12 },
   gemBox: { marginTop: 14 },
   gemHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bigDot: { width: 32, height: 32, borderRadius: 16 },
+  bigDot: { width: 32, height: 32, borderRadius: 16, borderWidth: 1 },
   gemName: { fontSize: 18, fontWeight: '700' },
   english: { fontSize: 12 },
   gemTags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
