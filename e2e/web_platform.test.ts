@@ -35,7 +35,8 @@ function revalidate(p: string, headers: Record<string, string>): Promise<number>
 /** The hashed bundle named by index.html. */
 async function bundlePath() {
   const html = await (await fetch(url('/'))).text();
-  const m = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
+  // the entry bundle (the page also loads the runtime and the chunks' shared code before it)
+  const m = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html);
   if (!m) throw new Error('index.html names no bundle');
   return m[1];
 }
@@ -352,8 +353,9 @@ describe('a deploy under an open page', () => {
         .toBe(true);
       const bundle = await open.evaluate(
         () =>
-          new URL(document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]')!.src)
-            .pathname,
+          new URL(
+            document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')!.src,
+          ).pathname,
       );
 
       // The deploy: a new index.html, and the old bundle gone from the server.

@@ -44,6 +44,32 @@ async function startServer(dir: string) {
     ZUVO_DATABASE: path.join(dir, 'bench.sqlite'),
     ZUVO_FILES_DIR: path.join(dir, 'files'),
   };
+  const port = await freePort();
+  const child = spawn(process.execPath, [tsx, path.join(root, 'server/src/main.ts')], {
+    env: {
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZUVO_LOG_LEVEL: 'silent',
+      ZUVO_WEB_DIR: path.join(root, 'app/dist'),
+    },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  let up = false;
+  for (let i = 0; i < 150 && !up; i++) {
+    try {
+      up = (await fetch(`${base}/api/v1/app-version`)).ok;
+    } catch {
+      // not listening yet
+    }
+    if (!up) await new Promise((r) => setTimeout(r, 200));
+  }
+  if (!up) {
+    child.kill();
+    throw new Error('the server did not start');
+  }
+  // The server has made the database (the operator CLI never creates one); the CLI adds the account to it.
   const add = spawnSync(
     process.execPath,
     [
@@ -57,29 +83,11 @@ async function startServer(dir: string) {
     ],
     { env, input: `${ACCOUNT.password}\n`, encoding: 'utf8' },
   );
-  if (add.status !== 0) throw new Error(`could not create the bench account: ${add.stderr}`);
-  const port = await freePort();
-  const child = spawn(process.execPath, [tsx, path.join(root, 'server/src/main.ts')], {
-    env: {
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ZUVO_LOG_LEVEL: 'silent',
-      ZUVO_WEB_DIR: path.join(root, 'app/dist'),
-    },
-    stdio: 'ignore',
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/api/v1/app-version`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
+  if (add.status !== 0) {
+    child.kill();
+    throw new Error(`could not create the bench account: ${add.stderr}`);
   }
-  child.kill();
-  throw new Error('the server did not start');
+  return { base, child };
 }
 
 async function login(base: string): Promise<string> {
