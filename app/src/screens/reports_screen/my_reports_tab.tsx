@@ -147,7 +147,7 @@ function MyReportCard({
           </View>
         )}
         <View style={styles.spacer} />
-        <View testID="report-status" style={[styles.status, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <View style={[styles.status, { backgroundColor: withOpacity(color, 0.15) }]}>
           <Text numberOfLines={1} style={[styles.statusText, { color }]}>
             {look.label}
           </Text>
