@@ -68,9 +68,8 @@ describe('what a player meets first, in the web build', () => {
     await page.getByTestId('tile-公开检举').click();
     const card = page.getByTestId('my-report').first();
     await expect.poll(() => card.getByText('审核中').count(), { timeout: 10_000 }).toBe(1);
-    const status = card.getByTestId('report-status');
     const cardBox = await box(card);
-    const statusBox = await box(status);
+    const statusBox = await box(card.getByText('审核中'));
     expect(statusBox.x + statusBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
     expect(await shownWhole(card.getByText('审核中'))).toBe(true);
     // the number keeps one line

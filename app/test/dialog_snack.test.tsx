@@ -98,9 +98,11 @@ describe('snack bar', () => {
     await act(() => showSnackBar('检举原因不能为空'));
     // inside the dialog's own modal, so the scrim does not dim it
     expect(modalOf(screen.getByText('检举原因不能为空'))).toBe(modalOf(screen.getByTestId('d')));
-    // a dialog that closes with its outcome: the message stays, now on the page's host
-    await act(() => showSnackBar('✅ 已提交修改'));
-    await view.rerender(page(false));
+    // a dialog that closes with its outcome, in the same update: the message stays, now on the page's host
+    await act(() => {
+      showSnackBar('✅ 已提交修改');
+      void view.rerender(page(false));
+    });
     expect(screen.getByText('✅ 已提交修改')).toBeTruthy();
     expect(() => modalOf(screen.getByText('✅ 已提交修改'))).toThrow();
   });

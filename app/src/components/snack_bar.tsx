@@ -37,13 +37,17 @@ export function showSnackBar(text: string, opts: { duration?: number } = {}): vo
 export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 'top' } = {}) {
   const theme = useZuvoTheme();
   const [snack, setSnack] = useState<Snack | null>(null);
+  // The message this host holds, set as it is handed over: a host that goes in the same update (a dialog
+  // that closes with its outcome) never draws it, but still passes it on.
   const shown = useRef<Snack | null>(null);
-  shown.current = snack;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useSharedValue(0);
 
   useEffect(() => {
-    const show = (s: Snack) => setSnack(s);
+    const show = (s: Snack) => {
+      shown.current = s;
+      setSnack(s);
+    };
     hosts.push(show);
     return () => {
       hosts.splice(hosts.lastIndexOf(show), 1);
@@ -61,7 +65,10 @@ export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 
     timer.current = setTimeout(
       () => {
         opacity.value = withTiming(0, { duration: 200 });
-        timer.current = setTimeout(() => setSnack((cur) => (cur?.id === snack.id ? null : cur)), 200);
+        timer.current = setTimeout(() => {
+          if (shown.current?.id === snack.id) shown.current = null;
+          setSnack((cur) => (cur?.id === snack.id ? null : cur));
+        }, 200);
       },
       Math.max(0, snack.since + snack.duration - Date.now()),
     );
