@@ -118,10 +118,11 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
     await expect.poll(() => page.getByText('新增档期').count(), { timeout: 10_000 }).toBe(0);
   });
 
-  it('the guild tab', async () => {
+  it.each(['我的公会', '发现', '戏录'])('the guild tab on %s', async (sub) => {
     await tab('公会·戏录').click();
-    await seen(page, '我的公会');
-    await audit(page, 'guild tab');
+    await tab(sub).click();
+    await expect.poll(() => tab(sub).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await audit(page, `guild tab ${sub}`);
   });
 
   it.each([

@@ -32,6 +32,7 @@ export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (ke
   return (
     <View
       style={[styles.filterBar, { backgroundColor: theme.colors.surfaceContainer }]}
+      accessibilityRole="tablist"
       testID="drama-filters"
     >
       {FILTERS.map((f) => {
@@ -42,6 +43,7 @@ export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (ke
             key={f.key}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(f.key)}
             style={[
               styles.filterPill,
