@@ -24,10 +24,22 @@ const SHOW = '无障碍心动';
 let token = '';
 const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
 
+// The seeded schedule runs around today: the browser keeps its own clock, since a frozen clock would
+// also freeze the pagers' and sheets' animations half way.
+const day = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
 async function removeOwnSchedules() {
-  const cal = await api('GET', '/calendar?year=2025&month=12');
-  for (const s of cal.month_schedules as { id: number; show_name: string }[])
-    if (s.show_name === SHOW) await api('DELETE', `/schedules/${s.id}`);
+  const months = new Set([-40, 0, 40].map((o) => day(o).slice(0, 7)));
+  for (const m of months) {
+    const [year, month] = m.split('-').map(Number);
+    const cal = await api('GET', `/calendar?year=${year}&month=${month}`);
+    for (const s of cal.month_schedules as { id: number; show_name: string }[])
+      if (s.show_name === SHOW) await api('DELETE', `/schedules/${s.id}`);
+  }
 }
 
 /** Contrast findings of every screen, printed once at the end. */
@@ -51,8 +63,8 @@ beforeAll(async () => {
   await removeOwnSchedules();
   await api('POST', '/schedules', {
     show_name: SHOW,
-    start_date: '2025-12-10',
-    end_date: '2025-12-20',
+    start_date: day(-3),
+    end_date: day(3),
     color: '#8b7cf6',
     casting_status: '一表中',
     stag: '',
@@ -76,7 +88,6 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
   beforeAll(async () => {
     await api('POST', '/theme', { theme });
     ({ context, page } = await newAcceptedPhone(token));
-    await context.clock.setFixedTime(new Date('2025-12-15T10:00:00'));
   });
   afterAll(async () => {
     await context?.close();
@@ -118,10 +129,12 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
     await expect.poll(() => page.getByText('新增档期').count(), { timeout: 10_000 }).toBe(0);
   });
 
-  it('the guild tab', async () => {
+  it.each(['我的公会', '发现', '戏录'])('the guild tab on %s', async (sub) => {
     await tab('公会·戏录').click();
-    await seen(page, '我的公会');
-    await audit(page, 'guild tab');
+    await tab(sub).click();
+    await expect.poll(() => tab(sub).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await audit(page, `guild tab ${sub}`);
+    await shot(page, `a11y-guild-${sub}-${theme}`);
   });
 
   it.each([

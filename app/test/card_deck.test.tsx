@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CardDeck } from '../src/screens/calendar_screen/card_deck';
 import { ScheduleCard } from '../src/screens/calendar_screen/schedule_card';
@@ -178,6 +178,14 @@ describe('ScheduleCard', () => {
     expect(screen.getByText('二表截止：2025-12-17')).toBeTruthy();
     await fireEvent.press(screen.getByText('删除这条档期'));
     expect(calls).toEqual(['delete']);
+  });
+
+  it('keeps the ⋯ a button of its own beside the card, not inside the card, and opens the actions', async () => {
+    const calls = await card();
+    expect(within(screen.getByTestId('schedule-card')).queryByLabelText('更多操作')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '更多操作' }));
+    expect(screen.getByText('分享档期')).toBeTruthy();
+    expect(calls).toEqual([]);
   });
 
   it('opens the action sheet on a long press and edits from it', async () => {

@@ -188,12 +188,12 @@ describe('the shared tabs', () => {
     await openTab('共同黑名单');
     const [first, second] = await screen.findAllByTestId('shared-blacklist-card', {}, { timeout: 4000 });
     for (const t of ['20002', '放鸽子', '来自：阿星']) expect(within(first).getByText(t)).toBeTruthy();
-    // no reason: no reason line (the icon's glyph, drawn as text or not, is left out of the count)
-    const texts = within(second)
-      .getAllByText(/.+/)
-      .map((t) => t.props.children)
-      .filter((c) => typeof c !== 'string' || /[\w\u4e00-\u9fff]/.test(c));
-    expect(texts).toEqual(['20003', '来自：']);
+    // no reason: no reason line (the icon's glyph is hidden from screen readers and from text queries)
+    expect(
+      within(second)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children),
+    ).toEqual(['20003', '来自：']);
   });
 
   it('loads each tab once while switching, and again after a review reloads the page', async () => {

@@ -33,6 +33,7 @@ export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (ke
   return (
     <View
       style={[styles.filterBar, { backgroundColor: theme.colors.surfaceContainer }]}
+      accessibilityRole="tablist"
       testID="drama-filters"
     >
       {FILTERS.map((f) => {
@@ -43,6 +44,7 @@ export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (ke
             key={f.key}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(f.key)}
             style={[
               styles.filterPill,

@@ -13,7 +13,8 @@ import { useTooltip } from './tooltip';
 export interface AppBarIconAction {
   icon: IconName;
   onPress: () => void;
-  tooltip?: string;
+  /** The action's name for screen readers, shown on hover or a long press. */
+  tooltip: string;
   /** Overrides the bar's icon colour for this action. */
   color?: string;
   /** Drawn in the muted colour and takes no taps. */

@@ -9,7 +9,8 @@ export interface RoundBtnProps {
   onPress?: () => void;
   size?: number;
   filled?: boolean;
-  tooltip?: string;
+  /** Shown on hover or a long press, and the button's name: an icon alone tells a screen reader nothing. */
+  tooltip: string;
   testID?: string;
 }
 

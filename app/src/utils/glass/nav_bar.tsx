@@ -22,7 +22,7 @@ export interface GlassNavBarProps {
   onTap: (index: number) => void;
   items: readonly NavItem[];
   /** The round accent button to the right of the bar (add), when given. */
-  action?: { icon: IconName; onPress: () => void; tooltip?: string };
+  action?: { icon: IconName; onPress: () => void; tooltip: string };
 }
 
 const ACTION_SIZE = 62;
