@@ -351,15 +351,23 @@ export function fillFor(color: string, min = MIN_TEXT_CONTRAST): string {
  * enough. Fills and decoration keep the colour itself.
  */
 export function readableOn(color: string, backgrounds: readonly string[], min = MIN_TEXT_CONTRAST): string {
-  const ok = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg) >= min);
+  if (!isHex(color)) return color;
+  const reaches = (c: string, m: number) => backgrounds.every((bg) => contrastRatio(c, bg) >= m);
+  if (reaches(color, min)) return color;
+  // A moved colour aims a little past the threshold: a tinted background the renderer composites comes out
+  // a unit or so off the one computed here, which would otherwise leave it just short.
+  const ok = (c: string) => reaches(c, min + 0.1);
   const lightest = Math.max(...backgrounds.map(luminance));
   const darkest = Math.min(...backgrounds.map(luminance));
   const [first, second] =
     // Text stands out by moving away from the backgrounds' side of the scale.
     (darkest + lightest) / 2 > 0.18 ? (['#000000', '#FFFFFF'] as const) : (['#FFFFFF', '#000000'] as const);
+  const exact = (c: string) => reaches(c, min);
   return (
     smallestStep(color, first, ok) ??
     smallestStep(color, second, ok) ??
+    smallestStep(color, first, exact) ??
+    smallestStep(color, second, exact) ??
     (first === '#000000' ? ON_DARK : ON_LIGHT)
   );
 }

@@ -21,7 +21,7 @@ import {
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
-import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { Z, mix, readableOn, usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { keepBlanks } from '../../utils/theme_utils';
 
 /** The colour a filter choice is drawn in: the accent for "all", the status colour otherwise. */
@@ -57,8 +57,8 @@ export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (ke
               style={[
                 styles.filterText,
                 on
-                  ? { color: Z.readable(color), fontWeight: '600' }
-                  : { color: withAlpha(theme.colors.onSurface, 150), fontWeight: '400' },
+                  ? { color: readableOn(color, [mix(Z.surface, color, 40 / 255)]), fontWeight: '600' }
+                  : { color: Z.subtext, fontWeight: '400' },
               ]}
             >
               {f.label}

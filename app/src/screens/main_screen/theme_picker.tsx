@@ -3,7 +3,7 @@ import { Pressable as RNPressable, StyleSheet, Text, View, useWindowDimensions }
 import { ACHIEVEMENT_REQUIREMENTS, THEMES, type AchievementKey, type ThemeEntry } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { Icon } from '../../utils/glass/icon';
-import { Z, boxShadow, onColor, usePalette, withAlpha } from '../../utils/palette';
+import { Z, boxShadow, mix, onColor, readableOn, usePalette, withAlpha } from '../../utils/palette';
 import { SheetHeader } from './sheet_header';
 
 export interface ThemeRights {
@@ -20,8 +20,8 @@ export function themeUnlocked(t: ThemeEntry, rights: ThemeRights): boolean {
 
 const GROUPS: { group: ThemeEntry['group']; title: string; color: () => string }[] = [
   { group: 'normal', title: '普通主题', color: () => Z.subtext },
-  { group: 'vip', title: '★ VIP 专属', color: () => '#F59E0B' },
-  { group: 'achieve', title: '🏆 成就主题', color: () => '#E879F9' },
+  { group: 'vip', title: '★ VIP 专属', color: () => Z.readable('#F59E0B') },
+  { group: 'achieve', title: '🏆 成就主题', color: () => Z.readable('#E879F9') },
 ];
 
 export interface ThemePickerProps extends ThemeRights {
@@ -145,7 +145,14 @@ function ThemeTile({
           </View>
         )}
       </View>
-      <Text numberOfLines={1} style={[styles.label, { color: selected ? swatch : withAlpha(Z.text, 160) }]}>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.label,
+          // On its own tint when selected: read against that fill, not the page.
+          { color: selected ? readableOn(swatch, [mix(Z.surface, swatch, 40 / 255)]) : Z.subtext },
+        ]}
+      >
         {theme.label}
       </Text>
       {requirement !== undefined && (
