@@ -283,7 +283,19 @@ describe('long lists draw what is near the screen and scroll to their last entry
       expect(await whereIs(c, c.last)).toBe('none');
       for (let i = 0; i < 60 && !(await shown(c, c.last)); i++) await gesture(c);
       expect(await shown(c, c.last), `${c.last} reached`).toBe(true);
-      if (how === 'a finger') await shot(page, `long-list-${c.list}`);
+      if (how === 'a finger') await shot(page, `long-list-${c.name.replace(/\W+/g, '-')}`);
     });
+  });
+});
+
+describe('long lists on a dark palette', () => {
+  it('draws every list', async () => {
+    await api('POST', '/theme', { theme: 'spring' });
+    for (const c of LISTS) {
+      await c.open();
+      await expect.poll(() => shown(c, c.first), { timeout: 15_000 }).toBe(true);
+      await page.waitForTimeout(600);
+      await shot(page, `long-list-dark-${c.name.replace(/\W+/g, '-')}`);
+    }
   });
 });
