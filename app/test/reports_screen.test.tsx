@@ -284,6 +284,13 @@ describe('ReportsScreen', () => {
 
     await fireEvent.press(screen.getByLabelText('QQ: 11234500'));
     expect(screen.getAllByTestId('public-report')).toHaveLength(3);
+    // A card that leaves the drawn rows (here by a search) comes back opened as it was left.
+    await fireEvent.changeText(screen.getByLabelText('搜索 QQ 号'), '99999');
+    await settle('共 1 个 QQ');
+    expect(screen.queryAllByTestId('public-report')).toHaveLength(0);
+    await fireEvent.changeText(screen.getByLabelText('搜索 QQ 号'), '');
+    await settle('共 2 个 QQ');
+    expect(screen.getAllByTestId('public-report')).toHaveLength(3);
     expect(screen.getByText('已申请撤下')).toBeTruthy();
     expect(screen.getAllByText('申请撤下')).toHaveLength(2);
     await fireEvent.press(screen.getAllByText('申请撤下')[0]);

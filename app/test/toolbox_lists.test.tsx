@@ -285,6 +285,23 @@ describe('blacklist', () => {
     expect(screen.getByLabelText('搜索昵称或QQ').props.value).toBe('路');
   });
 
+  it('draws only the first cards of a long list, and the search still finds one far down it', async () => {
+    fx.store.items = Array.from({ length: 1000 }, (_, i) => ({
+      id: i + 1,
+      nickname: `路人${i}`,
+      qq: String(100000 + i),
+      reason: '鸽',
+      created_at: 0,
+    }));
+    await show(BlacklistScreen, fx);
+    await find('路人0');
+    expect(screen.getAllByTestId('black-card').length).toBeLessThan(50);
+    expect(screen.queryByText('路人999')).toBeNull();
+    await type('搜索昵称或QQ', '100999');
+    expect(await find('路人999')).toBeTruthy();
+    expect(screen.getAllByTestId('black-card')).toHaveLength(1);
+  });
+
   it.each([
     ['a nickname of spaces', '   ', '有原因', '昵称不能为空'],
     ['no reason', '某人', '  ', '拉黑原因不能为空'],

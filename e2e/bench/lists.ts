@@ -253,7 +253,9 @@ async function main() {
     const large = await seed(e, `bench_large_${stamp}`, LARGE, 500);
     console.log(`lists: opening each list ${RUNS}× per size at 4× CPU throttling (median)`);
     console.log('list            small ms  large ms  time ×  small nodes  large nodes  nodes ×');
-    for (const c of CASES) {
+    // ZUVO_BENCH_LISTS=黑名单,日记 measures only those lists.
+    const only = process.env.ZUVO_BENCH_LISTS?.split(',');
+    for (const c of CASES.filter((k) => !only || only.some((o) => k.name.startsWith(o)))) {
       const runs = { small: [] as number[], large: [] as number[], smallNodes: 0, largeNodes: 0 };
       for (let i = 0; i < RUNS; i++) {
         const s = await measure(browser, e.baseUrl, small, c);

@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -70,7 +70,26 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
   );
   useImperativeHandle(handle, () => ({ scrollToDay }), [scrollToDay]);
 
+  // The calendar hands a new callback with each render; the cells keep one that calls the newest.
+  const onSelectRef = useRef(onSelect);
+  useLayoutEffect(() => {
+    onSelectRef.current = onSelect;
+  }, [onSelect]);
+  const select = useCallback((day: number) => onSelectRef.current(day), []);
+
   const isThisMonth = month.year === today.year && month.month === today.month;
+  // Worked out once per month answer, not per cell on every render: a month may hold hundreds of
+  // schedules, and the strip renders again with each selection.
+  const accent = Z.accent;
+  const days = useMemo(
+    () =>
+      monthDays(month).map(({ day, weekday }) => ({
+        day,
+        weekday,
+        dots: dotsForDay(data, day).map((s) => scheduleColor(s, accent)),
+      })),
+    [month, data, accent],
+  );
   return (
     <Animated.ScrollView
       ref={stripRef}
@@ -90,37 +109,46 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
       }}
       testID="day-strip"
     >
-      {monthDays(month).map(({ day, weekday }) => (
+      {days.map(({ day, weekday, dots }) => (
         <DayCell
           key={`${month.year}-${month.month}-${day}`}
           day={day}
           weekday={weekday}
           selected={selectedDay === day}
           today={isThisMonth && today.day === day}
-          dots={dotsForDay(data, day).map((s) => scheduleColor(s, Z.accent))}
-          onPress={() => onSelect(day)}
+          dots={dots}
+          onSelect={select}
+          accent={Z.accentFill}
+          dark={Z.isDark}
         />
       ))}
     </Animated.ScrollView>
   );
 }
 
-function DayCell({
+/**
+ * One day of the strip. It draws again only when its own props change (a selection redraws the two cells
+ * it moves between); the palette's accent fill and darkness come in as props for that reason.
+ */
+const DayCell = memo(function DayCell({
   day,
   weekday,
   selected,
   today,
   dots,
-  onPress,
+  onSelect,
+  accent,
 }: {
   day: number;
   weekday: string;
   selected: boolean;
   today: boolean;
   dots: string[];
-  onPress: () => void;
+  onSelect: (day: number) => void;
+  accent: string;
+  dark: boolean;
 }) {
-  const accent = Z.accentFill;
+  const onPress = useCallback(() => onSelect(day), [onSelect, day]);
   const fg = selected ? Z.onAccent : Z.text;
   return (
     <Pressable
@@ -159,7 +187,7 @@ function DayCell({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { height: 82, marginTop: 16, flexGrow: 0 },
