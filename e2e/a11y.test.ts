@@ -14,10 +14,10 @@ import {
 
 /**
  * axe-core over every screen a player reaches, in the default palette and a dark one: a serious or
- * critical finding fails. Text contrast is judged by its own rule run, reported here and gating only with
- * ZUVO_A11Y_CONTRAST=1, so the other rules gate on their own while the palettes' text colours are mended.
+ * critical finding fails. Text contrast is judged by a rule run of its own, so its report stands apart;
+ * it gates too (ZUVO_A11Y_CONTRAST=0 turns it into a report only, for looking at the other rules alone).
  */
-const CONTRAST_GATES = process.env.ZUVO_A11Y_CONTRAST === '1';
+const CONTRAST_GATES = process.env.ZUVO_A11Y_CONTRAST !== '0';
 const PALETTES = ['default', 'spring'] as const;
 const SHOW = '无障碍心动';
 
