@@ -233,9 +233,11 @@ describe('what a player meets first, in the web build', () => {
     await page.waitForTimeout(600);
     await shot(page, 'fit-deck-dark');
     // the delete dialog over the deck: the cards' text does not read through it
+    // The "⋯" is the card's sibling, in the slot that holds both.
     await page
       .locator('[data-testid="schedule-card"]')
       .filter({ hasText: '寒假特辑' })
+      .locator('xpath=..')
       .getByRole('button', { name: '更多操作' })
       .click();
     await page.getByText('删除', { exact: true }).last().click();
