@@ -10,6 +10,7 @@ import { addPlayer, api as apiAs, closeBrowser, env, newAcceptedPhone, shot, tou
  */
 const N = 60;
 const run = Date.now().toString(36);
+let playerId: number | null = null;
 const PLAYER = { username: `e2e_lists_${run}`, password: 'e2e-lists-secret', displayName: '长列表' };
 const GUILD = { name: `长名单${run.slice(-4)}`, slug: `e2e_long_${run}`, signature: '' };
 
@@ -99,12 +100,23 @@ beforeAll(async () => {
   const mine = (await api('GET', '/guilds')) as { owned?: { id: number; name: string }[] };
   const guild = mine.owned?.find((g) => g.name === GUILD.name);
   const me = (await api('GET', '/me')) as { user?: { id: number }; id?: number };
-  seedDatabase(guild!.id, (me.user?.id ?? me.id)!);
+  playerId = (me.user?.id ?? me.id)!;
+  seedDatabase(guild!.id, playerId);
   ({ context, page } = await newAcceptedPhone(token, { hasTouch: true }));
   cdp = await context.newCDPSession(page);
 });
 
 afterAll(async () => {
+  // Its approved reports are in every player's public list: they go with the suite.
+  if (playerId !== null) {
+    const db = new Database(env().databaseFile);
+    try {
+      db.pragma('busy_timeout = 5000');
+      db.prepare('delete from reports where user_id = ?').run(playerId);
+    } finally {
+      db.close();
+    }
+  }
   await context?.close();
   await closeBrowser();
 });

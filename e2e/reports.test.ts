@@ -34,6 +34,8 @@ interface Mine {
 const myReports = async () => (await api('GET', '/reports')).my_reports as Mine[];
 
 const text = (t: string) => page.getByText(t, { exact: true });
+// The public list is every player's: other suites on the same server add to it while this one runs.
+const listCount = () => page.getByText(/^共 \d+ 个 QQ$/);
 const seen = (t: string, timeout = 10_000) =>
   expect.poll(() => text(t).count(), { timeout }).toBeGreaterThan(0);
 const lastButton = (name: string) => page.getByRole('button', { name, exact: true }).last();
@@ -117,7 +119,7 @@ describe('the reports page in the web build against the real server', () => {
     await shot(page, 'reports-mine');
 
     await page.getByRole('tab', { name: '公开列表' }).click();
-    await seen('共 2 个 QQ');
+    await expect.poll(() => listCount().count(), { timeout: 10_000 }).toBe(1);
     await page.getByLabel('搜索 QQ 号').fill(' 888 ');
     await seen('共 1 个 QQ');
     await page.getByRole('button', { name: 'QQ: 88812345' }).click();
@@ -144,7 +146,7 @@ describe('the reports page in the web build against the real server', () => {
     await page.waitForTimeout(400);
     await shot(page, 'reports-mine-dark');
     await page.getByRole('tab', { name: '公开列表' }).click();
-    await seen('共 2 个 QQ');
+    await expect.poll(() => listCount().count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(300);
     await shot(page, 'reports-public-dark');
   });
