@@ -1,4 +1,5 @@
 import { THEME_KEYS } from '@zuvo/contract';
+import { navigationTheme } from '../src/navigator';
 import { buildZuvoTheme } from '../src/utils/app_theme';
 import { PALETTES, Z, luminance, mix, paletteFor, themeToColor, withAlpha } from '../src/utils/palette';
 
@@ -148,7 +149,7 @@ describe('buildZuvoTheme', () => {
     expect(t.snackBar.text.color).toBe(PALETTES[key]!.isDark ? PALETTES[key]!.text : PALETTES[key]!.bg);
     expect(t.systemBars.iconStyle).toBe(PALETTES[key]!.isDark ? 'light' : 'dark');
     // pages are transparent: each draws its own mesh background
-    expect(t.navigation.colors.background).toBe('transparent');
-    expect(t.navigation.dark).toBe(PALETTES[key]!.isDark);
+    expect(navigationTheme(PALETTES[key]!).colors.background).toBe('transparent');
+    expect(navigationTheme(PALETTES[key]!).dark).toBe(PALETTES[key]!.isDark);
   });
 });

@@ -8,15 +8,19 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Animated, useAnimatedStyle, useSharedValue, withTiming, scheduleOnRN } from '../utils/glass/motion';
+
 import { LinearGradient } from 'expo-linear-gradient';
 import { TextField } from '../components/text_field';
 import { User } from '../models/user';
 import { useApi } from '../services/api_context';
 import { useAuthService } from '../services/auth_scope';
 import { describeError } from '../utils/error_text';
-import { Curves, FadeSlideIn, Glass, Icon } from '../utils/glass';
+// The kit's files one by one: the barrel would bring the navigation library into the first page.
+import { Curves } from '../utils/glass/curves';
+import { FadeSlideIn } from '../utils/glass/fade';
+import { Glass } from '../utils/glass/glass';
+import { Icon } from '../utils/glass/icon';
 import { STATUS, Z, boxShadow, fillFor, mix, usePalette, withAlpha, withOpacity } from '../utils/palette';
 import { loginFieldFill, zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';

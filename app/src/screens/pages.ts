@@ -3,7 +3,7 @@ import { lazyScreen } from '../components/lazy_screen';
 import type { RootRoutes } from './routes';
 
 /** The pages pushed over the main screen (the schedule form has its own place among the routes). */
-export type PushedPage = Exclude<keyof RootRoutes, 'login' | 'main' | 'scheduleForm'>;
+export type PushedPage = Exclude<keyof RootRoutes, 'main' | 'scheduleForm'>;
 
 /**
  * The pushed pages by route name: open one with `navigation.navigate(name, params)` or, for a result,

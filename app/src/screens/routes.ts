@@ -14,7 +14,6 @@ export interface GuildDetailParams extends ResultParams {
 
 /** Every page of the root stack, by route name, with the params it is opened with. */
 export type RootRoutes = {
-  login: undefined;
   main: undefined;
   scheduleForm: ScheduleFormParams | undefined;
   guildDetail: GuildDetailParams;

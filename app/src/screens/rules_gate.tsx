@@ -12,7 +12,7 @@ import {
 import { Dialog } from '../components/dialog';
 import { platform } from '../platform';
 import { storeKeys } from '../platform/secure_store';
-import { Icon } from '../utils/glass';
+import { Icon } from '../utils/glass/icon';
 import { Z, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';

@@ -1,9 +1,7 @@
 import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import {
   MIN_LARGE_CONTRAST,
-  STATUS,
   boxShadow,
   fillFor,
   onColor,
@@ -40,8 +38,6 @@ export interface ButtonLook {
 export interface ZuvoTheme {
   palette: ZuvoPalette;
   colors: ZuvoColorScheme;
-  /** For the navigation container: pages are transparent, each draws its own mesh background. */
-  navigation: Theme;
   /** Status and navigation bars: transparent, icons light on dark palettes and dark on light ones. */
   systemBars: { background: 'transparent'; iconStyle: 'light' | 'dark' };
   appBar: { title: TextStyle; iconColor: string };
@@ -103,7 +99,6 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
   const muted = readableOn(p.muted, pageBgs);
   const lineAlpha = p.isDark ? 34 : 26;
   const line = withAlpha(p.text, lineAlpha);
-  const base = p.isDark ? DarkTheme : DefaultTheme;
   return {
     palette: p,
     colors: {
@@ -118,18 +113,6 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
       onSurface: p.text,
       outline: p.muted,
       outlineVariant: line,
-    },
-    navigation: {
-      ...base,
-      dark: p.isDark,
-      colors: {
-        primary: p.accent,
-        background: 'transparent',
-        card: 'transparent',
-        text: p.text,
-        border: 'transparent',
-        notification: STATUS.error,
-      },
     },
     systemBars: { background: 'transparent', iconStyle: p.isDark ? 'light' : 'dark' },
     appBar: {

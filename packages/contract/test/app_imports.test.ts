@@ -12,7 +12,7 @@ const schemasDir = path.resolve(here, '../src/schemas');
  * only the contract matters here) and every contract file. esbuild drops type-only imports as the
  * app's bundler does, so types taken from the contract do not count.
  */
-async function reached(entry: string | { contents: string }) {
+async function reached(entry: string | { contents: string }, { staticOnly = false } = {}) {
   const packages = new Set<string>();
   const result = await build({
     ...(typeof entry === 'string'
@@ -31,6 +31,11 @@ async function reached(entry: string | { contents: string }) {
       {
         name: 'packages-outside',
         setup(b) {
+          // What loads on demand (`import()`) is left out when only the first page's graph is asked for.
+          if (staticOnly)
+            b.onResolve({ filter: /.*/ }, (args) =>
+              args.kind === 'dynamic-import' ? { path: args.path, external: true } : undefined,
+            );
           b.onResolve({ filter: /^[^./]/ }, (args) => {
             if (args.path.startsWith('@zuvo/contract')) return undefined;
             packages.add(args.path);
@@ -65,5 +70,23 @@ describe("the app's import graph", () => {
     ["import { scheduleBody } from '@zuvo/contract/schemas';\nexport const s = scheduleBody;", ['zod']],
   ])('sees zod behind a value import of the schemas, not behind types or rules: %s', async (code, zod) => {
     expect((await reached({ contents: code })).packages.filter(isZod)).toEqual(zod);
+  });
+});
+
+describe("the web build's first page", () => {
+  // The rules gate and the login screen: what a new player waits for before anything shows.
+  const HEAVY = [
+    'react-native-reanimated',
+    'react-native-worklets',
+    'react-native-gesture-handler',
+    '@gorhom/bottom-sheet',
+    '@react-navigation/',
+  ];
+
+  it('loads neither the animation and gesture libraries nor the navigation library', async () => {
+    const { packages, files } = await reached(path.join(appDir, 'index.ts'), { staticOnly: true });
+    expect(files.some((f) => f.endsWith(path.join('app', 'src', 'screens', 'login_screen.tsx')))).toBe(true);
+    expect(files.some((f) => f.endsWith(path.join('app', 'src', 'navigator.tsx')))).toBe(false);
+    expect(packages.filter((p) => HEAVY.some((h) => p.startsWith(h)))).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Easing } from 'react-native-reanimated';
+import { Easing } from './motion';
 
 /** The timing curves of the kit, as Reanimated easings (usable on the UI thread). */
 export const Curves = {

@@ -1,12 +1,6 @@
 import { Children, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from './motion';
 import { Curves, FADE_SLIDE_MS, fadeSlideDelay, fadeSlideValue } from './curves';
 import { useInert } from './inert';
 

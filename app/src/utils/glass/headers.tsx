@@ -1,11 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from './motion';
 import { Z, boxShadow, usePalette, withOpacity } from '../palette';
 import { zuvoScrollHorizontal } from '../theme_utils';
 import { TitlePill } from './buttons';

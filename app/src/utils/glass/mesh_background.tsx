@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Animated, useAnimatedStyle, useSharedValue, withTiming, scheduleOnRN } from './motion';
+
 import { glow2Of, usePalette, withOpacity, type ZuvoPalette } from '../palette';
 
 interface Blob {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withTiming } from './motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectionClick } from '../haptics';
 import { STATUS, Z, boxShadow, usePalette, withOpacity } from '../palette';

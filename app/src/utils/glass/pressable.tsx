@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable as RNPressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withTiming } from './motion';
 import { selectionClick } from '../haptics';
 import { Curves } from './curves';
 import { useTooltip } from './tooltip';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Platform, ToastAndroid, type View } from 'react-native';
+import { Platform, type View } from 'react-native';
+import { showToast } from './toast';
 
 /**
  * A button's tooltip. Screen readers always get it as the label; browsers show it on hover through the
@@ -16,7 +17,6 @@ export function useTooltip(tooltip: string | undefined) {
     if (tooltip) el.setAttribute('title', tooltip);
     else el.removeAttribute('title');
   }, [tooltip]);
-  const onLongPress =
-    Platform.OS === 'android' && tooltip ? () => ToastAndroid.show(tooltip, ToastAndroid.SHORT) : undefined;
+  const onLongPress = Platform.OS === 'android' && tooltip ? () => showToast(tooltip) : undefined;
   return { ref, onLongPress };
 }
