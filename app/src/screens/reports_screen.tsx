@@ -15,7 +15,7 @@ import {
 import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { useZuvoTheme } from '../utils/app_theme';
-import { Pressable, ZAppBar } from '../utils/glass';
+import { InertWhenHidden, Pressable, ZAppBar } from '../utils/glass';
 import { usePalette } from '../utils/palette';
 import { useLoad } from '../utils/use_load';
 import { _MyReportsTab } from './reports_screen/my_reports_tab';
@@ -102,29 +102,32 @@ export function ReportsScreen() {
         onIndexChange={setTab}
         initialLayout={{ width: layout.width }}
         renderTabBar={() => null}
-        renderScene={({ route }) =>
-          route.key === 'mine' ? (
-            <_MyReportsTab
-              reports={data.myReports}
-              appealedIds={data.appealedIds}
-              refreshing={reports.pulling}
-              onRefresh={reports.pull}
-              onEdit={(report) => setDialog({ kind: 'edit', report })}
-              onDelete={(id) => void _deleteReport(id)}
-              onAppeal={appeal}
-            />
-          ) : (
-            <_PublicListTab
-              canView={data.canView}
-              approvedCount={data.approvedCount}
-              groups={data.groups}
-              appealedIds={data.appealedIds}
-              refreshing={reports.pulling}
-              onRefresh={reports.pull}
-              onAppeal={appeal}
-            />
-          )
-        }
+        renderScene={({ route }) => (
+          // The page beside the shown one stays mounted: nothing in it takes focus or is read out.
+          <InertWhenHidden hidden={route.key !== TABS[tab]?.key}>
+            {route.key === 'mine' ? (
+              <_MyReportsTab
+                reports={data.myReports}
+                appealedIds={data.appealedIds}
+                refreshing={reports.pulling}
+                onRefresh={reports.pull}
+                onEdit={(report) => setDialog({ kind: 'edit', report })}
+                onDelete={(id) => void _deleteReport(id)}
+                onAppeal={appeal}
+              />
+            ) : (
+              <_PublicListTab
+                canView={data.canView}
+                approvedCount={data.approvedCount}
+                groups={data.groups}
+                appealedIds={data.appealedIds}
+                refreshing={reports.pulling}
+                onRefresh={reports.pull}
+                onAppeal={appeal}
+              />
+            )}
+          </InertWhenHidden>
+        )}
       />
     );
   }
