@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { apiLogin, closeBrowser, env, newAcceptedPhone, newPhone } from './browser';
+import { apiLogin, closeBrowser, env, newAcceptedPhone } from './browser';
 
 const CHUNK_FAILURE = '页面加载失败，请检查网络后重试';
 const SCRIPTS = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/;
@@ -10,7 +10,7 @@ afterAll(async () => {
 
 describe('screens loaded on demand in the web build', () => {
   it('the first page fetches the shell only; the logged-in screens come after the login', async () => {
-    const { context, page } = await newPhone({ serviceWorkers: 'block' });
+    const { context, page } = await newAcceptedPhone(undefined, { serviceWorkers: 'block' });
     try {
       const scripts: string[] = [];
       page.on('request', (r) => {
@@ -23,7 +23,20 @@ describe('screens loaded on demand in the web build', () => {
         .toBe(1);
       await page.waitForLoadState('networkidle');
       expect(scripts).toContain('index');
-      expect(scripts.filter((s) => s.endsWith('_screen'))).toEqual([]);
+      // Neither the logged-in stack nor the code the on-demand files share (the animation, gesture and
+      // navigation libraries) comes before the login.
+      expect(scripts.filter((s) => s.endsWith('_screen') || s === 'navigator' || s === '__common')).toEqual(
+        [],
+      );
+
+      await page.getByPlaceholder('用户名').fill(env().username);
+      await page.getByPlaceholder('密码').fill(env().password);
+      await page.getByRole('button', { name: '登录' }).click();
+      await expect.poll(() => page.getByRole('tab', { name: '日历' }).count(), { timeout: 20_000 }).toBe(1);
+      expect(scripts).toEqual(expect.arrayContaining(['__common', 'navigator', 'calendar_screen']));
+      // the shared file comes first, once
+      expect(scripts.filter((s) => s === '__common')).toHaveLength(1);
+      expect(scripts.indexOf('__common')).toBeLessThan(scripts.indexOf('navigator'));
     } finally {
       await context.close();
     }

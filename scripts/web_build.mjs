@@ -102,6 +102,21 @@ if ('serviceWorker' in navigator && window.isSecureContext) {
 }
 `;
 
+/**
+ * Expo writes the code that two or more on-demand files share into one shared file and loads it from the
+ * page up front, although nothing of the first page needs it: it holds what the logged-in screens share
+ * (Reanimated, gesture-handler, the bottom sheet, React Navigation). Its script tag becomes a meta tag
+ * naming it, and the app loads it before the first on-demand file (`app/src/chunks.web.ts`).
+ */
+export function deferSharedChunk(index) {
+  const tag = /\s*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const m = tag.exec(index);
+  if (!m) return index;
+  return index
+    .replace(tag, '')
+    .replace('</head>', `  <meta name="zuvo-shared-chunk" content="${m[1]}" />\n  </head>`);
+}
+
 /** Adds the manifest, the icons and the worker to the export Expo wrote. */
 export function finishWebBuild(dir = dist) {
   const { bg } = defaultPalette();
@@ -113,6 +128,7 @@ export function finishWebBuild(dir = dist) {
   // Expo may already link a favicon of its own; the build's links replace it.
   index = index.replace(/\s*<link rel="(shortcut )?icon"[^>]*>/g, '');
   index = index.replace('</head>', `  ${HEAD_LINKS(bg)}\n  </head>`);
+  index = deferSharedChunk(index);
   fs.writeFileSync(indexFile, index);
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest(), null, 2)}\n`);
   fs.writeFileSync(path.join(dir, 'register-sw.js'), REGISTER);

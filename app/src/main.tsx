@@ -4,6 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import * as SystemUI from 'expo-system-ui';
+import { loadSharedChunkOnDemand } from './chunks';
 import { DialogHost } from './components/dialog';
 import { GestureRoot } from './components/gesture_root';
 import { lazyScreen } from './components/lazy_screen';
@@ -94,6 +95,7 @@ export function App() {
 }
 
 export async function main() {
+  loadSharedChunkOnDemand();
   setPlatform(createDefaultPlatform());
   // Browsers draw their own overscroll glow and pull-to-refresh at the page's edges; the app has neither.
   if (Platform.OS === 'web' && typeof document !== 'undefined')
