@@ -40,11 +40,14 @@ function checkedZone(zone: string): string | undefined {
   return Number.isNaN(new TZDate(0, zone).getHours()) ? undefined : zone;
 }
 
-let zone: string | undefined = checkedZone(NOTIFICATION_ZONE);
+// Checked at its first use: the first zoned date loads the time-zone data, which the first page (the login,
+// with no reminders to plan) need not wait for.
+let checked: { zone: string | undefined } | null = null;
 
 /** The zone reminders and the device-calendar copy are computed in (undefined: the device's own). */
 export function notificationZone(): string | undefined {
-  return zone;
+  checked ??= { zone: checkedZone(NOTIFICATION_ZONE) };
+  return checked.zone;
 }
 
 /** The calendar date of an instant in the zone. */
@@ -216,7 +219,7 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
 
 async function ensureInit() {
   if (initialised) return;
-  zone = checkedZone(NOTIFICATION_ZONE);
+  checked = null;
   await loadReminderSettings();
   const n = platform().notifications;
   await n.initialise({ smallIcon: '@mipmap/ic_launcher', channel: REMINDER_CHANNEL });
@@ -236,10 +239,10 @@ async function placeScheduleReminders(schedules: JsonMap[]) {
   await n.cancelAll();
   const { endReminders, deadlineReminders, time } = reminderSettings.value;
   const now = clock();
-  const ends = endReminders ? planScheduleReminders(schedules, now, zone, time) : [];
+  const ends = endReminders ? planScheduleReminders(schedules, now, notificationZone(), time) : [];
   for (const p of ends) await n.schedule(p);
   console.log(`[NotificationService] 安排了 ${ends.length} 条提醒`);
-  const deadlines = deadlineReminders ? planDeadlineReminders(schedules, now, zone, time) : [];
+  const deadlines = deadlineReminders ? planDeadlineReminders(schedules, now, notificationZone(), time) : [];
   for (const p of deadlines) await n.schedule(p);
   console.log(`[NotificationService] 安排了 ${deadlines.length} 条截止提醒`);
 }
@@ -249,7 +252,7 @@ async function placeCardReminders(cards: JsonMap[]) {
   const n = platform().notifications;
   for (let id = FIRST_CARD_ID; id <= LAST_CARD_ID; id++) await n.cancel(id);
   const { cardReminders, time } = reminderSettings.value;
-  const plan = cardReminders ? planCardReminders(cards, clock(), zone, time) : [];
+  const plan = cardReminders ? planCardReminders(cards, clock(), notificationZone(), time) : [];
   for (const p of plan) await n.schedule(p);
   console.log(`[NotificationService] 卡包提醒安排了 ${plan.length} 条`);
 }
