@@ -22,8 +22,9 @@ const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const cache = path.join(root, 'node_modules/.cache/zuvo-bench');
 const blankDir = path.join(cache, 'blank');
 const TEMPLATE = 'expo-template-blank-typescript@56';
+// The two icon fonts the app ships, cut to the glyphs it draws.
 const FONTS = ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'].map((f) =>
-  path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts', f),
+  path.join(root, 'app/assets/fonts', f),
 );
 
 /** The blank app, unpacked inside this checkout so that it builds with the packages installed here. */

@@ -1,7 +1,8 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+// The package's two fonts cut down to the glyphs in icon_glyphs.ts (`npm run icon-fonts` writes them).
+import materialFont from '../../../assets/fonts/MaterialIcons.ttf';
+import communityFont from '../../../assets/fonts/MaterialCommunityIcons.ttf';
 import { COMMUNITY, MATERIAL } from './icon_glyphs';
 
 type MaterialName = keyof typeof MATERIAL;
@@ -14,9 +15,9 @@ type CommunityName = keyof typeof COMMUNITY;
 export type IconName = MaterialName | `mdi:${CommunityName}`;
 
 // Only these two fonts travel with the app: the package's index would bring every family's font and name
-// table. The family names are the package's own, so a font loaded once serves both.
-const MaterialIcons = createIconSet(MATERIAL, 'material', materialFont);
-const MaterialCommunityIcons = createIconSet(COMMUNITY, 'material-community', communityFont);
+// table. The families have names of their own, so the cut fonts never stand in for the package's full ones.
+const MaterialIcons = createIconSet(MATERIAL, 'zuvo-material', materialFont);
+const MaterialCommunityIcons = createIconSet(COMMUNITY, 'zuvo-material-community', communityFont);
 
 export function Icon({
   name,
