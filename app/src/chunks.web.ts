@@ -6,6 +6,14 @@ type LoadBundle = (path: string) => Promise<void>;
 
 const META = 'meta[name="zuvo-shared-chunk"]';
 
+function preload(path: string) {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = path;
+  document.head.appendChild(link);
+}
+
 /** Makes every on-demand load wait for the shared file, fetched once (again after a failure). */
 export function loadSharedChunkOnDemand() {
   if (typeof document === 'undefined') return;
@@ -15,12 +23,20 @@ export function loadSharedChunkOnDemand() {
   const load = g[key] as LoadBundle | undefined;
   if (!shared || typeof load !== 'function') return;
   let ready: Promise<void> | null = null;
+  let loaded = false;
   const loadAfterShared: LoadBundle = (path) => {
-    ready ??= load(shared).catch((e: unknown) => {
-      // The next on-demand load asks the network again.
-      ready = null;
-      throw e;
-    });
+    ready ??= load(shared).then(
+      () => {
+        loaded = true;
+      },
+      (e: unknown) => {
+        // The next on-demand load asks the network again.
+        ready = null;
+        throw e;
+      },
+    );
+    // The file itself downloads meanwhile; it runs once the shared one has.
+    if (!loaded) preload(path);
     return ready.then(() => load(path));
   };
   g[key] = loadAfterShared;

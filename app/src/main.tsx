@@ -81,7 +81,8 @@ export function App() {
   const [auth, setAuth] = useState<AuthService | null>(null);
   useEffect(() => {
     let live = true;
-    startUp().then((a) => live && setAuth(a));
+    // A stored session most likely opens the main screen: its code is fetched while the user is asked for.
+    startUp(undefined, () => AppNavigator.preload()).then((a) => live && setAuth(a));
     return () => {
       live = false;
     };

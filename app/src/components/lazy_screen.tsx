@@ -14,7 +14,7 @@ export const CHUNK_FAILURE = '页面加载失败，请检查网络后重试';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): (props: NoInfer<P>) => ReactElement {
+): ((props: NoInfer<P>) => ReactElement) & { preload(): void } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = () =>
@@ -54,6 +54,8 @@ export function lazyScreen<P extends object>(
       );
     return <ChunkPlaceholder />;
   }
+  // Starts the fetch before the first mount, for a screen that is sure to come; a failure shows at the mount.
+  LazyScreen.preload = () => void fetchScreen().catch(() => {});
   return LazyScreen;
 }
 

@@ -6,14 +6,16 @@ import { platform } from '../platform';
 
 /**
  * The start-up sequence, each step awaited: reminders, the widget bridge, the stored token, and — when
- * there is one — the current user. Any failure fetching the user logs out silently.
+ * there is one — the current user. Any failure fetching the user logs out silently. `onStoredToken` runs
+ * as soon as a stored token is found, before the user is asked for.
  */
-export async function startUp(apiOptions?: ApiOptions): Promise<AuthService> {
+export async function startUp(apiOptions?: ApiOptions, onStoredToken?: () => void): Promise<AuthService> {
   await NotificationService.init();
   await WidgetService.init();
   const auth = new AuthService(platform().secureStore);
   await auth.loadToken();
   if (auth.token !== null) {
+    onStoredToken?.();
     try {
       const user = await new ApiService(auth, apiOptions).getMe();
       auth.setUser(user);
