@@ -16,15 +16,16 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { execFileSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const cache = path.join(root, 'node_modules/.cache/zuvo-bench');
 const blankDir = path.join(cache, 'blank');
 const TEMPLATE = 'expo-template-blank-typescript@56';
-// The two icon fonts the app ships, cut to the glyphs it draws.
+// The two icon fonts in use, as the package ships them (the app ships them cut to its glyphs).
 const FONTS = ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'].map((f) =>
-  path.join(root, 'app/assets/fonts', f),
+  path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts', f),
 );
 
 /** The blank app, unpacked inside this checkout so that it builds with the packages installed here. */
@@ -159,6 +160,8 @@ async function main() {
       exportApp(path.join(root, 'app'), 'web', out('app-web')),
       exportApp(blankDir, 'web', out('blank-web')),
     ]);
+    // The app's page as the server serves it: the build's own finish (the shared file loads on demand).
+    finishWebBuild(out('app-web'));
     await Promise.all([
       exportApp(path.join(root, 'app'), 'android', out('app-android')),
       exportApp(blankDir, 'android', out('blank-android')),
