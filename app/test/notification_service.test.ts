@@ -1,8 +1,11 @@
 import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { webNotifications } from '../src/platform/web/notifications';
+import { TZDate } from '@date-fns/tz';
+import { fromDayNumber, dayNumber } from '@zuvo/contract';
 import {
   NotificationService,
+  instantAt,
   planCardReminders,
   planDeadlineReminders,
   planScheduleReminders,
@@ -478,4 +481,30 @@ describe('test notification in the browser', () => {
     NotificationService._reset();
     await expect(NotificationService.sendTestNotification()).resolves.toBe(false);
   });
+});
+
+describe('the instant of a wall-clock time in a zone', () => {
+  // The zoned date type is the reference: the quick path must give its answer on every day, the days
+  // around a change of summer time included.
+  const start = dayNumber({ year: 2027, month: 1, day: 1 });
+  const days = Array.from({ length: 366 }, (_, i) => fromDayNumber(start + i));
+  it.each(['Asia/Shanghai', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kolkata'])(
+    '%s, every day of a year at five times',
+    (tz) => {
+      const wrong: string[] = [];
+      for (const d of days)
+        for (const time of [
+          { hour: 0, minute: 0 },
+          { hour: 2, minute: 30 },
+          { hour: 9, minute: 0 },
+          { hour: 21, minute: 45 },
+          { hour: 23, minute: 59 },
+        ]) {
+          const want = new TZDate(d.year, d.month - 1, d.day, time.hour, time.minute, 0, tz).getTime();
+          const got = instantAt(d, time, tz).getTime();
+          if (got !== want) wrong.push(`${d.year}-${d.month}-${d.day} ${time.hour}:${time.minute}`);
+        }
+      expect(wrong).toEqual([]);
+    },
+  );
 });

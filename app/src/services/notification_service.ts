@@ -1,4 +1,4 @@
-import { TZDate } from '@date-fns/tz';
+import { TZDate, tzOffset } from '@date-fns/tz';
 import { dayNumber, fromDayNumber, parseDate, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
 import type { ScheduledNotification } from '../platform/notifications';
@@ -56,9 +56,27 @@ export function dateIn(now: Date, tz: string | undefined): DateParts {
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
-/** The instant of a wall-clock time on a date in the zone. */
+const DAY_MS = 86_400_000;
+
+/**
+ * The instant of a wall-clock time on a date in the zone. A month of schedules or a wallet of cards plans
+ * thousands of these, and a zoned date object costs several look-ups of the zone each: where the zone's
+ * offset is the same a day before and after, the instant is the wall-clock time less that offset. Near a
+ * change of offset (summer time), where a wall-clock time can be missing or twice, the zoned date decides.
+ */
 export function instantAt(date: DateParts, time: ReminderTime, tz: string | undefined): Date {
-  return new Date(new TZDate(date.year, date.month - 1, date.day, time.hour, time.minute, 0, tz).getTime());
+  const { year, month, day } = date;
+  if (tz !== undefined) {
+    const wall = Date.UTC(year, month - 1, day, time.hour, time.minute);
+    const offset = tzOffset(tz, new Date(wall));
+    if (
+      Number.isFinite(offset) &&
+      tzOffset(tz, new Date(wall - DAY_MS)) === offset &&
+      tzOffset(tz, new Date(wall + DAY_MS)) === offset
+    )
+      return new Date(wall - offset * 60_000);
+  }
+  return new Date(new TZDate(year, month - 1, day, time.hour, time.minute, 0, tz).getTime());
 }
 
 /** A YYYY-MM-DD text (a time may follow) of a real day, as a date; null for anything else. */
