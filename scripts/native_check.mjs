@@ -1,9 +1,9 @@
 // Proves the Android side builds without a device or an Android SDK: generates the native project with
-// `expo prebuild` from the SDK's own template and checks its manifest (exactly the permissions the app
-// uses, the widget, no unhandled link scheme), then compiles the Hermes bundle with `expo export`. Both
-// run in a temporary copy of the app, so no app/android is left behind. Only the template comes from the
-// npm registry (through npm's cache, so a second run works offline). Prints one line per check and
-// "N passed, N failed".
+// `expo prebuild` from the SDK's own template and checks its manifest (merged with the linked libraries'
+// ones, exactly the permissions the app uses; the widget; no unhandled link scheme), then compiles the
+// Hermes bundle with `expo export`. Both run in a temporary copy of the app, so no app/android is left
+// behind. Only the template comes from the npm registry (through npm's cache, so a second run works
+// offline). Prints one line per check and "N passed, N failed".
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +22,8 @@ export const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
 /**
  * Every permission the release manifest may ask for, and no other: notifications and their exact alarms
  * (and their reschedule after a reboot), the calendar copy, installing an update, vibration for haptics,
- * and the network. A dependency that adds one fails this check; a feature that needs a new one adds it here
+ * the network, and on Android 12 and older the storage write that adding a share image to the gallery
+ * needs there. A dependency that adds one fails this check; a feature that needs a new one adds it here
  * (and to app.json's permissions), one that must not get it adds it to app.json's blockedPermissions.
  */
 export const PERMISSIONS = [
@@ -35,7 +36,61 @@ export const PERMISSIONS = [
   'WRITE_CALENDAR',
   'REQUEST_INSTALL_PACKAGES',
   'VIBRATE',
+  'WRITE_EXTERNAL_STORAGE (API ≤ 32)',
 ];
+
+/** The permission elements of a manifest: name without its prefix, its API ceiling, whether it removes. */
+function permissionsOf(xml) {
+  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\s([^>]*?)\/?>/g)].map((m) => {
+    const attr = (name) => m[1].match(new RegExp(`${name}="([^"]*)"`))?.[1];
+    return {
+      name: (attr('android:name') ?? '').replace(/^android\.permission\./, ''),
+      maxSdk: attr('android:maxSdkVersion') ? Number(attr('android:maxSdkVersion')) : null,
+      removed: attr('tools:node') === 'remove',
+    };
+  });
+}
+
+/**
+ * What the build's manifest merger makes of the permissions: the app's own, and those of every autolinked
+ * library's manifest (and React Native's), less the ones the app's manifest removes. A permission is
+ * limited to an API level only when every declaration of it is.
+ */
+function mergedPermissions(appManifest, libraryManifests) {
+  const own = permissionsOf(appManifest);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const ceiling = new Map();
+  for (const p of [...own, ...libraryManifests.flatMap(permissionsOf)]) {
+    if (p.removed || removed.has(p.name)) continue;
+    const before = ceiling.get(p.name);
+    ceiling.set(p.name, before === null || p.maxSdk === null ? null : Math.max(before ?? 0, p.maxSdk));
+  }
+  return [...ceiling].map(([name, max]) => (max === null ? name : `${name} (API ≤ ${max})`)).sort();
+}
+
+/** The manifests of the native libraries the Android build links: Expo's modules and React Native's. */
+function libraryManifests() {
+  const resolve = (args) => {
+    const r = spawnSync('npx', ['expo-modules-autolinking', ...args, '-p', 'android', '--json'], {
+      cwd: copy,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (r.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]}: ${r.stderr}`);
+    return JSON.parse(r.stdout);
+  };
+  const dirs = [
+    ...resolve(['resolve']).modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(resolve(['react-native-config']).dependencies ?? {})
+      .map((d) => d.platforms?.android?.sourceDir)
+      .filter(Boolean),
+    path.join(root, 'node_modules/react-native/ReactAndroid'),
+  ];
+  return [...new Set(dirs)]
+    .map((dir) => path.join(dir, 'src/main/AndroidManifest.xml'))
+    .filter((f) => fs.existsSync(f))
+    .map((f) => fs.readFileSync(f, 'utf8'));
+}
 
 let passed = 0;
 let failed = 0;
@@ -89,14 +144,13 @@ try {
 
   const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
   const manifest = fs.existsSync(manifestPath) ? fs.readFileSync(manifestPath, 'utf8') : '';
-  const asked = [...manifest.matchAll(/<uses-permission(?:-sdk-23)? android:name="([^"]+)"[^>]*?(\/>|>)/g)]
-    .filter((m) => !/tools:node="remove"/.test(m[0]))
-    .map((m) => m[1].replace(/^android\.permission\./, ''))
-    .sort();
+  const libraries = libraryManifests();
+  check('manifests of the linked libraries found', libraries.length > 10, `found ${libraries.length}`);
+  const asked = mergedPermissions(manifest, libraries);
   const expected = [...PERMISSIONS].sort();
   check(
     `manifest asks for exactly ${expected.join(', ')}`,
-    JSON.stringify([...new Set(asked)]) === JSON.stringify(expected),
+    JSON.stringify(asked) === JSON.stringify(expected),
     `asked: ${asked.join(', ') || 'none'}`,
   );
   // Links the app would open: the data schemes of its intent filters (the <queries> block only names
