@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot, tmpDir } from './browser';
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
 // A player of its own, whose schedules make a calendar month large enough to be compressed.
 const run = Date.now().toString(36);
 const PLAYER = { username: `e2e_web_${run}`, password: 'e2e-web-secret', displayName: '网页测试' };
@@ -77,6 +79,17 @@ describe('the web build over HTTP', () => {
       expect(res.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
       expect((await res.text()).length).toBeGreaterThan(100_000);
     }
+  });
+
+  it('carries no hammer.js, which only gesture-handler’s unused legacy web gestures need', () => {
+    const hammer = fs.readFileSync(path.join(root, 'node_modules/@egjs/hammerjs/dist/hammer.esm.js'), 'utf8');
+    const version = /VERSION = "([^"]+)"/.exec(hammer)?.[1];
+    expect(version).toBeTruthy();
+    const js = path.join(process.env.ZUVO_E2E_WEB_DIR || path.join(root, 'app/dist'), '_expo/static/js/web');
+    const carrying = fs
+      .readdirSync(js)
+      .filter((f) => f.endsWith('.js') && fs.readFileSync(path.join(js, f), 'utf8').includes(`"${version}"`));
+    expect(carrying).toEqual([]);
   });
 
   it('revalidates index.html by its ETag', async () => {
@@ -294,8 +307,6 @@ describe('the installable app in the browser', () => {
     expect(throughBlur).toBeLessThan(throughClear * 0.3);
   });
 });
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A server of its own over a copy of the web build, so the copy can be replaced as a deploy would. */
 async function serverOver(webDir: string, dir: string) {
