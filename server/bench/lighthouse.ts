@@ -150,11 +150,14 @@ async function main() {
       });
       if (!result) throw new Error(`no Lighthouse result for ${name}`);
       // ZUVO_LIGHTHOUSE_DIR keeps each full report, for a look at what a score is made of.
-      if (process.env.ZUVO_LIGHTHOUSE_DIR)
+      const reports = process.env.ZUVO_LIGHTHOUSE_DIR;
+      if (reports) {
+        fs.mkdirSync(reports, { recursive: true });
         fs.writeFileSync(
-          path.join(process.env.ZUVO_LIGHTHOUSE_DIR, `${name.replace(/\W+/g, '-')}.json`),
+          path.join(reports, `${name.replace(/\W+/g, '-')}.json`),
           JSON.stringify(result.lhr, null, 1),
         );
+      }
       const { categories, audits } = result.lhr;
       const metric = (id: string) => audits[id]?.numericValue;
       process.stdout.write(
