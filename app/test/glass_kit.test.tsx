@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -205,7 +206,7 @@ describe('FadeIndexedStack', () => {
       </FadeIndexedStack>,
     );
     expect(screen.getByText('甲')).toBeTruthy();
-    expect(screen.getByText('乙', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('乙', { includeHiddenElements: true })).toBeTruthy();
     await rerender(
       <FadeIndexedStack index={1}>
         <Text>甲</Text>
@@ -219,6 +220,53 @@ describe('FadeIndexedStack', () => {
       'none',
     );
     expect(screen.getByTestId('fade-stack-layer-1')).toHaveProp('pointerEvents', 'auto');
+  });
+
+  describe('building the hidden children', () => {
+    // The idle callbacks asked for, run when the test says the thread is idle.
+    let idle: (() => void)[];
+    const saved = { request: global.requestIdleCallback, cancel: global.cancelIdleCallback };
+    beforeEach(() => {
+      idle = [];
+      global.requestIdleCallback = ((cb: () => void) => idle.push(cb)) as typeof requestIdleCallback;
+      global.cancelIdleCallback = jest.fn();
+    });
+    afterEach(() => {
+      global.requestIdleCallback = saved.request;
+      global.cancelIdleCallback = saved.cancel;
+    });
+    const mounts: string[] = [];
+    function Counted({ name }: { name: string }) {
+      useEffect(() => void mounts.push(name), [name]);
+      return <Text>{name}</Text>;
+    }
+    const stack = (index: number) => (
+      <FadeIndexedStack index={index}>
+        <Counted name="甲" />
+        <Counted name="乙" />
+        <Counted name="丙" />
+      </FadeIndexedStack>
+    );
+
+    it('builds the shown child first and the hidden ones once the thread is idle, each once', async () => {
+      mounts.length = 0;
+      const { rerender } = await render(stack(0));
+      expect(mounts).toEqual(['甲']);
+      expect(screen.queryByText('乙', { includeHiddenElements: true })).toBeNull();
+      await act(() => idle.splice(0).forEach((cb) => cb()));
+      expect(mounts).toEqual(['甲', '乙', '丙']);
+      await rerender(stack(2));
+      await rerender(stack(0));
+      expect(mounts).toEqual(['甲', '乙', '丙']);
+    });
+
+    it('builds a hidden child at once when it is chosen before the thread is idle', async () => {
+      mounts.length = 0;
+      const { rerender } = await render(stack(0));
+      await rerender(stack(1));
+      expect(screen.getByText('乙')).toBeTruthy();
+      expect(mounts).toEqual(['甲', '乙']);
+    });
   });
 });
 

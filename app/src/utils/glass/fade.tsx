@@ -63,6 +63,7 @@ function StackLayer({
   }, [selected, opacity, shift]);
   const animated = useLayerStyle(opacity, shift, height);
   const inert = useInert(!selected);
+  const built = useBuiltOnce(selected);
   return (
     <Animated.View
       ref={inert}
@@ -75,9 +76,30 @@ function StackLayer({
       }}
       style={[StyleSheet.absoluteFill, animated, { zIndex: selected ? 1 : 0 }]}
     >
-      {children}
+      {built ? children : null}
     </Animated.View>
   );
+}
+
+/**
+ * Whether a layer's child is built: at once when it is shown; a hidden one when the thread is first idle
+ * (or at the latest after a second), so the shown one paints without waiting for the others to be built,
+ * and is then kept alive like every other.
+ */
+function useBuiltOnce(selected: boolean) {
+  const [built, setBuilt] = useState(selected);
+  useEffect(() => {
+    if (built) return;
+    if (selected) return setBuilt(true);
+    const { requestIdleCallback: request, cancelIdleCallback: cancel } = globalThis;
+    if (typeof request === 'function' && typeof cancel === 'function') {
+      const id = request(() => setBuilt(true), { timeout: 1000 });
+      return () => cancel(id);
+    }
+    const id = setTimeout(() => setBuilt(true), 0);
+    return () => clearTimeout(id);
+  }, [built, selected]);
+  return built || selected;
 }
 
 function useLayerStyle(
