@@ -1,7 +1,8 @@
 /**
  * `npm run bench`, second part: Lighthouse (mobile defaults: a mid-range phone on a throttled network) on the
  * login page and on the calendar of a logged-in player, against the real server serving the web build.
- * Prints the category scores and the load metrics; a measurement, not a test. The browser is the system's
+ * Prints the category scores and the load metrics of the median of five runs (ZUVO_LIGHTHOUSE_RUNS), with the
+ * range of the performance score; a measurement, not a test. The browser is the system's
  * Chromium (CHROMIUM_PATH, else chromium on PATH).
  */
 import fs from 'node:fs';
@@ -10,7 +11,8 @@ import path from 'node:path';
 import net from 'node:net';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import lighthouse from 'lighthouse';
+import lighthouse, { type RunnerResult } from 'lighthouse';
+import { computeMedianRun, filterToValidRuns } from 'lighthouse/core/lib/median-run.js';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 
@@ -18,6 +20,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 const ACCOUNT = { username: 'bench_player', password: 'bench-secret-pw' };
+/** Runs per page: one load on a shared machine varies by ten points and more, so the median is reported. */
+const RUNS = Number(process.env.ZUVO_LIGHTHOUSE_RUNS) || 5;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -138,32 +142,41 @@ async function main() {
       ['login page', `${base}/`, null],
       ['calendar', `${base}/main`, token],
     ];
-    process.stdout.write('\nLighthouse 12 (mobile defaults)\n');
+    process.stdout.write(
+      `\nLighthouse 12 (mobile defaults), the median of ${RUNS} runs (Lighthouse's own pick: the run nearest\n` +
+        'the median first paint and time to interactive); the range is the performance score over all runs\n',
+    );
     for (const [name, url, session] of runs) {
-      await prepareStorage(chrome.port, base, session);
-      // Storage is kept (it holds the session); the cache is still emptied, so each run is a first load.
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        disableStorageReset: true,
-      });
-      if (!result) throw new Error(`no Lighthouse result for ${name}`);
-      // ZUVO_LIGHTHOUSE_DIR keeps each full report, for a look at what a score is made of.
+      const results: RunnerResult['lhr'][] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await prepareStorage(chrome.port, base, session);
+        // Storage is kept (it holds the session); the cache is still emptied, so each run is a first load.
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          disableStorageReset: true,
+        });
+        if (!result) throw new Error(`no Lighthouse result for ${name}`);
+        results.push(result.lhr);
+      }
+      const lhr = computeMedianRun(filterToValidRuns(results));
+      // ZUVO_LIGHTHOUSE_DIR keeps the median run's full report, for a look at what a score is made of.
       const reports = process.env.ZUVO_LIGHTHOUSE_DIR;
       if (reports) {
         fs.mkdirSync(reports, { recursive: true });
         fs.writeFileSync(
           path.join(reports, `${name.replace(/\W+/g, '-')}.json`),
-          JSON.stringify(result.lhr, null, 1),
+          JSON.stringify(lhr, null, 1),
         );
       }
-      const { categories, audits } = result.lhr;
+      const scores = results.map((r) => Math.round((r.categories.performance?.score ?? 0) * 100));
+      const { categories, audits } = lhr;
       const metric = (id: string) => audits[id]?.numericValue;
       process.stdout.write(
-        `${name.padEnd(11)} performance ${pct(categories.performance?.score)}  accessibility ${pct(
-          categories.accessibility?.score,
-        )}  best practices ${pct(categories['best-practices']?.score)}  SEO ${pct(categories.seo?.score)}` +
+        `${name.padEnd(11)} performance ${pct(categories.performance?.score)} ` +
+          `(${Math.min(...scores)}–${Math.max(...scores)})  accessibility ${pct(categories.accessibility?.score)}` +
+          `  best practices ${pct(categories['best-practices']?.score)}  SEO ${pct(categories.seo?.score)}` +
           `  |  FCP ${ms(metric('first-contentful-paint'))}  LCP ${ms(metric('largest-contentful-paint'))}` +
           `  TBT ${Math.round(metric('total-blocking-time') ?? 0)} ms  CLS ${(metric('cumulative-layout-shift') ?? 0).toFixed(3)}\n`,
       );
