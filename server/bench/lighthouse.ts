@@ -1,9 +1,9 @@
 /**
  * `npm run bench`, second part: Lighthouse (mobile defaults: a mid-range phone on a throttled network) on the
  * login page and on the calendar of a logged-in player, against the real server serving the web build.
- * Prints the category scores and the load metrics of the median of five runs (ZUVO_LIGHTHOUSE_RUNS), with the
- * range of the performance score; a measurement, not a test. The browser is the system's
- * Chromium (CHROMIUM_PATH, else chromium on PATH).
+ * Prints the category scores and the load metrics of the median of five runs (ZUVO_LIGHTHOUSE_RUNS), with
+ * the range of the performance score; a measurement, not a test. The browser is the system's Chromium
+ * (CHROMIUM_PATH, else chromium on PATH).
  */
 import fs from 'node:fs';
 import os from 'node:os';

@@ -88,9 +88,10 @@ function StackLayer({
  */
 function useBuiltOnce(selected: boolean) {
   const [built, setBuilt] = useState(selected);
+  // Chosen before it was built: built in this very render, not one commit later.
+  if (selected && !built) setBuilt(true);
   useEffect(() => {
     if (built) return;
-    if (selected) return setBuilt(true);
     const { requestIdleCallback: request, cancelIdleCallback: cancel } = globalThis;
     if (typeof request === 'function' && typeof cancel === 'function') {
       const id = request(() => setBuilt(true), { timeout: 1000 });
@@ -98,8 +99,8 @@ function useBuiltOnce(selected: boolean) {
     }
     const id = setTimeout(() => setBuilt(true), 0);
     return () => clearTimeout(id);
-  }, [built, selected]);
-  return built || selected;
+  }, [built]);
+  return built;
 }
 
 function useLayerStyle(
