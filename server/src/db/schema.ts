@@ -32,6 +32,8 @@ export interface LoginFailuresTable {
   username: string;
   address: string;
   at: number;
+  /** The known device the attempt came with; its failures count against that device only. */
+  device_id: Generated<number | null>;
 }
 
 /** Dates are YYYY-MM-DD texts, so they compare as texts; an unset deadline is "". */
@@ -227,11 +229,22 @@ export interface CalendarFeedsTable {
   created_at: number;
 }
 
-/** Lookups of feed addresses per client address, for their rate limit. */
-export interface FeedLookupsTable {
+/** One row per rate-limit key and window: the uses counted in it (see repos/limits.ts). */
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  /** The end of the window, when the row says nothing any more. */
+  expires_at: number;
+  count: number;
+}
+
+/** A device a player logged in from; only the token's SHA-256 is kept. */
+export interface DeviceTokensTable {
   id: Generated<number>;
-  address: string;
-  at: number;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
 }
 
 /** Append-only (the database refuses updates and deletes); `operator_id` null for the command line. */
@@ -265,12 +278,6 @@ export interface InviteUsesTable {
   created_at: number;
 }
 
-export interface JoinAttemptsTable {
-  id: Generated<number>;
-  address: string;
-  at: number;
-}
-
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -290,9 +297,9 @@ export interface Database {
   feedback: FeedbackTable;
   releases: ReleasesTable;
   calendar_feeds: CalendarFeedsTable;
-  feed_lookups: FeedLookupsTable;
+  rate_counters: RateCountersTable;
+  device_tokens: DeviceTokensTable;
   admin_audit: AdminAuditTable;
   invites: InvitesTable;
   invite_uses: InviteUsesTable;
-  join_attempts: JoinAttemptsTable;
 }

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { reserve, type Limit } from './limits';
 
 export const FEED_LOOKUP_WINDOW_SECONDS = 10 * 60;
 /** A calendar program polls a feed a few times an hour; this leaves room for a household behind one address. */
@@ -43,21 +44,14 @@ export async function feedOwner(db: Kysely<Database>, secret: string): Promise<n
   return row?.user_id;
 }
 
-/**
- * Counts a lookup from `address` and tells whether it is within the limit. Kept in the database, like the
- * login limit, so it holds across server processes.
- */
-export async function allowFeedLookup(db: Kysely<Database>, address: string, now: number): Promise<boolean> {
-  const since = now - FEED_LOOKUP_WINDOW_SECONDS;
-  const row = await db
-    .selectFrom('feed_lookups')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('address', '=', address)
-    .where('at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(row.n) >= MAX_FEED_LOOKUPS_PER_ADDRESS) return false;
-  await db.insertInto('feed_lookups').values({ address, at: now }).execute();
-  // Old rows say nothing any more; trimming them here keeps the table small without a timer.
-  await db.deleteFrom('feed_lookups').where('at', '<=', since).execute();
-  return true;
+/** Lookups of feed addresses per client address, whatever the secret, so secrets cannot be guessed in bulk. */
+export const FEED_LOOKUP_LIMIT: Limit = {
+  name: 'feed',
+  windowSeconds: FEED_LOOKUP_WINDOW_SECONDS,
+  max: MAX_FEED_LOOKUPS_PER_ADDRESS,
+};
+
+/** Counts a lookup from `address` and tells whether it is within the limit (one indexed write). */
+export function allowFeedLookup(db: Kysely<Database>, address: string, now: number): Promise<boolean> {
+  return reserve(db, FEED_LOOKUP_LIMIT, address, now);
 }

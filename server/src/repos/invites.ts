@@ -1,6 +1,9 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Queryable } from './queryable';
 import { inTransaction } from './queryable';
+import { reserve, type Limit } from './limits';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 
 /** Letters and digits that cannot be mistaken for one another when a code is read out or typed. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -159,21 +162,14 @@ export function joinWithInvite<T extends number>(
 export const JOIN_WINDOW_SECONDS = 60 * 60;
 export const MAX_JOINS_PER_ADDRESS = 10;
 
-/** Sign-up attempts from one address are limited, so codes cannot be guessed nor accounts made in bulk. */
-export async function isJoinBlocked(db: Queryable, address: string, now: number) {
-  const row = await db
-    .selectFrom('join_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('address', '=', address)
-    .where('at', '>', now - JOIN_WINDOW_SECONDS)
-    .executeTakeFirstOrThrow();
-  return Number(row.n) >= MAX_JOINS_PER_ADDRESS;
-}
+/** Sign-up attempts per address, so codes cannot be guessed nor accounts made in bulk. */
+export const JOIN_LIMIT: Limit = {
+  name: 'join',
+  windowSeconds: JOIN_WINDOW_SECONDS,
+  max: MAX_JOINS_PER_ADDRESS,
+};
 
-export async function recordJoinAttempt(db: Queryable, address: string, now: number) {
-  await db.insertInto('join_attempts').values({ address, at: now }).execute();
-  await db
-    .deleteFrom('join_attempts')
-    .where('at', '<=', now - JOIN_WINDOW_SECONDS)
-    .execute();
+/** Counts a sign-up attempt from `address` and tells whether it may be evaluated. */
+export function allowJoinAttempt(db: Kysely<Database>, address: string, now: number): Promise<boolean> {
+  return reserve(db, JOIN_LIMIT, address, now);
 }

@@ -12,13 +12,7 @@ import {
 import type { RouteDeps } from '.';
 import { fail } from '../http';
 import { hashPassword } from '../auth/passwords';
-import {
-  inviteRefusal,
-  isJoinBlocked,
-  joinWithInvite,
-  recordJoinAttempt,
-  type InviteRefusal,
-} from '../repos/invites';
+import { inviteRefusal, allowJoinAttempt, joinWithInvite, type InviteRefusal } from '../repos/invites';
 import { findUserByName, insertUser } from '../repos/users';
 import { answers, BODY_ERRORS, isUniqueViolation, nowSecondsOf } from './common';
 
@@ -51,8 +45,7 @@ export const joinRoutes =
       },
       async (req, reply) => {
         const at = nowSecondsOf(now());
-        if (await isJoinBlocked(db.db, req.ip, at)) return fail(reply, 429, joinTexts.tooMany);
-        await recordJoinAttempt(db.db, req.ip, at);
+        if (!(await allowJoinAttempt(db.db, req.ip, at))) return fail(reply, 429, joinTexts.tooMany);
         const b = req.body;
         const code = b.code.trim();
         const refusal = code ? await inviteRefusal(db.db, code, at) : 'unknown';

@@ -11,6 +11,7 @@ import * as m0007 from './0007_answer_cache';
 import * as m0008 from './0008_indexes';
 import * as m0009 from './0009_operators';
 import * as m0010 from './0010_record_uids';
+import * as m0011 from './0011_limits_and_devices';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>;
@@ -28,4 +29,5 @@ export const migrations: Record<string, DialectMigration> = {
   '0008_indexes': m0008,
   '0009_operators': m0009,
   '0010_record_uids': m0010,
+  '0011_limits_and_devices': m0011,
 };
