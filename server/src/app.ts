@@ -253,6 +253,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   });
 
+  // A 304 has no body. Its Content-Length, if any, must be the 200's (RFC 9110); the serialised `null` a
+  // route hands over would announce 4 bytes that never come, and a strict client would wait for them.
+  // So a 304 goes out with neither a body nor a length.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode !== 304) return payload;
+    reply.removeHeader('content-length');
+    reply.removeHeader('content-type');
+    return null;
+  });
+
   await registerCompression(app);
   registerAllowedMethods(app);
   registerAuthHook(app, deps.db);

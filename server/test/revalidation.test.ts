@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, testUser, type TestServer, type TestUser } from './helpers';
 
@@ -90,5 +91,74 @@ describe('compressed answers', () => {
     );
     const small = await get({ ...u.auth, 'accept-encoding': 'gzip' }, '/api/v1/app-version');
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+/**
+ * Reads pipelined answers off one socket the way a strict HTTP/1.1 client does: a head, then exactly as
+ * many body bytes as its Content-Length says (none without one), then the next answer.
+ */
+async function pipelined(port: number, requests: string[], count: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.write(requests.join(''));
+  let buf = Buffer.alloc(0);
+  const answers: { status: number; headers: Record<string, string>; body: string }[] = [];
+  try {
+    for await (const chunk of socket.setTimeout(3000, () => socket.destroy(new Error('stalled')))) {
+      buf = Buffer.concat([buf, chunk as Buffer]);
+      for (;;) {
+        const end = buf.indexOf('\r\n\r\n');
+        if (end < 0) break;
+        const [statusLine, ...lines] = buf.subarray(0, end).toString('latin1').split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+        );
+        const length = Number(headers['content-length'] ?? 0);
+        if (buf.length < end + 4 + length) break;
+        answers.push({
+          status: Number(statusLine.split(' ')[1]),
+          headers,
+          body: buf.subarray(end + 4, end + 4 + length).toString(),
+        });
+        buf = buf.subarray(end + 4 + length);
+      }
+      if (answers.length === count) break;
+    }
+  } finally {
+    socket.destroy();
+  }
+  return answers;
+}
+
+describe('a 304 read by a strict client', () => {
+  it.each([
+    ['calendar', '/api/v1/calendar?year=2025&month=3'],
+    ['feed', ''],
+  ])('%s: announces no body, so the next answer on the connection is read whole', async (kind, apiUrl) => {
+    const u = await testUser(s.db);
+    await s.app.inject({ method: 'POST', url: '/api/v1/schedules', headers: u.auth, payload: base });
+    const url =
+      kind === 'feed'
+        ? new URL(
+            (await s.app.inject({ method: 'POST', url: '/api/v1/calendar-feed', headers: u.auth })).json()
+              .url,
+          ).pathname
+        : apiUrl;
+    const full = await s.app.inject({ url, headers: u.auth });
+    if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.app.server.address() as net.AddressInfo).port;
+    const head = (extra: string) =>
+      `GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${u.auth.authorization}\r\n${extra}\r\n`;
+    const [notModified, again] = await pipelined(
+      port,
+      [head(`If-None-Match: ${full.headers.etag}\r\n`), head('Connection: close\r\n')],
+      2,
+    );
+    expect(notModified.status).toBe(304);
+    expect(notModified.headers['content-length'] ?? String(full.rawPayload.length)).toBe(
+      String(full.rawPayload.length),
+    );
+    expect(again.status).toBe(200);
+    expect(again.body).toBe(full.body);
   });
 });
