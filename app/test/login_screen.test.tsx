@@ -71,6 +71,20 @@ describe('LoginScreen', () => {
     expect(auth.user?.displayName).toBe('木木');
   });
 
+  it('keeps the device token the login answers across a logout, and sends it with the next login', async () => {
+    handler = () => ({ body: { ok: true, token: 'tok-3', device: 'dev-1', user } });
+    await fill('mu', 'pw');
+    await fireEvent.press(button());
+    await waitFor(() => expect(auth.token).toBe('tok-3'));
+    expect(sentBodies()[0]).not.toHaveProperty('device');
+    await auth.logout();
+    expect(store.values.get('zuvo_device')).toBe('dev-1');
+    await fill('mu', 'pw');
+    await fireEvent.press(button());
+    await waitFor(() => expect(auth.token).toBe('tok-3'));
+    expect(sentBodies()[1]).toEqual({ username: 'mu', password: 'pw', device: 'dev-1' });
+  });
+
   it('logs in from the keyboard done key, once even when it is pressed again in flight', async () => {
     handler = () => ({ body: { ok: true, token: 'tok-2', user }, delayMs: 150 });
     await fill('mu', 'pw');

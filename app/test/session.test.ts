@@ -84,9 +84,13 @@ describe('AuthService', () => {
     const { store, auth } = make();
     store.values.set('zuvo_rules_v1_accepted', '1');
     store.values.set('zuvo_update_skip_until', '123');
-    await auth.saveLogin('t', user);
+    await auth.saveLogin('t', user, 'device-token');
     await auth.logout();
-    expect([...store.values.keys()].sort()).toEqual(['zuvo_rules_v1_accepted', 'zuvo_update_skip_until']);
+    expect([...store.values.keys()].sort()).toEqual([
+      'zuvo_device',
+      'zuvo_rules_v1_accepted',
+      'zuvo_update_skip_until',
+    ]);
   });
 
   it('propagates a failing store write with the members already set', async () => {

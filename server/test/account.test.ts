@@ -236,7 +236,7 @@ describe('deleting an account from the console', () => {
     const guild = await guildOf(player, [{ user: member, approved: true }]);
     expect((await req(inviter, 'POST', `/admin/users/${member.id}/vip`, { on: true })).statusCode).toBe(200);
     expect(Object.keys(await leftovers(player.id, player.username)).sort()).toEqual(
-      ['guild_members', 'guilds', 'invite_uses', 'sessions', 'users'].sort(),
+      ['device_tokens', 'guild_members', 'guilds', 'invite_uses', 'sessions', 'users'].sort(),
     );
     expect(Object.keys(await leftovers(inviter.id, inviter.username)).sort()).toEqual(
       ['admin_audit', 'invites', 'sessions', 'users'].sort(),

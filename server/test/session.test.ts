@@ -4,8 +4,8 @@ import { openDatabase } from '../src/db';
 import { insertSchedule } from '../src/repos/schedules';
 import { scheduleValues } from '../src/routes/schedules';
 import { HASH_CONCURRENCY, HASH_QUEUE_LIMIT, hashPassword } from '../src/auth/passwords';
-import { findUserByName } from '../src/repos/users';
-import { TEST_PASSWORD_COST, testServer, testUser, type TestServer } from './helpers';
+import { findUserByName, setPassword } from '../src/repos/users';
+import { TEST_PASSWORD_COST, testServer, testUser, type TestServer, type TestUser } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -137,6 +137,94 @@ describe('login rate limit', () => {
     );
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(20);
     expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(10);
+  });
+});
+
+describe('device trust', () => {
+  const loginWith = (username: string, password: string, ip: string, device?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { username, password, ...(device === undefined ? {} : { device }) },
+      remoteAddress: ip,
+    });
+  /** Spends the name's ceiling of 50 failures from as many strangers' addresses. */
+  async function lockOutByStrangers(username: string) {
+    for (const wave of [0, 1]) {
+      await Promise.all(
+        Array.from({ length: 25 }, (_, i) => loginWith(username, 'guess', `172.16.${wave}.${i + 1}`)),
+      );
+    }
+  }
+  const deviceOf = async (username: string, password: string) =>
+    (await loginWith(username, password, '192.0.2.1')).json().device as string;
+
+  it('lets the owner in on a known device after strangers spent the name, but not a fresh device', async () => {
+    const u = await testUser(s.db);
+    const device = await deviceOf(u.username, u.password);
+    expect(Buffer.from(device, 'base64url')).toHaveLength(32);
+    const stored = await s.db.db
+      .selectFrom('device_tokens')
+      .select('token_hash')
+      .where('user_id', '=', u.id)
+      .execute();
+    expect(stored).toEqual([{ token_hash: hashToken(device) }]);
+
+    await lockOutByStrangers(u.username);
+    const owner = await loginWith(u.username, u.password, '198.18.0.1', device);
+    expect(owner.json()).toMatchObject({ ok: true, device });
+    expect((await loginWith(u.username, u.password, '198.18.0.2')).statusCode).toBe(429);
+  });
+
+  it('keeps the device across a logout, and does not count its login against a crowded address', async () => {
+    const u = await testUser(s.db);
+    const first = (await loginWith(u.username, u.password, '192.0.2.2')).json();
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/logout',
+      headers: { authorization: `Bearer ${first.token}` },
+    });
+    // Many players behind one carrier address, failing with other names.
+    for (let i = 0; i < 20; i++) await loginWith(`nat-${i}`, 'bad', '100.64.0.1');
+    expect((await loginWith(u.username, u.password, '100.64.0.1')).statusCode).toBe(429);
+    expect((await loginWith(u.username, u.password, '100.64.0.1', first.device)).json()).toMatchObject({
+      ok: true,
+      device: first.device,
+    });
+  });
+
+  it('limits a known device to 5 failures of its own, which do not count against the name', async () => {
+    const u = await testUser(s.db);
+    const device = await deviceOf(u.username, u.password);
+    for (let i = 0; i < 5; i++) {
+      expect((await loginWith(u.username, 'bad', '192.0.2.3', device)).json().ok).toBe(false);
+    }
+    expect((await loginWith(u.username, u.password, '192.0.2.3', device)).statusCode).toBe(429);
+    expect((await loginWith(u.username, u.password, '192.0.2.3')).json().ok).toBe(true);
+  });
+
+  it.each([
+    ['an unknown token', async () => 'x'.repeat(43)],
+    [
+      "another player's device",
+      async () => {
+        const other = await testUser(s.db);
+        return deviceOf(other.username, other.password);
+      },
+    ],
+    [
+      'a device from before a new password',
+      async (u: TestUser) => {
+        const device = await deviceOf(u.username, u.password);
+        await setPassword(s.db.db, u.id, (await findUserByName(s.db.db, u.username))!.password_hash);
+        return device;
+      },
+    ],
+  ])('treats %s as a fresh device, under every limit', async (_case, token) => {
+    const u = await testUser(s.db);
+    const device = await token(u);
+    await lockOutByStrangers(u.username);
+    expect((await loginWith(u.username, u.password, '198.18.1.1', device)).statusCode).toBe(429);
   });
 });
 

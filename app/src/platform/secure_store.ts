@@ -8,6 +8,8 @@ export interface SecureStore {
 /** Keys the app keeps on the device. */
 export const storeKeys = {
   token: 'zuvo_token',
+  /** The device token the server gave at a login; kept across logouts, sent at the next login. */
+  device: 'zuvo_device',
   rulesAccepted: 'zuvo_rules_v1_accepted',
   updateSkipUntil: 'zuvo_update_skip_until',
   reminderSettings: 'zuvo_reminder_settings',

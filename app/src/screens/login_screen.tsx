@@ -51,12 +51,12 @@ export function LoginScreen() {
     setLoading(true);
     setError(null);
     try {
-      const res = await api().login(name, password);
+      const res = await api().login(name, password, await auth.deviceToken());
       if (res.ok === true) {
         const user = User.fromJson(res.user);
         if (typeof res.token !== 'string' || !res.token) throw new TypeError('登录结果缺少 token');
         // Storing the token switches the root to the main screen.
-        await auth.saveLogin(res.token, user);
+        await auth.saveLogin(res.token, user, typeof res.device === 'string' ? res.device : undefined);
       } else if (isMounted()) {
         setError(typeof res.error === 'string' && res.error ? res.error : '登录失败');
       }

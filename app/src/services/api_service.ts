@@ -245,8 +245,9 @@ export class ApiService {
   }
 
   // Session, profile and appearance
-  login(username: string, password: string) {
-    const body: LoginBody = { username, password };
+  /** `device`: the device token an earlier login on this device gave. */
+  login(username: string, password: string, device?: string | null) {
+    const body: LoginBody = device ? { username, password, device } : { username, password };
     return this.map<LoginAnswer>('POST', '/api/v1/login', { body });
   }
   /** Revokes the token on the server; the token is read synchronously, before the caller clears it. */

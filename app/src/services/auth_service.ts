@@ -34,12 +34,29 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The members are set before the write, so a failing store still leaves the session usable. */
-  async saveLogin(token: string, user: User): Promise<void> {
+  /**
+   * The device token of an earlier login on this device, or null. It is not part of the session: the
+   * server trusts a login that brings it, so others' failed guesses at the name do not lock the player out.
+   */
+  async deviceToken(): Promise<string | null> {
+    try {
+      return await this.store.getItem(storeKeys.device);
+    } catch {
+      // Without it the login still works, under the limits of an unknown device.
+      return null;
+    }
+  }
+
+  /**
+   * The members are set before the write, so a failing store still leaves the session usable. `device`,
+   * the device token the login answered, is kept apart from the session and outlives it.
+   */
+  async saveLogin(token: string, user: User, device?: string): Promise<void> {
     this._token = token;
     this._user = user;
     try {
       await this.store.setItem(storeKeys.token, token);
+      if (device) await this.store.setItem(storeKeys.device, device);
     } finally {
       this.notifyListeners();
     }
@@ -56,7 +73,7 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Clears only the session: the rules flag, the update snooze and device data stay. */
+  /** Clears only the session: the device token, the rules flag, the update snooze and device data stay. */
   async logout(): Promise<void> {
     this._token = null;
     this._user = null;

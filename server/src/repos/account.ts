@@ -79,6 +79,7 @@ export function deleteAccount(db: Queryable, userId: number): Promise<DeletedAcc
       'cards',
       'feedback',
       'sessions',
+      'device_tokens',
       'calendar_feeds',
     ] as const) {
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();

@@ -3,6 +3,7 @@ import { type UserJson } from '@zuvo/contract/schemas';
 import type { Database, UsersTable } from '../db/schema';
 import { achievements, isVip, type Progress } from '../domain/unlocks';
 import { revokeUserSessions } from '../auth/sessions';
+import { revokeUserDevices } from '../auth/devices';
 import { countApprovedReports } from './reports';
 import { inTransaction } from './queryable';
 
@@ -101,11 +102,12 @@ export async function setImageSkin(db: Kysely<Database>, userId: number, skin: s
   await db.updateTable('users').set({ image_skin: skin }).where('id', '=', userId).execute();
 }
 
-/** A new password; every session opened with the old one ends with it. */
+/** A new password; every session opened with the old one ends with it, and every device token. */
 export function setPassword(db: Kysely<Database>, userId: number, passwordHash: string) {
   return inTransaction(db, async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     await revokeUserSessions(trx, userId);
+    await revokeUserDevices(trx, userId);
   });
 }
 

@@ -15,6 +15,7 @@ import {
 import { createSession, nowSeconds, revokeSession } from '../auth/sessions';
 import { clearLoginFailures, releaseLoginAttempt, reserveLoginAttempt } from '../auth/rate_limit';
 import { bearerToken } from '../auth/hook';
+import { createDevice, deviceOf, touchDevice } from '../auth/devices';
 import { findUserById, findUserByName, userJson } from '../repos/users';
 import { fail } from '../http';
 import { answers, BODY_ERRORS } from './common';
@@ -60,9 +61,10 @@ export const sessionRoutes =
       const now = nowSeconds();
       // Refused before it is counted: when no hash could be queued, a burst costs no database writes.
       if (hashingBusy()) return fail(reply, 503, LOGIN_BUSY);
-      const attempt = await reserveLoginAttempt(db.db, db.dialect, name, address, now);
-      if (attempt === null) return fail(reply, 429, sessionTexts.tooManyAttempts);
       const user = name ? await findUserByName(db.db, name) : undefined;
+      const deviceId = await deviceOf(db.db, req.body.device, user?.id);
+      const attempt = await reserveLoginAttempt(db.db, db.dialect, name, address, now, deviceId);
+      if (attempt === null) return fail(reply, 429, sessionTexts.tooManyAttempts);
       let ok: boolean;
       try {
         // An unknown name costs one scrypt too, so timing does not tell which names exist.
@@ -75,11 +77,14 @@ export const sessionRoutes =
       }
       // A failure keeps its reserved row: it is the record of the failure.
       if (!user || !ok) return { ok: false as const, error: sessionTexts.badCredentials };
-      await clearLoginFailures(db.db, name, address);
+      await clearLoginFailures(db.db, name, address, deviceId);
       if (needsRehash(user.password_hash, settings.passwordCost))
         await rehash(user.id, user.password_hash, password);
       const token = await createSession(db.db, user.id, now);
-      return { ok: true as const, token, user: await userJson(db.db, user) };
+      let device = req.body.device;
+      if (deviceId === undefined || !device) device = await createDevice(db.db, user.id, now);
+      else await touchDevice(db.db, deviceId, now);
+      return { ok: true as const, token, device, user: await userJson(db.db, user) };
     });
 
     /** Redoes a hash made with other parameters; skipped when busy, and never over a newer password. */
