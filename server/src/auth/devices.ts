@@ -25,11 +25,7 @@ export async function createDevice(db: Kysely<Database>, userId: number, now: nu
     .orderBy('last_used_at', 'desc')
     .orderBy('id', 'desc')
     .limit(MAX_DEVICES_PER_USER);
-  await db
-    .deleteFrom('device_tokens')
-    .where('user_id', '=', userId)
-    .where('id', 'not in', keep)
-    .execute();
+  await db.deleteFrom('device_tokens').where('user_id', '=', userId).where('id', 'not in', keep).execute();
   return token;
 }
 
