@@ -97,11 +97,11 @@ describe('the toolbox in the web build against the real server', () => {
   it('shows the error view when the list cannot load, and loads again on 重试', async () => {
     await page.route('**/api/v1/diary', (r) => r.abort());
     await openTool('日记', '日记');
-    await seen('加载失败，请重试');
+    await seen('无法连接服务器');
     await shot(page, 'toolbox-diary-error');
     await page.unroute('**/api/v1/diary');
     await page.getByRole('button', { name: '重试' }).click();
-    await gone('加载失败，请重试');
+    await gone('无法连接服务器');
     await back();
   });
 

@@ -109,11 +109,15 @@ describe('my guilds', () => {
     expect(within(joined).queryByText('会长')).toBeNull();
   });
 
-  it('keeps quiet when the load fails and shows the empty view', async () => {
+  it('shows a failed first load as failed, not as no guilds, and loads again on 重试', async () => {
     answers['GET /api/v1/guilds'] = { status: 500, body: { error: 'boom' } };
     await show();
-    expect(await screen.findByText('还没有加入任何公会', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('加载失败，请重试', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('还没有加入任何公会')).toBeNull();
     expect(screen.queryByText('boom')).toBeNull();
+    answers['GET /api/v1/guilds'] = { body: { owned: [guild(7)] } };
+    await fireEvent.press(screen.getByLabelText('重试'));
+    expect(await screen.findByText('公会7', {}, { timeout: 4000 })).toBeTruthy();
   });
 
   it('opens a guild with its id and loads the list again when the page is closed', async () => {

@@ -1,7 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
 import { setPlatform, type Platform } from '../src/platform';
 import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { MemoryWidget } from '../src/platform/widget';
+import { ApiService } from '../src/services/api_service';
 import { startUp } from '../src/services/startup';
 import { fixtureServer, nodeFetch, type Handler } from './http_fixture';
 
@@ -57,7 +59,7 @@ describe('start-up', () => {
   it.each([
     ['a rejected token', { status: 401, body: { error: '登录已过期，请重新登录' } }],
     ['a malformed user', { body: { user: { id: 'x' } } }],
-    ['a server error', { status: 503 }],
+    ['an answer that is not a map', { body: [1] }],
   ])('ends logged out, silently, on %s', async (_n, reply) => {
     store.values.set('zuvo_token', 'stale');
     handler = () => reply;
@@ -66,9 +68,30 @@ describe('start-up', () => {
     expect(store.values.has('zuvo_token')).toBe(false);
   });
 
-  it('ends logged out when the server cannot be reached', async () => {
-    store.values.set('zuvo_token', 'stale');
+  it.each([
+    ['the server cannot be reached', 'http://127.0.0.1:9'],
+    ['the server answers with an error', null],
+  ])('keeps the session without a user when %s', async (_n, base) => {
+    store.values.set('zuvo_token', 'kept');
+    handler = () => ({ status: 503 });
+    const auth = await startUp({ baseUrl: base ?? server.baseUrl, fetch: nodeFetch });
+    expect([auth.token, auth.user]).toEqual(['kept', null]);
+    expect(store.values.get('zuvo_token')).toBe('kept');
+  });
+
+  it('asks for the user again with the next request that succeeds', async () => {
+    store.values.set('zuvo_token', 'kept');
     const auth = await startUp({ baseUrl: 'http://127.0.0.1:9', fetch: nodeFetch });
-    expect(auth.token).toBeNull();
+    handler = (req) =>
+      req.url.startsWith('/api/v1/me')
+        ? { body: { user: { id: 3, username: 'z', display_name: 'Z', theme: 'ocean' } } }
+        : { body: { stats: {} } };
+    const api = new ApiService(auth, { baseUrl: server.baseUrl, fetch: nodeFetch });
+    await api.getStats(2026);
+    await waitFor(() => expect(auth.user?.theme).toBe('ocean'));
+    expect(server.seen.map((r) => r.url.split('?')[0])).toEqual(['/api/v1/stats', '/api/v1/me']);
+    // once the user is back, requests ask for nothing more
+    await api.getStats(2026);
+    expect(server.seen).toHaveLength(3);
   });
 });

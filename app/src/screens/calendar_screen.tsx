@@ -34,6 +34,7 @@ import {
   isConflict,
   loadErrorText,
   nextMonth,
+  pendingHeroLines,
   readMonth,
   type MonthData,
   type ViewMode,
@@ -62,9 +63,13 @@ function fireAndForget(task: () => Promise<unknown>) {
   }
 }
 
-/** One loaded month with the month it was asked for (reminders and the widget follow that month). */
+/**
+ * One loaded month with the month it was asked for (reminders and the widget follow that month); `loaded`
+ * is false for the empty month shown before the first answer.
+ */
 interface LoadedMonth extends MonthData {
   asked: YearMonth;
+  loaded: boolean;
 }
 
 /** The first tab: one month of schedules as a day strip and a deck of cards. */
@@ -100,10 +105,10 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
   const month = useLoad<LoadedMonth>(
     async () => {
       const asked = focusedRef.current;
-      return { ...readMonth(await api().getCalendar(asked.year, asked.month)), asked };
+      return { ...readMonth(await api().getCalendar(asked.year, asked.month)), asked, loaded: true };
     },
     {
-      initial: { ...EMPTY_MONTH, asked: focused },
+      initial: { ...EMPTY_MONTH, asked: focused, loaded: false },
       failure: loadErrorText,
       immediate: false,
       onLoaded: ({ asked, schedules }) => {
@@ -177,8 +182,15 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
     void reload();
   };
 
+  // Only the focused month's own answer is drawn: after a failed (or still running) load of another
+  // month, the strip, the count and the cards of the month before must not stand under the new title.
+  const shown =
+    month.state.data.loaded &&
+    month.state.data.asked.year === focused.year &&
+    month.state.data.asked.month === focused.month;
+  const data: MonthData = shown ? month.state.data : EMPTY_MONTH;
   const syncToSystemCalendar = async () => {
-    const schedules = month.state.data.schedules;
+    const schedules = data.schedules;
     if (schedules.length === 0) {
       showSnackBar('本月暂无档期可同步');
       return;
@@ -193,12 +205,14 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
   };
 
   const shareMonth = () => {
-    if (month.state.data.schedules.length === 0) showSnackBar('本月暂无档期可分享');
+    if (data.schedules.length === 0) showSnackBar('本月暂无档期可分享');
     else setSharingMonth(true);
   };
 
-  const { data, loading, error } = month.state;
-  const hero = heroLines(data, focused, today, auth.user?.displayName ?? '');
+  const { loading, error } = month.state;
+  const hero = shown
+    ? heroLines(data, focused, today, auth.user?.displayName ?? '')
+    : pendingHeroLines(focused, error !== null);
   const selectedDay =
     selected && selected.year === focused.year && selected.month === focused.month ? selected.day : null;
   const list = chosenList(data, mode, selected ? selected.day : null);

@@ -91,6 +91,8 @@ export interface ApiOptions {
   receiveTimeoutMs?: number;
 }
 
+const ME = '/api/v1/me';
+
 type Query = Record<string, string | number | undefined>;
 
 /**
@@ -201,6 +203,9 @@ export class ApiService {
       }
     }
     if (status < 200 || status > 299) await this.refuse(status, data);
+    // A session kept through a start without network has no user yet: the server is reachable again.
+    if (path !== ME && this.auth.token !== null && this.auth.user === null)
+      void this.auth.restoreUser(() => this.getMe());
     return data;
   }
 
@@ -255,7 +260,7 @@ export class ApiService {
     return this.nothing('POST', '/api/v1/logout');
   }
   async getMe(): Promise<User> {
-    const data = await this.map<MeAnswer>('GET', '/api/v1/me');
+    const data = await this.map<MeAnswer>('GET', ME);
     return User.fromJson(data.user);
   }
   setTheme(theme: string) {

@@ -1,4 +1,5 @@
 import { User } from '../models/user';
+import { ApiError } from './api_service';
 import { storeKeys, type SecureStore } from '../platform/secure_store';
 import { ChangeNotifier } from '../utils/notifier';
 
@@ -11,6 +12,7 @@ export class AuthService extends ChangeNotifier {
   private _user: User | null = null;
   /** Bumped on every change, so views can subscribe with useSyncExternalStore. */
   version = 0;
+  private restoring: Promise<void> | null = null;
 
   constructor(private readonly store: SecureStore) {
     super();
@@ -67,6 +69,30 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Asks for the user of a kept session that has none yet (a start without network). One request at a
+   * time; its answer is applied only while the same token is held. A failure that ends the session (a
+   * malformed user; a 401 has logged out already) logs out, any other keeps the session as it is.
+   */
+  restoreUser(fetchUser: () => Promise<User>): Promise<void> {
+    if (this._token === null || this._user !== null) return Promise.resolve();
+    if (this.restoring) return this.restoring;
+    const token = this._token;
+    this.restoring = fetchUser()
+      .then(
+        (user) => {
+          if (this._token === token) this.setUser(user);
+        },
+        async (e: unknown) => {
+          if (this._token === token && endsSession(e)) await this.logout();
+        },
+      )
+      .finally(() => {
+        this.restoring = null;
+      });
+    return this.restoring;
+  }
+
   updateTheme(theme: string): void {
     if (!this._user) return;
     this._user = this._user.copyWith({ theme });
@@ -83,6 +109,15 @@ export class AuthService extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+}
+
+/**
+ * Whether a failed request for the current user means the session is over: a rejected token (401) or a
+ * user record that cannot be read. No connection, a time-out or another error answer keep the session.
+ */
+export function endsSession(e: unknown): boolean {
+  if (e instanceof ApiError) return e.kind === 'response' && e.status === 401;
+  return true;
 }
 
 export { User };

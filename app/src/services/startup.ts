@@ -6,7 +6,9 @@ import { platform } from '../platform';
 
 /**
  * The start-up sequence, each step awaited: reminders, the widget bridge, the stored token, and — when
- * there is one — the current user. Any failure fetching the user logs out silently. `onStoredToken` runs
+ * there is one — the current user. Only a rejected token or a malformed user logs out (silently); without
+ * network the session is kept, and the user is asked for again by the next request that succeeds
+ * (`ApiService`). `onStoredToken` runs
  * as soon as a stored token is found, before the user is asked for.
  */
 export async function startUp(apiOptions?: ApiOptions, onStoredToken?: () => void): Promise<AuthService> {
@@ -16,12 +18,7 @@ export async function startUp(apiOptions?: ApiOptions, onStoredToken?: () => voi
   await auth.loadToken();
   if (auth.token !== null) {
     onStoredToken?.();
-    try {
-      const user = await new ApiService(auth, apiOptions).getMe();
-      auth.setUser(user);
-    } catch {
-      await auth.logout();
-    }
+    await auth.restoreUser(() => new ApiService(auth, apiOptions).getMe());
   }
   return auth;
 }

@@ -24,6 +24,22 @@ export function statusErrorText(e: unknown, fallback: string): string {
   return e instanceof ApiError && e.kind === 'response' ? `服务器错误 ${e.status}` : fallback;
 }
 
+/** The text of a load that got no answer at all: no connection or a time-out. */
+export const NO_CONNECTION = '无法连接服务器';
+
+/** Whether a failure is the network's: the request got no answer (no connection, a time-out). */
+export function isNoAnswer(e: unknown): boolean {
+  return e instanceof ApiError && e.kind !== 'response';
+}
+
+/**
+ * The failure text of a load: "无法连接服务器" when the server was not reached, else the screen's own text
+ * ("加载失败，请重试" unless it has one).
+ */
+export function loadFailureText(e: unknown, own: string = '加载失败，请重试'): string {
+  return isNoAnswer(e) ? NO_CONNECTION : own;
+}
+
 /** The failure's own description, for screens that show exactly what went wrong. */
 export function describeError(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;

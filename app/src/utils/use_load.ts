@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadFailureText } from './error_text';
 import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 
@@ -12,7 +13,10 @@ export interface LoadState<T> {
 export interface LoadOptions<T> {
   /** The data before the first answer. */
   initial: T;
-  /** The failure text of a failed load; "加载失败，请重试" when left out. */
+  /**
+   * The failure text of a failed load; when left out, "无法连接服务器" for a load that reached no server
+   * and "加载失败，请重试" for any other.
+   */
   failure?: (e: unknown) => string;
   /** Runs with each answer that is applied (the newest one, while the view is shown). */
   onLoaded?: (data: T) => void;
@@ -31,8 +35,6 @@ export interface Load<T> {
   /** Whether the view is still shown, for the screen's own actions. */
   isMounted: () => boolean;
 }
-
-const loadFailed = () => '加载失败，请重试';
 
 /**
  * The load state of one screen. `fetch` is called anew at each load, so it may read the screen's refs
@@ -61,7 +63,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T>): Lo
       optionsRef.current.onLoaded?.(data);
     } catch (e) {
       if (!isCurrent()) return;
-      const error = (optionsRef.current.failure ?? loadFailed)(e);
+      const error = (optionsRef.current.failure ?? loadFailureText)(e);
       setState((s) => ({ ...s, loading: false, error }));
     }
   }, [isMounted, beginLoad]);

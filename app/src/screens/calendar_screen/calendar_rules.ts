@@ -1,6 +1,6 @@
 import { daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
 import { isMap, type JsonMap } from '../../services/api_service';
-import { statusErrorText } from '../../utils/error_text';
+import { loadFailureText, statusErrorText } from '../../utils/error_text';
 import { _hasDeadline, scheduleId, type Schedule } from '../../records/schedule';
 
 /** What the calendar shows of a month, from one `getCalendar` answer. */
@@ -124,6 +124,16 @@ export function heroLines(
   return { title, second, subtitle: `${displayName}，本月共 ${count} 个档期${tail}` };
 }
 
+/**
+ * The lines over a month whose schedules are not on screen (still loading, or failed): no count and no
+ * "today" claim, which only the month's own answer could back.
+ */
+export function pendingHeroLines(focused: YearMonth, failed: boolean): HeroLines {
+  return failed
+    ? { title: `${focused.month} 月档期加载失败，`, second: '点下方重试' }
+    : { title: `${focused.month} 月档期加载中，`, second: '稍等一下' };
+}
+
 /** The month after (December rolls over into January of the next year). */
 export function nextMonth({ year, month }: YearMonth): YearMonth {
   return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
@@ -142,7 +152,10 @@ export function stripOffset(day: number, maxOffset: number): number {
   return Math.min(Math.max(0, (day - 1) * STRIP_STEP - 100), Math.max(0, maxOffset));
 }
 
-/** The load failure text: the status when the server answered with an error, else a network hint. */
+/**
+ * The load failure text: the status when the server answered with an error, "无法连接服务器" when it was
+ * not reached, else (an answer that cannot be read) a network hint.
+ */
 export function loadErrorText(e: unknown): string {
-  return statusErrorText(e, '加载失败，请检查网络');
+  return statusErrorText(e, loadFailureText(e, '加载失败，请检查网络'));
 }

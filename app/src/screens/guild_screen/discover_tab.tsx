@@ -8,6 +8,7 @@ import { useApi } from '../../services/api_context';
 import { FadeSlideIn } from '../../utils/glass';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
+import { ErrorView } from '../../components/error_view';
 import { useLoad } from '../../utils/use_load';
 import { _DiscoverCard } from './guild_cards';
 import { _showSnack, guildStyles } from './guild_widgets';
@@ -22,7 +23,7 @@ function DiscoverTab() {
   const queryRef = useRef('');
   // Each search takes the field's text as of its start (none at first). Only the newest search's answer
   // is applied: an older search answering late would otherwise replace the results of the text the
-  // player typed last. A failed search keeps the previous results; nothing is reported.
+  // player typed last. A failed search keeps the previous results; with none, the failure is shown.
   const found = useLoad<Guild[]>(() => api().discoverGuilds(queryRef.current), { initial: [] });
   const { load: _search, isMounted } = found;
 
@@ -40,7 +41,7 @@ function DiscoverTab() {
     void _search();
   };
 
-  const { loading, data: guilds } = found.state;
+  const { loading, error, data: guilds } = found.state;
   let body;
   if (loading)
     body = (
@@ -48,6 +49,9 @@ function DiscoverTab() {
         <ActivityIndicator color={Z.accent} />
       </View>
     );
+  // A failed search with nothing to keep says so: "没有找到公会" would claim an empty answer.
+  else if (error !== null && guilds.length === 0)
+    body = <ErrorView text={error} onRetry={() => void _search()} />;
   else if (guilds.length === 0)
     body = (
       <View style={guildStyles.center}>

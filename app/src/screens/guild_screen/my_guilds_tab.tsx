@@ -16,6 +16,7 @@ import { FadeSlideIn, Icon } from '../../utils/glass';
 import { openPage } from '../../utils/navigation';
 import { Z, usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
+import { ErrorView } from '../../components/error_view';
 import { useLoad } from '../../utils/use_load';
 import type { RootNavigation } from '../routes';
 import { _GuildCard, _PendingCard } from './guild_cards';
@@ -30,7 +31,7 @@ function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
   const navigation = useNavigation<RootNavigation>();
   const api = useApi();
   const insets = useSafeAreaInsets();
-  // A failed load keeps the lists on screen; nothing is reported.
+  // A failed load keeps the lists on screen; with none to keep, the failure is shown with 重试.
   const guilds = useLoad<MyGuilds>(async () => readMyGuilds(await api().getMyGuilds()), {
     initial: NO_GUILDS,
     immediate: false,
@@ -49,13 +50,14 @@ function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
     void _load();
   };
 
-  const { loading, data: lists } = guilds.state;
+  const { loading, error, data: lists } = guilds.state;
   if (loading)
     return (
       <View style={guildStyles.center} testID="my-guilds-loading">
         <ActivityIndicator color={Z.accent} />
       </View>
     );
+  if (error !== null && !hasAnyGuild(lists)) return <ErrorView text={error} onRetry={() => void _load()} />;
   if (!hasAnyGuild(lists))
     return (
       <View style={guildStyles.center}>

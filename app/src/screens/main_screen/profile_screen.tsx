@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { confirmDialog } from '../../components/dialog';
+import { ErrorView } from '../../components/error_view';
 import { showSnackBar } from '../../components/snack_bar';
 import { platform } from '../../platform';
 import { pctText, readStats } from '../../records/stats';
@@ -28,6 +29,7 @@ import {
   withAlpha,
   withOpacity,
 } from '../../utils/palette';
+import { NO_CONNECTION, isNoAnswer } from '../../utils/error_text';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import { AboutDialog } from './about_dialog';
@@ -65,10 +67,13 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
   const isMounted = useMounted();
   const update = useValueNotifier(UpdateService.available);
   const [year] = useState(() => now().getFullYear());
-  const [summary, setSummary] = useState<{ stats: unknown; loading: boolean }>({
+  const [summary, setSummary] = useState<{ stats: unknown; loading: boolean; noAnswer: boolean }>({
     stats: null,
     loading: true,
+    noAnswer: false,
   });
+  const [asked, setAsked] = useState(0);
+  const hasUser = auth.user !== null;
   const [sheet, setSheet] = useState<Sheet>(null);
   const [skinApi, setSkinApi] = useState<ApiService | null>(null);
   const [shareFormat, setShareFormat] = useState(false);
@@ -77,11 +82,20 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
     client()
       .getStats(year)
       .then(
-        (answer) => isMounted() && setSummary({ stats: answer.stats ?? null, loading: false }),
-        // The figures simply stay at 0.
-        () => isMounted() && setSummary((s) => ({ ...s, loading: false })),
+        (answer) =>
+          isMounted() && setSummary({ stats: answer.stats ?? null, loading: false, noAnswer: false }),
+        // The figures stay at 0; a server out of reach is said so, with 重试.
+        (e: unknown) => isMounted() && setSummary((s) => ({ ...s, loading: false, noAnswer: isNoAnswer(e) })),
       );
-  }, [client, year, isMounted]);
+    // asked again with 重试, and when the user of a session kept offline arrives
+  }, [client, year, isMounted, asked, hasUser]);
+
+  // A session kept through a start without network has no user until the server answers again.
+  const retry = () => {
+    setSummary((s) => ({ ...s, loading: true }));
+    setAsked((n) => n + 1);
+    void auth.restoreUser(() => client().getMe());
+  };
 
   const user = auth.user;
   const color = themeToColor(user?.theme);
@@ -143,43 +157,47 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
         {...zuvoScroll}
       >
         <TabHeader title="我的" />
-        <View style={styles.who}>
-          <View
-            style={[
-              styles.avatarShadow,
-              boxShadow({ color: withOpacity(color, 0.4), offsetX: 0, offsetY: 12, blur: 30, spread: 0 }),
-            ]}
-          >
-            <LinearGradient
-              colors={[fillFor(color), fillFor(Z.glow2)]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.avatar}
+        {user === null || summary.noAnswer ? (
+          <ErrorView text={NO_CONNECTION} onRetry={retry} tint={color} />
+        ) : (
+          <View style={styles.who}>
+            <View
+              style={[
+                styles.avatarShadow,
+                boxShadow({ color: withOpacity(color, 0.4), offsetX: 0, offsetY: 12, blur: 30, spread: 0 }),
+              ]}
             >
-              <Text style={[styles.letter, { color: onColor(fillFor(color)) }]}>
-                {avatarLetter(user?.displayName)}
-              </Text>
-            </LinearGradient>
-          </View>
-          <View style={styles.nameRow}>
-            <Text numberOfLines={1} style={[styles.name, { color: Z.text }]}>
-              {user?.displayName ?? ''}
-            </Text>
-            {user?.isVip === true && (
               <LinearGradient
-                colors={VIP_GOLD}
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={styles.vip}
-                testID="vip-badge"
+                colors={[fillFor(color), fillFor(Z.glow2)]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.avatar}
               >
-                <Icon name="star" size={11} color={ON_VIP} />
-                <Text style={[styles.vipText, { color: ON_VIP }]}>VIP</Text>
+                <Text style={[styles.letter, { color: onColor(fillFor(color)) }]}>
+                  {avatarLetter(user?.displayName)}
+                </Text>
               </LinearGradient>
-            )}
+            </View>
+            <View style={styles.nameRow}>
+              <Text numberOfLines={1} style={[styles.name, { color: Z.text }]}>
+                {user?.displayName ?? ''}
+              </Text>
+              {user?.isVip === true && (
+                <LinearGradient
+                  colors={VIP_GOLD}
+                  start={{ x: 0, y: 0.5 }}
+                  end={{ x: 1, y: 0.5 }}
+                  style={styles.vip}
+                  testID="vip-badge"
+                >
+                  <Icon name="star" size={11} color={ON_VIP} />
+                  <Text style={[styles.vipText, { color: ON_VIP }]}>VIP</Text>
+                </LinearGradient>
+              )}
+            </View>
+            <Text style={[styles.username, { color: Z.subtext }]}>{`@${user?.username ?? ''}`}</Text>
           </View>
-          <Text style={[styles.username, { color: Z.subtext }]}>{`@${user?.username ?? ''}`}</Text>
-        </View>
+        )}
 
         <View style={styles.tiles}>
           <StatTile value={figure(String(stats?.total ?? 0))} label={`${year}年恋综`} color={color} />
