@@ -22,7 +22,7 @@ async function main() {
     database,
     webDir: '/nonexistent',
     filesDir: path.join(dir, 'files'),
-    trustProxy: true,
+    trustProxy: 1,
   };
   await insertUser(db.db, {
     username: 'burst',

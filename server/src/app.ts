@@ -17,7 +17,7 @@ import {
   validatorCompiler,
 } from 'fastify-type-provider-zod';
 import type { Db } from './db';
-import type { Settings } from './settings';
+import type { Settings, TrustProxy } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
 import { feedFileRoutes, withoutFeedSecret } from './routes/feed';
@@ -152,13 +152,27 @@ export function logRequests(app: FastifyInstance) {
   });
 }
 
+/**
+ * Fastify's form of `ZUVO_TRUST_PROXY`. A hop count becomes a test of the hop's position (the connection's
+ * peer is hop 0), as proxy-addr walks X-Forwarded-For from the nearest entry: the client's address is the
+ * first one past the trusted hops, never what a client wrote at the far end. Addresses and ranges are
+ * proxy-addr's own form.
+ */
+export function trustProxyOption(
+  t: TrustProxy,
+): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  if (t === false) return false;
+  if (typeof t === 'number') return (_addr, hop) => hop < t;
+  return t;
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     // One line per request, written when the answer is sent (logRequests), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: deps.settings.trustProxy,
+    trustProxy: trustProxyOption(deps.settings.trustProxy),
     // Ids and queries are validated by the routes' own schemas.
     routerOptions: { ignoreTrailingSlash: true },
     // A URL that does not decode (`/api/v1/%ZZ`) is refused in the one error shape, without echoing it.

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOG_N } from './auth/passwords';
@@ -19,13 +20,57 @@ export interface Settings {
   /** Set once `filesDir` is one folder every server process reads (or there is only one server). */
   filesShared: boolean;
   logLevel: string;
-  /** Set behind a reverse proxy so rate limits see the client's address, not the proxy's. */
-  trustProxy: boolean;
+  /**
+   * The proxies in front of the server, so rate limits see the client's address: how many hops, or the
+   * proxies' addresses and CIDR ranges; false when clients connect directly. The client's address is the
+   * nearest one in X-Forwarded-For that is not a trusted proxy, so whatever a client writes there itself
+   * is never taken.
+   */
+  trustProxy: TrustProxy;
   /** log2 of scrypt's N for new password hashes; older hashes are redone at their next successful login. */
   passwordCost: number;
 }
 
 export class SettingsError extends Error {}
+
+export type TrustProxy = false | number | string[];
+
+/** Names proxy-addr knows for whole ranges (127.0.0.0/8 and ::1; 169.254.0.0/16; 10/8, 172.16/12, 192.168/16, fc00::/7). */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, or an address and a prefix length that fits it. */
+function isAddressOrCidr(v: string): boolean {
+  if (RANGE_NAMES.has(v)) return true;
+  const [addr, bits, ...rest] = v.split('/');
+  const family = net.isIP(addr);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * `ZUVO_TRUST_PROXY`: unset, `0` or `false` for none; `1` or `true` for one proxy (the peer of the
+ * connection); a larger whole number for that many hops; else a comma-separated list of the proxies'
+ * addresses and CIDR ranges.
+ */
+export function readTrustProxy(raw: string | undefined): TrustProxy {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === '0' || v === 'false') return false;
+  if (v === 'true') return 1;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    if (hops > 100) throw new SettingsError(`ZUVO_TRUST_PROXY 的跳数过大："${v}"`);
+    return hops;
+  }
+  const list = v.split(',').map((x) => x.trim());
+  const bad = list.find((x) => !isAddressOrCidr(x));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `ZUVO_TRUST_PROXY 须为跳数，或以逗号分隔的代理地址与 CIDR 网段，"${bad}" 不是地址也不是网段`,
+    );
+  }
+  return list;
+}
 
 function validTimeZone(tz: string): boolean {
   try {
@@ -61,7 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesDir: path.resolve(env.ZUVO_FILES_DIR || './data/files'),
     filesShared: env.ZUVO_FILES_SHARED === '1' || env.ZUVO_FILES_SHARED === 'true',
     logLevel,
-    trustProxy: env.ZUVO_TRUST_PROXY === '1' || env.ZUVO_TRUST_PROXY === 'true',
+    trustProxy: readTrustProxy(env.ZUVO_TRUST_PROXY),
     passwordCost,
   };
 }

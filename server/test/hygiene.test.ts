@@ -41,10 +41,10 @@ describe('security headers', () => {
   );
 
   it.each([
-    [false, 'https', false],
-    [true, 'http', false],
-    [true, undefined, false],
-    [true, 'https', true],
+    [false as const, 'https', false],
+    [1, 'http', false],
+    [1, undefined, false],
+    [1, 'https', true],
   ])('HSTS with a trusted proxy %s and X-Forwarded-Proto %s: %s', async (trustProxy, proto, hsts) => {
     const t = await testServer({ trustProxy });
     try {
