@@ -278,6 +278,34 @@ describe('calendar file and table', () => {
     expect(again.map((e) => e.uid)).toEqual(events.map((e) => e.uid));
   });
 
+  it('quotes every cell with a line break, and guards formulas, so a spreadsheet reads the same table', async () => {
+    const v = await testUser(s.db);
+    const tricky = [
+      { show_name: '多行\n恋综', role_name: '=1+1', notes: 'y\n=1+1' },
+      { show_name: '引号"名"', role_name: '  +86 138', notes: '行一\r行二\r\n行三' },
+      { show_name: '-负号', role_name: '@某人', notes: '\t制表开头' },
+      { show_name: '普通', role_name: '　=全角空格后', notes: 'a,b\n\n"c"' },
+    ];
+    for (const t of tricky) {
+      expect((await req(v, 'POST', '/schedules', schedule(t))).statusCode).toBe(200);
+    }
+    const text = (await req(v, 'GET', '/export/schedules.csv')).body;
+    // As a spreadsheet reads it: a line break outside quotes ends the row, whichever it is.
+    const [, ...rows] = parseCsv(text, { bom: true, record_delimiter: ['\r\n', '\n', '\r'] }) as string[][];
+    const formula = /^[ \u3000]*[=+\-@\t\r]/;
+    const shown = (x: string) => (formula.test(x) ? `'${x}` : x);
+    const read = rows.map((r) => ({ show_name: r[0], role_name: r[3], notes: r[16] }));
+    const want = tricky.map((t) => ({
+      show_name: shown(t.show_name),
+      role_name: shown(t.role_name),
+      notes: shown(t.notes),
+    }));
+    expect([...read].sort((a, b) => a.show_name.localeCompare(b.show_name))).toEqual(
+      [...want].sort((a, b) => a.show_name.localeCompare(b.show_name)),
+    );
+    expect(rows.every((r) => r.length === 17)).toBe(true);
+  });
+
   it('keeps to the year asked for', async () => {
     const y2026 = icsEvents((await req(u, 'GET', '/export/schedules.ics?year=2026')).body);
     expect(y2026.map((e) => e.summary)).toEqual(['=HYPERLINK("http://x")']);

@@ -114,12 +114,18 @@ export const CSV_HEADER = [
 export const VISIBILITY_LABELS: Record<string, string> = { public: '所有人可见', private: '仅自己可见' };
 
 /**
- * A spreadsheet program runs a cell that begins with one of these as a formula; a leading apostrophe makes
- * it plain text again.
+ * A spreadsheet program runs a cell that begins with one of these as a formula, also after blanks it
+ * skips; a leading apostrophe makes it plain text again.
  */
 export function csvCell(v: string): string {
-  return /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
+  return /^[ \u00a0\u3000]*[=+\-@\t\r]/.test(v) ? `'${v}` : v;
 }
+
+/**
+ * RFC 4180, with every cell that holds a quote, a comma, a CR or an LF quoted: spreadsheets end a row at a
+ * bare line break too, so a note with one would otherwise split its row (and start a cell of the next).
+ */
+const CSV_OPTIONS = { record_delimiter: 'windows', quoted_match: /[",\r\n]/ } as const;
 
 /** The table of schedules: UTF-8 with a byte-order mark (Excel and WPS read Chinese then), RFC 4180. */
 export function schedulesCsv(rows: readonly ExportSchedule[]): string {
@@ -144,5 +150,5 @@ export function schedulesCsv(rows: readonly ExportSchedule[]): string {
       s.notes,
     ].map(csvCell),
   );
-  return '\uFEFF' + stringify([[...CSV_HEADER], ...records], { record_delimiter: 'windows' });
+  return '\uFEFF' + stringify([[...CSV_HEADER], ...records], CSV_OPTIONS);
 }
