@@ -169,6 +169,8 @@ describe('joining with an invite code', () => {
     await p.getByLabel('显示名称').fill('新来的');
     await p.getByLabel('密码', { exact: true }).fill(newcomer.password);
     await p.getByLabel('确认密码').fill(newcomer.password);
+    const thisYear = Number(await p.getByLabel('出生年份').getAttribute('data-this-year'));
+    await p.getByLabel('出生年份').selectOption(String(thisYear - 20));
     const rules = p.locator('.rules');
     await rules.hover();
     await p.mouse.wheel(0, 2000);
@@ -205,6 +207,7 @@ describe('joining with an invite code', () => {
         display_name: '第二个',
         password: 'second-pw-1',
         password2: 'second-pw-1',
+        birth_year: 2000,
         accept_rules: true,
       }),
     }).then((r) => r.json());

@@ -286,7 +286,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(feedFileRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now }));
 
   await registerOwnFiles(app, deps.settings.filesDir);
-  await registerConsole(app);
+  await registerConsole(app, { now: deps.now ?? Date.now, timezone: deps.settings.timezone });
   await registerWebRoot(app, deps.settings.webDir);
   return app;
 }

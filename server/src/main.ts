@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { buildApp, loggerOptions } from './app';
 import { openDatabase, type Db } from './db';
-import { readSettings, SettingsError } from './settings';
+import { clockOf, readSettings, SettingsError } from './settings';
 import { hashPassword } from './auth/passwords';
 import { countUsers, insertUserIfAbsent } from './repos/users';
 import { webRootWarning } from './web_root';
@@ -40,7 +40,12 @@ async function main() {
   }
   const db = await openDatabase(settings.database);
   await ensureDemoAccount(db, settings.passwordCost);
-  const app = await buildApp({ db, settings, logger: loggerOptions(settings.logLevel) });
+  const app = await buildApp({
+    db,
+    settings,
+    logger: loggerOptions(settings.logLevel),
+    now: clockOf(settings),
+  });
   const stop = async () => {
     await app.close();
     await db.close();

@@ -29,6 +29,11 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** log2 of scrypt's N for new password hashes; older hashes are redone at their next successful login. */
   passwordCost: number;
+  /**
+   * Where the server's clock starts, in milliseconds since 1970: the clock runs on from there. Null (the
+   * default) is the machine's own clock; tests set it to know what year and day the server sees.
+   */
+  clockStart: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -97,6 +102,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(passwordCost) || passwordCost < 14 || passwordCost > 20) {
     throw new SettingsError(`ZUVO_PASSWORD_COST must be a whole number from 14 to 20 (log2 of scrypt's N)`);
   }
+  const clockStart = env.ZUVO_NOW ? Date.parse(env.ZUVO_NOW) : null;
+  if (clockStart !== null && Number.isNaN(clockStart))
+    throw new SettingsError(`ZUVO_NOW must be an ISO 8601 time such as 2030-06-15T12:00:00+08:00`);
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -108,5 +116,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     trustProxy: readTrustProxy(env.ZUVO_TRUST_PROXY),
     passwordCost,
+    clockStart,
   };
+}
+
+/** The server's clock: the machine's, or one that starts at `clockStart` and runs on at the same pace. */
+export function clockOf(settings: Pick<Settings, 'clockStart'>): () => number {
+  const start = settings.clockStart;
+  if (start === null) return Date.now;
+  const bootedAt = Date.now();
+  return () => start + (Date.now() - bootedAt);
 }

@@ -7,6 +7,8 @@ import { adminRunner, requester, testServer, testUser, type TestServer, type Tes
 
 let s: TestServer;
 let clock = Date.UTC(2026, 4, 1, 4, 0, 0);
+/** The year the server's clock is in, in its own time zone (Shanghai). */
+const serverYear = () => new Date(clock + 8 * 3600 * 1000).getUTCFullYear();
 const admin = adminRunner(() => s);
 const call = requester(() => s);
 let op: TestUser;
@@ -396,6 +398,7 @@ describe('invite codes and joining', () => {
         display_name: '新玩家',
         password: 'long-enough',
         password2: 'long-enough',
+        birth_year: serverYear() - 20,
         accept_rules: true,
         ...extra,
       },
@@ -459,12 +462,68 @@ describe('invite codes and joining', () => {
     [{ password2: 'different!' }, '两次输入的密码不一致'],
     [{ accept_rules: false }, '请先阅读并同意'],
     [{ username: 'op_one' }, '用户名已存在'],
+    [{ birth_year: null }, '请选择出生年份'],
   ])('refuses %j without spending a use', async (extra, text) => {
     const { code, invite: inv } = await invite(1);
     const r = await join(code, 'fine_name', extra, '10.3.0.1');
     expect(r.json().ok).toBe(false);
     expect(r.json().error).toContain(text);
     expect((await inviteRow(inv.id)).uses).toBe(0);
+  });
+
+  describe('the age statement', () => {
+    // Years before the server's year, and the answer to "has this year's birthday passed?".
+    it.each([
+      [13, null, '未满 14 周岁的用户须经监护人同意'],
+      [14, false, '未满 14 周岁的用户须经监护人同意'],
+      [14, null, '请选择今年的生日是否已经过了'],
+      [-1, null, '出生年份不正确'],
+      [101, null, '出生年份不正确'],
+    ])('refuses a player born %i years back (birthday passed: %s)', async (back, passed, text) => {
+      const { code, invite: inv } = await invite(1);
+      const r = await join(code, 'young_one', { birth_year: serverYear() - back, birthday_passed: passed });
+      expect(r.json()).toEqual({ ok: false, error: expect.stringContaining(text) });
+      expect((await inviteRow(inv.id)).uses).toBe(0);
+    });
+
+    it('keeps only the statement, never the year; accounts made by an operator have none', async () => {
+      const { code } = await invite(2);
+      const born = serverYear() - 14;
+      expect((await join(code, 'just_fourteen', { birth_year: born, birthday_passed: true })).json().ok).toBe(
+        true,
+      );
+      expect((await join(code, 'sixteen', { birth_year: serverYear() - 16 })).json().ok).toBe(true);
+      const rows = await s.db.db
+        .selectFrom('users')
+        .selectAll()
+        .where('username', 'in', ['just_fourteen', 'sixteen', player.username])
+        .execute();
+      expect(Object.fromEntries(rows.map((u) => [u.username, u.age_14_plus]))).toEqual({
+        [player.username]: null,
+        just_fourteen: 1,
+        sixteen: 1,
+      });
+      expect(JSON.stringify(rows)).not.toContain(String(born));
+    });
+
+    it("reckons the age in the service's year, which turns at midnight in Shanghai", async () => {
+      const saved = clock;
+      // 16:30 UTC on New Year's Eve is already 00:30 of the new year in Shanghai.
+      clock = Date.UTC(2030, 11, 31, 16, 30);
+      try {
+        expect(serverYear()).toBe(2031);
+        const { code } = await invite(1);
+        expect((await join(code, 'new_year_13', { birth_year: 2018 }, '10.5.0.1')).json().error).toContain(
+          '未满 14 周岁',
+        );
+        expect((await join(code, 'new_year_16', { birth_year: 2015 }, '10.5.0.2')).json().ok).toBe(true);
+        const page = await s.app.inject({ url: '/join' });
+        expect(page.body).toContain('data-this-year="2031"');
+        expect(page.body).toMatch(/<option value="">请选择<\/option><option value="2031">2031 年<\/option>/);
+      } finally {
+        clock = saved;
+      }
+    });
   });
 
   it('creates exactly one account when joins race for the last use', async () => {

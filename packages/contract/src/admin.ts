@@ -26,6 +26,11 @@ export const joinTexts = {
   mismatch: '两次输入的密码不一致',
   mustAccept: '请先阅读并同意使用须知与社区守则',
   tooMany: '尝试次数过多，请稍后再试',
+  birthYearNeeded: '请选择出生年份',
+  badBirthYear: '出生年份不正确',
+  birthdayNeeded: '请选择今年的生日是否已经过了',
+  underAge:
+    '未满 14 周岁的用户须经监护人同意才能使用叙幕日历。本服务不在线收取监护人同意，因此暂时无法为你注册。',
 } as const;
 
 /** What a report's and a take-down request's status is called wherever an operator reads it. */

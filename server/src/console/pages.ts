@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { COMMUNITY_RULES, COMMUNITY_RULES_CLOSING } from '@zuvo/contract';
+import { MIN_JOIN_AGE, OLDEST_BIRTH_YEAR_SPAN } from '../domain/age';
+import { dateIn } from '../domain/today';
 
 const FILES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'files');
 
@@ -41,8 +43,21 @@ function rulesHtml(): string {
   return `${sections.join('')}<p class="closing">${escapeHtml(COMMUNITY_RULES_CLOSING)}</p>`;
 }
 
+/**
+ * The join page's birth-year picker: the service's current year back a hundred years, none chosen. The
+ * page asks about the birthday only in the year that leaves the age open, which it reads from
+ * `data-this-year`.
+ */
+function birthYearPicker(thisYear: number): string {
+  const years = Array.from({ length: OLDEST_BIRTH_YEAR_SPAN + 1 }, (_, i) => thisYear - i);
+  return (
+    `<select name="birth_year" data-this-year="${thisYear}" data-min-age="${MIN_JOIN_AGE}" required>` +
+    `<option value="">请选择</option>${years.map((y) => `<option value="${y}">${y} 年</option>`).join('')}</select>`
+  );
+}
+
 /** The operator console at /admin and the join page at /join, with their script and style files. */
-export async function registerConsole(app: FastifyInstance) {
+export async function registerConsole(app: FastifyInstance, clock: { now: () => number; timezone: string }) {
   const admin = fs.readFileSync(path.join(FILES, 'admin.html'), 'utf8');
   const join = fs.readFileSync(path.join(FILES, 'join.html'), 'utf8').replace('<!--RULES-->', rulesHtml());
   app.get('/admin', { schema: { hide: true } }, async (_req, reply) => {
@@ -51,7 +66,10 @@ export async function registerConsole(app: FastifyInstance) {
   });
   app.get('/join', { schema: { hide: true } }, async (_req, reply) => {
     secure(reply);
-    return reply.type('text/html; charset=utf-8').send(join);
+    const thisYear = dateIn(clock.timezone, clock.now()).year;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(join.replace('<!--BIRTH_YEAR-->', birthYearPicker(thisYear)));
   });
   await app.register(fastifyStatic, {
     root: FILES,

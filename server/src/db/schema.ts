@@ -17,6 +17,8 @@ export interface UsersTable {
   schedules_version: Generated<number>;
   /** 1 for an account that may use the operator console and /api/v1/admin. */
   is_operator: Generated<number>;
+  /** 1 when the player stated at sign-up being 14 or older; NULL for accounts made by an operator. */
+  age_14_plus: number | null;
 }
 
 export interface SessionsTable {

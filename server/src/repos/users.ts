@@ -27,7 +27,7 @@ export async function countUsers(db: Kysely<Database>): Promise<number> {
 
 export async function insertUser(
   db: Kysely<Database>,
-  u: { username: string; display_name: string; password_hash: string; is_vip?: boolean },
+  u: { username: string; display_name: string; password_hash: string; is_vip?: boolean; age_14_plus?: true },
   now = Math.floor(Date.now() / 1000),
 ): Promise<number> {
   const row = await db
@@ -37,6 +37,7 @@ export async function insertUser(
       display_name: u.display_name,
       password_hash: u.password_hash,
       is_vip: u.is_vip ? 1 : 0,
+      age_14_plus: u.age_14_plus ? 1 : null,
       created_at: now,
     })
     .returning('id')

@@ -14,6 +14,8 @@ import { fail } from '../http';
 import { hashPassword } from '../auth/passwords';
 import { inviteRefusal, allowJoinAttempt, joinWithInvite, type InviteRefusal } from '../repos/invites';
 import { findUserByName, insertUser } from '../repos/users';
+import { ageCheck, type AgeCheck } from '../domain/age';
+import { dateIn } from '../domain/today';
 import { answers, BODY_ERRORS, isUniqueViolation, nowSecondsOf } from './common';
 
 const refusalText: Record<InviteRefusal, string> = {
@@ -24,6 +26,12 @@ const refusalText: Record<InviteRefusal, string> = {
 };
 
 const refuse = (error: string): JoinAnswer => ({ ok: false, error });
+
+const ageRefusal: Record<Exclude<AgeCheck, 'ok'>, string> = {
+  'under-age': joinTexts.underAge,
+  'birthday-needed': joinTexts.birthdayNeeded,
+  'bad-year': joinTexts.badBirthYear,
+};
 
 /** Sign-up with an invite code, for the service's own join page. Public, and limited per address. */
 export const joinRoutes =
@@ -57,12 +65,21 @@ export const joinRoutes =
         const password = newPasswordRule.safeParse(b.password);
         if (!password.success) return refuse(password.error.issues[0].message);
         if (b.password !== b.password2) return refuse(joinTexts.mismatch);
+        if (b.birth_year === null) return refuse(joinTexts.birthYearNeeded);
+        // The age is reckoned in the service's own year, so a sign-up on New Year's Eve in Shanghai
+        // counts in the year it is there.
+        const age = ageCheck(b.birth_year, b.birthday_passed, dateIn(settings.timezone, now()).year);
+        if (age !== 'ok') return refuse(ageRefusal[age]);
         if (!b.accept_rules) return refuse(joinTexts.mustAccept);
         if (await findUserByName(db.db, username.data)) return refuse(adminTexts.usernameTaken);
         const hash = await hashPassword(password.data, settings.passwordCost);
         try {
           const res = await joinWithInvite(db.db, code, nowSecondsOf(now()), (trx) =>
-            insertUser(trx, { username: username.data, display_name: name.data, password_hash: hash }, at),
+            insertUser(
+              trx,
+              { username: username.data, display_name: name.data, password_hash: hash, age_14_plus: true },
+              at,
+            ),
           );
           if (!res.ok) return refuse(refusalText[res.refusal]);
           return { ok: true as const, username: username.data };

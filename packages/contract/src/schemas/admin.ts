@@ -72,6 +72,14 @@ export const joinBody = z.object({
   display_name: text('显示名称', 200),
   password: text('密码', 1024),
   password2: text('确认密码', 1024),
+  // Only the statement "14 or older" drawn from these two is kept, never the year.
+  birth_year: z
+    .number({ error: '出生年份必须是数字' })
+    .int({ error: '出生年份必须是整数' })
+    .nullable()
+    .default(null),
+  /** Asked only when the birth year alone leaves open whether the player has turned 14. */
+  birthday_passed: z.boolean({ error: '生日是否已过必须是 true 或 false' }).nullable().default(null),
   accept_rules: z.boolean({ error: '请先阅读并同意使用须知与社区守则' }).default(false),
 });
 export type JoinBody = z.infer<typeof joinBody>;

@@ -2,6 +2,23 @@
 const form = document.getElementById('join');
 const error = form.querySelector('.error');
 const submit = form.querySelector('button[type=submit]');
+const birthYear = form.querySelector('select[name=birth_year]');
+const birthday = document.getElementById('birthday');
+
+// The year alone leaves the age open only in the year of the 14th birthday: then the page asks whether
+// the birthday has passed. The service's own year comes with the page.
+const thisYear = Number(birthYear.dataset.thisYear);
+const minAge = Number(birthYear.dataset.minAge);
+const birthdayOpen = () => birthYear.value !== '' && thisYear - Number(birthYear.value) === minAge;
+birthYear.addEventListener('change', () => {
+  birthday.hidden = !birthdayOpen();
+});
+
+function birthdayPassed(f) {
+  if (!birthdayOpen()) return null;
+  const v = f.get('birthday_passed');
+  return v === 'yes' ? true : v === 'no' ? false : null;
+}
 
 function show(text) {
   error.textContent = text;
@@ -17,6 +34,8 @@ form.addEventListener('submit', async (ev) => {
     display_name: String(f.get('display_name') ?? ''),
     password: String(f.get('password') ?? ''),
     password2: String(f.get('password2') ?? ''),
+    birth_year: birthYear.value === '' ? null : Number(birthYear.value),
+    birthday_passed: birthdayPassed(f),
     accept_rules: f.get('accept_rules') === 'on',
   };
   if (body.password.length >= 8 && body.password !== body.password2) return show('两次输入的密码不一致');
