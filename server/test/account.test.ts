@@ -209,7 +209,15 @@ describe('deleting an account from the console', () => {
       method: 'POST',
       url: '/api/v1/join',
       remoteAddress: address,
-      payload: { code, username, display_name: '新人', password, password2: password, accept_rules: true },
+      payload: {
+        code,
+        username,
+        display_name: '新人',
+        password,
+        password2: password,
+        birth_year: 2000,
+        accept_rules: true,
+      },
     });
     expect(r.json(), r.body).toEqual({ ok: true, username });
     const login = (
