@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CalendarScreen } from '../src/screens/calendar_screen';
 import {
   chosenList,
+  deadlineMarksForDay,
+  dotsForDay,
   heroLines,
   readMonth,
   schedulesForDay,
@@ -80,6 +82,24 @@ describe('calendar rules', () => {
     ],
   ])('hero lines: %s', (_n, d, focused, name, lines) => {
     expect(heroLines(d, focused, today, name)).toEqual(lines);
+  });
+
+  it('marks a deadline day with its kind, not with a show dot', () => {
+    const dec = { year: 2025, month: 12 };
+    const month = readMonth({
+      month_schedules: [
+        sched(1, { deadline_form2: '2025-12-18', deadline_relation: '2025-12-18' }),
+        // plays 1–10 December, marked on the 20th only for its deadline
+        sched(2, { time_range: '1201-1210', deadline_public: '2025-12-20' }),
+        sched(3, { time_range: '1201-1210', deadline_form2: '2025-12-20' }),
+      ],
+      day_markers: { '18': [1], '20': [1, 2, 3] },
+    });
+    const kinds = (day: number) => deadlineMarksForDay(month, dec, day).map((k) => k.label);
+    const dots = (day: number) => dotsForDay(month, dec, day).map((s) => s.id);
+    expect([kinds(18), dots(18)]).toEqual([['二表截止', '关系线截止'], [1]]);
+    expect([kinds(20), dots(20)]).toEqual([['二表截止', '公知截止'], [1]]);
+    expect([kinds(19), dots(19)]).toEqual([[], []]);
   });
 
   it('scrolls the strip to the selected day within its range', () => {

@@ -6,9 +6,12 @@ import {
   _hexColor,
   _known,
   _val,
+  castingStatus,
   dateRange,
   daysLeftText,
   deadlineDate,
+  deadlinesOn,
+  dueText,
   formDateRange,
   formTag,
   scheduleColor,
@@ -173,5 +176,39 @@ describe('_activeDdls', () => {
   it('counts whole calendar days across a year end', () => {
     const [ddl] = _activeDdls({ deadline_form2: '2026-01-02' }, d(2025, 12, 30));
     expect(ddl.daysLeft).toBe(3);
+  });
+});
+
+describe('a deadline on its own day', () => {
+  it.each([
+    [0, '今天二表截止'],
+    [3, '二表截止 · 还有 3 天'],
+    [-2, '二表截止 · 已过 2 天'],
+  ])('%i days left reads %s', (days, text) => {
+    expect(dueText('二表截止', days)).toBe(text);
+  });
+
+  it('finds the kinds due on a date, unpadded texts included, in table order', () => {
+    const s = {
+      id: 1,
+      deadline_relation: '2025-3-9',
+      deadline_form2: '2025-03-09',
+      deadline_public: '2025/03/09',
+    };
+    expect(deadlinesOn(s as Schedule, { year: 2025, month: 3, day: 9 }).map((k) => k.key)).toEqual([
+      'deadline_form2',
+      'deadline_relation',
+    ]);
+    expect(deadlinesOn(s as Schedule, { year: 2025, month: 3, day: 10 })).toEqual([]);
+  });
+
+  it.each([
+    ['已录取', '已录取'],
+    ['观望中', '观望中'],
+    ['未知', ''],
+    ['别的', ''],
+    [7, ''],
+  ])('casting state %p reads %p', (v, state) => {
+    expect(castingStatus({ id: 1, casting_status: v } as unknown as Schedule)).toBe(state);
   });
 });

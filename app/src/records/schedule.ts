@@ -1,4 +1,5 @@
 import {
+  CASTING_STATUSES,
   DEFAULT_SCHEDULE_COLOR,
   dayNumber,
   formatDate,
@@ -228,6 +229,29 @@ export function _activeDdls(s: Schedule, today: DateParts): ActiveDeadline[] {
     out.push({ ...kind, value, date, daysLeft, urgent: daysLeft >= 0 && daysLeft <= 3 });
   }
   return out;
+}
+
+/** The set deadlines of a schedule that fall on one date, in table order (the year of a part-less text: the date's). */
+export function deadlinesOn(s: Schedule, date: DateParts): DeadlineKind[] {
+  const day = dayNumber(date);
+  return DEADLINE_KINDS.filter((kind) => {
+    const d = deadlineDate(text(s, kind.key), date.year);
+    return d !== null && dayNumber(d) === day;
+  });
+}
+
+/** A deadline as the card of its own day names it: "今天二表截止", "二表截止 · 还有 3 天", "二表截止 · 已过 2 天". */
+export function dueText(label: string, daysLeft: number): string {
+  if (daysLeft === 0) return `今天${label}`;
+  return daysLeft > 0 ? `${label} · 还有 ${daysLeft} 天` : `${label} · 已过 ${-daysLeft} 天`;
+}
+
+export type CastingStatus = (typeof CASTING_STATUSES)[number];
+
+/** The casting state, "" when it is not set, unknown ("未知") or none of the states the form offers. */
+export function castingStatus(s: Schedule): CastingStatus {
+  const v = text(s, 'casting_status');
+  return (CASTING_STATUSES as readonly string[]).includes(v) ? (v as CastingStatus) : '';
 }
 
 /** Whether any deadline key holds a non-empty text. */

@@ -250,6 +250,7 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
                 onDelete={() => void deleteSchedule(scheduleId(s))}
                 hexColor={(v) => _hexColor(v, Z.accent)}
                 today={today}
+                dueOn={mode === 'day' ? selected : null}
               />
             );
           }}

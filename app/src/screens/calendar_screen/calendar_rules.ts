@@ -1,7 +1,15 @@
-import { daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
+import { dayNumber, daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
 import { isMap, type JsonMap } from '../../services/api_service';
 import { loadFailureText, statusErrorText } from '../../utils/error_text';
-import { _hasDeadline, scheduleId, type Schedule } from '../../records/schedule';
+import {
+  DEADLINE_KINDS,
+  _hasDeadline,
+  dateRange,
+  deadlinesOn,
+  scheduleId,
+  type DeadlineKind,
+  type Schedule,
+} from '../../records/schedule';
 
 /** What the calendar shows of a month, from one `getCalendar` answer. */
 export interface MonthData {
@@ -71,9 +79,30 @@ export function schedulesForDay(data: MonthData, day: number): Schedule[] {
   });
 }
 
-/** The dots of a day: the first three of its schedules in month order. */
-export function dotsForDay(data: MonthData, day: number): Schedule[] {
-  return schedulesForDay(data, day).slice(0, 3);
+/**
+ * The dots of a day: the first three of the schedules that play on it, in month order (one marked there
+ * only for a deadline gets the deadline's mark instead).
+ */
+export function dotsForDay(data: MonthData, month: YearMonth, day: number): Schedule[] {
+  const all = schedulesForDay(data, day);
+  // A schedule marked on a day only for its deadline has the deadline's mark there, not a show's dot.
+  const date = { ...month, day };
+  const at = dayNumber(date);
+  return all
+    .filter((s) => {
+      const range = dateRange(s, month.year);
+      const plays = range === null || (dayNumber(range.start) <= at && at <= dayNumber(range.end));
+      return plays || deadlinesOn(s, date).length === 0;
+    })
+    .slice(0, 3);
+}
+
+/** The deadline kinds due on a day of the month, each once, in table order. */
+export function deadlineMarksForDay(data: MonthData, month: YearMonth, day: number): DeadlineKind[] {
+  const date = { ...month, day };
+  const due = new Set<DeadlineKind>();
+  for (const s of data.schedules) for (const k of deadlinesOn(s, date)) due.add(k);
+  return DEADLINE_KINDS.filter((k) => due.has(k));
 }
 
 /** The list of a view: all, the selected day's (none without a selection), those with a deadline. */

@@ -16,11 +16,12 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import type { DateParts } from '@zuvo/contract';
-import { scheduleColor } from '../../records/schedule';
+import { scheduleColor, type DeadlineKind } from '../../records/schedule';
 import { Pressable } from '../../utils/glass';
 import { Z, boxShadow, withOpacity } from '../../utils/palette';
 import {
   STRIP_STEP,
+  deadlineMarksForDay,
   dotsForDay,
   monthDays,
   stripOffset,
@@ -46,7 +47,10 @@ export interface DayStripProps {
   handle?: Ref<DayStripHandle>;
 }
 
-/** The month's days as a horizontal strip of cells, each with up to three schedule dots. */
+/**
+ * The month's days as a horizontal strip of cells, each with up to three schedule dots and a mark per kind
+ * of deadline due on it.
+ */
 export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: DayStripProps) {
   const stripRef = useAnimatedRef<Animated.ScrollView>();
   const stripX = useSharedValue(-1);
@@ -86,7 +90,8 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
       monthDays(month).map(({ day, weekday }) => ({
         day,
         weekday,
-        dots: dotsForDay(data, day).map((s) => scheduleColor(s, accent)),
+        dots: dotsForDay(data, month, day).map((s) => scheduleColor(s, accent)),
+        due: deadlineMarksForDay(data, month, day),
       })),
     [month, data, accent],
   );
@@ -109,7 +114,7 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
       }}
       testID="day-strip"
     >
-      {days.map(({ day, weekday, dots }) => (
+      {days.map(({ day, weekday, dots, due }) => (
         <DayCell
           key={`${month.year}-${month.month}-${day}`}
           day={day}
@@ -117,6 +122,7 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
           selected={selectedDay === day}
           today={isThisMonth && today.day === day}
           dots={dots}
+          due={due}
           onSelect={select}
           accent={Z.accentFill}
           dark={Z.isDark}
@@ -136,6 +142,7 @@ const DayCell = memo(function DayCell({
   selected,
   today,
   dots,
+  due,
   onSelect,
   accent,
 }: {
@@ -144,6 +151,7 @@ const DayCell = memo(function DayCell({
   selected: boolean;
   today: boolean;
   dots: string[];
+  due: readonly DeadlineKind[];
   onSelect: (day: number) => void;
   accent: string;
   dark: boolean;
@@ -157,7 +165,7 @@ const DayCell = memo(function DayCell({
       accessibilityRole="button"
       // The name holds the cell's texts as words of their own, weekday letter first ("周 一 15日" reads as
       // 周一15日), so a name checked against what the cell shows finds both.
-      accessibilityLabel={`周 ${weekday} ${day}日`}
+      accessibilityLabel={[`周 ${weekday} ${day}日`, ...due.map((k) => k.label)].join(' ')}
       accessibilityState={{ selected }}
       testID={`day-${day}`}
       style={styles.cellBox}
@@ -184,6 +192,25 @@ const DayCell = memo(function DayCell({
             <View key={i} style={[styles.dot, { backgroundColor: selected ? Z.onAccent : c }]} />
           ))}
         </View>
+        {due.length > 0 && (
+          // A deadline is a small flag in the cell's corner, one per kind in its own colour: not a dot,
+          // which would read as one more show on the day.
+          <View style={styles.due} testID={`due-${day}`}>
+            {due.map((k) => (
+              <View
+                key={k.key}
+                testID={`due-${day}-${k.key}`}
+                style={[
+                  styles.flag,
+                  {
+                    backgroundColor: k.color,
+                    borderColor: selected ? Z.onAccent : withOpacity(Z.surface, 0.9),
+                  },
+                ]}
+              />
+            ))}
+          </View>
+        )}
       </View>
     </Pressable>
   );
@@ -205,4 +232,6 @@ const styles = StyleSheet.create({
   dayNum: { fontSize: 19, fontWeight: '800' },
   dots: { flexDirection: 'row', gap: 3, height: 5 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },
+  due: { position: 'absolute', top: 5, right: 5, flexDirection: 'row', gap: 2 },
+  flag: { width: 8, height: 8, borderWidth: 1, borderRadius: 1.5, transform: [{ rotate: '45deg' }] },
 });

@@ -2,12 +2,17 @@ import { useState } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SheetRow } from '../../components/sheet_row';
+import { dayNumber } from '@zuvo/contract';
 import {
   _activeDdls,
   _formatDateStr,
   _val,
+  castingStatus,
   colorText,
+  deadlinesOn,
+  dueText,
   showName,
+  type CastingStatus,
   type DateParts,
   type Schedule,
 } from '../../records/schedule';
@@ -36,6 +41,8 @@ export interface ScheduleCardProps {
   /** The colour rule for stored colour texts. */
   hexColor: (value: unknown) => string;
   today: DateParts;
+  /** The day the deck is showing ("选中日"): a deadline due on it is named at the card's top. */
+  dueOn?: DateParts | null;
 }
 
 // The web build spells gradients the CSS way; React Native takes them under an experimental name.
@@ -46,7 +53,15 @@ export const bgImage = (g: string): ViewStyle =>
 const shortDeadline = (value: string) => (value.length >= 10 ? value.slice(5) : value);
 
 /** One schedule as a large card of the deck; tap for the details, long press or ⋯ for edit and delete. */
-export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, today }: ScheduleCardProps) {
+export function ScheduleCard({
+  schedule,
+  conflict,
+  onEdit,
+  onDelete,
+  hexColor,
+  today,
+  dueOn = null,
+}: ScheduleCardProps) {
   usePalette();
   const tapAllowed = useDeckTapAllowed();
   const [actions, setActions] = useState(false);
@@ -56,9 +71,16 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
   const dark = Z.isDark;
   const deadlines = _activeDdls(schedule, today);
   const character = _val(schedule.character);
+  const casting = castingStatus(schedule);
+  const dueHere = dueOn ? deadlinesOn(schedule, dueOn) : [];
+  const daysToDue = dueOn ? dayNumber(dueOn) - dayNumber(today) : 0;
 
-  const gradient = `linear-gradient(135deg, ${mix(Z.surface, c, dark ? 0.3 : 0.34)} 0%, ${mix(Z.surface, c, 0.08)} 100%)`;
-  const glow = `radial-gradient(circle 180px at 100% 0%, ${withOpacity(c, dark ? 0.34 : 0.3)} 0%, ${withOpacity(c, 0)} 100%)`;
+  // A show still only watched (观望中) is drawn faint, its tint at half strength and a dashed rim; the
+  // others keep the full tint.
+  const watching = casting === '观望中';
+  const tint = watching ? 0.5 : 1;
+  const gradient = `linear-gradient(135deg, ${mix(Z.surface, c, (dark ? 0.3 : 0.34) * tint)} 0%, ${mix(Z.surface, c, 0.08 * tint)} 100%)`;
+  const glow = `radial-gradient(circle 180px at 100% 0%, ${withOpacity(c, (dark ? 0.34 : 0.3) * tint)} 0%, ${withOpacity(c, 0)} 100%)`;
 
   // The card and its "⋯" are sibling buttons, neither inside the other: the "⋯" lies over the card's top
   // row, in the place the row keeps free for it. The card is named by all it shows.
@@ -82,7 +104,9 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
             }),
             conflict
               ? { borderColor: withOpacity(RED, 0.7), borderWidth: 1.4 }
-              : { borderColor: withOpacity('#FFFFFF', dark ? 0.1 : 0.6), borderWidth: 0.8 },
+              : watching
+                ? { borderColor: withOpacity(Z.subtext, 0.55), borderWidth: 1.2, borderStyle: 'dashed' }
+                : { borderColor: withOpacity('#FFFFFF', dark ? 0.1 : 0.6), borderWidth: 0.8 },
           ]}
         >
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.round, bgImage(gradient)]} />
@@ -98,6 +122,21 @@ export function ScheduleCard({ schedule, conflict, onEdit, onDelete, hexColor, t
             {conflict && <Chip icon="warning-amber" text="冲突" color={RED} strong />}
             <View style={styles.moreSlot} />
           </View>
+
+          {(casting !== '' || dueHere.length > 0) && (
+            <View style={styles.chips}>
+              {casting !== '' && <CastingBadge status={casting} />}
+              {dueHere.map((k) => (
+                <Chip
+                  key={k.key}
+                  icon="alarm"
+                  text={dueText(k.label, daysToDue)}
+                  color={daysToDue >= 0 && daysToDue <= 3 ? RED : k.color}
+                  strong
+                />
+              ))}
+            </View>
+          )}
 
           <Text style={[styles.name, { color: Z.text }]} numberOfLines={2}>
             {showName(schedule)}
@@ -210,6 +249,38 @@ export function Chip({
   );
 }
 
+/**
+ * The casting state on the card, each drawn its own way: 已录取 filled with the accent, 一表中 tinted
+ * with it, 观望中 only outlined (the card itself is faint). Every text meets the contrast of the chips.
+ */
+function CastingBadge({ status }: { status: Exclude<CastingStatus, ''> }) {
+  const accent = Z.accent;
+  if (status === '已录取') {
+    const fill = fillFor(accent);
+    return (
+      <View style={[styles.chip, { backgroundColor: fill }]} testID="casting-已录取">
+        <Icon name="check-circle" size={14} color={onColor(fill)} />
+        <Text style={[styles.chipText, { color: onColor(fill), fontWeight: '800' }]}>已录取</Text>
+      </View>
+    );
+  }
+  if (status === '一表中')
+    return (
+      <View testID="casting-一表中">
+        <Chip icon="hourglass-empty" text="一表中" color={accent} />
+      </View>
+    );
+  return (
+    <View
+      style={[styles.chip, styles.outlined, { borderColor: withOpacity(Z.subtext, 0.6) }]}
+      testID="casting-观望中"
+    >
+      <Icon name="radio-button-unchecked" size={14} color={Z.subtext} />
+      <Text style={[styles.chipText, { color: Z.subtext, fontWeight: '600' }]}>观望中</Text>
+    </View>
+  );
+}
+
 function ActionSheet({
   visible,
   onClose,
@@ -262,6 +333,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipText: { fontSize: 12 },
+  outlined: { borderWidth: 1, paddingVertical: 4, paddingHorizontal: 9 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   footerRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   footerText: { fontSize: 12 },
