@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import type { Duplex } from 'node:stream';
+import { z } from 'zod';
 import path from 'node:path';
 import Fastify, {
   LogController,
@@ -24,6 +26,9 @@ import { feedFileRoutes, withoutFeedSecret } from './routes/feed';
 import { HttpError, badUrl, fail, malformedBody, registerAllowedMethods } from './http';
 import { registerCompression, registerWebRoot } from './web_root';
 import { registerConsole } from './console/pages';
+
+// Messages of zod's own (where a schema names none) are Chinese like the rest of the service's answers.
+z.config(z.locales.zhCN());
 
 export interface AppDeps {
   db: Db;
@@ -166,6 +171,26 @@ export function trustProxyOption(
   return t;
 }
 
+/** The answers to requests the HTTP parser cannot read, before any route sees them. */
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+};
+
+/** Malformed HTTP answered in the one error shape, in Chinese, as every other refusal is. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求格式不正确'];
+  const body = JSON.stringify({ error: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
@@ -176,6 +201,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Ids and queries are validated by the routes' own schemas.
     routerOptions: { ignoreTrailingSlash: true },
     // A URL that does not decode (`/api/v1/%ZZ`) is refused in the one error shape, without echoing it.
+    clientErrorHandler,
     frameworkErrors: (err, _req, reply) =>
       fail(reply as unknown as FastifyReply, 400, err.code === 'FST_ERR_BAD_URL' ? badUrl : '请求格式不正确'),
   });

@@ -187,6 +187,8 @@ describe('backup and restore', () => {
       { ...base, diary: [{ content: '无标识' }] },
       '第 1 篇日记：记录标识必须是文本',
     ],
+    ['a record that is null', { ...base, schedules: [good(), null] }, '第 2 个档期：记录必须是对象'],
+    ['a record that is a list', { ...base, diary: [[]] }, '第 1 篇日记：记录必须是对象'],
     ['a section that is not a list', { ...base, partners: {} }, '必吃榜搭档部分必须是列表'],
     ['another file', { format: 'other', version: 1 }, '这不是叙幕日历的备份文件'],
     ['a later version', { ...base, version: 2 }, '不支持这个版本的备份文件'],

@@ -162,7 +162,12 @@ const idRoutes: [string, string][] = [
 
 function expectNo5xx(res: { statusCode: number; body: string }, what: string) {
   expect(res.statusCode, `${what} → ${res.body}`).toBeLessThan(500);
-  if (res.statusCode >= 400) expect(Object.keys(JSON.parse(res.body))).toEqual(['error']);
+  if (res.statusCode >= 400) {
+    const body = JSON.parse(res.body);
+    expect(Object.keys(body)).toEqual(['error']);
+    // Chinese, like every refusal of the service: no library's English message gets through.
+    expect(body.error, `${what} → ${res.body}`).toMatch(/[\u4e00-\u9fff]/);
+  }
 }
 
 describe('random input never causes a server error', () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,6 +59,29 @@ describe('security headers', () => {
 });
 
 describe('malformed requests', () => {
+  /** The raw answer to bytes written to a listening server. */
+  async function rawAnswer(bytes: string) {
+    if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = net.connect((s.app.server.address() as net.AddressInfo).port, '127.0.0.1');
+    socket.end(bytes);
+    let text = '';
+    for await (const chunk of socket) text += String(chunk);
+    const [head, body] = text.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), body: JSON.parse(body) };
+  }
+
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nbroken header\r\n\r\n', 400],
+    ['a bad Content-Length', 'POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400],
+    ['headers past the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
+  ])('%s is answered in the error shape, in Chinese', async (_case, bytes, status) => {
+    const res = await rawAnswer(bytes);
+    expect(res.status).toBe(status);
+    expect(Object.keys(res.body)).toEqual(['error']);
+    expect(res.body.error).toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it.each(['/api/v1/%ZZ', '/api/v1/drama/%E0%A4%A', '/files/%ZZ', '/static/skins/%ZZ', '/%ZZ', '/main/%ZZ'])(
     'a URL that does not decode (%s) is a 400 in the error shape, without the input',
     async (url) => {

@@ -5,6 +5,7 @@ export const accountTexts = {
   badDisplayName: '显示名称须为 1-50 个字符',
   shortPassword: `密码至少 ${MIN_PASSWORD_LENGTH} 个字符`,
   longPassword: '密码过长',
+  blankPassword: '密码不能只由空白字符组成',
   /** Account deletion with a wrong password. */
   wrongPassword: '密码错误，账号未注销',
 } as const;

@@ -62,6 +62,7 @@ function checkedRows(body: Record<ImportSection, unknown[]>): ImportRows {
   for (const section of IMPORT_SECTION_KEYS) {
     out[section] = body[section].map((raw, i) => {
       const refuse = (message: string) => new HttpError(400, importRecordError(section, i, message));
+      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('记录必须是对象');
       const parsed = backupRecords[section].safeParse(raw);
       if (!parsed.success) throw refuse(parsed.error.issues[0]?.message ?? '内容不正确');
       if (section !== 'schedules') return parsed.data as Record<string, unknown>;

@@ -11,7 +11,9 @@ export const displayNameRule = z
 export const newPasswordRule = z
   .string()
   .min(MIN_PASSWORD_LENGTH, { error: accountTexts.shortPassword })
-  .max(1024, { error: accountTexts.longPassword });
+  .max(1024, { error: accountTexts.longPassword })
+  // Eight blanks pass the length; a password needs at least one character that is not blank.
+  .regex(/\S/, { error: accountTexts.blankPassword });
 
 const text = (label: string, max: number) =>
   z
