@@ -460,7 +460,10 @@ describe('invite codes and joining', () => {
     [{ display_name: '   ' }, '显示名称须为 1-50 个字符'],
     [{ password: 'short', password2: 'short' }, '密码至少 8 个字符'],
     [{ password: ' '.repeat(8), password2: ' '.repeat(8) }, '密码不能只由空白字符组成'],
-    [{ password: '\u3000\t \u3000\t \u3000\t', password2: '\u3000\t \u3000\t \u3000\t' }, '密码不能只由空白字符组成'],
+    [
+      { password: '\u3000\t \u3000\t \u3000\t', password2: '\u3000\t \u3000\t \u3000\t' },
+      '密码不能只由空白字符组成',
+    ],
     [{ password2: 'different!' }, '两次输入的密码不一致'],
     [{ accept_rules: false }, '请先阅读并同意'],
     [{ username: 'op_one' }, '用户名已存在'],
