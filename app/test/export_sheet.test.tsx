@@ -222,8 +222,9 @@ describe('the export and backup sheet', () => {
 
 describe('the calendar subscription', () => {
   it('creates an address once, copies it, and switches it off', async () => {
-    const url = 'https://zuvo.example.com/feed/' + 'k'.repeat(43) + '.ics';
-    answers['POST /api/v1/calendar-feed'] = { body: { ok: true, url } };
+    const path = '/feed/' + 'k'.repeat(43) + '.ics';
+    const url = 'https://zuvo.example.com' + path;
+    answers['POST /api/v1/calendar-feed'] = { body: { ok: true, path, url } };
     await openSheet();
     await fireEvent.press(screen.getByText('订阅日历链接'));
     expect(await find(/自动跟随你的档期更新/)).toBeTruthy();
@@ -240,6 +241,15 @@ describe('the calendar subscription', () => {
     expect(calls('DELETE', '/api/v1/calendar-feed')).toHaveLength(1);
     expect(await find('创建订阅链接')).toBeTruthy();
     expect(screen.queryByText(url)).toBeNull();
+  });
+
+  it('puts its own base address before the path when the service names no public address', async () => {
+    const path = '/feed/' + 'p'.repeat(43) + '.ics';
+    answers['POST /api/v1/calendar-feed'] = { body: { ok: true, path, url: null } };
+    await openSheet();
+    await fireEvent.press(screen.getByText('订阅日历链接'));
+    await fireEvent.press(await find('创建订阅链接'));
+    expect(await find(fx.baseUrl + path)).toBeTruthy();
   });
 
   it('offers a reset for an address made earlier, whose text is not shown again', async () => {

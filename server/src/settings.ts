@@ -27,6 +27,11 @@ export interface Settings {
    * is never taken.
    */
   trustProxy: TrustProxy;
+  /**
+   * The address players reach the service at (`https://zuvo.example.com`, no trailing slash), for the
+   * addresses it hands out; null when unset. Never taken from a request's Host header.
+   */
+  publicUrl: string | null;
   /** log2 of scrypt's N for new password hashes; older hashes are redone at their next successful login. */
   passwordCost: number;
   /**
@@ -86,6 +91,22 @@ function validTimeZone(tz: string): boolean {
   }
 }
 
+/** `ZUVO_PUBLIC_URL`: an http(s) address without query or fragment; the trailing slash is dropped. */
+export function readPublicUrl(raw: string | undefined): string | null {
+  const v = (raw ?? '').trim();
+  if (!v) return null;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new SettingsError(`ZUVO_PUBLIC_URL 不是有效的网址："${v}"`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username || u.password) {
+    throw new SettingsError(`ZUVO_PUBLIC_URL 须为 http:// 或 https:// 开头、不带查询参数的网址："${v}"`);
+  }
+  return u.href.replace(/\/+$/, '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -115,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesShared: env.ZUVO_FILES_SHARED === '1' || env.ZUVO_FILES_SHARED === 'true',
     logLevel,
     trustProxy: readTrustProxy(env.ZUVO_TRUST_PROXY),
+    publicUrl: readPublicUrl(env.ZUVO_PUBLIC_URL),
     passwordCost,
     clockStart,
   };

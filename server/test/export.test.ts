@@ -399,13 +399,14 @@ describe('calendar feed', () => {
     const made = (await req(u, 'POST', '/calendar-feed')).json();
     expect(made).toEqual({
       ok: true,
-      url: expect.stringMatching(/^http:\/\/[^/]+\/feed\/[A-Za-z0-9_-]{43}\.ics$/),
+      path: expect.stringMatching(/^\/feed\/[A-Za-z0-9_-]{43}\.ics$/),
+      url: null,
     });
     expect((await req(u, 'GET', '/calendar-feed')).json()).toEqual({
       active: true,
       created_at: Math.floor(NOW / 1000),
     });
-    const path = new URL(made.url).pathname;
+    const path = made.path as string;
 
     const feed = await s.app.inject({ method: 'GET', url: path });
     expect(feed.statusCode).toBe(200);
@@ -431,7 +432,7 @@ describe('calendar feed', () => {
 
     const renewed = (await req(u, 'POST', '/calendar-feed')).json();
     expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
-    const newPath = new URL(renewed.url).pathname;
+    const newPath = renewed.path as string;
     expect((await s.app.inject({ method: 'GET', url: newPath })).statusCode).toBe(200);
 
     expect((await req(u, 'DELETE', '/calendar-feed')).json()).toEqual({ ok: true });
@@ -441,10 +442,35 @@ describe('calendar feed', () => {
     expect((await req(u, 'GET', '/calendar-feed')).json()).toEqual({ active: false, created_at: null });
   });
 
+  it('builds the whole address from ZUVO_PUBLIC_URL, never from the Host header', async () => {
+    const t = await testServer({ publicUrl: 'https://zuvo.example.com/cal' });
+    try {
+      const u = await testUser(t.db);
+      const made = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/calendar-feed',
+        headers: { ...u.auth, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      const { path, url } = made.json();
+      expect(url).toBe(`https://zuvo.example.com/cal${path}`);
+      const plain = (
+        await s.app.inject({
+          method: 'POST',
+          url: '/api/v1/calendar-feed',
+          headers: { ...(await testUser(s.db)).auth, host: 'evil.example' },
+        })
+      ).json();
+      expect(plain.url).toBeNull();
+      expect(JSON.stringify(plain)).not.toContain('evil');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('stores only a hash of the secret', async () => {
     const u = await testUser(s.db);
-    const { url } = (await req(u, 'POST', '/calendar-feed')).json();
-    const secret = /\/feed\/(.+)\.ics$/.exec(url)![1];
+    const { path } = (await req(u, 'POST', '/calendar-feed')).json();
+    const secret = /\/feed\/(.+)\.ics$/.exec(path)![1];
     const row = await s.db.db
       .selectFrom('calendar_feeds')
       .selectAll()

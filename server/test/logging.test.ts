@@ -71,11 +71,10 @@ describe('the log stream', () => {
 
   it('keeps the secret of a calendar feed address out of the log', async () => {
     const u = await testUser(db);
-    const { url } = (
+    const { path } = (
       await app.inject({ method: 'POST', url: '/api/v1/calendar-feed', headers: u.auth })
-    ).json() as { url: string };
+    ).json() as { path: string };
     lines = [];
-    const path = new URL(url).pathname;
     expect((await app.inject({ url: path })).statusCode).toBe(200);
     const requestLines = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
     expect(requestLines.map((l) => l.url)).toEqual(['/feed/[redacted]']);

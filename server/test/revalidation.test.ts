@@ -139,10 +139,8 @@ describe('a 304 read by a strict client', () => {
     await s.app.inject({ method: 'POST', url: '/api/v1/schedules', headers: u.auth, payload: base });
     const url =
       kind === 'feed'
-        ? new URL(
-            (await s.app.inject({ method: 'POST', url: '/api/v1/calendar-feed', headers: u.auth })).json()
-              .url,
-          ).pathname
+        ? ((await s.app.inject({ method: 'POST', url: '/api/v1/calendar-feed', headers: u.auth })).json()
+            .path as string)
         : apiUrl;
     const full = await s.app.inject({ url, headers: u.auth });
     if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });

@@ -493,8 +493,14 @@ export class ApiService {
   getCalendarFeed() {
     return this.map<CalendarFeedState>('GET', '/api/v1/calendar-feed');
   }
-  createCalendarFeed() {
-    return this.map<CalendarFeedCreated>('POST', '/api/v1/calendar-feed');
+  /**
+   * A new feed address. Its whole address is the service's public one when the server knows it, else this
+   * client's own base address in front of the feed's path.
+   */
+  async createCalendarFeed(): Promise<{ url: string | null }> {
+    const a = await this.map<CalendarFeedCreated>('POST', '/api/v1/calendar-feed');
+    if (typeof a.url === 'string' && a.url) return { url: a.url };
+    return { url: typeof a.path === 'string' && a.path.startsWith('/') ? this.baseUrl + a.path : null };
   }
   revokeCalendarFeed() {
     return this.nothing('DELETE', '/api/v1/calendar-feed');

@@ -29,7 +29,7 @@ export function withoutFeedSecret(url: string): string {
 
 /** The player's own feed address: create (shown once), state, revoke. */
 export const calendarFeedRoutes =
-  ({ db, now }: RouteDeps): FastifyPluginAsync =>
+  ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
@@ -45,7 +45,10 @@ export const calendarFeedRoutes =
       },
       async (req) => {
         const secret = await createFeed(db.db, req.userId, nowSecondsOf(now()));
-        return { ok: true as const, url: `${req.protocol}://${req.host}/feed/${secret}.ics` };
+        // Not from the request's Host header, which the client writes: a calendar program would be sent
+        // wherever it said.
+        const path = `/feed/${secret}.ics`;
+        return { ok: true as const, path, url: settings.publicUrl ? settings.publicUrl + path : null };
       },
     );
 

@@ -111,7 +111,15 @@ export interface BackupJson {
 
 export const exportQuery = z.object({ year: queryInt('年份', 2000, 2100).optional() });
 
-export const calendarFeedCreated = z.object({ ok: z.literal(true), url: z.string() });
+/**
+ * `path` is the feed's address on the service; `url` the whole address when the service knows its public
+ * address (`ZUVO_PUBLIC_URL`), else null and the app puts its own base address in front of `path`.
+ */
+export const calendarFeedCreated = z.object({
+  ok: z.literal(true),
+  path: z.string(),
+  url: z.string().nullable(),
+});
 export type CalendarFeedCreated = z.infer<typeof calendarFeedCreated>;
 
 export const calendarFeedState = z.object({
