@@ -10,6 +10,7 @@ import {
   newAcceptedPhone,
   newPhone,
   shot,
+  type Caller,
 } from './browser';
 
 /**
@@ -22,7 +23,7 @@ const PALETTES = ['default', 'spring'] as const;
 const SHOW = '无障碍心动';
 
 let token = '';
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 
 // The seeded schedule runs around today: the browser keeps its own clock, since a frozen clock would
 // also freeze the pagers' and sheets' animations half way.
@@ -36,9 +37,9 @@ async function removeOwnSchedules() {
   const months = new Set([-40, 0, 40].map((o) => day(o).slice(0, 7)));
   for (const m of months) {
     const [year, month] = m.split('-').map(Number);
-    const cal = await api('GET', `/calendar?year=${year}&month=${month}`);
+    const cal = await api('getCalendar', { query: { year, month } });
     for (const s of cal.month_schedules as { id: number; show_name: string }[])
-      if (s.show_name === SHOW) await api('DELETE', `/schedules/${s.id}`);
+      if (s.show_name === SHOW) await api('deleteSchedule', { params: { id: s.id } });
   }
 }
 
@@ -61,20 +62,22 @@ const seen = (page: Page, text: string, timeout = 15_000) =>
 beforeAll(async () => {
   token = await apiLogin();
   await removeOwnSchedules();
-  await api('POST', '/schedules', {
-    show_name: SHOW,
-    start_date: day(-3),
-    end_date: day(3),
-    color: '#8b7cf6',
-    casting_status: '一表中',
-    stag: '',
-    visibility: 'public',
+  await api('addSchedule', {
+    body: {
+      show_name: SHOW,
+      start_date: day(-3),
+      end_date: day(3),
+      color: '#8b7cf6',
+      casting_status: '一表中',
+      stag: '',
+      visibility: 'public',
+    },
   });
 });
 
 afterAll(async () => {
   await removeOwnSchedules().catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await closeBrowser();
   if (contrast.length) console.log(`[a11y] colour contrast below the thresholds:\n${contrast.join('\n')}`);
 });
@@ -86,7 +89,7 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
   const back = () => page.getByTestId('app-bar-back').last().click();
 
   beforeAll(async () => {
-    await api('POST', '/theme', { theme });
+    await api('setTheme', { body: { theme } });
     ({ context, page } = await newAcceptedPhone(token));
   });
   afterAll(async () => {

@@ -1,3 +1,4 @@
+import { operations, operationUrl, type OperationName, type OperationRequest } from '@zuvo/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,27 +104,62 @@ export const tmpDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-e2e-'));
 
 /** Logs the test account in through the API and returns its token. */
 export async function apiLogin(): Promise<string> {
-  const { token } = await api(null, 'POST', '/login', { username: env().username, password: env().password });
+  const { token } = await api(null, 'login', {
+    body: { username: env().username, password: env().password },
+  });
   if (typeof token !== 'string') throw new Error('the test account could not log in');
   return token;
 }
 
-/** One call of /api/v1 as the holder of `token`: the decoded answer ({} for an empty one); a failure throws. */
-export async function api(
+/** A request with each choice of texts widened to any text: a test may send what the server refuses. */
+type Widen<T> = T extends string
+  ? string
+  : T extends readonly (infer E)[]
+    ? Widen<E>[]
+    : T extends object
+      ? { [K in keyof T]: Widen<T[K]> }
+      : T;
+
+/** An operation's request (its keys checked, its values widened), left out where it takes nothing. */
+export type ApiRequest<N extends OperationName> =
+  object extends OperationRequest<N> ? [req?: Widen<OperationRequest<N>>] : [req: Widen<OperationRequest<N>>];
+
+/** A caller of operations as one holder of a token. */
+export type Caller = <N extends OperationName>(
+  name: N,
+  ...req: ApiRequest<N>
+) => Promise<Record<string, unknown>>;
+
+/**
+ * One call of an operation as the holder of `token`, at the method and path of the contract's table: the
+ * decoded answer ({} for an empty one); a failure throws.
+ */
+export async function api<N extends OperationName>(
   token: string | null,
-  method: string,
-  path: string,
-  body?: unknown,
+  name: N,
+  ...[req]: ApiRequest<N>
 ): Promise<Record<string, unknown>> {
-  const res = await fetch(`${env().baseUrl}/api/v1${path}`, {
+  const { params, query, body } = (req ?? {}) as {
+    params?: Record<string, string | number>;
+    query?: Record<string, string | number | undefined>;
+    body?: unknown;
+  };
+  const qs = new URLSearchParams();
+  for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined) qs.set(k, String(v));
+  const where = `${operationUrl(name, params)}${qs.size ? `?${qs}` : ''}`;
+  const { method } = operations[name];
+  const res = await fetch(`${env().baseUrl}${where}`, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
-  if (res.status >= 300) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  if (res.status >= 300) throw new Error(`${method} ${where}: ${res.status} ${text}`);
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
+
+/** The address pattern of an operation for `page.route`, whatever the host and query. */
+export const routeOf = (name: OperationName) => `**${operationUrl(name)}`;
 
 /**
  * A phone on which the rules were accepted before (the gate has its own suite), already logged in when a
@@ -159,9 +195,11 @@ export async function addPlayer(player: { username: string; password: string; di
     },
   );
   if (r.status !== 0) throw new Error(`could not create ${player.username}: ${r.stderr}`);
-  const { token } = await api(null, 'POST', '/login', {
-    username: player.username,
-    password: player.password,
+  const { token } = await api(null, 'login', {
+    body: {
+      username: player.username,
+      password: player.password,
+    },
   });
   if (typeof token !== 'string') throw new Error(`${player.username} could not log in`);
   return token;

@@ -1,21 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
 /** A call to the real server as the test player, for setting up and cleaning up around the UI. */
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 
 async function removeAllSchedules() {
   for (const [year, month] of [
     [2025, 12],
     [2026, 1],
   ]) {
-    const cal = await api('GET', `/calendar?year=${year}&month=${month}`);
-    for (const s of cal.month_schedules as { id: number }[]) await api('DELETE', `/schedules/${s.id}`);
+    const cal = await api('getCalendar', { query: { year, month } });
+    for (const s of cal.month_schedules as { id: number }[])
+      await api('deleteSchedule', { params: { id: s.id } });
   }
 }
 
@@ -60,7 +61,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await removeAllSchedules().catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -163,11 +164,14 @@ describe('schedules on the calendar, in the web build against the real server', 
   });
 
   it('shows a schedule across the year end in both months', async () => {
-    await api(
-      'POST',
-      '/schedules',
-      body({ show_name: '跨年心动', start_date: '2025-12-28', end_date: '2026-01-03', color: '#34d399' }),
-    );
+    await api('addSchedule', {
+      body: body({
+        show_name: '跨年心动',
+        start_date: '2025-12-28',
+        end_date: '2026-01-03',
+        color: '#34d399',
+      }),
+    });
     await page.reload();
     await expect
       .poll(() => onCalendar().getByText('2025/12/28 - 2026/1/3').count(), { timeout: 20_000 })
@@ -184,11 +188,14 @@ describe('schedules on the calendar, in the web build against the real server', 
   });
 
   it('marks clashing schedules with 冲突 and throws cards in both directions', async () => {
-    await api(
-      'POST',
-      '/schedules',
-      body({ show_name: '撞档恋综', start_date: '2025-12-18', end_date: '2025-12-25', color: '#60a5fa' }),
-    );
+    await api('addSchedule', {
+      body: body({
+        show_name: '撞档恋综',
+        start_date: '2025-12-18',
+        end_date: '2025-12-25',
+        color: '#60a5fa',
+      }),
+    });
     await page.reload();
     await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(3);
     expect(await page.getByTestId('deck-dots').locator('div').count()).toBe(3);
@@ -281,27 +288,30 @@ describe('schedules on the calendar, in the web build against the real server', 
       // back at the top, a long pull reloads and shows a schedule added meanwhile
       await p.getByTestId('calendar-scroll').evaluate((el) => el.scrollTo(0, 0));
       await expect.poll(scrollTop).toBe(0);
-      await api(
-        'POST',
-        '/schedules',
-        body({ show_name: '下拉刷新', start_date: '2025-12-02', end_date: '2025-12-04', color: '#fbbf24' }),
-      );
+      await api('addSchedule', {
+        body: body({
+          show_name: '下拉刷新',
+          start_date: '2025-12-02',
+          end_date: '2025-12-04',
+          color: '#fbbf24',
+        }),
+      });
       await swipe(206, 200, 0, 40);
       expect(await p.getByTestId('schedule-card').count()).toBe(2);
       await swipe(206, 200, 0, 300);
       await expect.poll(() => p.getByTestId('schedule-card').count(), { timeout: 10_000 }).toBe(3);
-      const added = await api('GET', '/calendar?year=2025&month=12');
+      const added = await api('getCalendar', { query: { year: 2025, month: 12 } });
       const id = (added.month_schedules as { id: number; show_name: string }[]).find(
         (s) => s.show_name === '下拉刷新',
       )!.id;
-      await api('DELETE', `/schedules/${id}`);
+      await api('deleteSchedule', { params: { id } });
     } finally {
       await touch.close();
     }
   });
 
   it('looks right on a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
+    await api('setTheme', { body: { theme: 'spring' } });
     await page.reload();
     await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(2);
     await page.waitForTimeout(600);

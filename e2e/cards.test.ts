@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 
 /** Every card this suite makes carries this mark, so cleaning up never touches another suite's. */
 const MARK = 'e2e卡';
 
 async function removeOwnCards() {
-  const { cards } = (await api('GET', '/cards')) as { cards: { id: number; name: string }[] };
-  for (const c of cards) if (c.name.includes(MARK)) await api('DELETE', `/cards/${c.id}`);
+  const { cards } = (await api('getCards')) as { cards: { id: number; name: string }[] };
+  for (const c of cards) if (c.name.includes(MARK)) await api('deleteCard', { params: { id: c.id } });
 }
 
 /** The service's "today" (Asia/Shanghai) moved by some days, as YYYY-MM-DD. */
@@ -54,37 +54,43 @@ const sheetsGone = () =>
 beforeAll(async () => {
   token = await apiLogin();
   await removeOwnCards();
-  await api('POST', '/theme', { theme: 'default' });
-  await api('POST', '/cards', {
-    name: `${MARK}急用`,
-    card_type: '板写',
-    quantity: 3,
-    price: 12,
-    expiry: serviceDay(2),
-    notes: '',
+  await api('setTheme', { body: { theme: 'default' } });
+  await api('addCard', {
+    body: {
+      name: `${MARK}急用`,
+      card_type: '板写',
+      quantity: 3,
+      price: 12,
+      expiry: serviceDay(2),
+      notes: '',
+    },
   });
-  await api('POST', '/cards', {
-    name: `${MARK}过期`,
-    card_type: '溶图',
-    quantity: 1,
-    price: 0,
-    expiry: '2020-01-01',
-    notes: '',
+  await api('addCard', {
+    body: {
+      name: `${MARK}过期`,
+      card_type: '溶图',
+      quantity: 1,
+      price: 0,
+      expiry: '2020-01-01',
+      notes: '',
+    },
   });
-  await api('POST', '/cards', {
-    name: `${MARK}远期`,
-    card_type: '溶写',
-    quantity: 2,
-    price: 12.5,
-    expiry: '2029-06-01',
-    notes: '留着过年用',
+  await api('addCard', {
+    body: {
+      name: `${MARK}远期`,
+      card_type: '溶写',
+      quantity: 2,
+      price: 12.5,
+      expiry: '2029-06-01',
+      notes: '留着过年用',
+    },
   });
   ({ context, page } = await newAcceptedPhone(token));
 });
 
 afterAll(async () => {
   await removeOwnCards().catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -176,7 +182,7 @@ describe('the card wallet in the web build against the real server', () => {
   });
 
   it('draws the wallet on a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
+    await api('setTheme', { body: { theme: 'spring' } });
     await openWallet();
     await seen(`${MARK}远期`);
     await page.waitForTimeout(400);

@@ -1,3 +1,4 @@
+import { operationUrl } from '@zuvo/contract';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -34,22 +35,24 @@ beforeAll(async () => {
   cli(['user', 'add', operator.username, '--display-name', '值班管理员'], `${operator.password}\n`);
   cli(['user', 'operator', operator.username, 'on']);
   cli(['user', 'add', reporter.username, '--display-name', '热心检举人'], `${reporter.password}\n`);
-  const { token } = await api(null, 'POST', '/login', reporter);
-  await api(token as string, 'POST', '/reports', { target_qq: qq, tag: '鸽子', reason: '开戏前一天失联' });
+  const { token } = await api(null, 'login', { body: reporter });
+  await api(token as string, 'submitReport', {
+    body: { target_qq: qq, tag: '鸽子', reason: '开戏前一天失联' },
+  });
   ({ context, page } = await newPhone());
 });
 afterAll(async () => {
   // The approved report would show in every player's public list: its author has it taken down again.
-  const mine = (await api(null, 'POST', '/login', reporter)).token as string;
-  const reports = (await api(mine, 'GET', '/reports')).my_reports as { id: number; status: string }[];
+  const mine = (await api(null, 'login', { body: reporter })).token as string;
+  const reports = (await api(mine, 'getReports')).my_reports as { id: number; status: string }[];
   const approved = reports.find((r) => r.status === 'approved');
   if (approved) {
-    await api(mine, 'POST', `/reports/${approved.id}/appeal`, { reason: '测试结束' });
-    const op = (await api(null, 'POST', '/login', operator)).token as string;
-    const { appeals } = (await api(op, 'GET', '/admin/appeals?status=pending')) as {
+    await api(mine, 'appealReport', { params: { id: approved.id }, body: { reason: '测试结束' } });
+    const op = (await api(null, 'login', { body: operator })).token as string;
+    const { appeals } = (await api(op, 'listAdminAppeals', { query: { status: 'pending' } })) as {
       appeals: { id: number }[];
     };
-    for (const a of appeals) await api(op, 'POST', `/admin/appeals/${a.id}/accept`);
+    for (const a of appeals) await api(op, 'acceptAppeal', { params: { id: a.id } });
   }
   await context.close();
   await closeBrowser();
@@ -93,8 +96,8 @@ describe('the operator console on a phone', () => {
     await expect
       .poll(() => page.locator('article', { hasText: `QQ ${qq}` }).textContent())
       .toContain('已通过');
-    const { token } = await api(null, 'POST', '/login', reporter);
-    const mine = await api(token as string, 'GET', '/reports');
+    const { token } = await api(null, 'login', { body: reporter });
+    const mine = await api(token as string, 'getReports');
     expect((mine.my_reports as { status: string }[])[0].status).toBe('approved');
   });
 
@@ -123,7 +126,7 @@ describe('the operator console on a phone', () => {
     expect(await page.locator('[data-release="3.1.4"]').count()).toBe(1);
     expect(await page.evaluate(() => document.body.dataset.sawProgress)).toBe('1');
     await shot(page, 'console-release');
-    const latest = await api(null, 'GET', '/app-version');
+    const latest = await api(null, 'getAppVersion');
     expect(latest).toMatchObject({ ok: true, version: '3.1.4', sha256: sha, size: bytes.length });
   });
 
@@ -198,7 +201,7 @@ describe('joining with an invite code', () => {
   });
 
   it('says the code is used up to the next one', async () => {
-    const answer = await fetch(`${env().baseUrl}/api/v1/join`, {
+    const answer = await fetch(`${env().baseUrl}${operationUrl('joinWithInvite')}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -262,7 +265,7 @@ describe('deleting an account from the console', () => {
     await confirm.click();
     await expect.poll(() => page.getByText(`已注销账号 ${newcomer}`).count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.getByText('没有找到用户').count()).toBe(1);
-    const login = await api(null, 'POST', '/login', { username: newcomer, password: 'newcomer-pw' });
+    const login = await api(null, 'login', { body: { username: newcomer, password: 'newcomer-pw' } });
     expect(login).toEqual({ ok: false, error: '用户名或密码错误' });
   });
 

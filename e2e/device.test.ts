@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api, apiLogin, closeBrowser, env, newAcceptedPhone, shot, routeOf } from './browser';
 
 // The browser build's forms of the device services: reminders are only planned (the console line), the
 // device-calendar copy is an .ics download, and no update is ever offered.
@@ -13,21 +13,25 @@ const versionRequests: string[] = [];
 beforeAll(async () => {
   const token = await apiLogin();
   // A month of its own, far from the other suites' data.
-  await api(token, 'POST', '/schedules', {
-    show_name: '设备同步测试',
-    start_date: '2031-05-12',
-    end_date: '2031-05-20',
-    character: '林一',
+  await api(token, 'addSchedule', {
+    body: {
+      show_name: '设备同步测试',
+      start_date: '2031-05-12',
+      end_date: '2031-05-20',
+      character: '林一',
+    },
   });
-  await api(token, 'POST', '/schedules', {
-    show_name: '跨月测试',
-    start_date: '2031-05-25',
-    end_date: '2031-06-02',
+  await api(token, 'addSchedule', {
+    body: {
+      show_name: '跨月测试',
+      start_date: '2031-05-25',
+      end_date: '2031-06-02',
+    },
   });
   ({ context, page } = await newAcceptedPhone(token));
   await context.clock.setFixedTime(new Date('2031-05-10T10:00:00+08:00'));
   // Were the build to ask, there would be a newer release to offer.
-  await context.route('**/api/v1/app-version', (route) => {
+  await context.route(routeOf('getAppVersion'), (route) => {
     versionRequests.push(route.request().url());
     return route.fulfill({
       json: { ok: true, version: '99.0.0', url: '/files/zuvo.apk', size: 1, sha256: 'ab', notes: '' },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -8,7 +8,7 @@ let token = '';
 
 /** Every title of this suite starts with it, so its clean-up never touches anyone else's entries. */
 const MARK = 'E2E戏录';
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 
 interface Entry {
   id: number;
@@ -21,11 +21,10 @@ interface Entry {
   end_ts: number | null;
 }
 
-const mine = async () =>
-  ((await api('GET', '/drama')).entries as Entry[]).filter((e) => e.title.startsWith(MARK));
+const mine = async () => ((await api('getDrama')).entries as Entry[]).filter((e) => e.title.startsWith(MARK));
 
 async function removeMine() {
-  for (const e of await mine()) await api('DELETE', `/drama/${e.id}`);
+  for (const e of await mine()) await api('deleteDrama', { params: { id: e.id } });
 }
 
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
@@ -53,17 +52,19 @@ let seeded = 0;
 beforeAll(async () => {
   token = await apiLogin();
   await removeMine();
-  const answer = await api('POST', '/drama', {
-    title: `${MARK}甲`,
-    my_char: '沈砚',
-    partner_char: '顾清',
-    partner_qq: '123456',
-    genre: '古言',
-    status: 'ongoing',
-    content: '  落花时节又逢君  ',
-    notes: '',
-    start_ts: null,
-    end_ts: null,
+  const answer = await api('addDrama', {
+    body: {
+      title: `${MARK}甲`,
+      my_char: '沈砚',
+      partner_char: '顾清',
+      partner_qq: '123456',
+      genre: '古言',
+      status: 'ongoing',
+      content: '  落花时节又逢君  ',
+      notes: '',
+      start_ts: null,
+      end_ts: null,
+    },
   });
   seeded = (answer.entry as Entry).id;
   // The picker opens on "today" and a picked day is a local midnight: both fixed, on a phone at UTC+8. The
@@ -75,7 +76,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await removeMine().catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -179,7 +180,7 @@ describe('the drama log in the web build against the real server', () => {
   });
 
   it('deletes after the question, in a dark palette too', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
+    await api('setTheme', { body: { theme: 'spring' } });
     await openLog();
     await expect.poll(() => card(seeded).count()).toBe(1);
     await shot(page, 'drama-log-dark');

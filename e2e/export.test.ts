@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, closeBrowser, env, newAcceptedPhone, shot, tmpDir } from './browser';
+import { api as apiAs, closeBrowser, env, newAcceptedPhone, shot, tmpDir, type Caller } from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,7 +16,7 @@ let page: Page;
 let token = '';
 const dir = tmpDir();
 
-const api = (method: string, p: string, body?: unknown) => apiAs(token, method, p, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 const tab = (label: string) => page.getByRole('tab', { name: label });
 const snack = (text: string | RegExp) => page.getByText(text).first();
 
@@ -42,7 +42,7 @@ function addAccount() {
 }
 
 async function login(): Promise<Record<string, unknown>> {
-  return apiAs(null, 'POST', '/login', PLAYER);
+  return apiAs(null, 'login', { body: PLAYER });
 }
 
 const SCHEDULES = [
@@ -59,8 +59,8 @@ const SCHEDULES = [
 beforeAll(async () => {
   addAccount();
   token = (await login()).token as string;
-  for (const s of SCHEDULES) await api('POST', '/schedules', s);
-  await api('POST', '/diary', { title: '备份', content: '一篇日记' });
+  for (const s of SCHEDULES) await api('addSchedule', { body: s });
+  await api('addDiaryEntry', { body: { title: '备份', content: '一篇日记' } });
   ({ context, page } = await newAcceptedPhone(token, { acceptDownloads: true }));
 });
 
@@ -117,8 +117,9 @@ describe('export, restore and account deletion in the web build', () => {
 
   it('restores the backup after the records were deleted', async () => {
     for (const month of [3, 7]) {
-      const cal = await api('GET', `/calendar?year=2026&month=${month}`);
-      for (const s of cal.month_schedules as { id: number }[]) await api('DELETE', `/schedules/${s.id}`);
+      const cal = await api('getCalendar', { query: { year: 2026, month } });
+      for (const s of cal.month_schedules as { id: number }[])
+        await api('deleteSchedule', { params: { id: s.id } });
     }
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从备份恢复', { exact: true }).click();
@@ -127,7 +128,7 @@ describe('export, restore and account deletion in the web build', () => {
     await expect
       .poll(() => snack('已导入 2 个档期（1 条已存在，已跳过）').isVisible(), { timeout: 10_000 })
       .toBe(true);
-    const march = await api('GET', '/calendar?year=2026&month=3');
+    const march = await api('getCalendar', { query: { year: 2026, month: 3 } });
     expect((march.month_schedules as { notes: string }[]).map((s) => s.notes)).toEqual(['逗号, 引号 "x"']);
   });
 
@@ -150,7 +151,7 @@ describe('export, restore and account deletion in the web build', () => {
   });
 
   it('looks right on a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
+    await api('setTheme', { body: { theme: 'spring' } });
     await page.reload();
     await expect.poll(() => tab('我的').isVisible(), { timeout: 20_000 }).toBe(true);
     await openSheet();

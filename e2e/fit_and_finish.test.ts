@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { addPlayer, api as apiAs, closeBrowser, env, newAcceptedPhone, shot, touchSwipe } from './browser';
+import {
+  addPlayer,
+  api as apiAs,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  touchSwipe,
+  type Caller,
+  routeOf,
+} from './browser';
 
 // A player of its own: what it founds and files here leaves the shared test account as the other suites
 // expect it.
@@ -15,7 +25,7 @@ let cdp: CDPSession;
 let token = '';
 const pageErrors: string[] = [];
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -58,10 +68,12 @@ afterAll(async () => {
 
 describe('what a player meets first, in the web build', () => {
   it('keeps a report card’s status in view beside a 12-digit number and a 20-character tag', async () => {
-    await api('POST', '/reports', {
-      target_qq: '123456789012',
-      tag: '骚扰欺诈违规冒充盗号刷屏辱骂引战造谣恶意',
-      reason: '半夜连发几十条消息',
+    await api('submitReport', {
+      body: {
+        target_qq: '123456789012',
+        tag: '骚扰欺诈违规冒充盗号刷屏辱骂引战造谣恶意',
+        reason: '半夜连发几十条消息',
+      },
     });
     await home();
     await tab('百宝箱').click();
@@ -80,9 +92,11 @@ describe('what a player meets first, in the web build', () => {
   });
 
   it('ends a 20-character guild name in an ellipsis clear of the back button, and keeps the blanks around ·', async () => {
-    expect(await api('POST', '/guilds', { name: LONG_GUILD, slug: SLUG, signature: '' })).toMatchObject({
-      ok: true,
-    });
+    expect(await api('createGuild', { body: { name: LONG_GUILD, slug: SLUG, signature: '' } })).toMatchObject(
+      {
+        ok: true,
+      },
+    );
     await home();
     await tab('公会·戏录').click();
     await page.getByTestId('guild-card').filter({ hasText: SLUG }).click();
@@ -112,15 +126,17 @@ describe('what a player meets first, in the web build', () => {
   it('shows only the upper edge of a taller card behind, and the dots follow the top card', async () => {
     await context.clock.setFixedTime(new Date('2027-02-10T10:00:00'));
     const base = { start_date: '2027-02-01', end_date: '2027-02-20', visibility: 'public' };
-    await api('POST', '/schedules', { ...base, show_name: '寒假特辑', color: '#60a5fa' });
-    await api('POST', '/schedules', {
-      ...base,
-      show_name: '雾港来信第三季·长夜漫漫的告白与重逢之旅，一起走到最后',
-      character: '白鹿',
-      color: '#f472b6',
-      deadline_form2: '2027-02-12',
-      deadline_public: '2027-02-14',
-      deadline_relation: '2027-02-16',
+    await api('addSchedule', { body: { ...base, show_name: '寒假特辑', color: '#60a5fa' } });
+    await api('addSchedule', {
+      body: {
+        ...base,
+        show_name: '雾港来信第三季·长夜漫漫的告白与重逢之旅，一起走到最后',
+        character: '白鹿',
+        color: '#f472b6',
+        deadline_form2: '2027-02-12',
+        deadline_public: '2027-02-14',
+        deadline_relation: '2027-02-16',
+      },
     });
     await home();
     const deck = page.getByTestId('card-deck');
@@ -206,7 +222,7 @@ describe('what a player meets first, in the web build', () => {
   });
 
   it('does not call the web build the latest package while a newer one is published', async () => {
-    await context.route('**/api/v1/app-version', (route) =>
+    await context.route(routeOf('getAppVersion'), (route) =>
       route.fulfill({
         json: {
           ok: true,
@@ -228,7 +244,7 @@ describe('what a player meets first, in the web build', () => {
   });
 
   it('draws the touched screens on a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'summer' });
+    await api('setTheme', { body: { theme: 'summer' } });
     await home();
     await page.waitForTimeout(600);
     await shot(page, 'fit-deck-dark');

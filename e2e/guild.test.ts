@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,8 +19,8 @@ const OWN = { name: '星海剧团', slug: `e2e_sea_${run}`, signature: '一起�
 const PEER = { name: '月光社', slug: `e2e_moon_${run}`, signature: '' };
 const PEER_USER = { username: `e2e_peer_${run}`, password: 'e2e-peer-secret', displayName: '月光' };
 
-const api = (method: string, p: string, body?: unknown) => apiAs(token, method, p, body);
-const peer = (method: string, p: string, body?: unknown) => apiAs(peerToken, method, p, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
+const peer: Caller = (name, ...req) => apiAs(peerToken, name, ...req);
 
 /** A second player, made with the operator's CLI in the suite's database, to apply and to be reviewed. */
 function addPeer() {
@@ -49,10 +49,7 @@ const tab = (label: string) => page.getByRole('tab', { name: label, exact: true 
 const snack = (text: string) => page.getByRole('alert').filter({ hasText: text });
 
 async function myGuilds() {
-  return (await api('GET', '/guilds')) as Record<
-    'owned' | 'member' | 'pending',
-    { id: number; slug: string }[]
-  >;
+  return (await api('getMyGuilds')) as Record<'owned' | 'member' | 'pending', { id: number; slug: string }[]>;
 }
 
 async function swipe(x: number, y: number, dx: number, dy: number) {
@@ -79,9 +76,11 @@ let blacklisted = 0;
 beforeAll(async () => {
   token = await apiLogin();
   addPeer();
-  const login = await apiAs(null, 'POST', '/login', {
-    username: PEER_USER.username,
-    password: PEER_USER.password,
+  const login = await apiAs(null, 'login', {
+    body: {
+      username: PEER_USER.username,
+      password: PEER_USER.password,
+    },
   });
   peerToken = login.token as string;
   ({ context, page } = await newAcceptedPhone(token, { hasTouch: true, isMobile: true }));
@@ -89,10 +88,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
-  if (schedule) await peer('DELETE', `/schedules/${schedule}`).catch(() => {});
-  if (partner) await peer('DELETE', `/partners/${partner}`).catch(() => {});
-  if (blacklisted) await peer('DELETE', `/blacklist/${blacklisted}`).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
+  if (schedule) await peer('deleteSchedule', { params: { id: schedule } }).catch(() => {});
+  if (partner) await peer('deletePartner', { params: { id: partner } }).catch(() => {});
+  if (blacklisted) await peer('deleteBlacklistItem', { params: { id: blacklisted } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -132,7 +131,7 @@ describe('guilds in the web build against the real server', () => {
   });
 
   it('finds the other player’s guild and applies to join it', async () => {
-    expect(await peer('POST', '/guilds', PEER)).toMatchObject({ ok: true });
+    expect(await peer('createGuild', { body: PEER })).toMatchObject({ ok: true });
     await tab('发现').click();
     const field = page.getByPlaceholder('搜索公会名或 ID');
     await expect.poll(() => field.count(), { timeout: 10_000 }).toBe(1);
@@ -174,7 +173,7 @@ describe('guilds in the web build against the real server', () => {
     expect(await page.getByText('申请中', { exact: true }).count()).toBe(1);
 
     const sea = (await myGuilds()).owned[0];
-    expect(await peer('POST', `/guilds/${sea.id}/join`)).toMatchObject({ ok: true });
+    expect(await peer('joinGuild', { params: { id: sea.id } })).toMatchObject({ ok: true });
     await swipe(206, 300, 0, 320);
     await expect.poll(() => owned.textContent(), { timeout: 10_000 }).toMatch(/会长1 待审/);
     await page.waitForTimeout(500);
@@ -215,24 +214,30 @@ describe('guilds in the web build against the real server', () => {
     const year = new Date().getFullYear() + 1;
     schedule =
       (
-        (await peer('POST', '/schedules', {
-          show_name: '共享的恋综',
-          start_date: `${year}-03-12`,
-          end_date: `${year}-04-05`,
-          color: '#34d399',
-          casting_status: '',
-          stag: '',
-          visibility: 'public',
+        (await peer('addSchedule', {
+          body: {
+            show_name: '共享的恋综',
+            start_date: `${year}-03-12`,
+            end_date: `${year}-04-05`,
+            color: '#34d399',
+            casting_status: '',
+            stag: '',
+            visibility: 'public',
+          },
         })) as { schedule?: { id: number }; id?: number }
       ).schedule?.id ?? 0;
-    const p = await peer('POST', '/partners', {
-      nickname: '阿甜',
-      qq: '10001',
-      rating: 5,
-      notes: '很会接戏',
+    const p = await peer('addPartner', {
+      body: {
+        nickname: '阿甜',
+        qq: '10001',
+        rating: 5,
+        notes: '很会接戏',
+      },
     });
     partner = ((p.partner ?? p.item ?? p) as { id: number }).id;
-    const b = await peer('POST', '/blacklist', { nickname: '鸽王', qq: '20002', reason: '开戏当天放鸽子' });
+    const b = await peer('addBlacklistItem', {
+      body: { nickname: '鸽王', qq: '20002', reason: '开戏当天放鸽子' },
+    });
     blacklisted = ((b.item ?? b) as { id: number }).id;
 
     await page.getByTestId('guild-card').filter({ hasText: OWN.name }).click();
@@ -262,7 +267,7 @@ describe('guilds in the web build against the real server', () => {
   });
 
   it('looks right on a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
+    await api('setTheme', { body: { theme: 'spring' } });
     await openGuildTab();
     await page.getByTestId('guild-card').filter({ hasText: OWN.name }).click();
     await expect.poll(() => tab('共同档期').count(), { timeout: 20_000 }).toBe(1);

@@ -1,6 +1,7 @@
+import { operationUrl } from '@zuvo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { closeBrowser, env, newAcceptedPhone, shot, routeOf } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -20,7 +21,7 @@ const settle = () => page.waitForTimeout(400);
 describe('logging in and out in the web build', () => {
   it('refuses an empty login without asking the server', async () => {
     const asked: string[] = [];
-    page.on('request', (r) => r.url().includes('/api/v1/login') && asked.push(r.url()));
+    page.on('request', (r) => r.url().includes(operationUrl('login')) && asked.push(r.url()));
     await page.goto(env().baseUrl);
     await loginButton().click();
     await expect.poll(() => page.getByText('请输入用户名和密码').count()).toBe(1);
@@ -49,7 +50,7 @@ describe('logging in and out in the web build', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const bodies: unknown[] = [];
-    await page.route('**/api/v1/login', async (route: Route) => {
+    await page.route(routeOf('login'), async (route: Route) => {
       bodies.push(route.request().postDataJSON());
       await held;
       await route.continue();
@@ -64,16 +65,16 @@ describe('logging in and out in the web build', () => {
     expect(await loginButton().isEnabled()).toBe(true);
     // the name is sent trimmed, the password exactly as typed
     expect(bodies).toEqual([{ username: env().username, password: ' wrong password ' }]);
-    await page.unroute('**/api/v1/login');
+    await page.unroute(routeOf('login'));
     await settle();
     await shot(page, 'login-refused');
   });
 
   it('shows what went wrong when the server cannot be reached', async () => {
-    await page.route('**/api/v1/login', (route) => route.abort('connectionrefused'));
+    await page.route(routeOf('login'), (route) => route.abort('connectionrefused'));
     await loginButton().click();
     await expect.poll(() => page.getByText('网络连接失败，请检查网络').count(), { timeout: 15_000 }).toBe(1);
-    await page.unroute('**/api/v1/login');
+    await page.unroute(routeOf('login'));
     await settle();
     await shot(page, 'login-offline');
   });

@@ -1,7 +1,16 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { addPlayer, api as apiAs, closeBrowser, env, newAcceptedPhone, shot, touchSwipe } from './browser';
+import {
+  addPlayer,
+  api as apiAs,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  touchSwipe,
+  type Caller,
+} from './browser';
 
 /**
  * The lists that can grow without bound draw only the entries near the screen; each still scrolls to its
@@ -18,7 +27,7 @@ let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 let token = '';
-const api = (method: string, p: string, body?: unknown) => apiAs(token, method, p, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 
 /** `count` calls, one after another, so the records' order is the order of `i`. */
 async function many(count: number, post: (i: number) => Promise<unknown>) {
@@ -64,42 +73,46 @@ function seedDatabase(guildId: number, playerId: number) {
 beforeAll(async () => {
   token = await addPlayer(PLAYER);
   await many(N, (i) =>
-    api('POST', '/blacklist', { nickname: `黑${i}号`, qq: `${10000 + i}`, reason: `第${i}次放鸽子` }),
+    api('addBlacklistItem', { body: { nickname: `黑${i}号`, qq: `${10000 + i}`, reason: `第${i}次放鸽子` } }),
   );
-  await many(N, (i) => api('POST', '/partners', { nickname: `搭${i}号`, qq: '', rating: 3, notes: '' }));
-  await many(N, (i) => api('POST', '/wishlist', { wtype: '题材', content: `愿${i}号`, notes: '' }));
-  await many(N, (i) => api('POST', '/diary', { title: '', content: `记${i}号`, mood: '' }));
+  await many(N, (i) => api('addPartner', { body: { nickname: `搭${i}号`, qq: '', rating: 3, notes: '' } }));
+  await many(N, (i) => api('addWishlistItem', { body: { wtype: '题材', content: `愿${i}号`, notes: '' } }));
+  await many(N, (i) => api('addDiaryEntry', { body: { title: '', content: `记${i}号`, mood: '' } }));
   await many(N, (i) =>
-    api('POST', '/cards', {
-      name: `卡${i}号`,
-      card_type: '板写',
-      quantity: 1,
-      price: 0,
-      expiry: '2099-01-01',
-      notes: '',
+    api('addCard', {
+      body: {
+        name: `卡${i}号`,
+        card_type: '板写',
+        quantity: 1,
+        price: 0,
+        expiry: '2099-01-01',
+        notes: '',
+      },
     }),
   );
   await many(N, (i) =>
-    api('POST', '/drama', {
-      title: `戏${i}号`,
-      my_char: '',
-      partner_char: '',
-      partner_qq: '',
-      genre: '',
-      status: 'ongoing',
-      content: '',
-      notes: '',
-      start_ts: null,
-      end_ts: null,
+    api('addDrama', {
+      body: {
+        title: `戏${i}号`,
+        my_char: '',
+        partner_char: '',
+        partner_qq: '',
+        genre: '',
+        status: 'ongoing',
+        content: '',
+        notes: '',
+        start_ts: null,
+        end_ts: null,
+      },
     }),
   );
   await many(N, (i) =>
-    api('POST', '/reports', { target_qq: `${500000 + i}`, tag: '鸽子', reason: `检${i}号` }),
+    api('submitReport', { body: { target_qq: `${500000 + i}`, tag: '鸽子', reason: `检${i}号` } }),
   );
-  await api('POST', '/guilds', GUILD);
-  const mine = (await api('GET', '/guilds')) as { owned?: { id: number; name: string }[] };
+  await api('createGuild', { body: GUILD });
+  const mine = (await api('getMyGuilds')) as { owned?: { id: number; name: string }[] };
   const guild = mine.owned?.find((g) => g.name === GUILD.name);
-  const me = (await api('GET', '/me')) as { user?: { id: number }; id?: number };
+  const me = (await api('getMe')) as { user?: { id: number }; id?: number };
   playerId = (me.user?.id ?? me.id)!;
   seedDatabase(guild!.id, playerId);
   ({ context, page } = await newAcceptedPhone(token, { hasTouch: true }));
@@ -302,7 +315,7 @@ describe('long lists draw what is near the screen and scroll to their last entry
 
 describe('long lists on a dark palette', () => {
   it('draws every list', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
+    await api('setTheme', { body: { theme: 'spring' } });
     for (const c of LISTS) {
       await c.open();
       await expect.poll(() => shown(c, c.first), { timeout: 15_000 }).toBe(true);

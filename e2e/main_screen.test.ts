@@ -20,7 +20,7 @@ const addButton = () => page.getByRole('button', { name: '添加档期' });
 
 async function setTheme(theme: string) {
   const token = await page.evaluate(() => localStorage.getItem('zuvo_token'));
-  expect(await api(token, 'POST', '/theme', { theme })).toMatchObject({ ok: true });
+  expect(await api(token, 'setTheme', { body: { theme } })).toMatchObject({ ok: true });
 }
 
 /** Marks each tab's screen root, so a remounted tab would lose its mark. */

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 const tab = (label: string) => page.getByRole('tab', { name: label });
 
 /** This suite's schedules lie in 2024, a year no other suite writes to. */
@@ -34,9 +34,9 @@ const MINE = [
 
 async function removeMine() {
   for (const month of [3, 7]) {
-    const cal = await api('GET', `/calendar?year=2024&month=${month}`);
+    const cal = await api('getCalendar', { query: { year: 2024, month } });
     for (const s of cal.month_schedules as { id: number; show_name: string }[])
-      if (s.show_name.startsWith('统计测试')) await api('DELETE', `/schedules/${s.id}`);
+      if (s.show_name.startsWith('统计测试')) await api('deleteSchedule', { params: { id: s.id } });
   }
 }
 
@@ -49,14 +49,14 @@ const pageBackground = () =>
     return el ? getComputedStyle(el.parentElement!).backgroundColor : null;
   });
 
-const serverTheme = async () => ((await api('GET', '/me')).user as { theme: string }).theme;
+const serverTheme = async () => ((await api('getMe')).user as { theme: string }).theme;
 
 beforeAll(async () => {
   token = await apiLogin();
-  await api('POST', '/theme', { theme: 'default' });
-  await api('POST', '/image-skin', { skin: 'classic' });
+  await api('setTheme', { body: { theme: 'default' } });
+  await api('setImageSkin', { body: { skin: 'classic' } });
   await removeMine();
-  for (const s of MINE) await api('POST', '/schedules', { visibility: 'public', ...s });
+  for (const s of MINE) await api('addSchedule', { body: { visibility: 'public', ...s } });
   ({ context, page } = await newAcceptedPhone(token));
   await context.clock.setFixedTime(new Date('2025-12-15T10:00:00'));
 });
@@ -64,8 +64,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await removeMine().catch(() => {});
   // Later suites log in with the same account and expect its default look.
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
-  await api('POST', '/image-skin', { skin: 'classic' }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
+  await api('setImageSkin', { body: { skin: 'classic' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -151,7 +151,7 @@ describe('stats and profile in the web build against the real server', () => {
     await expect
       .poll(() => page.getByText('皮肤已保存，骰子下一张图开始生效').count(), { timeout: 10_000 })
       .toBe(1);
-    expect((await api('GET', '/image-skin')).skin).toBe('ink');
+    expect((await api('getImageSkins')).skin).toBe('ink');
     await picker.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByTestId('image-skin-picker').count(), { timeout: 5000 }).toBe(0);
   });

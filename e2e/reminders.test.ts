@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
 
 // The web build plans the reminders (the console lines) but posts none, so its profile only says where
 // they come from.
@@ -11,7 +11,7 @@ let token = '';
 let scheduleId = 0;
 const consoleLines: string[] = [];
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 const NOTE = '提醒由安卓 App 发出，网页版不发送提醒';
 
@@ -40,14 +40,16 @@ const inView = (text: string) =>
 
 beforeAll(async () => {
   token = await apiLogin();
-  await api('POST', '/theme', { theme: 'default' });
+  await api('setTheme', { body: { theme: 'default' } });
   // A month no other suite writes to.
-  const added = await api('POST', '/schedules', {
-    show_name: '截止提醒测试',
-    start_date: '2033-04-05',
-    end_date: '2033-04-20',
-    deadline_form2: '2033-04-12',
-    deadline_public: '2033-04-15',
+  const added = await api('addSchedule', {
+    body: {
+      show_name: '截止提醒测试',
+      start_date: '2033-04-05',
+      end_date: '2033-04-20',
+      deadline_form2: '2033-04-12',
+      deadline_public: '2033-04-15',
+    },
   });
   scheduleId = (added as { schedule?: { id: number } }).schedule?.id ?? 0;
   ({ context, page } = await newAcceptedPhone(token, { hasTouch: true }));
@@ -57,8 +59,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (scheduleId) await api('DELETE', `/schedules/${scheduleId}`).catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  if (scheduleId) await api('deleteSchedule', { params: { id: scheduleId } }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });

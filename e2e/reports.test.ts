@@ -3,13 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The operator's review of a report, through the admin CLI on the suite's database. */
@@ -31,7 +31,7 @@ interface Mine {
   target_qq: string;
   status: string;
 }
-const myReports = async () => (await api('GET', '/reports')).my_reports as Mine[];
+const myReports = async () => (await api('getReports')).my_reports as Mine[];
 
 const text = (t: string) => page.getByText(t, { exact: true });
 // The public list is every player's: other suites on the same server add to it while this one runs.
@@ -51,14 +51,14 @@ async function openReports() {
 
 beforeAll(async () => {
   token = await apiLogin();
-  await api('POST', '/theme', { theme: 'default' });
+  await api('setTheme', { body: { theme: 'default' } });
   ({ context, page } = await newAcceptedPhone(token));
 });
 
 afterAll(async () => {
   for (const r of await myReports().catch(() => [] as Mine[]))
-    if (r.status !== 'approved') await api('DELETE', `/reports/${r.id}`).catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+    if (r.status !== 'approved') await api('deleteReport', { params: { id: r.id } }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -96,7 +96,7 @@ describe('the reports page in the web build against the real server', () => {
   });
 
   it('edits a report sent back for changes', async () => {
-    await api('POST', '/reports', { target_qq: '77712345', tag: '', reason: '拖欠稿费' });
+    await api('submitReport', { body: { target_qq: '77712345', tag: '', reason: '拖欠稿费' } });
     const second = (await myReports()).find((r) => r.target_qq === '77712345')!;
     review('request-edit', String(second.id), '--note', '请补充聊天截图说明');
     await openReports();
@@ -140,7 +140,7 @@ describe('the reports page in the web build against the real server', () => {
   });
 
   it('draws the page on a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'winter' });
+    await api('setTheme', { body: { theme: 'winter' } });
     await openReports();
     await seen('QQ: 88812345');
     await page.waitForTimeout(400);

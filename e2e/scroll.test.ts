@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot, touchSwipe } from './browser';
+import {
+  addPlayer,
+  api,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  touchSwipe,
+  type Caller,
+} from './browser';
 
 // A player of its own, so the long lists made here never reach the other suites' account.
 const run = Date.now().toString(36);
@@ -8,7 +17,7 @@ const PLAYER = { username: `e2e_scroll_${run}`, password: 'e2e-scroll-secret', d
 const GUILD = { name: '长卷剧团', slug: `e2e_scroll_${run}`.slice(0, 20), signature: '' };
 
 let token: string;
-const as = (method: string, p: string, body?: unknown) => api(token, method, p, body);
+const as: Caller = (name, ...req) => api(token, name, ...req);
 
 const dayText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -26,24 +35,30 @@ async function fillAccount() {
     ...Array.from({ length: 12 }, (_, i) => daysFrom(today, i + 1)),
   ];
   for (const [i, start] of ranges.entries())
-    await as('POST', '/schedules', {
-      show_name: `长卷档期${i + 1}`,
-      start_date: dayText(start),
-      end_date: dayText(daysFrom(start, 5)),
-      role_name: `角色${i}`,
-      visibility: 'public',
+    await as('addSchedule', {
+      body: {
+        show_name: `长卷档期${i + 1}`,
+        start_date: dayText(start),
+        end_date: dayText(daysFrom(start, 5)),
+        role_name: `角色${i}`,
+        visibility: 'public',
+      },
     });
   for (let i = 0; i < 12; i++)
-    await as('POST', '/cards', {
-      name: `长卷卡片${i + 1}`,
-      card_type: '其他',
-      quantity: 1,
-      price: 1,
-      expiry: '2029-01-01',
+    await as('addCard', {
+      body: {
+        name: `长卷卡片${i + 1}`,
+        card_type: '其他',
+        quantity: 1,
+        price: 1,
+        expiry: '2029-01-01',
+      },
     });
   for (let i = 0; i < 10; i++)
-    await as('POST', '/reports', { target_qq: `8800${1000 + i}`, tag: '其他', reason: `长卷检举原因${i}` });
-  const made = await as('POST', '/guilds', GUILD);
+    await as('submitReport', {
+      body: { target_qq: `8800${1000 + i}`, tag: '其他', reason: `长卷检举原因${i}` },
+    });
+  const made = await as('createGuild', { body: GUILD });
   if (made.ok === false) throw new Error(`guild: ${String(made.error)}`);
 }
 

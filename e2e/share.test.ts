@@ -2,33 +2,45 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, screenshotDir, shot } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  screenshotDir,
+  shot,
+  type Caller,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 
 async function removeAllSchedules() {
-  const cal = await api('GET', '/calendar?year=2025&month=12');
-  for (const s of cal.month_schedules as { id: number }[]) await api('DELETE', `/schedules/${s.id}`);
+  const cal = await api('getCalendar', { query: { year: 2025, month: 12 } });
+  for (const s of cal.month_schedules as { id: number }[])
+    await api('deleteSchedule', { params: { id: s.id } });
 }
 
 const schedule = (over: Record<string, string>) =>
-  api('POST', '/schedules', {
-    show_name: '雾港来信第三季',
-    start_date: '2025-12-14',
-    end_date: '2025-12-20',
-    color: '#f472b6',
-    character: '白鹿',
-    role_name: '林遥',
-    casting_status: '一表中',
-    stag: '带本',
-    notes: '只给自己看的备注',
-    visibility: 'private',
-    deadline_form2: '2025-12-17',
-    ...over,
+  api('addSchedule', {
+    body: {
+      show_name: '雾港来信第三季',
+      start_date: '2025-12-14',
+      end_date: '2025-12-20',
+      color: '#f472b6',
+      character: '白鹿',
+      role_name: '林遥',
+      casting_status: '一表中',
+      stag: '带本',
+      notes: '只给自己看的备注',
+      visibility: 'private',
+      deadline_form2: '2025-12-17',
+      ...over,
+    },
   });
 
 const onCalendar = () => page.getByTestId('fade-stack-layer-0');
@@ -75,7 +87,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await removeAllSchedules().catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -219,7 +231,7 @@ describe('sharing schedules, in the web build against the real server', () => {
   });
 
   it('looks right on a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
+    await api('setTheme', { body: { theme: 'spring' } });
     await page.reload();
     await expect.poll(() => page.getByTestId('schedule-card').count(), { timeout: 20_000 }).toBe(2);
     await page

@@ -1,28 +1,37 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  type Caller,
+  routeOf,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 
 /** Every record this suite makes carries this mark, so cleaning up never touches another suite's. */
 const MARK = 'e2e工具箱';
 
 const LISTS = [
-  { path: '/blacklist', key: 'items', text: 'nickname' },
-  { path: '/partners', key: 'partners', text: 'nickname' },
-  { path: '/wishlist', key: 'items', text: 'content' },
-  { path: '/diary', key: 'entries', text: 'content' },
+  { list: 'getBlacklist', remove: 'deleteBlacklistItem', key: 'items', text: 'nickname' },
+  { list: 'getPartners', remove: 'deletePartner', key: 'partners', text: 'nickname' },
+  { list: 'getWishlist', remove: 'deleteWishlistItem', key: 'items', text: 'content' },
+  { list: 'getDiary', remove: 'deleteDiaryEntry', key: 'entries', text: 'content' },
 ] as const;
 
 async function removeOwnRecords() {
   for (const l of LISTS) {
-    const items = (await api('GET', l.path))[l.key] as Record<string, unknown>[];
+    const items = (await api(l.list))[l.key] as Record<string, unknown>[];
     for (const i of items)
-      if (String(i[l.text]).includes(MARK)) await api('DELETE', `${l.path}/${i.id as number}`);
+      if (String(i[l.text]).includes(MARK)) await api(l.remove, { params: { id: i.id as number } });
   }
 }
 
@@ -60,13 +69,13 @@ const sheetClosed = () =>
 beforeAll(async () => {
   token = await apiLogin();
   await removeOwnRecords();
-  await api('POST', '/theme', { theme: 'default' });
+  await api('setTheme', { body: { theme: 'default' } });
   ({ context, page } = await newAcceptedPhone(token));
 });
 
 afterAll(async () => {
   await removeOwnRecords().catch(() => {});
-  await api('POST', '/theme', { theme: 'default' }).catch(() => {});
+  await api('setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -95,11 +104,11 @@ describe('the toolbox in the web build against the real server', () => {
   });
 
   it('shows the error view when the list cannot load, and loads again on 重试', async () => {
-    await page.route('**/api/v1/diary', (r) => r.abort());
+    await page.route(routeOf('getDiary'), (r) => r.abort());
     await openTool('日记', '日记');
     await seen('无法连接服务器');
     await shot(page, 'toolbox-diary-error');
-    await page.unroute('**/api/v1/diary');
+    await page.unroute(routeOf('getDiary'));
     await page.getByRole('button', { name: '重试' }).click();
     await gone('无法连接服务器');
     await back();
@@ -115,7 +124,7 @@ describe('the toolbox in the web build against the real server', () => {
     await lastButton('保存').click();
     await sheetClosed();
     await seen(`${MARK} 今天的对戏很顺利`);
-    const saved = (await api('GET', '/diary')).entries as Record<string, unknown>[];
+    const saved = (await api('getDiary')).entries as Record<string, unknown>[];
     expect(saved.find((e) => String(e.content).includes(MARK))).toMatchObject({
       title: `${MARK} 周末`,
       mood: '🥳',
@@ -201,7 +210,7 @@ describe('the toolbox in the web build against the real server', () => {
     const wish = (t: string) => page.getByTestId('wish-card').filter({ hasText: t });
     await wish('当一次嘉宾').click();
     await expect.poll(() => page.getByText(/^已实现 \d+$/).count(), { timeout: 10_000 }).toBe(1);
-    const done = (await api('GET', '/wishlist')).items as Record<string, unknown>[];
+    const done = (await api('getWishlist')).items as Record<string, unknown>[];
     expect(done.find((w) => String(w.content).includes('当一次嘉宾'))).toMatchObject({
       is_done: 1,
       wtype: '恋综',
@@ -210,16 +219,18 @@ describe('the toolbox in the web build against the real server', () => {
   });
 
   it('draws the hub and the lists in a dark palette', async () => {
-    await api('POST', '/theme', { theme: 'spring' });
-    await api('POST', '/blacklist', {
-      nickname: `${MARK}夜猫`,
-      qq: '123456',
-      reason: '凌晨三点还在刷屏',
-      happened_at: '昨晚',
-      notes: '记一笔',
+    await api('setTheme', { body: { theme: 'spring' } });
+    await api('addBlacklistItem', {
+      body: {
+        nickname: `${MARK}夜猫`,
+        qq: '123456',
+        reason: '凌晨三点还在刷屏',
+        happened_at: '昨晚',
+        notes: '记一笔',
+      },
     });
-    await api('POST', '/partners', { nickname: `${MARK}moon`, qq: '', rating: 5, notes: '稳定输出' });
-    await api('POST', '/diary', { title: '', content: `${MARK} 夜里写的`, mood: '😴' });
+    await api('addPartner', { body: { nickname: `${MARK}moon`, qq: '', rating: 5, notes: '稳定输出' } });
+    await api('addDiaryEntry', { body: { title: '', content: `${MARK} 夜里写的`, mood: '😴' } });
     await page.goto(env().baseUrl);
     await expect.poll(() => tab('百宝箱').count(), { timeout: 20_000 }).toBe(1);
     await tab('百宝箱').click();

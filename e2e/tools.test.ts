@@ -22,7 +22,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   // Later suites log in with the same account and expect its default look.
-  await api(token, 'POST', '/theme', { theme: 'default' }).catch(() => {});
+  await api(token, 'setTheme', { body: { theme: 'default' } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -155,7 +155,7 @@ describe('the tools page in the web build', () => {
   });
 
   it('draws both tabs in a dark palette', async () => {
-    expect(await api(token, 'POST', '/theme', { theme: 'spring' })).toMatchObject({ ok: true });
+    expect(await api(token, 'setTheme', { body: { theme: 'spring' } })).toMatchObject({ ok: true });
     await openTools();
     await page.getByRole('button', { name: '生成名字' }).click();
     await page.getByRole('button', { name: '生成关系' }).click();

@@ -1,3 +1,4 @@
+import { operationUrl } from '@zuvo/contract';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -46,11 +47,13 @@ async function bundlePath() {
 beforeAll(async () => {
   token = await addPlayer(PLAYER);
   for (let i = 1; i <= 9; i++)
-    await api(token, 'POST', '/schedules', {
-      show_name: `网页档期${i}`,
-      start_date: `2026-03-0${i}`,
-      end_date: `2026-03-1${i}`,
-      notes: '一段备注'.repeat(10),
+    await api(token, 'addSchedule', {
+      body: {
+        show_name: `网页档期${i}`,
+        start_date: `2026-03-0${i}`,
+        end_date: `2026-03-1${i}`,
+        notes: '一段备注'.repeat(10),
+      },
     });
 });
 
@@ -138,7 +141,7 @@ describe('the web build over HTTP', () => {
   });
 
   it('compresses a large calendar and answers 304 while it is unchanged, per player', async () => {
-    const calendar = url('/api/v1/calendar?year=2026&month=3');
+    const calendar = url(`${operationUrl('getCalendar')}?year=2026&month=3`);
     const first = await fetch(calendar, { headers: { ...auth(), 'accept-encoding': 'br, gzip' } });
     expect(first.status).toBe(200);
     expect(first.headers.get('content-encoding')).toBe('br');
@@ -221,10 +224,12 @@ describe('the installable app in the browser', () => {
     const today = new Date();
     const day = (d: number) =>
       `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-    await api(token, 'POST', '/schedules', {
-      show_name: '待编辑的档期',
-      start_date: day(1),
-      end_date: day(2),
+    await api(token, 'addSchedule', {
+      body: {
+        show_name: '待编辑的档期',
+        start_date: day(1),
+        end_date: day(2),
+      },
     });
     await page.reload();
     await page.getByText('待编辑的档期').first().click();
@@ -335,7 +340,7 @@ async function serverOver(webDir: string, dir: string) {
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i++) {
     if (
-      await fetch(`${base}/api/v1/app-version`).then(
+      await fetch(`${base}${operationUrl('getAppVersion')}`).then(
         (r) => r.ok,
         () => false,
       )

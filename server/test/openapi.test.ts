@@ -7,6 +7,7 @@ import SwaggerParser from '@apidevtools/swagger-parser';
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { OpenAPIV3 } from 'openapi-types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX, operations } from '@zuvo/contract';
 import { testServer, testUser, type TestServer } from './helpers';
 import { repoRoot } from '../src/settings';
 
@@ -20,32 +21,17 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 type Operation = OpenAPIV3.OperationObject & { method: string; path: string };
-const operations = (): Operation[] =>
+const described = (): Operation[] =>
   Object.entries(doc.paths).flatMap(([p, item]) =>
     (['get', 'put', 'post', 'delete', 'patch'] as const)
       .filter((m) => item?.[m])
       .map((m) => ({ ...(item![m] as OpenAPIV3.OperationObject), method: m.toUpperCase(), path: p })),
   );
 
-/** The operation names the app's client uses, and the update check's own request. */
-const CATALOGUE = [
-  'login', 'getMe', 'setTheme', 'getImageSkins', 'setImageSkin', 'submitFeedback', 'getStats',
-  'getCalendar', 'addSchedule', 'editSchedule', 'deleteSchedule',
-  'getMyGuilds', 'discoverGuilds', 'createGuild', 'joinGuild', 'getGuildDetail', 'approveGuildMember',
-  'rejectGuildMember', 'getGuildSchedules', 'getGuildPartners', 'getGuildBlacklist',
-  'getDrama', 'addDrama', 'updateDrama', 'updateDramaStatus', 'deleteDrama',
-  'getReports', 'submitReport', 'editReport', 'appealReport', 'deleteReport',
-  'getBlacklist', 'addBlacklistItem', 'deleteBlacklistItem', 'getPartners', 'addPartner', 'deletePartner',
-  'getWishlist', 'addWishlistItem', 'toggleWishlistItem', 'deleteWishlistItem',
-  'getDiary', 'addDiaryEntry', 'deleteDiaryEntry',
-  'getCards', 'addCard', 'editCard', 'deleteCard', 'consumeCard', 'cleanCards', 'randomCard',
-  'logout', 'getAppVersion',
-  'exportSchedulesIcs', 'exportSchedulesCsv', 'exportBackup', 'importBackup',
-  'getCalendarFeed', 'createCalendarFeed', 'revokeCalendarFeed', 'deleteAccount', 'getOverlaps',
-]; // prettier-ignore
-
 /** The operations whose answer is a file to download rather than JSON. */
-const FILE_OPERATIONS = ['exportSchedulesIcs', 'exportSchedulesCsv', 'exportBackup'];
+const FILE_OPERATIONS = Object.entries(operations)
+  .filter(([, o]) => 'file' in o)
+  .map(([name]) => name);
 
 describe('the API description', () => {
   it('is a valid OpenAPI document', async () => {
@@ -76,17 +62,23 @@ describe('the API description', () => {
     }
   }, 60_000);
 
-  it('names every operation of the client, once each, with a summary', () => {
-    const ops = operations();
-    const ids = ops.map((o) => o.operationId);
+  it('names every operation once, with a summary', () => {
+    const ids = described().map((o) => o.operationId);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toEqual(expect.arrayContaining(CATALOGUE));
-    for (const o of ops) expect(o.summary, `${o.method} ${o.path}`).toBeTruthy();
+    for (const o of described()) expect(o.summary, `${o.method} ${o.path}`).toBeTruthy();
+  });
+
+  it('holds a route for each operation of the table, at its method and path, and no other', () => {
+    const routes = described().map((o) => `${o.operationId} ${o.method} ${o.path}`);
+    const table = Object.entries(operations).map(
+      ([name, o]) => `${name} ${o.method} ${API_PREFIX}${o.path.replace(/:(\w+)/g, '{$1}')}`,
+    );
+    expect(routes.sort()).toEqual(table.sort());
   });
 
   it('asks for a token everywhere except login, logout, the update check and joining', () => {
     expect(doc.security).toEqual([{ bearer: [] }]);
-    const open = operations()
+    const open = described()
       .filter((o) => o.security !== undefined)
       .map((o) => [o.operationId, o.security]);
     expect(open).toEqual(
@@ -101,7 +93,7 @@ describe('the API description', () => {
   });
 
   it('gives every 200 a schema and every refusal the error shape', () => {
-    for (const o of operations()) {
+    for (const o of described()) {
       const where = `${o.method} ${o.path}`;
       const responses = o.responses as Record<string, OpenAPIV3.ResponseObject>;
       // An export answers a file of its own media type; every other operation answers JSON.
@@ -128,7 +120,7 @@ describe('real answers', () => {
   /** The declared answer schema of an operation for a status, found by the concrete path. */
   function validatorFor(method: string, url: string, status: number): ValidateFunction {
     const pathOnly = url.split('?')[0];
-    const op = operations().find(
+    const op = described().find(
       (o) => o.method === method && new RegExp(`^${o.path.replace(/\{[^}]+\}/g, '[^/]+')}$`).test(pathOnly),
     );
     if (!op) throw new Error(`no operation for ${method} ${pathOnly}`);

@@ -1,57 +1,27 @@
-import type {
-  AppealReportInput,
-  BlacklistAnswer,
-  BlacklistInput,
-  BlacklistItemAnswer,
-  CalendarAnswer,
-  CalendarFeedCreated,
-  CalendarFeedState,
-  CardAnswer,
-  CardInput,
-  CardsAnswer,
-  CleanCardsAnswer,
-  ConsumeInput,
-  CreateGuildAnswer,
-  CreateGuildInput,
-  DiaryAnswer,
-  DiaryEntryAnswer,
-  DiaryInput,
-  DiscoverAnswer,
-  DramaAnswer,
-  DramaEntryAnswer,
-  DramaInput,
-  DramaStatusInput,
-  EditReportInput,
-  FeedbackInput,
-  GuildBlacklistAnswer,
-  GuildDetailAnswer,
-  GuildPartnersAnswer,
-  GuildSchedulesAnswer,
-  ImageSkinInput,
-  ImageSkinsAnswer,
-  ImportAnswer,
-  LoginAnswer,
-  LoginBody,
-  MeAnswer,
-  MyGuildsAnswer,
-  OkOnlyAnswer,
-  OverlapsAnswer,
-  PartnerAnswer,
-  PartnerInput,
-  PartnersAnswer,
-  RandomCardAnswer,
-  ReportAnswer,
-  ReportChangeAnswer,
-  ReportsAnswer,
-  ScheduleAnswer,
-  ScheduleInput,
-  StatsAnswer,
-  SubmitReportInput,
-  ThemeAnswer,
-  ThemeInput,
-  WishAnswer,
-  WishInput,
-  WishlistAnswer,
+import {
+  operations,
+  operationUrl,
+  type AppealReportInput,
+  type BlacklistInput,
+  type CardInput,
+  type DiaryInput,
+  type DramaInput,
+  type PartnerInput,
+  type ScheduleInput,
+  type WishInput,
+  type ConsumeInput,
+  type CreateGuildInput,
+  type DramaStatusInput,
+  type EditReportInput,
+  type FeedbackInput,
+  type FileOperation,
+  type ImageSkinInput,
+  type JsonOperation,
+  type LoginBody,
+  type OperationAnswer,
+  type OperationRequest,
+  type SubmitReportInput,
+  type ThemeInput,
 } from '@zuvo/contract';
 import { User } from '../models/user';
 import { isMap, type JsonMap, type Received } from '../records/json';
@@ -91,9 +61,23 @@ export interface ApiOptions {
   receiveTimeoutMs?: number;
 }
 
-const ME = '/api/v1/me';
+/** The address of the user read that restores a kept session's user (so it never triggers itself). */
+const ME = operationUrl('getMe');
 
 type Query = Record<string, string | number | undefined>;
+
+/** An operation's request, to be left out where the operation takes nothing. */
+type RequestArg<N extends JsonOperation> =
+  object extends OperationRequest<N> ? [req?: OperationRequest<N>] : [req: OperationRequest<N>];
+type LooseRequest = { params?: Record<string, number | string>; query?: Query; body?: unknown };
+
+/** `?a=1&b=2` of the values that are set, or "". */
+function queryText(query: Query | undefined): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined) params.set(k, String(v));
+  const qs = params.toString();
+  return qs ? `?${qs}` : '';
+}
 
 /**
  * One HTTP exchange under a connect and a receive time-out: the answer's status and body text. fetch cannot
@@ -171,10 +155,7 @@ export class ApiService {
     path: string,
     opts: { query?: Query; body?: unknown } = {},
   ): Promise<unknown> {
-    const params = new URLSearchParams();
-    for (const [k, v] of Object.entries(opts.query ?? {})) if (v !== undefined) params.set(k, String(v));
-    const qs = params.toString();
-    const url = `${this.baseUrl}${path}${qs ? `?${qs}` : ''}`;
+    const url = `${this.baseUrl}${path}${queryText(opts.query)}`;
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -217,31 +198,44 @@ export class ApiService {
     throw new ApiError(message, 'response', status, data);
   }
 
+  /**
+   * The one call path of every JSON operation: its method and address from the contract's table, its
+   * query and body as the operation's request type has them. Path parameters must be record ids.
+   */
+  private call<N extends JsonOperation>(name: N, ...[req]: RequestArg<N>): Promise<unknown> {
+    const { params, query, body } = (req ?? {}) as LooseRequest;
+    const ids: Record<string, string> = {};
+    for (const [k, v] of Object.entries(params ?? {})) ids[k] = ApiService.id(Number(v));
+    return this.request(operations[name].method, operationUrl(name, ids), { query, body });
+  }
+
   /** The answer as a map, its keys those of the operation's answer type (every value still unchecked). */
-  private async map<A>(
-    method: string,
-    path: string,
-    opts?: { query?: Query; body?: object },
-  ): Promise<Received<A>> {
-    const data = await this.request(method, path, opts);
-    if (!isMap(data)) throw new ApiFormatError(path);
-    return data as Received<A>;
+  private async map<N extends JsonOperation>(
+    name: N,
+    ...req: RequestArg<N>
+  ): Promise<Received<OperationAnswer<N>>> {
+    const data = await this.call(name, ...req);
+    if (!isMap(data)) throw new ApiFormatError(operations[name].path);
+    return data as Received<OperationAnswer<N>>;
   }
 
   /** The list under `key` of the answer, each entry a map of the list's record type. */
-  private async list<A, K extends keyof A & string>(
-    path: string,
+  private async list<N extends JsonOperation, K extends keyof OperationAnswer<N> & string>(
+    name: N,
     key: K,
-    query?: Query,
-  ): Promise<Received<A[K] extends readonly (infer E)[] ? E : never>[]> {
-    const data = await this.request('GET', path, { query });
+    ...req: RequestArg<N>
+  ): Promise<Received<OperationAnswer<N>[K] extends readonly (infer E)[] ? E : never>[]> {
+    const data = await this.call(name, ...req);
     const items = isMap(data) ? data[key] : undefined;
-    if (!Array.isArray(items) || !items.every(isMap)) throw new ApiFormatError(`${path} ${key}`);
-    return items as Received<A[K] extends readonly (infer E)[] ? E : never>[];
+    if (!Array.isArray(items) || !items.every(isMap)) {
+      throw new ApiFormatError(`${operations[name].path} ${key}`);
+    }
+    return items as Received<OperationAnswer<N>[K] extends readonly (infer E)[] ? E : never>[];
   }
 
-  private async nothing(method: string, path: string, body?: object): Promise<void> {
-    await this.request(method, path, { body });
+  /** An operation whose answer the caller does not read. */
+  private async nothing<N extends JsonOperation>(name: N, ...req: RequestArg<N>): Promise<void> {
+    await this.call(name, ...req);
   }
 
   private static id(n: number): string {
@@ -253,202 +247,197 @@ export class ApiService {
   /** `device`: the device token an earlier login on this device gave. */
   login(username: string, password: string, device?: string | null) {
     const body: LoginBody = device ? { username, password, device } : { username, password };
-    return this.map<LoginAnswer>('POST', '/api/v1/login', { body });
+    return this.map('login', { body });
   }
   /** Revokes the token on the server; the token is read synchronously, before the caller clears it. */
   logout() {
-    return this.nothing('POST', '/api/v1/logout');
+    return this.nothing('logout');
   }
   async getMe(): Promise<User> {
-    const data = await this.map<MeAnswer>('GET', ME);
+    const data = await this.map('getMe');
     return User.fromJson(data.user);
   }
   setTheme(theme: string) {
     const body: ThemeInput = { theme };
-    return this.map<ThemeAnswer>('POST', '/api/v1/theme', { body });
+    return this.map('setTheme', { body });
   }
   getImageSkins() {
-    return this.map<ImageSkinsAnswer>('GET', '/api/v1/image-skin');
+    return this.map('getImageSkins');
   }
   setImageSkin(skin: string) {
     const body: ImageSkinInput = { skin };
-    return this.nothing('POST', '/api/v1/image-skin', body);
+    return this.nothing('setImageSkin', { body });
   }
   submitFeedback(content: string, type: 'bug' | 'wish') {
     const body: FeedbackInput = { type, content, app_version: APP_VERSION };
-    return this.nothing('POST', '/api/v1/feedback', body);
+    return this.nothing('submitFeedback', { body });
   }
   getStats(year: number) {
-    return this.map<StatsAnswer>('GET', '/api/v1/stats', { query: { year } });
+    return this.map('getStats', { query: { year } });
   }
 
   // Calendar and schedules
   getCalendar(year: number, month: number) {
-    return this.map<CalendarAnswer>('GET', '/api/v1/calendar', { query: { year, month } });
+    return this.map('getCalendar', { query: { year, month } });
   }
   addSchedule(body: ScheduleInput) {
-    return this.map<ScheduleAnswer>('POST', '/api/v1/schedules', { body });
+    return this.map('addSchedule', { body });
   }
   editSchedule(id: number, body: ScheduleInput) {
-    return this.map<ScheduleAnswer>('PUT', `/api/v1/schedules/${ApiService.id(id)}`, { body });
+    return this.map('editSchedule', { params: { id }, body });
   }
   deleteSchedule(id: number) {
-    return this.nothing('DELETE', `/api/v1/schedules/${ApiService.id(id)}`);
+    return this.nothing('deleteSchedule', { params: { id } });
   }
 
   // Guilds
   getMyGuilds() {
-    return this.map<MyGuildsAnswer>('GET', '/api/v1/guilds');
+    return this.map('getMyGuilds');
   }
   discoverGuilds(q: string) {
-    return this.list<DiscoverAnswer, 'guilds'>('/api/v1/guilds/discover', 'guilds', {
-      q: q === '' ? undefined : q,
-    });
+    return this.list('discoverGuilds', 'guilds', { query: { q: q === '' ? undefined : q } });
   }
   createGuild(name: string, slug: string, signature: string) {
     const body: CreateGuildInput = { name, slug, signature };
-    return this.map<CreateGuildAnswer>('POST', '/api/v1/guilds', { body });
+    return this.map('createGuild', { body });
   }
   joinGuild(id: number) {
-    return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/join`);
+    return this.nothing('joinGuild', { params: { id } });
   }
   getGuildDetail(id: number) {
-    return this.map<GuildDetailAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}`);
+    return this.map('getGuildDetail', { params: { id } });
   }
   approveGuildMember(id: number, member: number) {
-    return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/approve/${ApiService.id(member)}`);
+    return this.nothing('approveGuildMember', { params: { id, member } });
   }
   rejectGuildMember(id: number, member: number) {
-    return this.nothing('POST', `/api/v1/guilds/${ApiService.id(id)}/reject/${ApiService.id(member)}`);
+    return this.nothing('rejectGuildMember', { params: { id, member } });
   }
   getGuildSchedules(id: number) {
-    return this.map<GuildSchedulesAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}/schedules`);
+    return this.map('getGuildSchedules', { params: { id } });
   }
   getGuildPartners(id: number) {
-    return this.map<GuildPartnersAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}/partners`);
+    return this.map('getGuildPartners', { params: { id } });
   }
   getGuildBlacklist(id: number) {
-    return this.map<GuildBlacklistAnswer>('GET', `/api/v1/guilds/${ApiService.id(id)}/blacklist`);
+    return this.map('getGuildBlacklist', { params: { id } });
   }
 
   // Drama log
   getDrama() {
-    return this.list<DramaAnswer, 'entries'>('/api/v1/drama', 'entries');
+    return this.list('getDrama', 'entries');
   }
   addDrama(body: DramaInput) {
-    return this.map<DramaEntryAnswer>('POST', '/api/v1/drama', { body });
+    return this.map('addDrama', { body });
   }
   updateDrama(id: number, body: DramaInput) {
-    return this.map<DramaEntryAnswer>('PUT', `/api/v1/drama/${ApiService.id(id)}`, { body });
+    return this.map('updateDrama', { params: { id }, body });
   }
   updateDramaStatus(id: number, status: DramaStatusInput['status']) {
     const body: DramaStatusInput = { status };
-    return this.nothing('PATCH', `/api/v1/drama/${ApiService.id(id)}/status`, body);
+    return this.nothing('updateDramaStatus', { params: { id }, body });
   }
   deleteDrama(id: number) {
-    return this.nothing('DELETE', `/api/v1/drama/${ApiService.id(id)}`);
+    return this.nothing('deleteDrama', { params: { id } });
   }
 
   // Reports
   getReports() {
-    return this.map<ReportsAnswer>('GET', '/api/v1/reports');
+    return this.map('getReports');
   }
   submitReport(targetQq: string, tag: string, reason: string) {
     const body: SubmitReportInput = { target_qq: targetQq, tag, reason };
-    return this.map<ReportAnswer>('POST', '/api/v1/reports', { body });
+    return this.map('submitReport', { body });
   }
   editReport(id: number, tag: string, reason: string) {
     const body: EditReportInput = { tag, reason };
-    return this.map<ReportAnswer>('PUT', `/api/v1/reports/${ApiService.id(id)}`, { body });
+    return this.map('editReport', { params: { id }, body });
   }
   appealReport(id: number, reason: string) {
     const body: AppealReportInput = { reason };
-    return this.map<ReportChangeAnswer>('POST', `/api/v1/reports/${ApiService.id(id)}/appeal`, { body });
+    return this.map('appealReport', { params: { id }, body });
   }
   deleteReport(id: number) {
-    return this.map<ReportChangeAnswer>('DELETE', `/api/v1/reports/${ApiService.id(id)}`);
+    return this.map('deleteReport', { params: { id } });
   }
 
   // Toolbox
   getBlacklist() {
-    return this.list<BlacklistAnswer, 'items'>('/api/v1/blacklist', 'items');
+    return this.list('getBlacklist', 'items');
   }
   addBlacklistItem(body: BlacklistInput) {
-    return this.map<BlacklistItemAnswer>('POST', '/api/v1/blacklist', { body });
+    return this.map('addBlacklistItem', { body });
   }
   deleteBlacklistItem(id: number) {
-    return this.nothing('DELETE', `/api/v1/blacklist/${ApiService.id(id)}`);
+    return this.nothing('deleteBlacklistItem', { params: { id } });
   }
   getPartners() {
-    return this.list<PartnersAnswer, 'partners'>('/api/v1/partners', 'partners');
+    return this.list('getPartners', 'partners');
   }
   addPartner(body: PartnerInput) {
-    return this.map<PartnerAnswer>('POST', '/api/v1/partners', { body });
+    return this.map('addPartner', { body });
   }
   deletePartner(id: number) {
-    return this.nothing('DELETE', `/api/v1/partners/${ApiService.id(id)}`);
+    return this.nothing('deletePartner', { params: { id } });
   }
   getWishlist() {
-    return this.list<WishlistAnswer, 'items'>('/api/v1/wishlist', 'items');
+    return this.list('getWishlist', 'items');
   }
   addWishlistItem(body: WishInput) {
-    return this.map<WishAnswer>('POST', '/api/v1/wishlist', { body });
+    return this.map('addWishlistItem', { body });
   }
   toggleWishlistItem(id: number) {
-    return this.nothing('POST', `/api/v1/wishlist/${ApiService.id(id)}/toggle`);
+    return this.nothing('toggleWishlistItem', { params: { id } });
   }
   deleteWishlistItem(id: number) {
-    return this.nothing('DELETE', `/api/v1/wishlist/${ApiService.id(id)}`);
+    return this.nothing('deleteWishlistItem', { params: { id } });
   }
   getDiary() {
-    return this.list<DiaryAnswer, 'entries'>('/api/v1/diary', 'entries');
+    return this.list('getDiary', 'entries');
   }
   addDiaryEntry(body: DiaryInput) {
-    return this.map<DiaryEntryAnswer>('POST', '/api/v1/diary', { body });
+    return this.map('addDiaryEntry', { body });
   }
   deleteDiaryEntry(id: number) {
-    return this.nothing('DELETE', `/api/v1/diary/${ApiService.id(id)}`);
+    return this.nothing('deleteDiaryEntry', { params: { id } });
   }
   getCards(type: string) {
-    return this.map<CardsAnswer>('GET', '/api/v1/cards', { query: { type: type === '' ? undefined : type } });
+    return this.map('getCards', { query: { type: type === '' ? undefined : type } });
   }
   addCard(body: CardInput) {
-    return this.map<CardAnswer>('POST', '/api/v1/cards', { body });
+    return this.map('addCard', { body });
   }
   editCard(id: number, body: CardInput) {
-    return this.map<CardAnswer>('PUT', `/api/v1/cards/${ApiService.id(id)}`, { body });
+    return this.map('editCard', { params: { id }, body });
   }
   deleteCard(id: number) {
-    return this.nothing('DELETE', `/api/v1/cards/${ApiService.id(id)}`);
+    return this.nothing('deleteCard', { params: { id } });
   }
   consumeCard(id: number, count: number) {
     const body: ConsumeInput = { count };
-    return this.map<CardAnswer>('POST', `/api/v1/cards/${ApiService.id(id)}/consume`, { body });
+    return this.map('consumeCard', { params: { id }, body });
   }
   cleanCards() {
-    return this.map<CleanCardsAnswer>('POST', '/api/v1/cards/clean');
+    return this.map('cleanCards');
   }
   randomCard(type: string) {
-    return this.map<RandomCardAnswer>('GET', '/api/v1/cards/random', {
-      query: { type: type === '' ? undefined : type },
-    });
+    return this.map('randomCard', { query: { type: type === '' ? undefined : type } });
   }
 
   /** The player's schedules sharing a day with the range; `exclude` leaves out the one being edited. */
   getOverlaps(startDate: string, endDate: string, exclude?: number) {
-    return this.list<OverlapsAnswer, 'schedules'>('/api/v1/schedules/overlaps', 'schedules', {
-      start_date: startDate,
-      end_date: endDate,
-      exclude: exclude === undefined ? undefined : ApiService.id(exclude),
+    return this.list('getOverlaps', 'schedules', {
+      query: {
+        start_date: startDate,
+        end_date: endDate,
+        exclude: exclude === undefined ? undefined : ApiService.id(exclude),
+      },
     });
   }
 
   // Export, backup, calendar feed and account deletion
   /** A file the server makes: its bytes, and its name from Content-Disposition (else `fallbackName`). */
-  private async download(path: string, fallbackName: string, query?: Query): Promise<DownloadedFile> {
-    const params = new URLSearchParams();
-    for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined) params.set(k, String(v));
-    const qs = params.toString();
+  private async download(name: FileOperation, fallbackName: string, query?: Query): Promise<DownloadedFile> {
     const headers: Record<string, string> = {};
     const token = this.auth.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
@@ -458,8 +447,8 @@ export class ApiService {
       headers: answer,
     } = await exchange(
       this.fetchImpl,
-      `${this.baseUrl}${path}${qs ? `?${qs}` : ''}`,
-      { method: 'GET', headers },
+      `${this.baseUrl}${operationUrl(name)}${queryText(query)}`,
+      { method: operations[name].method, headers },
       { connectMs: this.connectTimeoutMs, receiveMs: this.receiveTimeoutMs },
       'bytes',
     );
@@ -479,34 +468,34 @@ export class ApiService {
     };
   }
   exportSchedulesIcs(year?: number) {
-    return this.download('/api/v1/export/schedules.ics', 'zuvo-schedules.ics', { year });
+    return this.download('exportSchedulesIcs', 'zuvo-schedules.ics', { year });
   }
   exportSchedulesCsv(year?: number) {
-    return this.download('/api/v1/export/schedules.csv', 'zuvo-schedules.csv', { year });
+    return this.download('exportSchedulesCsv', 'zuvo-schedules.csv', { year });
   }
   exportBackup() {
-    return this.download('/api/v1/export/backup.json', 'zuvo-backup.json');
+    return this.download('exportBackup', 'zuvo-backup.json');
   }
   importBackup(backup: JsonMap) {
-    return this.map<ImportAnswer>('POST', '/api/v1/import', { body: backup });
+    return this.map('importBackup', { body: backup as OperationRequest<'importBackup'>['body'] });
   }
   getCalendarFeed() {
-    return this.map<CalendarFeedState>('GET', '/api/v1/calendar-feed');
+    return this.map('getCalendarFeed');
   }
   /**
    * A new feed address. Its whole address is the service's public one when the server knows it, else this
    * client's own base address in front of the feed's path.
    */
   async createCalendarFeed(): Promise<{ url: string | null }> {
-    const a = await this.map<CalendarFeedCreated>('POST', '/api/v1/calendar-feed');
+    const a = await this.map('createCalendarFeed');
     if (typeof a.url === 'string' && a.url) return { url: a.url };
     return { url: typeof a.path === 'string' && a.path.startsWith('/') ? this.baseUrl + a.path : null };
   }
   revokeCalendarFeed() {
-    return this.nothing('DELETE', '/api/v1/calendar-feed');
+    return this.nothing('revokeCalendarFeed');
   }
   deleteAccount(password: string) {
-    return this.map<OkOnlyAnswer>('POST', '/api/v1/account/delete', { body: { password } });
+    return this.map('deleteAccount', { body: { password } });
   }
 }
 

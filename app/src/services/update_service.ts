@@ -1,3 +1,4 @@
+import { operationUrl } from '@zuvo/contract';
 import { platform } from '../platform';
 import { storeKeys } from '../platform/secure_store';
 import { ValueNotifier } from '../utils/notifier';
@@ -106,7 +107,7 @@ async function fetchLatest(): Promise<AppVersionInfo | null> {
   const base = deps.baseUrl().replace(/\/+$/, '');
   const { status, text } = await exchange(
     deps.fetch,
-    `${base}/api/v1/app-version`,
+    `${base}${operationUrl('getAppVersion')}`,
     { method: 'GET', headers: { Accept: 'application/json' } },
     { connectMs: TIMEOUT_MS, receiveMs: TIMEOUT_MS },
   );

@@ -18,3 +18,4 @@ export * from './export';
 export * from './admin';
 export * from './community_rules';
 export * from './account';
+export * from './operations';

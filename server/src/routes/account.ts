@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { sessionTexts, accountTexts } from '@zuvo/contract';
-import { accountDeleteBody, okTrue } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { fail } from '../http';
 import { HashQueueFull, verifyPassword } from '../auth/passwords';
@@ -9,7 +8,8 @@ import { LOGIN_BUSY } from './session';
 import { clearLoginFailures, releaseLoginAttempt, reserveLoginAttempt } from '../auth/rate_limit';
 import { deleteAccount } from '../repos/account';
 import { findUserById } from '../repos/users';
-import { answers, BODY_ERRORS, nowSecondsOf } from './common';
+import { BODY_ERRORS, nowSecondsOf } from './common';
+import { operation, serve } from './operation';
 
 export const accountRoutes =
   ({ db, now }: RouteDeps): FastifyPluginAsync =>
@@ -17,17 +17,13 @@ export const accountRoutes =
     const r = app.withTypeProvider<ZodTypeProvider>();
 
     // The password is checked under the login's failure limits: a stolen token alone cannot guess it.
-    r.post(
-      '/account/delete',
-      {
-        schema: {
-          operationId: 'deleteAccount',
-          summary: '注销账号：删除我的全部数据',
-          tags: ['account'],
-          body: accountDeleteBody,
-          response: answers(okTrue, [...BODY_ERRORS, 403, 429, 503]),
-        },
-      },
+    serve(
+      r,
+      operation('deleteAccount', {
+        summary: '注销账号：删除我的全部数据',
+        tags: ['account'],
+        errors: [...BODY_ERRORS, 403, 429, 503],
+      }),
       async (req, reply) => {
         const user = await findUserById(db.db, req.userId);
         if (!user) return fail(reply, 401, sessionTexts.sessionExpired);

@@ -2,14 +2,6 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import fastifyMultipart from '@fastify/multipart';
 import { adminTexts, AUDIT_OPERATION_TEXT } from '@zuvo/contract';
-import {
-  adminMeAnswer,
-  adminReleasesAnswer,
-  adminSearchQuery,
-  auditAnswer,
-  overviewAnswer,
-  publishAnswer,
-} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { countAudit, listAudit, type Actor } from '../repos/audit';
@@ -17,7 +9,8 @@ import { overview } from '../repos/console';
 import { publishAudited } from '../repos/operations';
 import { listReleases, ReleaseError, releaseTexts } from '../repos/releases';
 import { findUserById } from '../repos/users';
-import { answers, nowSecondsOf, pageOf } from './common';
+import { nowSecondsOf, pageOf } from './common';
+import { operation, serve } from './operation';
 import { reviewRoutes } from './admin_review';
 import { accountRoutes } from './admin_accounts';
 
@@ -54,32 +47,18 @@ export const adminRoutes =
     const r = app.withTypeProvider<ZodTypeProvider>();
     const tags = ['admin'];
 
-    r.get(
-      '/admin/me',
-      {
-        schema: {
-          operationId: 'getAdminMe',
-          summary: '当前管理员',
-          tags,
-          response: answers(adminMeAnswer, [403]),
-        },
-      },
-      async (req) => {
-        const user = (await findUserById(db.db, req.userId))!;
-        return { user: { id: user.id, username: user.username, display_name: user.display_name } };
-      },
-    );
+    serve(r, operation('getAdminMe', { summary: '当前管理员', tags, errors: [403] }), async (req) => {
+      const user = (await findUserById(db.db, req.userId))!;
+      return { user: { id: user.id, username: user.username, display_name: user.display_name } };
+    });
 
-    r.get(
-      '/admin/overview',
-      {
-        schema: {
-          operationId: 'getAdminOverview',
-          summary: '概览：玩家、活跃、档期、公会与待审核的数量',
-          tags,
-          response: answers(overviewAnswer, [403]),
-        },
-      },
+    serve(
+      r,
+      operation('getAdminOverview', {
+        summary: '概览：玩家、活跃、档期、公会与待审核的数量',
+        tags,
+        errors: [403],
+      }),
       async () => overview(db.db, at()),
     );
 
@@ -87,30 +66,12 @@ export const adminRoutes =
     accountRoutes(app, deps, at);
 
     // Releases.
-    r.get(
-      '/admin/releases',
-      {
-        schema: {
-          operationId: 'listAdminReleases',
-          summary: '发布历史',
-          tags,
-          response: answers(adminReleasesAnswer, [403]),
-        },
-      },
-      async () => ({
-        releases: (await listReleases(db.db)).reverse(),
-      }),
-    );
-    r.post(
-      '/admin/releases',
-      {
-        schema: {
-          operationId: 'publishRelease',
-          summary: '上传安装包并发布版本',
-          tags,
-          response: answers(publishAnswer, [403, 409, 413]),
-        },
-      },
+    serve(r, operation('listAdminReleases', { summary: '发布历史', tags, errors: [403] }), async () => ({
+      releases: (await listReleases(db.db)).reverse(),
+    }));
+    serve(
+      r,
+      operation('publishRelease', { summary: '上传安装包并发布版本', tags, errors: [403, 409, 413] }),
       async (req) => {
         if (!settings.filesShared) throw new HttpError(409, releaseTexts.notShared(settings.filesDir));
         if (!req.isMultipart()) throw new HttpError(400, adminTexts.noFile);
@@ -150,29 +111,17 @@ export const adminRoutes =
     );
 
     // The trail.
-    r.get(
-      '/admin/audit',
-      {
-        schema: {
-          operationId: 'listAudit',
-          summary: '审计记录：最新在前',
-          tags,
-          querystring: adminSearchQuery,
-          response: answers(auditAnswer, [403]),
-        },
-      },
-      async (req) => {
-        const p = pageOf(req.query.page);
-        const rows = await listAudit(db.db, p);
-        return {
-          entries: rows.map((e) => ({
-            ...e,
-            operation_text: AUDIT_OPERATION_TEXT[e.operation] ?? e.operation,
-          })),
-          total: await countAudit(db.db),
-          page: p.page,
-          page_size: p.page_size,
-        };
-      },
-    );
+    serve(r, operation('listAudit', { summary: '审计记录：最新在前', tags, errors: [403] }), async (req) => {
+      const p = pageOf(req.query.page);
+      const rows = await listAudit(db.db, p);
+      return {
+        entries: rows.map((e) => ({
+          ...e,
+          operation_text: AUDIT_OPERATION_TEXT[e.operation] ?? e.operation,
+        })),
+        total: await countAudit(db.db),
+        page: p.page,
+        page_size: p.page_size,
+      };
+    });
   };

@@ -2,19 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminTexts, INVITE_STATE_TEXT } from '@zuvo/contract';
-import {
-  adminInvitesAnswer,
-  adminSearchQuery,
-  adminUsersAnswer,
-  createdInviteAnswer,
-  createdUserAnswer,
-  createInviteBody,
-  createUserBody,
-  idParams,
-  newPasswordAnswer,
-  okAnswer,
-  switchBody,
-} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { hashPassword } from '../auth/passwords';
@@ -30,7 +17,8 @@ import {
   revokeInviteCode,
 } from '../repos/operations';
 import { findUserById } from '../repos/users';
-import { answers, BODY_ERRORS, recordId } from './common';
+import { BODY_ERRORS, recordId } from './common';
+import { operation, serve } from './operation';
 
 /** A password for an account the console creates or resets: shown once, to be passed on and changed. */
 const generatedPassword = () => randomBytes(9).toString('base64url');
@@ -64,30 +52,18 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
   const tags = ['admin'];
 
   // Accounts.
-  r.get(
-    '/admin/users',
-    {
-      schema: {
-        operationId: 'listAdminUsers',
-        summary: '按用户名搜索账号',
-        tags,
-        querystring: adminSearchQuery,
-        response: answers(adminUsersAnswer, [403]),
-      },
-    },
+  serve(
+    r,
+    operation('listAdminUsers', { summary: '按用户名搜索账号', tags, errors: [403] }),
     async (req) => ({ users: (await searchUsers(db.db, (req.query.q ?? '').trim())).map(userJson) }),
   );
-  r.post(
-    '/admin/users',
-    {
-      schema: {
-        operationId: 'createUser',
-        summary: '创建账号（密码只显示这一次）',
-        tags,
-        body: createUserBody,
-        response: answers(createdUserAnswer, [...BODY_ERRORS, 403, 409]),
-      },
-    },
+  serve(
+    r,
+    operation('createUser', {
+      summary: '创建账号（密码只显示这一次）',
+      tags,
+      errors: [...BODY_ERRORS, 403, 409],
+    }),
     async (req) => {
       const password = generatedPassword();
       const id = await createAccount(
@@ -110,35 +86,21 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
     if (!user) throw new HttpError(404, adminTexts.noUser);
     return user;
   };
-  r.post(
-    '/admin/users/:id/vip',
-    {
-      schema: {
-        operationId: 'setUserVip',
-        summary: '开关 VIP',
-        tags,
-        params: idParams,
-        body: switchBody,
-        response: answers(okAnswer, [...BODY_ERRORS, 403, 404]),
-      },
-    },
+  serve(
+    r,
+    operation('setUserVip', { summary: '开关 VIP', tags, errors: [...BODY_ERRORS, 403, 404] }),
     async (req) => {
       await changeVip(db.db, req.operator, await account(req.params.id), req.body.on, at());
       return { ok: true as const };
     },
   );
-  r.post(
-    '/admin/users/:id/operator',
-    {
-      schema: {
-        operationId: 'setUserOperator',
-        summary: '开关管理权限（不能改自己的）',
-        tags,
-        params: idParams,
-        body: switchBody,
-        response: answers(okAnswer, [...BODY_ERRORS, 403, 404, 409]),
-      },
-    },
+  serve(
+    r,
+    operation('setUserOperator', {
+      summary: '开关管理权限（不能改自己的）',
+      tags,
+      errors: [...BODY_ERRORS, 403, 404, 409],
+    }),
     async (req) => {
       const user = await account(req.params.id);
       // An operator cannot lock themselves out, nor promote themselves in a way nobody saw.
@@ -147,17 +109,13 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
       return { ok: true as const };
     },
   );
-  r.post(
-    '/admin/users/:id/password',
-    {
-      schema: {
-        operationId: 'resetUserPassword',
-        summary: '重置密码（只显示这一次，所有登录随之失效）',
-        tags,
-        params: idParams,
-        response: answers(newPasswordAnswer, [403, 404]),
-      },
-    },
+  serve(
+    r,
+    operation('resetUserPassword', {
+      summary: '重置密码（只显示这一次，所有登录随之失效）',
+      tags,
+      errors: [403, 404],
+    }),
     async (req) => {
       const user = await account(req.params.id);
       const password = generatedPassword();
@@ -165,17 +123,13 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
       return { password };
     },
   );
-  r.post(
-    '/admin/users/:id/delete',
-    {
-      schema: {
-        operationId: 'deleteUser',
-        summary: '注销账号：删除该用户的全部数据（不能注销自己的）',
-        tags,
-        params: idParams,
-        response: answers(okAnswer, [403, 404]),
-      },
-    },
+  serve(
+    r,
+    operation('deleteUser', {
+      summary: '注销账号：删除该用户的全部数据（不能注销自己的）',
+      tags,
+      errors: [403, 404],
+    }),
     async (req) => {
       const user = await account(req.params.id);
       // The console would be left without the operator it runs as; a player deletes their own in the app.
@@ -187,32 +141,17 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
   );
 
   // Invite codes.
-  r.get(
-    '/admin/invites',
-    {
-      schema: {
-        operationId: 'listInvites',
-        summary: '邀请码及其使用情况',
-        tags,
-        response: answers(adminInvitesAnswer, [403]),
-      },
-    },
-    async () => {
-      const t = at();
-      return { invites: (await listInvites(db.db)).map((i) => inviteJson(i, t)) };
-    },
-  );
-  r.post(
-    '/admin/invites',
-    {
-      schema: {
-        operationId: 'createInvite',
-        summary: '创建邀请码（码只显示这一次）',
-        tags,
-        body: createInviteBody,
-        response: answers(createdInviteAnswer, [...BODY_ERRORS, 403]),
-      },
-    },
+  serve(r, operation('listInvites', { summary: '邀请码及其使用情况', tags, errors: [403] }), async () => {
+    const t = at();
+    return { invites: (await listInvites(db.db)).map((i) => inviteJson(i, t)) };
+  });
+  serve(
+    r,
+    operation('createInvite', {
+      summary: '创建邀请码（码只显示这一次）',
+      tags,
+      errors: [...BODY_ERRORS, 403],
+    }),
     async (req) => {
       const t = at();
       const { id, code } = await createInviteCode(
@@ -225,21 +164,9 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
       return { invite: inviteJson(invite, t), code };
     },
   );
-  r.post(
-    '/admin/invites/:id/revoke',
-    {
-      schema: {
-        operationId: 'revokeInvite',
-        summary: '撤销邀请码',
-        tags,
-        params: idParams,
-        response: answers(okAnswer, [403, 404]),
-      },
-    },
-    async (req) => {
-      if (!(await revokeInviteCode(db.db, req.operator, recordId(req.params.id), at())))
-        throw new HttpError(404, adminTexts.noInvite);
-      return { ok: true as const };
-    },
-  );
+  serve(r, operation('revokeInvite', { summary: '撤销邀请码', tags, errors: [403, 404] }), async (req) => {
+    if (!(await revokeInviteCode(db.db, req.operator, recordId(req.params.id), at())))
+      throw new HttpError(404, adminTexts.noInvite);
+    return { ok: true as const };
+  });
 }

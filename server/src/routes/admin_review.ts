@@ -1,42 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminTexts, APPEAL_STATUS_TEXT, REPORT_STATUS_TEXT } from '@zuvo/contract';
-import {
-  adminAppealsAnswer,
-  adminAppealsQuery,
-  adminFeedbackAnswer,
-  adminReportsAnswer,
-  adminReportsQuery,
-  adminSearchQuery,
-  idParams,
-  okAnswer,
-  reportDecisionAnswer,
-  reviewNoteBody,
-} from '@zuvo/contract/schemas';
+import { idParams, okAnswer } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { countFeedback, searchFeedback } from '../repos/console';
 import { handleFeedback, reviewAppeal, reviewReport } from '../repos/operations';
 import { countAppeals, countReports, listAppeals, listReports, type ReportDecision } from '../repos/review';
 import { answers, BODY_ERRORS, recordId, pageOf } from './common';
+import { operation, serve } from './operation';
 
 /** 检举审核 and 反馈: the review queues and their decisions, for an operator (see adminRoutes). */
 export function reviewRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => number) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const tags = ['admin'];
+  const DECISION_ERRORS = [...BODY_ERRORS, 403, 404, 409] as const;
 
   // Review of reports and take-down requests.
-  r.get(
-    '/admin/reports',
-    {
-      schema: {
-        operationId: 'listAdminReports',
-        summary: '检举：待审核在前，可按 QQ 搜索，每页 50 条',
-        tags,
-        querystring: adminReportsQuery,
-        response: answers(adminReportsAnswer, [403]),
-      },
-    },
+  serve(
+    r,
+    operation('listAdminReports', {
+      summary: '检举：待审核在前，可按 QQ 搜索，每页 50 条',
+      tags,
+      errors: [403],
+    }),
     async (req) => {
       const p = pageOf(req.query.page);
       const filter = { status: req.query.status, qq: req.query.qq || undefined };
@@ -66,57 +53,35 @@ export function reviewRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => 
     },
   );
 
-  const REVIEW_OPERATIONS: Record<ReportDecision, { id: string; summary: string }> = {
-    approve: { id: 'approveReport', summary: '通过检举' },
-
-    reject: { id: 'rejectReport', summary: '驳回检举' },
-
-    'request-edit': { id: 'requestReportEdit', summary: '要求修改检举（附备注）' },
-  };
+  const REVIEW_OPERATIONS = {
+    approve: operation('approveReport', { summary: '通过检举', tags, errors: DECISION_ERRORS }),
+    reject: operation('rejectReport', { summary: '驳回检举', tags, errors: DECISION_ERRORS }),
+    'request-edit': operation('requestReportEdit', {
+      summary: '要求修改检举（附备注）',
+      tags,
+      errors: DECISION_ERRORS,
+    }),
+  } satisfies Record<ReportDecision, unknown>;
 
   const decide = (decision: ReportDecision) =>
-    r.post(
-      `/admin/reports/:id/${decision}`,
-      {
-        schema: {
-          operationId: REVIEW_OPERATIONS[decision].id,
-          summary: REVIEW_OPERATIONS[decision].summary,
-          tags,
-          params: idParams,
-          body: reviewNoteBody.optional(),
-          response: answers(reportDecisionAnswer, [...BODY_ERRORS, 403, 404, 409]),
-        },
-      },
-      async (req) => {
-        const note = req.body?.note ?? '';
-        if (decision === 'request-edit' && !note) throw new HttpError(400, adminTexts.noteNeeded);
-        const id = recordId(req.params.id);
-        const res = await reviewReport(db.db, req.operator, id, decision, note, at());
-        if (!res.ok) {
-          if (res.current === null) throw new HttpError(404, adminTexts.noReport);
-          throw new HttpError(
-            409,
-            adminTexts.reportDecided + (REPORT_STATUS_TEXT[res.current] ?? res.current),
-          );
-        }
-        return { ok: true as const, status: res.status, status_text: REPORT_STATUS_TEXT[res.status] };
-      },
-    );
+    serve(r, REVIEW_OPERATIONS[decision], async (req) => {
+      const note = req.body?.note ?? '';
+      if (decision === 'request-edit' && !note) throw new HttpError(400, adminTexts.noteNeeded);
+      const id = recordId(req.params.id);
+      const res = await reviewReport(db.db, req.operator, id, decision, note, at());
+      if (!res.ok) {
+        if (res.current === null) throw new HttpError(404, adminTexts.noReport);
+        throw new HttpError(409, adminTexts.reportDecided + (REPORT_STATUS_TEXT[res.current] ?? res.current));
+      }
+      return { ok: true as const, status: res.status, status_text: REPORT_STATUS_TEXT[res.status] };
+    });
   decide('approve');
   decide('reject');
   decide('request-edit');
 
-  r.get(
-    '/admin/appeals',
-    {
-      schema: {
-        operationId: 'listAdminAppeals',
-        summary: '撤下申请：待处理在前，每页 50 条',
-        tags,
-        querystring: adminAppealsQuery,
-        response: answers(adminAppealsAnswer, [403]),
-      },
-    },
+  serve(
+    r,
+    operation('listAdminAppeals', { summary: '撤下申请：待处理在前，每页 50 条', tags, errors: [403] }),
     async (req) => {
       const p = pageOf(req.query.page);
       const filter = { status: req.query.status };
@@ -175,17 +140,9 @@ export function reviewRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => 
   }
 
   // Feedback.
-  r.get(
-    '/admin/feedback',
-    {
-      schema: {
-        operationId: 'listAdminFeedback',
-        summary: '反馈：最新在前，可按内容搜索',
-        tags,
-        querystring: adminSearchQuery,
-        response: answers(adminFeedbackAnswer, [403]),
-      },
-    },
+  serve(
+    r,
+    operation('listAdminFeedback', { summary: '反馈：最新在前，可按内容搜索', tags, errors: [403] }),
     async (req) => {
       const p = pageOf(req.query.page);
       const q = (req.query.q ?? '').trim();
@@ -207,17 +164,9 @@ export function reviewRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => 
       };
     },
   );
-  r.post(
-    '/admin/feedback/:id/handled',
-    {
-      schema: {
-        operationId: 'markFeedbackHandled',
-        summary: '标记反馈已处理',
-        tags,
-        params: idParams,
-        response: answers(okAnswer, [403, 404]),
-      },
-    },
+  serve(
+    r,
+    operation('markFeedbackHandled', { summary: '标记反馈已处理', tags, errors: [403, 404] }),
     async (req) => {
       if (!(await handleFeedback(db.db, req.operator, recordId(req.params.id), at())))
         throw new HttpError(404, adminTexts.noFeedback);

@@ -1,63 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Selectable } from 'kysely';
-import {
-  type DramaEntryJson,
-  dramaAnswer,
-  dramaBody,
-  dramaEntryAnswer,
-  dramaStatusBody,
-  okAnswer,
-} from '@zuvo/contract/schemas';
+import { type DramaEntryJson } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import type { DramaEntriesTable } from '../db/schema';
 import { notFound } from '../http';
-import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId, deleteOwnedRecord } from './common';
+import { BODY_ERRORS, nowSecondsOf, recordId, deleteOwnedRecord } from './common';
+import { operation, serve } from './operation';
 import { insertDrama, listDrama, updateDrama } from '../repos/drama';
 
 const tags = ['drama'];
 const routes = {
-  getDrama: {
-    schema: { operationId: 'getDrama', summary: '我的戏录', tags, response: answers(dramaAnswer) },
-  },
-  addDrama: {
-    schema: {
-      operationId: 'addDrama',
-      summary: '新建戏录',
-      tags,
-      body: dramaBody,
-      response: answers(dramaEntryAnswer, BODY_ERRORS),
-    },
-  },
-  updateDrama: {
-    schema: {
-      operationId: 'updateDrama',
-      summary: '修改戏录',
-      tags,
-      params: idParams,
-      body: dramaBody,
-      response: answers(dramaEntryAnswer, [...BODY_ERRORS, 404]),
-    },
-  },
-  updateDramaStatus: {
-    schema: {
-      operationId: 'updateDramaStatus',
-      summary: '修改戏录进度',
-      tags,
-      params: idParams,
-      body: dramaStatusBody,
-      response: answers(dramaEntryAnswer, [...BODY_ERRORS, 404]),
-    },
-  },
-  deleteDrama: {
-    schema: {
-      operationId: 'deleteDrama',
-      summary: '删除戏录',
-      tags,
-      params: idParams,
-      response: answers(okAnswer, [404]),
-    },
-  },
+  getDrama: operation('getDrama', { summary: '我的戏录', tags }),
+  addDrama: operation('addDrama', { summary: '新建戏录', tags, errors: BODY_ERRORS }),
+  updateDrama: operation('updateDrama', { summary: '修改戏录', tags, errors: [...BODY_ERRORS, 404] }),
+  updateDramaStatus: operation('updateDramaStatus', {
+    summary: '修改戏录进度',
+    tags,
+    errors: [...BODY_ERRORS, 404],
+  }),
+  deleteDrama: operation('deleteDrama', { summary: '删除戏录', tags, errors: [404] }),
 };
 
 function entryJson(r: Selectable<DramaEntriesTable>): DramaEntryJson {
@@ -82,17 +44,17 @@ export const dramaRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.get('/drama', routes.getDrama, async (req) => {
+    serve(r, routes.getDrama, async (req) => {
       const rows = await listDrama(db.db, req.userId);
       return { entries: rows.map(entryJson) };
     });
 
-    r.post('/drama', routes.addDrama, async (req) => {
+    serve(r, routes.addDrama, async (req) => {
       const row = await insertDrama(db.db, req.userId, req.body, nowSecondsOf(now()));
       return { ok: true as const, entry: entryJson(row) };
     });
 
-    r.put('/drama/:id', routes.updateDrama, async (req) => {
+    serve(r, routes.updateDrama, async (req) => {
       const row = await updateDrama(
         db.db,
         req.userId,
@@ -104,7 +66,7 @@ export const dramaRoutes =
       return { ok: true as const, entry: entryJson(row) };
     });
 
-    r.patch('/drama/:id/status', routes.updateDramaStatus, async (req) => {
+    serve(r, routes.updateDramaStatus, async (req) => {
       const row = await updateDrama(
         db.db,
         req.userId,
@@ -116,7 +78,7 @@ export const dramaRoutes =
       return { ok: true as const, entry: entryJson(row) };
     });
 
-    r.delete('/drama/:id', routes.deleteDrama, (req) =>
+    serve(r, routes.deleteDrama, (req) =>
       deleteOwnedRecord(db.db, 'drama_entries', req.userId, req.params.id),
     );
   };

@@ -8,13 +8,7 @@ import {
   importTexts,
   type ImportSection,
 } from '@zuvo/contract';
-import {
-  type BackupRecord,
-  backupRecords,
-  exportQuery,
-  importAnswer,
-  importBody,
-} from '@zuvo/contract/schemas';
+import { type BackupRecord, backupRecords } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import type { Db } from '../db';
 import { HttpError } from '../http';
@@ -22,7 +16,8 @@ import { scheduleEvents, schedulesCsv, type DayBounds, type ExportSchedule } fro
 import { todayText } from '../domain/today';
 import { backupOf, exportSchedules, importRecords, tagList, type ImportRows } from '../repos/export';
 import { scheduleValues } from './schedules';
-import { answers, BODY_ERRORS, nowSecondsOf, refusals } from './common';
+import { BODY_ERRORS, nowSecondsOf } from './common';
+import { operation, serve } from './operation';
 
 /** A backup may be far larger than any other request body. */
 export const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
@@ -82,18 +77,9 @@ export const exportRoutes =
     const r = app.withTypeProvider<ZodTypeProvider>();
     const suffix = (year: number | undefined) => (year === undefined ? '' : `-${year}`);
 
-    r.get(
-      '/export/schedules.ics',
-      {
-        schema: {
-          operationId: 'exportSchedulesIcs',
-          summary: '把档期导出为日历文件（.ics）',
-          tags: ['export'],
-          querystring: exportQuery,
-          response: refusals(),
-        },
-        config: { fileAnswer: 'text/calendar' },
-      },
+    serve(
+      r,
+      operation('exportSchedulesIcs', { summary: '把档期导出为日历文件（.ics）', tags: ['export'] }),
       async (req, reply) => {
         const bounds = yearBounds(req.query.year);
         const events = scheduleEvents(await exportRows(db, req.userId, bounds), bounds);
@@ -106,18 +92,9 @@ export const exportRoutes =
       },
     );
 
-    r.get(
-      '/export/schedules.csv',
-      {
-        schema: {
-          operationId: 'exportSchedulesCsv',
-          summary: '把档期导出为表格（.csv）',
-          tags: ['export'],
-          querystring: exportQuery,
-          response: refusals(),
-        },
-        config: { fileAnswer: 'text/csv' },
-      },
+    serve(
+      r,
+      operation('exportSchedulesCsv', { summary: '把档期导出为表格（.csv）', tags: ['export'] }),
       async (req, reply) => {
         const body = schedulesCsv(await exportRows(db, req.userId, yearBounds(req.query.year)));
         return attachment(
@@ -128,17 +105,9 @@ export const exportRoutes =
       },
     );
 
-    r.get(
-      '/export/backup.json',
-      {
-        schema: {
-          operationId: 'exportBackup',
-          summary: '完整备份：我的全部记录',
-          tags: ['export'],
-          response: refusals(),
-        },
-        config: { fileAnswer: 'application/json' },
-      },
+    serve(
+      r,
+      operation('exportBackup', { summary: '完整备份：我的全部记录', tags: ['export'] }),
       async (req, reply) => {
         const backup = await backupOf(db.db, req.userId, nowSecondsOf(now()));
         const day = todayText(settings.timezone, now()).replace(/-/g, '');
@@ -148,18 +117,14 @@ export const exportRoutes =
       },
     );
 
-    r.post(
-      '/import',
-      {
+    serve(
+      r,
+      operation('importBackup', {
+        summary: '从备份恢复档期、戏录、工具箱记录和卡片',
+        tags: ['export'],
+        errors: BODY_ERRORS,
         bodyLimit: IMPORT_BODY_LIMIT,
-        schema: {
-          operationId: 'importBackup',
-          summary: '从备份恢复档期、戏录、工具箱记录和卡片',
-          tags: ['export'],
-          body: importBody,
-          response: answers(importAnswer, BODY_ERRORS),
-        },
-      },
+      }),
       async (req) => {
         const rows = checkedRows(req.body);
         const { added, skipped } = await importRecords(db.db, req.userId, rows, nowSecondsOf(now()));

@@ -10,14 +10,14 @@ import {
   FEED_CALENDAR_NAME,
   feedTexts,
 } from '@zuvo/contract';
-import { calendarFeedCreated, calendarFeedState, okTrue } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { fail } from '../http';
 import { scheduleEvents } from '../domain/export_files';
 import { dateIn } from '../domain/today';
 import { allowFeedLookup, createFeed, feedOf, feedOwner, revokeFeed } from '../repos/feeds';
 import { exportRows } from './export';
-import { answers, nowSecondsOf } from './common';
+import { nowSecondsOf } from './common';
+import { operation, serve } from './operation';
 
 /** 32 random bytes in base64url, and the extension calendar programs look for. */
 const FEED_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
@@ -33,16 +33,9 @@ export const calendarFeedRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.post(
-      '/calendar-feed',
-      {
-        schema: {
-          operationId: 'createCalendarFeed',
-          summary: '生成订阅日历链接（替换旧链接）',
-          tags: ['export'],
-          response: answers(calendarFeedCreated),
-        },
-      },
+    serve(
+      r,
+      operation('createCalendarFeed', { summary: '生成订阅日历链接（替换旧链接）', tags: ['export'] }),
       async (req) => {
         const secret = await createFeed(db.db, req.userId, nowSecondsOf(now()));
         // Not from the request's Host header, which the client writes: a calendar program would be sent
@@ -52,32 +45,18 @@ export const calendarFeedRoutes =
       },
     );
 
-    r.delete(
-      '/calendar-feed',
-      {
-        schema: {
-          operationId: 'revokeCalendarFeed',
-          summary: '停用订阅日历链接',
-          tags: ['export'],
-          response: answers(okTrue),
-        },
-      },
+    serve(
+      r,
+      operation('revokeCalendarFeed', { summary: '停用订阅日历链接', tags: ['export'] }),
       async (req) => {
         await revokeFeed(db.db, req.userId);
         return { ok: true as const };
       },
     );
 
-    r.get(
-      '/calendar-feed',
-      {
-        schema: {
-          operationId: 'getCalendarFeed',
-          summary: '订阅日历链接的状态',
-          tags: ['export'],
-          response: answers(calendarFeedState),
-        },
-      },
+    serve(
+      r,
+      operation('getCalendarFeed', { summary: '订阅日历链接的状态', tags: ['export'] }),
       async (req) => {
         const feed = await feedOf(db.db, req.userId);
         return { active: feed !== undefined, created_at: feed?.created_at ?? null };

@@ -6,18 +6,8 @@ import {
   type GuildDetailAnswer,
   type GuildPartnersAnswer,
   type GuildSchedulesAnswer,
-  createGuildAnswer,
-  createGuildBody,
   createGuildRules,
-  discoverAnswer,
-  discoverQuery,
   firstIssue,
-  guildBlacklistAnswer,
-  guildDetailAnswer,
-  guildPartnersAnswer,
-  guildSchedulesAnswer,
-  myGuildsAnswer,
-  okAnswer,
 } from '@zuvo/contract/schemas';
 import type { Kysely } from 'kysely';
 import type { RouteDeps } from '.';
@@ -42,107 +32,33 @@ import {
   sharedSchedules,
 } from '../repos/guilds';
 import { scheduleJson } from '../repos/schedules';
-import {
-  answers,
-  BODY_ERRORS,
-  guildMemberParams,
-  idParams,
-  isUniqueViolation,
-  nowSecondsOf,
-  recordId,
-} from './common';
+import { BODY_ERRORS, isUniqueViolation, nowSecondsOf, recordId } from './common';
+import { operation, serve } from './operation';
 
 const tags = ['guilds'];
 const routes = {
-  getMyGuilds: {
-    schema: {
-      operationId: 'getMyGuilds',
-      summary: '我创建、加入和申请中的公会',
-      tags,
-      response: answers(myGuildsAnswer),
-    },
-  },
-  discoverGuilds: {
-    schema: {
-      operationId: 'discoverGuilds',
-      summary: '按名称或 ID 搜索公会',
-      tags,
-      querystring: discoverQuery,
-      response: answers(discoverAnswer),
-    },
-  },
-  createGuild: {
-    schema: {
-      operationId: 'createGuild',
-      summary: '创建公会',
-      tags,
-      body: createGuildBody,
-      response: answers(createGuildAnswer, BODY_ERRORS),
-    },
-  },
-  joinGuild: {
-    schema: {
-      operationId: 'joinGuild',
-      summary: '申请加入公会',
-      tags,
-      params: idParams,
-      response: answers(okAnswer, [404, 409]),
-    },
-  },
-  getGuildDetail: {
-    schema: {
-      operationId: 'getGuildDetail',
-      summary: '公会详情与成员',
-      tags,
-      params: idParams,
-      response: answers(guildDetailAnswer, [403, 404]),
-    },
-  },
-  approveGuildMember: {
-    schema: {
-      operationId: 'approveGuildMember',
-      summary: '会长通过入会申请',
-      tags,
-      params: guildMemberParams,
-      response: answers(okAnswer, [403, 404]),
-    },
-  },
-  rejectGuildMember: {
-    schema: {
-      operationId: 'rejectGuildMember',
-      summary: '会长拒绝入会申请',
-      tags,
-      params: guildMemberParams,
-      response: answers(okAnswer, [403, 404]),
-    },
-  },
-  getGuildSchedules: {
-    schema: {
-      operationId: 'getGuildSchedules',
-      summary: '成员公开的、未结束的档期',
-      tags,
-      params: idParams,
-      response: answers(guildSchedulesAnswer, [403, 404]),
-    },
-  },
-  getGuildPartners: {
-    schema: {
-      operationId: 'getGuildPartners',
-      summary: '成员的必吃榜',
-      tags,
-      params: idParams,
-      response: answers(guildPartnersAnswer, [403, 404]),
-    },
-  },
-  getGuildBlacklist: {
-    schema: {
-      operationId: 'getGuildBlacklist',
-      summary: '成员的避雷名单',
-      tags,
-      params: idParams,
-      response: answers(guildBlacklistAnswer, [403, 404]),
-    },
-  },
+  getMyGuilds: operation('getMyGuilds', { summary: '我创建、加入和申请中的公会', tags }),
+  discoverGuilds: operation('discoverGuilds', { summary: '按名称或 ID 搜索公会', tags }),
+  createGuild: operation('createGuild', { summary: '创建公会', tags, errors: BODY_ERRORS }),
+  joinGuild: operation('joinGuild', { summary: '申请加入公会', tags, errors: [404, 409] }),
+  getGuildDetail: operation('getGuildDetail', { summary: '公会详情与成员', tags, errors: [403, 404] }),
+  approveGuildMember: operation('approveGuildMember', {
+    summary: '会长通过入会申请',
+    tags,
+    errors: [403, 404],
+  }),
+  rejectGuildMember: operation('rejectGuildMember', {
+    summary: '会长拒绝入会申请',
+    tags,
+    errors: [403, 404],
+  }),
+  getGuildSchedules: operation('getGuildSchedules', {
+    summary: '成员公开的、未结束的档期',
+    tags,
+    errors: [403, 404],
+  }),
+  getGuildPartners: operation('getGuildPartners', { summary: '成员的必吃榜', tags, errors: [403, 404] }),
+  getGuildBlacklist: operation('getGuildBlacklist', { summary: '成员的避雷名单', tags, errors: [403, 404] }),
 };
 
 /** The guild and its approved members, for a viewer who is one of them (the owner included); else 403. */
@@ -161,13 +77,13 @@ export const guildRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.get('/guilds', routes.getMyGuilds, async (req) => myGuilds(db.db, req.userId));
+    serve(r, routes.getMyGuilds, async (req) => myGuilds(db.db, req.userId));
 
-    r.get('/guilds/discover', routes.discoverGuilds, async (req) => ({
+    serve(r, routes.discoverGuilds, async (req) => ({
       guilds: await discoverGuilds(db.db, req.userId, (req.query.q ?? '').trim()),
     }));
 
-    r.post('/guilds', routes.createGuild, async (req) => {
+    serve(r, routes.createGuild, async (req) => {
       const parsed = createGuildRules.safeParse(req.body);
       if (!parsed.success) return { ok: false as const, error: firstIssue(parsed.error) };
       const { name, slug, signature } = parsed.data;
@@ -183,7 +99,7 @@ export const guildRoutes =
       }
     });
 
-    r.post('/guilds/:id/join', routes.joinGuild, async (req) => {
+    serve(r, routes.joinGuild, async (req) => {
       const guild = await findGuild(db.db, recordId(req.params.id));
       if (!guild) throw notFound();
       const conflict = () => new HttpError(409, guildTexts.alreadyJoined);
@@ -197,7 +113,7 @@ export const guildRoutes =
       return { ok: true as const };
     });
 
-    r.get('/guilds/:id', routes.getGuildDetail, async (req): Promise<GuildDetailAnswer> => {
+    serve(r, routes.getGuildDetail, async (req): Promise<GuildDetailAnswer> => {
       const found = await guildSummary(db.db, req.userId, recordId(req.params.id));
       if (!found) throw notFound();
       const isOwner = found.owner_id === req.userId;
@@ -219,10 +135,10 @@ export const guildRoutes =
           throw notFound();
         return { ok: true as const };
       };
-    r.post('/guilds/:id/approve/:member', routes.approveGuildMember, review(true));
-    r.post('/guilds/:id/reject/:member', routes.rejectGuildMember, review(false));
+    serve(r, routes.approveGuildMember, review(true));
+    serve(r, routes.rejectGuildMember, review(false));
 
-    r.get('/guilds/:id/schedules', routes.getGuildSchedules, async (req): Promise<GuildSchedulesAnswer> => {
+    serve(r, routes.getGuildSchedules, async (req): Promise<GuildSchedulesAnswer> => {
       const { members, ids } = await sharedAccess(db.db, req.userId, req.params.id);
       const today = todayText(settings.timezone, now());
       const rows = await sharedSchedules(db.db, ids, today);
@@ -234,7 +150,7 @@ export const guildRoutes =
       };
     });
 
-    r.get('/guilds/:id/partners', routes.getGuildPartners, async (req): Promise<GuildPartnersAnswer> => {
+    serve(r, routes.getGuildPartners, async (req): Promise<GuildPartnersAnswer> => {
       const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
       const partners = await sharedPartners(db.db, ids);
       const dramas = await sharedPartnerDramas(db.db, ids);
@@ -254,7 +170,7 @@ export const guildRoutes =
       };
     });
 
-    r.get('/guilds/:id/blacklist', routes.getGuildBlacklist, async (req): Promise<GuildBlacklistAnswer> => {
+    serve(r, routes.getGuildBlacklist, async (req): Promise<GuildBlacklistAnswer> => {
       const { names, ids } = await sharedAccess(db.db, req.userId, req.params.id);
       const items = await sharedBlacklist(db.db, ids);
       return {

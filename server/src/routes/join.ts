@@ -1,14 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminTexts, joinTexts } from '@zuvo/contract';
-import {
-  displayNameRule,
-  joinAnswer,
-  joinBody,
-  newPasswordRule,
-  usernameRule,
-  type JoinAnswer,
-} from '@zuvo/contract/schemas';
+import { displayNameRule, newPasswordRule, usernameRule, type JoinAnswer } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { fail } from '../http';
 import { hashPassword } from '../auth/passwords';
@@ -16,7 +9,8 @@ import { inviteRefusal, allowJoinAttempt, joinWithInvite, type InviteRefusal } f
 import { findUserByName, insertUser } from '../repos/users';
 import { ageCheck, type AgeCheck } from '../domain/age';
 import { dateIn } from '../domain/today';
-import { answers, BODY_ERRORS, isUniqueViolation, nowSecondsOf } from './common';
+import { BODY_ERRORS, isUniqueViolation, nowSecondsOf } from './common';
+import { operation, serve } from './operation';
 
 const refusalText: Record<InviteRefusal, string> = {
   unknown: joinTexts.unknown,
@@ -38,19 +32,14 @@ export const joinRoutes =
   ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
-    r.post(
-      '/join',
-      {
-        config: { public: true },
-        schema: {
-          operationId: 'joinWithInvite',
-          summary: '用邀请码注册账号',
-          tags: ['join'],
-          security: [],
-          body: joinBody,
-          response: answers(joinAnswer, [...BODY_ERRORS, 429], { public: true }),
-        },
-      },
+    serve(
+      r,
+      operation('joinWithInvite', {
+        summary: '用邀请码注册账号',
+        tags: ['join'],
+        errors: [...BODY_ERRORS, 429],
+        public: true,
+      }),
       async (req, reply) => {
         const at = nowSecondsOf(now());
         if (!(await allowJoinAttempt(db.db, req.ip, at))) return fail(reply, 429, joinTexts.tooMany);

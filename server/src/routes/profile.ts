@@ -1,17 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { themeTexts } from '@zuvo/contract';
-import {
-  type AppVersionAnswer,
-  appVersionAnswer,
-  feedbackBody,
-  imageSkinAnswer,
-  imageSkinBody,
-  imageSkinsAnswer,
-  okAnswer,
-  themeAnswer,
-  themeBody,
-} from '@zuvo/contract/schemas';
+import { type AppVersionAnswer } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { themeRight } from '../domain/unlocks';
@@ -19,55 +9,16 @@ import { DEFAULT_SKIN, IMAGE_SKINS } from '../domain/skins';
 import { findUserById, imageSkinOf, setImageSkin, setTheme, userProgress } from '../repos/users';
 import { insertFeedback } from '../repos/feedback';
 import { latestRelease } from '../repos/releases';
-import { answers, BODY_ERRORS, nowSecondsOf } from './common';
+import { BODY_ERRORS, nowSecondsOf } from './common';
+import { operation, serve } from './operation';
 
 const tags = ['profile'];
 const routes = {
-  setTheme: {
-    schema: {
-      operationId: 'setTheme',
-      summary: '切换颜色主题',
-      tags,
-      body: themeBody,
-      response: answers(themeAnswer, [...BODY_ERRORS, 403, 404]),
-    },
-  },
-  getImageSkins: {
-    schema: {
-      operationId: 'getImageSkins',
-      summary: '图片皮肤列表与当前皮肤',
-      tags,
-      response: answers(imageSkinsAnswer),
-    },
-  },
-  setImageSkin: {
-    schema: {
-      operationId: 'setImageSkin',
-      summary: '切换图片皮肤',
-      tags,
-      body: imageSkinBody,
-      response: answers(imageSkinAnswer, BODY_ERRORS),
-    },
-  },
-  submitFeedback: {
-    schema: {
-      operationId: 'submitFeedback',
-      summary: '提交问题反馈或心愿',
-      tags,
-      body: feedbackBody,
-      response: answers(okAnswer, BODY_ERRORS),
-    },
-  },
-  getAppVersion: {
-    schema: {
-      operationId: 'getAppVersion',
-      summary: '最新发布的安装包',
-      tags: ['app'],
-      security: [],
-      response: answers(appVersionAnswer, [], { public: true }),
-    },
-    config: { public: true },
-  },
+  setTheme: operation('setTheme', { summary: '切换颜色主题', tags, errors: [...BODY_ERRORS, 403, 404] }),
+  getImageSkins: operation('getImageSkins', { summary: '图片皮肤列表与当前皮肤', tags }),
+  setImageSkin: operation('setImageSkin', { summary: '切换图片皮肤', tags, errors: BODY_ERRORS }),
+  submitFeedback: operation('submitFeedback', { summary: '提交问题反馈或心愿', tags, errors: BODY_ERRORS }),
+  getAppVersion: operation('getAppVersion', { summary: '最新发布的安装包', tags: ['app'], public: true }),
 };
 
 export const profileRoutes =
@@ -75,7 +26,7 @@ export const profileRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.post('/theme', routes.setTheme, async (req) => {
+    serve(r, routes.setTheme, async (req) => {
       const { theme } = req.body;
       const user = await findUserById(db.db, req.userId);
       if (!user) throw new HttpError(404, '记录不存在');
@@ -86,25 +37,25 @@ export const profileRoutes =
       return { ok: true as const, theme };
     });
 
-    r.get('/image-skin', routes.getImageSkins, async (req) => {
+    serve(r, routes.getImageSkins, async (req) => {
       const chosen = await imageSkinOf(db.db, req.userId);
       const skin = IMAGE_SKINS.some((s) => s.id === chosen) ? chosen : DEFAULT_SKIN;
       return { skins: IMAGE_SKINS, skin };
     });
 
-    r.post('/image-skin', routes.setImageSkin, async (req) => {
+    serve(r, routes.setImageSkin, async (req) => {
       const { skin } = req.body;
       if (!IMAGE_SKINS.some((s) => s.id === skin)) throw new HttpError(400, '皮肤不存在');
       await setImageSkin(db.db, req.userId, skin);
       return { ok: true as const, skin };
     });
 
-    r.post('/feedback', routes.submitFeedback, async (req) => {
+    serve(r, routes.submitFeedback, async (req) => {
       await insertFeedback(db.db, req.userId, req.body, nowSecondsOf(now()));
       return { ok: true as const };
     });
 
-    r.get('/app-version', routes.getAppVersion, async (): Promise<AppVersionAnswer> => {
+    serve(r, routes.getAppVersion, async (): Promise<AppVersionAnswer> => {
       const rel = await latestRelease(db.db);
       if (!rel) return { ok: false };
       return {

@@ -3,15 +3,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { PUBLIC_LIST_MIN_APPROVED, reportTexts } from '@zuvo/contract';
 import {
   type ReportsAnswer,
-  appealReportBody,
   appealReportRules,
-  editReportBody,
   editReportRules,
   firstIssue,
-  reportAnswer,
-  reportChangeAnswer,
-  reportsAnswer,
-  submitReportBody,
   submitReportRules,
 } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
@@ -29,56 +23,20 @@ import {
   myReports,
   reportOwnerAndStatus,
 } from '../repos/reports';
-import { answers, BODY_ERRORS, idParams, isUniqueViolation, nowSecondsOf, recordId } from './common';
+import { BODY_ERRORS, isUniqueViolation, nowSecondsOf, recordId } from './common';
+import { operation, serve } from './operation';
 
 const tags = ['reports'];
 const routes = {
-  getReports: {
-    schema: {
-      operationId: 'getReports',
-      summary: '我的检举与公开检举名单',
-      tags,
-      response: answers(reportsAnswer),
-    },
-  },
-  submitReport: {
-    schema: {
-      operationId: 'submitReport',
-      summary: '提交检举',
-      tags,
-      body: submitReportBody,
-      response: answers(reportAnswer, BODY_ERRORS),
-    },
-  },
-  editReport: {
-    schema: {
-      operationId: 'editReport',
-      summary: '修改需修改的检举',
-      tags,
-      params: idParams,
-      body: editReportBody,
-      response: answers(reportAnswer, [...BODY_ERRORS, 404]),
-    },
-  },
-  appealReport: {
-    schema: {
-      operationId: 'appealReport',
-      summary: '申请撤下已通过的检举',
-      tags,
-      params: idParams,
-      body: appealReportBody,
-      response: answers(reportChangeAnswer, [...BODY_ERRORS, 404]),
-    },
-  },
-  deleteReport: {
-    schema: {
-      operationId: 'deleteReport',
-      summary: '删除未通过的检举',
-      tags,
-      params: idParams,
-      response: answers(reportChangeAnswer, [404]),
-    },
-  },
+  getReports: operation('getReports', { summary: '我的检举与公开检举名单', tags }),
+  submitReport: operation('submitReport', { summary: '提交检举', tags, errors: BODY_ERRORS }),
+  editReport: operation('editReport', { summary: '修改需修改的检举', tags, errors: [...BODY_ERRORS, 404] }),
+  appealReport: operation('appealReport', {
+    summary: '申请撤下已通过的检举',
+    tags,
+    errors: [...BODY_ERRORS, 404],
+  }),
+  deleteReport: operation('deleteReport', { summary: '删除未通过的检举', tags, errors: [404] }),
 };
 
 const refuse = (error: string) => ({ ok: false as const, error });
@@ -88,7 +46,7 @@ export const reportRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.get('/reports', routes.getReports, async (req): Promise<ReportsAnswer> => {
+    serve(r, routes.getReports, async (req): Promise<ReportsAnswer> => {
       const approved = await countApprovedReports(db.db, req.userId);
       const canView = approved >= PUBLIC_LIST_MIN_APPROVED;
       const mine = await myReports(db.db, req.userId);
@@ -103,14 +61,14 @@ export const reportRoutes =
       };
     });
 
-    r.post('/reports', routes.submitReport, async (req) => {
+    serve(r, routes.submitReport, async (req) => {
       const parsed = submitReportRules.safeParse(req.body);
       if (!parsed.success) return refuse(firstIssue(parsed.error));
       const row = await insertReport(db.db, req.userId, parsed.data, nowSecondsOf(now()));
       return { ok: true as const, report: myReportJson(row) };
     });
 
-    r.put('/reports/:id', routes.editReport, async (req) => {
+    serve(r, routes.editReport, async (req) => {
       const id = recordId(req.params.id);
       if (!(await ownReport(db.db, req.userId, id))) throw notFound();
       const parsed = editReportRules.safeParse(req.body);
@@ -120,7 +78,7 @@ export const reportRoutes =
       return { ok: true as const, report: myReportJson(row) };
     });
 
-    r.post('/reports/:id/appeal', routes.appealReport, async (req) => {
+    serve(r, routes.appealReport, async (req) => {
       const id = recordId(req.params.id);
       const report = await reportOwnerAndStatus(db.db, id);
       if (!report) throw notFound();
@@ -143,7 +101,7 @@ export const reportRoutes =
       return { ok: true as const };
     });
 
-    r.delete('/reports/:id', routes.deleteReport, async (req) => {
+    serve(r, routes.deleteReport, async (req) => {
       const id = recordId(req.params.id);
       if (!(await ownReport(db.db, req.userId, id))) throw notFound();
       if (!(await deleteUnapprovedReport(db.db, req.userId, id))) return refuse(reportTexts.approvedNoDelete);

@@ -2,20 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { parseDate, rangeFitsTimeRange, scheduleTexts, timeRangeOf } from '@zuvo/contract';
-import {
-  type CalendarAnswer,
-  type ScheduleBody,
-  type StatsJson,
-  calendarAnswer,
-  calendarQuery,
-  okAnswer,
-  scheduleAnswer,
-  scheduleBody,
-  statsAnswer,
-  statsQuery,
-  overlapsAnswer,
-  overlapsQuery,
-} from '@zuvo/contract/schemas';
+import { type CalendarAnswer, type ScheduleBody, type StatsJson } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError, notFound } from '../http';
 import { conflictIds, dayMarkers, monthBounds, overlapping } from '../domain/calendar';
@@ -32,65 +19,17 @@ import {
   type ScheduleValues,
 } from '../repos/schedules';
 import { cachedAnswer } from '../repos/answer_cache';
-import { answers, BODY_ERRORS, idParams, nowSecondsOf, recordId, revalidated } from './common';
+import { BODY_ERRORS, nowSecondsOf, recordId } from './common';
+import { operation, serve } from './operation';
 
 const tags = ['schedules'];
 const routes = {
-  addSchedule: {
-    schema: {
-      operationId: 'addSchedule',
-      summary: '新建档期',
-      tags,
-      body: scheduleBody,
-      response: answers(scheduleAnswer, BODY_ERRORS),
-    },
-  },
-  editSchedule: {
-    schema: {
-      operationId: 'editSchedule',
-      summary: '修改档期',
-      tags,
-      params: idParams,
-      body: scheduleBody,
-      response: answers(scheduleAnswer, [...BODY_ERRORS, 404]),
-    },
-  },
-  deleteSchedule: {
-    schema: {
-      operationId: 'deleteSchedule',
-      summary: '删除档期',
-      tags,
-      params: idParams,
-      response: answers(okAnswer, [404]),
-    },
-  },
-  getCalendar: {
-    schema: {
-      operationId: 'getCalendar',
-      summary: '某月的档期、日期标记与冲突',
-      tags,
-      querystring: calendarQuery,
-      response: revalidated(answers(calendarAnswer)),
-    },
-  },
-  getOverlaps: {
-    schema: {
-      operationId: 'getOverlaps',
-      summary: '与给定日期范围重叠的我的档期',
-      tags,
-      querystring: overlapsQuery,
-      response: answers(overlapsAnswer),
-    },
-  },
-  getStats: {
-    schema: {
-      operationId: 'getStats',
-      summary: '某年的档期统计',
-      tags: ['stats'],
-      querystring: statsQuery,
-      response: revalidated(answers(statsAnswer)),
-    },
-  },
+  addSchedule: operation('addSchedule', { summary: '新建档期', tags, errors: BODY_ERRORS }),
+  editSchedule: operation('editSchedule', { summary: '修改档期', tags, errors: [...BODY_ERRORS, 404] }),
+  deleteSchedule: operation('deleteSchedule', { summary: '删除档期', tags, errors: [404] }),
+  getCalendar: operation('getCalendar', { summary: '某月的档期、日期标记与冲突', tags, revalidated: true }),
+  getOverlaps: operation('getOverlaps', { summary: '与给定日期范围重叠的我的档期', tags }),
+  getStats: operation('getStats', { summary: '某年的档期统计', tags: ['stats'], revalidated: true }),
 };
 
 /** The stored record of a form body: the range rules between fields, then the derived fields. */
@@ -144,12 +83,12 @@ export const scheduleRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.post('/schedules', routes.addSchedule, async (req) => {
+    serve(r, routes.addSchedule, async (req) => {
       const row = await insertSchedule(db.db, req.userId, scheduleValues(req.body), nowSecondsOf(now()));
       return { ok: true as const, schedule: scheduleJson(row) };
     });
 
-    r.put('/schedules/:id', routes.editSchedule, async (req) => {
+    serve(r, routes.editSchedule, async (req) => {
       const id = recordId(req.params.id);
       const values = scheduleValues(req.body);
       const row = await updateSchedule(db.db, req.userId, id, values, nowSecondsOf(now()));
@@ -157,12 +96,12 @@ export const scheduleRoutes =
       return { ok: true as const, schedule: scheduleJson(row) };
     });
 
-    r.delete('/schedules/:id', routes.deleteSchedule, async (req) => {
+    serve(r, routes.deleteSchedule, async (req) => {
       if (!(await deleteSchedule(db.db, req.userId, recordId(req.params.id)))) throw notFound();
       return { ok: true as const };
     });
 
-    r.get('/calendar', routes.getCalendar, async (req, reply) => {
+    serve(r, routes.getCalendar, async (req, reply) => {
       const { year, month } = req.query;
       if (stillCurrent(req, reply, 'calendar', year * 100 + month)) return reply.code(304).send(null);
       const body = await cachedAnswer(
@@ -195,13 +134,13 @@ export const scheduleRoutes =
     });
 
     // Asked by the form before it saves: a warning the player may override, never a refusal.
-    r.get('/schedules/overlaps', routes.getOverlaps, async (req) => {
+    serve(r, routes.getOverlaps, async (req) => {
       const { start_date, end_date, exclude } = req.query;
       const rows = await namedRangesOverlapping(db.db, req.userId, start_date, end_date);
       return { schedules: overlapping({ start_date, end_date }, rows, exclude) };
     });
 
-    r.get('/stats', routes.getStats, async (req, reply) => {
+    serve(r, routes.getStats, async (req, reply) => {
       const { year } = req.query;
       if (stillCurrent(req, reply, 'stats', year)) return reply.code(304).send(null);
       const body = await cachedAnswer(db.db, req.userId, req.schedulesVersion, 'stats', year, async () => {

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { sessionTexts } from '@zuvo/contract';
-import { loginAnswer, loginBody, meAnswer, okAnswer } from '@zuvo/contract/schemas';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import {
@@ -18,32 +17,19 @@ import { bearerToken } from '../auth/hook';
 import { createDevice, deviceOf, touchDevice } from '../auth/devices';
 import { findUserById, findUserByName, userJson } from '../repos/users';
 import { fail } from '../http';
-import { answers, BODY_ERRORS } from './common';
+import { BODY_ERRORS } from './common';
+import { operation, serve } from './operation';
 
 const tags = ['session'];
 const routes = {
-  login: {
-    schema: {
-      operationId: 'login',
-      summary: '用用户名和密码登录',
-      tags,
-      security: [],
-      body: loginBody,
-      response: answers(loginAnswer, [...BODY_ERRORS, 429, 503], { public: true }),
-    },
-    config: { public: true },
-  },
-  logout: {
-    schema: {
-      operationId: 'logout',
-      summary: '注销：吊销请求所带的令牌',
-      tags,
-      security: [],
-      response: answers(okAnswer, [], { public: true }),
-    },
-    config: { public: true },
-  },
-  getMe: { schema: { operationId: 'getMe', summary: '当前用户', tags, response: answers(meAnswer) } },
+  login: operation('login', {
+    summary: '用用户名和密码登录',
+    tags,
+    errors: [...BODY_ERRORS, 429, 503],
+    public: true,
+  }),
+  logout: operation('logout', { summary: '注销：吊销请求所带的令牌', tags, public: true }),
+  getMe: operation('getMe', { summary: '当前用户', tags }),
 };
 
 /** Answered when the password hashing queue is full: the attempt is not counted and may be repeated. */
@@ -54,7 +40,7 @@ export const sessionRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.post('/login', routes.login, async (req, reply) => {
+    serve(r, routes.login, async (req, reply) => {
       const { username, password } = req.body;
       const name = username.trim();
       const address = req.ip;
@@ -104,13 +90,13 @@ export const sessionRoutes =
         .execute();
     }
 
-    r.post('/logout', routes.logout, async (req) => {
+    serve(r, routes.logout, async (req) => {
       const token = bearerToken(req);
       if (token) await revokeSession(db.db, token);
       return { ok: true as const };
     });
 
-    r.get('/me', routes.getMe, async (req, reply) => {
+    serve(r, routes.getMe, async (req, reply) => {
       const user = await findUserById(db.db, req.userId);
       if (!user) return fail(reply, 401, sessionTexts.sessionExpired);
       return { user: await userJson(db.db, user) };

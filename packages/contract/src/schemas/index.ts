@@ -13,3 +13,4 @@ export * from './profile';
 export * from './overlaps';
 export * from './export';
 export * from './admin';
+export * from './operations';
