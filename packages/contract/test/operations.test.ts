@@ -17,7 +17,8 @@ describe('the table of operations', () => {
       const inPath = [...operations[n].path.matchAll(/:(\w+)/g)].map((m) => m[1]).sort();
       const declared = s.params instanceof z.ZodObject ? Object.keys(s.params.shape).sort() : [];
       expect(declared, n).toEqual(inPath);
-      if (operations[n].method === 'GET' || operations[n].method === 'DELETE') expect(s.body, n).toBeUndefined();
+      if (operations[n].method === 'GET' || operations[n].method === 'DELETE')
+        expect(s.body, n).toBeUndefined();
     }
   });
 
