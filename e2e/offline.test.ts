@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot, routeOf } from './browser';
 
 // A player of its own with one show in March 2026, seen on a phone whose clock stands in that March.
 const run = Date.now().toString(36);
@@ -11,12 +11,14 @@ let page: Page;
 
 beforeAll(async () => {
   token = await addPlayer(PLAYER);
-  await api(token, 'POST', '/schedules', {
-    show_name: '断网也在的恋综',
-    start_date: '2026-03-05',
-    end_date: '2026-03-15',
-    color: '#f472b6',
-    visibility: 'public',
+  await api(token, 'addSchedule', {
+    body: {
+      show_name: '断网也在的恋综',
+      start_date: '2026-03-05',
+      end_date: '2026-03-15',
+      color: '#f472b6',
+      visibility: 'public',
+    },
   });
   ({ context, page } = await newAcceptedPhone(token));
   await context.clock.setFixedTime(new Date('2026-03-10T10:00:00'));
@@ -70,7 +72,7 @@ describe('a kept session without network', () => {
 
   it('shows a month that fails as failed, with none of the month before', async () => {
     expect(await dotCount(10)).toBeGreaterThan(0);
-    await page.route('**/api/v1/calendar?**', (r) => r.abort('internetdisconnected'));
+    await page.route(`${routeOf('getCalendar')}?**`, (r) => r.abort('internetdisconnected'));
     await page.getByRole('button', { name: '下个月' }).click();
     await expect.poll(() => calendar().getByText('无法连接服务器').count()).toBe(1);
     expect(await calendar().getByText('4 月档期加载失败，').count()).toBe(1);
@@ -82,7 +84,7 @@ describe('a kept session without network', () => {
     ).toBe(0);
     for (const day of [5, 10, 15]) expect(await dotCount(day)).toBe(0);
     await shot(page, 'offline-next-month');
-    await page.unroute('**/api/v1/calendar?**');
+    await page.unroute(`${routeOf('getCalendar')}?**`);
     await calendar().getByRole('button', { name: '重试' }).click();
     await expect.poll(() => calendar().getByText('这个月还没有档期').count()).toBe(1);
   });

@@ -4,6 +4,7 @@ import { API_PREFIX, operations, operationUrl, type OperationName } from '../src
 import { operationSchemas } from '../src/schemas';
 
 const names = Object.keys(operations) as OperationName[];
+type Shape = { params?: z.ZodType; query?: z.ZodType; body?: z.ZodType; answer?: z.ZodType };
 
 describe('the table of operations', () => {
   it('gives each operation its own method and path', () => {
@@ -13,7 +14,7 @@ describe('the table of operations', () => {
 
   it("declares exactly a path's parameters, and a body only where the method carries one", () => {
     for (const n of names) {
-      const s: { params?: z.ZodType; body?: z.ZodType } = operationSchemas[n];
+      const s: Shape = operationSchemas[n];
       const inPath = [...operations[n].path.matchAll(/:(\w+)/g)].map((m) => m[1]).sort();
       const declared = s.params instanceof z.ZodObject ? Object.keys(s.params.shape).sort() : [];
       expect(declared, n).toEqual(inPath);
@@ -24,7 +25,7 @@ describe('the table of operations', () => {
 
   it('answers JSON exactly where no file is named', () => {
     for (const n of names) {
-      const s: { answer?: z.ZodType } = operationSchemas[n];
+      const s: Shape = operationSchemas[n];
       expect(s.answer === undefined, n).toBe('file' in operations[n]);
     }
   });

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminTexts, APPEAL_STATUS_TEXT, REPORT_STATUS_TEXT } from '@zuvo/contract';
-import { idParams, okAnswer } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { countFeedback, searchFeedback } from '../repos/console';
 import { handleFeedback, reviewAppeal, reviewReport } from '../repos/operations';
 import { countAppeals, countReports, listAppeals, listReports, type ReportDecision } from '../repos/review';
-import { answers, BODY_ERRORS, recordId, pageOf } from './common';
+import { BODY_ERRORS, recordId, pageOf } from './common';
 import { operation, serve } from './operation';
 
 /** 检举审核 and 反馈: the review queues and their decisions, for an operator (see adminRoutes). */
@@ -113,30 +112,19 @@ export function reviewRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => 
     },
   );
 
-  for (const accept of [true, false]) {
-    r.post(
-      `/admin/appeals/:id/${accept ? 'accept' : 'reject'}`,
-      {
-        schema: {
-          operationId: accept ? 'acceptAppeal' : 'rejectAppeal',
-          summary: accept ? '接受撤下申请' : '驳回撤下申请',
-          tags,
-          params: idParams,
-          response: answers(okAnswer, [403, 404, 409]),
-        },
-      },
-      async (req) => {
-        const res = await reviewAppeal(db.db, req.operator, recordId(req.params.id), accept, at());
-        if (!res.ok) {
-          if (res.current === null) throw new HttpError(404, adminTexts.noAppeal);
-          throw new HttpError(
-            409,
-            adminTexts.appealDecided + (APPEAL_STATUS_TEXT[res.current] ?? res.current),
-          );
-        }
-        return { ok: true as const };
-      },
-    );
+  const APPEAL_OPERATIONS = [
+    [true, operation('acceptAppeal', { summary: '接受撤下申请', tags, errors: [403, 404, 409] })],
+    [false, operation('rejectAppeal', { summary: '驳回撤下申请', tags, errors: [403, 404, 409] })],
+  ] as const;
+  for (const [accept, route] of APPEAL_OPERATIONS) {
+    serve(r, route, async (req) => {
+      const res = await reviewAppeal(db.db, req.operator, recordId(req.params.id), accept, at());
+      if (!res.ok) {
+        if (res.current === null) throw new HttpError(404, adminTexts.noAppeal);
+        throw new HttpError(409, adminTexts.appealDecided + (APPEAL_STATUS_TEXT[res.current] ?? res.current));
+      }
+      return { ok: true as const };
+    });
   }
 
   // Feedback.
