@@ -10,7 +10,7 @@ let token: string;
 let context: BrowserContext;
 let page: Page;
 
-const show = (over: Record<string, string>) => ({
+const show = (over: { show_name: string } & Record<string, string>) => ({
   color: '#8b7cf6',
   visibility: 'public',
   start_date: '2026-05-01',
@@ -20,25 +20,19 @@ const show = (over: Record<string, string>) => ({
 
 beforeAll(async () => {
   token = await addPlayer(PLAYER);
-  await api(token, 'POST', '/schedules', show({ show_name: '录取的恋综', casting_status: '已录取' }));
-  await api(
-    token,
-    'POST',
-    '/schedules',
-    show({ show_name: '一表的恋综', casting_status: '一表中', deadline_form2: '2026-05-13' }),
-  );
+  await api(token, 'addSchedule', { body: show({ show_name: '录取的恋综', casting_status: '已录取' }) });
+  await api(token, 'addSchedule', {
+    body: show({ show_name: '一表的恋综', casting_status: '一表中', deadline_form2: '2026-05-13' }),
+  });
   // plays until the 5th; its 公知 deadline alone brings it onto the 13th
-  await api(
-    token,
-    'POST',
-    '/schedules',
-    show({
+  await api(token, 'addSchedule', {
+    body: show({
       show_name: '观望的恋综',
       casting_status: '观望中',
       end_date: '2026-05-05',
       deadline_public: '2026-05-13',
     }),
-  );
+  });
   ({ context, page } = await newAcceptedPhone(token));
   await context.clock.setFixedTime(new Date('2026-05-10T10:00:00'));
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operations, operationUrl } from '@zuvo/contract';
 import { closeBrowser, env, newPhone, shot, tmpDir } from './browser';
 import { startServer, type ServerProcess } from './server_process';
 
@@ -24,16 +25,16 @@ beforeAll(async () => {
   });
   server.admin(['user', 'add', operator.username, '--display-name', '值班员'], `${operator.password}\n`);
   server.admin(['user', 'operator', operator.username, 'on']);
-  const call = async (url: string, body: object, token?: string) => {
-    const res = await fetch(`${server.baseUrl}/api/v1${url}`, {
-      method: 'POST',
+  const call = async (name: 'login' | 'createInvite', body: object, token?: string) => {
+    const res = await fetch(`${server.baseUrl}${operationUrl(name)}`, {
+      method: operations[name].method,
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
     return (await res.json()) as Record<string, string>;
   };
-  const { token } = await call('/login', operator);
-  ({ code } = await call('/admin/invites', { max_uses: 5, days: 7 }, token));
+  const { token } = await call('login', operator);
+  ({ code } = await call('createInvite', { max_uses: 5, days: 7 }, token));
   expect(code).toBeTruthy();
 });
 
@@ -78,7 +79,7 @@ describe('the age statement at sign-up', () => {
     expect(await alert.textContent()).toContain('本服务不在线收取监护人同意');
     await shot(page, 'join-under-age');
     await context.close();
-    const login = await fetch(`${server.baseUrl}/api/v1/login`, {
+    const login = await fetch(`${server.baseUrl}${operationUrl('login')}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: 'age_thirteen', password: 'long-enough-pw' }),

@@ -1,3 +1,4 @@
+import { operationUrl } from '@zuvo/contract';
 import path from 'node:path';
 import net from 'node:net';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -22,7 +23,7 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${log()}`);
     try {
-      const res = await fetch(`${url}/api/v1/app-version`);
+      const res = await fetch(`${url}${operationUrl('getAppVersion')}`);
       if (res.status < 500) return;
     } catch {
       // not listening yet
