@@ -19,3 +19,4 @@ export * from './admin';
 export * from './community_rules';
 export * from './account';
 export * from './operations';
+export * from './shows';

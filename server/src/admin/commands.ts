@@ -125,6 +125,8 @@ const userCommand: AdminCommand = async (args, io, open) => {
       io.out(`deleted user ${done.username} and all of its data`);
       for (const g of done.guildsPassed) io.out(`guild ${g.name} passed to ${g.to}`);
       for (const g of done.guildsRemoved) io.out(`guild ${g} removed, it had no other member`);
+      for (const g of done.showsPassed) io.out(`节目「${g.name}」转交给 ${g.to}`);
+      for (const g of done.showsCancelled) io.out(`节目「${g}」没有协助主持，已取消`);
       return;
     }
     default:

@@ -66,6 +66,8 @@ export interface SchedulesTable {
   updated_at: number;
   /** The record's identity in backups and calendar files; the database fills it when not given. */
   uid: Generated<string>;
+  /** The show this schedule follows (its host-owned fields are rewritten with the show); null for the player's own. */
+  show_id: Generated<number | null>;
 }
 
 /** `kind` "calendar" with `period` year·100 + month, or "stats" with `period` the year. */
@@ -280,6 +282,77 @@ export interface InviteUsesTable {
   created_at: number;
 }
 
+export interface JoinAttemptsTable {
+  id: Generated<number>;
+  address: string;
+  at: number;
+}
+
+/** Dates are YYYY-MM-DD texts ("" unset); `questions` is the JSON list of the sign-up questions. */
+export interface ShowsTable {
+  id: Generated<number>;
+  uid: string;
+  /** Null only for a cancelled show whose host deleted their account. */
+  host_id: number | null;
+  name: string;
+  start_date: string;
+  end_date: string;
+  deadline_form2: string;
+  deadline_public: string;
+  deadline_relation: string;
+  signup_deadline: string;
+  rules: string;
+  links: string;
+  questions: string;
+  status: string;
+  code: string;
+  taken_down_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ShowRolesTable {
+  id: Generated<number>;
+  show_id: number;
+  position: number;
+  name: string;
+  seats: number;
+}
+
+export interface ShowCohostsTable {
+  id: Generated<number>;
+  show_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+/** `wanted_roles` is a JSON list of role ids in order, `answers` a JSON object by question id. */
+export interface ShowApplicationsTable {
+  id: Generated<number>;
+  show_id: number;
+  user_id: number;
+  wanted_roles: string;
+  answers: string;
+  status: string;
+  /** The role given with 通过; null otherwise. */
+  role_id: number | null;
+  note: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ShowNoticesTable {
+  id: Generated<number>;
+  user_id: number;
+  show_id: number | null;
+  show_name: string;
+  schedule_id: number | null;
+  kind: string;
+  text: string;
+  created_at: number;
+  read_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -304,4 +377,10 @@ export interface Database {
   admin_audit: AdminAuditTable;
   invites: InvitesTable;
   invite_uses: InviteUsesTable;
+  join_attempts: JoinAttemptsTable;
+  shows: ShowsTable;
+  show_roles: ShowRolesTable;
+  show_cohosts: ShowCohostsTable;
+  show_applications: ShowApplicationsTable;
+  show_notices: ShowNoticesTable;
 }

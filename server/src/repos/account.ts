@@ -1,17 +1,21 @@
 import type { Queryable } from './queryable';
 import { inTransaction } from './queryable';
+import { releaseShowsOf } from './shows';
 
 /** What a deletion did beyond removing the player's own rows: the guilds they owned, passed on or gone. */
 export interface DeletedAccount {
   username: string;
   guildsPassed: { name: string; to: string }[];
   guildsRemoved: string[];
+  showsPassed: { name: string; to: string }[];
+  showsCancelled: string[];
 }
 
 /**
  * Removes a player and everything of theirs, in one transaction: their records, reports with the take-down
  * requests on them, feedback, sessions, the calendar feed, failed logins under their name, guild
- * applications and memberships, and the uses of invite codes they joined with. A guild they own passes to
+ * applications and memberships, show applications, co-hostings and notices, and the uses of invite codes
+ * they joined with. A guild they own passes to
  * its longest-standing approved member, or goes, with its pending applications, when it has none. Invite
  * codes they created stay (their uses still count) without a creator. Null when there is no such user.
  *
@@ -23,7 +27,11 @@ export interface DeletedAccount {
  * both databases whatever their foreign-key settings, and a new table without a cascade fails the tests
  * that look for leftovers instead of keeping a deleted player's rows.
  */
-export function deleteAccount(db: Queryable, userId: number): Promise<DeletedAccount | null> {
+export function deleteAccount(
+  db: Queryable,
+  userId: number,
+  now = Math.floor(Date.now() / 1000),
+): Promise<DeletedAccount | null> {
   return inTransaction(db, async (trx) => {
     const user = await trx
       .selectFrom('users')
@@ -31,7 +39,15 @@ export function deleteAccount(db: Queryable, userId: number): Promise<DeletedAcc
       .where('id', '=', userId)
       .executeTakeFirst();
     if (!user) return null;
-    const done: DeletedAccount = { username: user.username, guildsPassed: [], guildsRemoved: [] };
+    // Shows they host pass to a co-host or are cancelled; their applications are withdrawn.
+    const shows = await releaseShowsOf(trx, userId, now);
+    const done: DeletedAccount = {
+      username: user.username,
+      guildsPassed: [],
+      guildsRemoved: [],
+      showsPassed: shows.passed,
+      showsCancelled: shows.cancelled,
+    };
 
     const owned = await trx
       .selectFrom('guilds')

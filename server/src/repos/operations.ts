@@ -101,18 +101,20 @@ export function changeOperator(db: Queryable, actor: Actor, user: Account, on: b
   });
 }
 
-/** What a deletion did to the guilds the player owned, for the trail; empty when they owned none. */
+/** What a deletion did to the guilds and shows the player owned, for the trail; empty when there were none. */
 function guildsNote(d: DeletedAccount) {
   return [
     ...d.guildsPassed.map((g) => `公会「${g.name}」转交给 ${g.to}`),
     ...d.guildsRemoved.map((g) => `公会「${g}」已解散`),
+    ...d.showsPassed.map((g) => `节目「${g.name}」转交给 ${g.to}`),
+    ...d.showsCancelled.map((g) => `节目「${g}」已取消`),
   ].join('；');
 }
 
 /** Deletes an account and everything of it (see deleteAccount); null when it is already gone. */
 export function removeAccount(db: Queryable, actor: Actor, user: Account, now: number) {
   return inTransaction(db, async (trx) => {
-    const done = await deleteAccount(trx, user.id);
+    const done = await deleteAccount(trx, user.id, now);
     if (done)
       await recordAudit(
         trx,

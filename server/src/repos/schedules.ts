@@ -1,9 +1,28 @@
 import type { Kysely, Selectable } from 'kysely';
 import { type ScheduleJson } from '@zuvo/contract/schemas';
 import type { Database, SchedulesTable } from '../db/schema';
+import { withdrawInTransaction } from './shows';
+import { bumpVersions } from './versions';
 
 export type ScheduleRow = Selectable<SchedulesTable>;
-export type ScheduleValues = Omit<ScheduleRow, 'id' | 'user_id' | 'uid' | 'created_at' | 'updated_at'>;
+export type ScheduleValues = Omit<
+  ScheduleRow,
+  'id' | 'user_id' | 'uid' | 'created_at' | 'updated_at' | 'show_id'
+>;
+
+/** The fields of a linked schedule that its show keeps; the player's edits leave them as the show has them. */
+export const HOST_OWNED_FIELDS = [
+  'show_name',
+  'start_date',
+  'end_date',
+  'time_range',
+  'start_year',
+  'deadline_form2',
+  'deadline_public',
+  'deadline_relation',
+  'casting_status',
+  'role_name',
+] as const satisfies readonly (keyof ScheduleValues)[];
 
 export function scheduleJson(r: ScheduleRow): ScheduleJson {
   return {
@@ -28,20 +47,11 @@ export function scheduleJson(r: ScheduleRow): ScheduleJson {
     deadline_form2: r.deadline_form2,
     deadline_public: r.deadline_public,
     deadline_relation: r.deadline_relation,
+    ...(r.show_id !== null ? { show_id: r.show_id } : {}),
   };
 }
 
-/** Every change to a user's schedules bumps this version, which dates their cached statistics. */
-function bumpVersion(db: Kysely<Database>, userId: number, created = 0) {
-  return db
-    .updateTable('users')
-    .set((eb) => ({
-      schedules_version: eb('schedules_version', '+', 1),
-      schedules_created: eb('schedules_created', '+', created),
-    }))
-    .where('id', '=', userId)
-    .execute();
-}
+const bumpVersion = (db: Kysely<Database>, userId: number, created = 0) => bumpVersions(db, [userId], created);
 
 export async function insertSchedule(
   db: Kysely<Database>,
@@ -68,9 +78,19 @@ export async function updateSchedule(
   now: number,
 ): Promise<ScheduleRow | undefined> {
   return db.transaction().execute(async (trx) => {
+    const linked = await trx
+      .selectFrom('schedules')
+      .select('show_id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!linked) return undefined;
+    const values: Partial<ScheduleValues> = { ...v };
+    // The show's fields stay as the show has them, whatever the body says (the app shows them read-only).
+    if (linked.show_id !== null) for (const k of HOST_OWNED_FIELDS) delete values[k];
     const row = await trx
       .updateTable('schedules')
-      .set({ ...v, updated_at: now })
+      .set({ ...values, updated_at: now })
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .returningAll()
@@ -80,16 +100,24 @@ export async function updateSchedule(
   });
 }
 
-export async function deleteSchedule(db: Kysely<Database>, userId: number, id: number): Promise<boolean> {
+/** Deletes one of the player's schedules; a linked one takes the player's application to its show with it. */
+export async function deleteSchedule(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+  now = Math.floor(Date.now() / 1000),
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const res = await trx
       .deleteFrom('schedules')
       .where('id', '=', id)
       .where('user_id', '=', userId)
+      .returning('show_id')
       .executeTakeFirst();
-    const gone = Number(res.numDeletedRows) > 0;
-    if (gone) await bumpVersion(trx, userId);
-    return gone;
+    if (!res) return false;
+    await bumpVersion(trx, userId);
+    if (res.show_id !== null) await withdrawInTransaction(trx, userId, res.show_id, now);
+    return true;
   });
 }
 

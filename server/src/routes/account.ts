@@ -42,7 +42,7 @@ export const accountRoutes =
         // Not 401: the session is still good, only the password was wrong. The reserved row records it.
         if (!ok) return fail(reply, 403, accountTexts.wrongPassword);
         await clearLoginFailures(db.db, user.username, req.ip);
-        await deleteAccount(db.db, user.id);
+        await deleteAccount(db.db, user.id, at);
         return { ok: true as const };
       },
     );

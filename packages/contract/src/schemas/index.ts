@@ -14,3 +14,4 @@ export * from './overlaps';
 export * from './export';
 export * from './admin';
 export * from './operations';
+export * from './shows';

@@ -69,6 +69,8 @@ export const scheduleRecord = z.object({
   deadline_form2: z.string(),
   deadline_public: z.string(),
   deadline_relation: z.string(),
+  /** The show this schedule follows; its name, dates, deadlines, casting state and role are the host's. */
+  show_id: z.number().int().optional(),
 });
 export type ScheduleJson = z.infer<typeof scheduleRecord>;
 
