@@ -81,6 +81,14 @@ async function fillAccount(u: TestUser) {
       expiry: '2025-04-01',
       notes: '',
     }),
+    await req(u, 'POST', '/shows', {
+      name: '雾港恋综',
+      start_date: '2025-05-01',
+      end_date: '2025-05-20',
+      deadline_form2: '2025-04-20',
+      roles: [{ name: '林深', seats: 2 }],
+      questions: [{ label: '性别', kind: 'choice', required: true, options: ['男', '女'] }],
+    }),
   ];
   for (const r of added) expect(r.statusCode, r.body).toBe(200);
   const wish = (await req(u, 'GET', '/wishlist')).json().items[0];
@@ -101,6 +109,7 @@ const SECTIONS = [
   'wishlist',
   'diary',
   'cards',
+  'hosted_shows',
 ] as const;
 const restorable = (b: Record<string, unknown>) => Object.fromEntries(SECTIONS.map((k) => [k, b[k]]));
 
@@ -109,7 +118,7 @@ describe('backup and restore', () => {
     const a = await testUser(s.db, { displayName: '阿夏' });
     await fillAccount(a);
     const backup = await backupOf(a);
-    expect(backup).toMatchObject({ format: 'zuvo-backup', version: 1, exported_at: Math.floor(NOW / 1000) });
+    expect(backup).toMatchObject({ format: 'zuvo-backup', version: 2, exported_at: Math.floor(NOW / 1000) });
     expect(backup.profile).toMatchObject({ display_name: '阿夏' });
     expect(backup.schedules[0]).toMatchObject({ notes: TRICKY_NOTES, schedule_tags: ['带本'] });
     expect(backup.wishlist[0].is_done).toBe(1);
@@ -191,7 +200,7 @@ describe('backup and restore', () => {
     ['a record that is a list', { ...base, diary: [[]] }, '第 1 篇日记：记录必须是对象'],
     ['a section that is not a list', { ...base, partners: {} }, '必吃榜搭档部分必须是列表'],
     ['another file', { format: 'other', version: 1 }, '这不是叙幕日历的备份文件'],
-    ['a later version', { ...base, version: 2 }, '不支持这个版本的备份文件'],
+    ['a later version', { ...base, version: 3 }, '不支持这个版本的备份文件'],
   ])('refuses %s and adds nothing', async (_name, body, error) => {
     const u = await testUser(s.db);
     const res = await req(u, 'POST', '/import', body);

@@ -72,4 +72,5 @@ export const AUDIT_OPERATION_TEXT: Record<string, string> = {
   'release.publish': '发布版本',
   'invite.create': '创建邀请码',
   'invite.revoke': '撤销邀请码',
+  'show.take-down': '下架节目',
 };

@@ -2,7 +2,9 @@
 
 /** The backup file's marks; a file without them is not a backup of this app. */
 export const BACKUP_FORMAT = 'zuvo-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
+/** The versions an import still reads: version 1 has no hosted shows or applications. */
+export const READABLE_BACKUP_VERSIONS = [1, 2] as const;
 
 /** The sections a backup restores, each with the measure word its count is said with. */
 export const IMPORT_SECTIONS = {
@@ -13,6 +15,7 @@ export const IMPORT_SECTIONS = {
   wishlist: { label: '心愿', unit: '个' },
   diary: { label: '日记', unit: '篇' },
   cards: { label: '卡片', unit: '张' },
+  hosted_shows: { label: '主持的节目', unit: '个' },
 } as const;
 export type ImportSection = keyof typeof IMPORT_SECTIONS;
 export const IMPORT_SECTION_KEYS = Object.keys(IMPORT_SECTIONS) as ImportSection[];
@@ -32,7 +35,7 @@ export function importedSummary(added: Partial<Record<ImportSection, number>>): 
 }
 
 export const importTexts = {
-  note: '检举、公会和个人资料不会导入：它们涉及其他玩家或属于账号本身。',
+  note: '检举、公会、报名和个人资料不会导入：它们涉及其他玩家或属于账号本身。主持的节目恢复为新节目（新的节目码，没有报名）。',
 } as const;
 
 export const feedTexts = {

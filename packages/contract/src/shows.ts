@@ -88,7 +88,8 @@ export const showTexts = {
   roleRequired: '通过时请选择角色',
   unknownRole: '角色不存在',
   roleInUse: (role: string) => `角色「${role}」已有录取的玩家，不能删除`,
-  seatsBelowTaken: (role: string, taken: number) => `角色「${role}」已录取 ${taken} 人，名额不能少于 ${taken}`,
+  seatsBelowTaken: (role: string, taken: number) =>
+    `角色「${role}」已录取 ${taken} 人，名额不能少于 ${taken}`,
   statusMove: (from: string, to: string) => `节目不能从「${from}」改为「${to}」`,
   unknownUser: (name: string) => `用户不存在：${name}`,
   cohostSelf: '主持不能把自己设为协助主持',

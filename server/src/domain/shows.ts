@@ -36,7 +36,8 @@ export function linkedScheduleFields(show: ShowDates) {
 /** The refusal of a show's dates, or null: the rules of a schedule's range, which every linked one copies. */
 export function showDatesError(show: Pick<ShowDates, 'start_date' | 'end_date'>): string | null {
   if (show.end_date <= show.start_date) return scheduleTexts.endNotAfterStart;
-  if (!rangeFitsTimeRange(parseDate(show.start_date)!, parseDate(show.end_date)!)) return scheduleTexts.tooLong;
+  if (!rangeFitsTimeRange(parseDate(show.start_date)!, parseDate(show.end_date)!))
+    return scheduleTexts.tooLong;
   return null;
 }
 

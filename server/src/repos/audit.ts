@@ -24,6 +24,7 @@ export const AUDIT_OPERATIONS = [
   'release.publish',
   'invite.create',
   'invite.revoke',
+  'show.take-down',
 ] as const;
 export type AuditOperation = (typeof AUDIT_OPERATIONS)[number];
 

@@ -1,8 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import { BACKUP_FORMAT, BACKUP_VERSION, IMPORT_SECTION_KEYS, type ImportSection } from '@zuvo/contract';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  IMPORT_SECTION_KEYS,
+  type ImportSection,
+  type ShowStatus,
+} from '@zuvo/contract';
 import { type BackupJson } from '@zuvo/contract/schemas';
 import type { Database, SchedulesTable } from '../db/schema';
+import { applicationsForBackup, createShow, hostedForBackup, hostedUids, type ShowValues } from './shows';
 
 type Db = Kysely<Database>;
 
@@ -15,6 +22,7 @@ export const SECTION_TABLES = {
   wishlist: 'wishlist_items',
   diary: 'diary_entries',
   cards: 'cards',
+  hosted_shows: 'shows',
 } as const satisfies Record<ImportSection, keyof Database>;
 
 export const newUid = () => randomBytes(16).toString('hex');
@@ -174,6 +182,8 @@ export async function backupOf(db: Db, userId: number, exportedAt: number): Prom
       status: g.status,
       is_owner: g.owner_id === userId,
     })),
+    hosted_shows: await hostedForBackup(db, userId),
+    applications: await applicationsForBackup(db, userId),
   };
 }
 
@@ -193,6 +203,7 @@ export async function importRecords(db: Db, userId: number, rows: ImportRows, no
     const added = Object.fromEntries(IMPORT_SECTION_KEYS.map((k) => [k, 0])) as SectionCounts;
     const skipped = { ...added };
     for (const section of IMPORT_SECTION_KEYS) {
+      if (section === 'hosted_shows') continue;
       const table = SECTION_TABLES[section];
       const list = rows[section];
       if (!list.length) continue;
@@ -223,6 +234,23 @@ export async function importRecords(db: Db, userId: number, rows: ImportRows, no
           .execute();
       }
       added[section] = fresh.length;
+    }
+    // Hosted shows come back as new shows of the player's: new codes, no applications (their players'
+    // schedules, restored from their own backups, are their own).
+    const present = await hostedUids(trx, userId);
+    for (const show of rows.hosted_shows) {
+      const { uid, created_at, status, ...values } = show as unknown as ShowValues & {
+        uid: string;
+        created_at?: number;
+        status: ShowStatus;
+      };
+      if (present.has(uid)) {
+        skipped.hosted_shows++;
+        continue;
+      }
+      present.add(uid);
+      await createShow(trx, userId, values, now, { uid, status, created_at: created_at ?? now });
+      added.hosted_shows++;
     }
     if (added.schedules || added.drama_entries) {
       // New schedules date the cached calendar months and statistics, and count like created ones.

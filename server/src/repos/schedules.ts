@@ -51,7 +51,8 @@ export function scheduleJson(r: ScheduleRow): ScheduleJson {
   };
 }
 
-const bumpVersion = (db: Kysely<Database>, userId: number, created = 0) => bumpVersions(db, [userId], created);
+const bumpVersion = (db: Kysely<Database>, userId: number, created = 0) =>
+  bumpVersions(db, [userId], created);
 
 export async function insertSchedule(
   db: Kysely<Database>,

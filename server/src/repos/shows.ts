@@ -34,7 +34,9 @@ import {
   nextInLine,
   type ShowDates,
 } from '../domain/shows';
+import { recordAudit, type Actor } from './audit';
 import { inTransaction, type Queryable } from './queryable';
+import { containsText } from './text_search';
 import { bumpVersions } from './versions';
 
 type Trx = Transaction<Database>;
@@ -84,7 +86,13 @@ function withIds(questions: ShowValues['questions']): ShowQuestion[] {
     let id = q.id;
     while (!id || (used.has(id) && id !== q.id)) id = randomBytes(4).toString('hex');
     used.add(id);
-    return { id, label: q.label, kind: q.kind, required: q.required, options: q.kind === 'choice' ? q.options : [] };
+    return {
+      id,
+      label: q.label,
+      kind: q.kind,
+      required: q.required,
+      options: q.kind === 'choice' ? q.options : [],
+    };
   });
 }
 
@@ -168,7 +176,9 @@ function rolesOf(db: Queryable, showId: number) {
     .orderBy('r.position')
     .orderBy('r.id')
     .execute()
-    .then((rows) => rows.map((r) => ({ id: r.id, name: r.name, seats: r.seats, taken: Number(r.taken ?? 0) })));
+    .then((rows) =>
+      rows.map((r) => ({ id: r.id, name: r.name, seats: r.seats, taken: Number(r.taken ?? 0) })),
+    );
 }
 
 const seconds = (n: number) => sql<number>`cast(${n} as bigint)`;
@@ -197,7 +207,9 @@ async function noticeApplicants(
 ): Promise<number> {
   let q = trx
     .selectFrom('show_applications as a')
-    .leftJoin('schedules as s', (j) => j.onRef('s.show_id', '=', 'a.show_id').onRef('s.user_id', '=', 'a.user_id'))
+    .leftJoin('schedules as s', (j) =>
+      j.onRef('s.show_id', '=', 'a.show_id').onRef('s.user_id', '=', 'a.user_id'),
+    )
     .select([
       'a.user_id',
       int(show.id).as('show_id'),
@@ -395,7 +407,13 @@ const STATUS_NOTICE: Partial<Record<ShowStatus, (name: string) => string>> = {
 };
 
 /** Moves the show along its run (or cancels it); every applicant is told. Linked schedules stay. */
-export function setShowStatus(db: Queryable, userId: number, showId: number, status: ShowStatus, now: number) {
+export function setShowStatus(
+  db: Queryable,
+  userId: number,
+  showId: number,
+  status: ShowStatus,
+  now: number,
+) {
   return inTransaction(db, async (trx) => {
     const show = await hostedShow(trx, showId, userId, false);
     if (show.status === status) return;
@@ -496,7 +514,8 @@ export function applyToShow(
     if (show.status !== '招募中') throw refuse(409, showTexts.notRecruiting);
     if (show.signup_deadline && today > show.signup_deadline) throw refuse(409, showTexts.signupClosed);
     const roles = await rolesOf(trx, showId);
-    if (v.wanted_roles.some((id) => !roles.some((r) => r.id === id))) throw refuse(400, showTexts.unknownRole);
+    if (v.wanted_roles.some((id) => !roles.some((r) => r.id === id)))
+      throw refuse(400, showTexts.unknownRole);
     const questions = jsonList<ShowQuestion>(show.questions);
     const errors = answerErrors(questions, v.answers);
     const first = questions.find((q) => errors[q.id]);
@@ -611,7 +630,14 @@ export function unlinkSchedule(db: Queryable, userId: number, scheduleId: number
 
 // ——— reviewing ———
 
-async function setLinkedCasting(trx: Trx, showId: number, userId: number, status: ApplicationStatus, role: string, now: number) {
+async function setLinkedCasting(
+  trx: Trx,
+  showId: number,
+  userId: number,
+  status: ApplicationStatus,
+  role: string,
+  now: number,
+) {
   const res = await trx
     .updateTable('schedules')
     .set({ ...castingOf(status, role), updated_at: now })
@@ -814,11 +840,25 @@ export function announce(
 
 // ——— reading ———
 
-async function myApplication(db: Queryable, showId: number, userId: number): Promise<MyApplicationJson | null> {
+async function myApplication(
+  db: Queryable,
+  showId: number,
+  userId: number,
+): Promise<MyApplicationJson | null> {
   const a = await db
     .selectFrom('show_applications as a')
-    .leftJoin('schedules as s', (j) => j.onRef('s.show_id', '=', 'a.show_id').onRef('s.user_id', '=', 'a.user_id'))
-    .select(['a.id', 'a.status', 'a.wanted_roles', 'a.role_id', 'a.answers', 'a.created_at', 's.id as schedule_id'])
+    .leftJoin('schedules as s', (j) =>
+      j.onRef('s.show_id', '=', 'a.show_id').onRef('s.user_id', '=', 'a.user_id'),
+    )
+    .select([
+      'a.id',
+      'a.status',
+      'a.wanted_roles',
+      'a.role_id',
+      'a.answers',
+      'a.created_at',
+      's.id as schedule_id',
+    ])
     .where('a.show_id', '=', showId)
     .where('a.user_id', '=', userId)
     .executeTakeFirst();
@@ -933,7 +973,11 @@ export async function myShows(db: Queryable, userId: number): Promise<ShowSummar
       eb.or([
         eb('shows.host_id', '=', userId),
         eb('shows.id', 'in', eb.selectFrom('show_cohosts').select('show_id').where('user_id', '=', userId)),
-        eb('shows.id', 'in', eb.selectFrom('show_applications').select('show_id').where('user_id', '=', userId)),
+        eb(
+          'shows.id',
+          'in',
+          eb.selectFrom('show_applications').select('show_id').where('user_id', '=', userId),
+        ),
       ]),
     )
     .where('shows.taken_down_at', 'is', null)
@@ -995,7 +1039,11 @@ export async function unreadNotices(db: Queryable, userId: number, now: number):
 /** Marks the player's notices read: the ones named, or every unread one. */
 export async function readNotices(db: Queryable, userId: number, ids: number[] | undefined, now: number) {
   if (ids && !ids.length) return;
-  let q = db.updateTable('show_notices').set({ read_at: now }).where('user_id', '=', userId).where('read_at', 'is', null);
+  let q = db
+    .updateTable('show_notices')
+    .set({ read_at: now })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null);
   if (ids) q = q.where('id', 'in', ids);
   await q.execute();
 }
@@ -1008,7 +1056,12 @@ export async function readNotices(db: Queryable, userId: number, ids: number[] |
  * any seat it held. Runs inside the deletion's transaction.
  */
 export async function releaseShowsOf(trx: Trx, userId: number, now: number) {
-  const hosted = await trx.selectFrom('shows').selectAll().where('host_id', '=', userId).orderBy('id').execute();
+  const hosted = await trx
+    .selectFrom('shows')
+    .selectAll()
+    .where('host_id', '=', userId)
+    .orderBy('id')
+    .execute();
   const done = { passed: [] as { name: string; to: string }[], cancelled: [] as string[] };
   for (const show of hosted) {
     await lockShow(trx, show.id);
@@ -1022,7 +1075,11 @@ export async function releaseShowsOf(trx: Trx, userId: number, now: number) {
       .executeTakeFirst();
     if (heir) {
       await trx.deleteFrom('show_cohosts').where('id', '=', heir.id).execute();
-      await trx.updateTable('shows').set({ host_id: heir.user_id, updated_at: now }).where('id', '=', show.id).execute();
+      await trx
+        .updateTable('shows')
+        .set({ host_id: heir.user_id, updated_at: now })
+        .where('id', '=', show.id)
+        .execute();
       done.passed.push({ name: show.name, to: heir.username });
       continue;
     }
@@ -1033,7 +1090,11 @@ export async function releaseShowsOf(trx: Trx, userId: number, now: number) {
       await trx.updateTable('shows').set({ host_id: null }).where('id', '=', show.id).execute();
     }
   }
-  const applied = await trx.selectFrom('show_applications').select('show_id').where('user_id', '=', userId).execute();
+  const applied = await trx
+    .selectFrom('show_applications')
+    .select('show_id')
+    .where('user_id', '=', userId)
+    .execute();
   for (const a of applied) await withdrawInTransaction(trx, userId, a.show_id, now);
   await trx.deleteFrom('show_cohosts').where('user_id', '=', userId).execute();
   await trx.deleteFrom('show_notices').where('user_id', '=', userId).execute();
@@ -1044,7 +1105,12 @@ export async function releaseShowsOf(trx: Trx, userId: number, now: number) {
 
 /** The shows the player hosts, as a backup carries them (without applications or codes). */
 export async function hostedForBackup(db: Queryable, userId: number) {
-  const shows = await db.selectFrom('shows').selectAll().where('host_id', '=', userId).orderBy('id').execute();
+  const shows = await db
+    .selectFrom('shows')
+    .selectAll()
+    .where('host_id', '=', userId)
+    .orderBy('id')
+    .execute();
   const out = [];
   for (const s of shows) {
     const roles = await rolesOf(db, s.id);
@@ -1079,7 +1145,16 @@ export async function applicationsForBackup(db: Queryable, userId: number) {
     .selectFrom('show_applications as a')
     .innerJoin('shows as s', 's.id', 'a.show_id')
     .leftJoin('show_roles as r', 'r.id', 'a.role_id')
-    .select(['s.name as show_name', 's.questions', 'a.status', 'r.name as role_name', 'a.wanted_roles', 'a.answers', 'a.show_id', 'a.created_at'])
+    .select([
+      's.name as show_name',
+      's.questions',
+      'a.status',
+      'r.name as role_name',
+      'a.wanted_roles',
+      'a.answers',
+      'a.show_id',
+      'a.created_at',
+    ])
     .where('a.user_id', '=', userId)
     .orderBy('a.id')
     .execute();
@@ -1095,7 +1170,9 @@ export async function applicationsForBackup(db: Queryable, userId: number) {
       wanted_roles: idList(r.wanted_roles)
         .map((id) => roles.find((x) => x.id === id)?.name)
         .filter((n): n is string => n !== undefined),
-      answers: questions.filter((q) => q.id in answers).map((q) => ({ question: q.label, answer: answers[q.id] })),
+      answers: questions
+        .filter((q) => q.id in answers)
+        .map((q) => ({ question: q.label, answer: answers[q.id] })),
       created_at: Number(r.created_at),
     });
   }
@@ -1132,12 +1209,20 @@ export function consoleShows(db: Queryable, page: { limit: number; offset: numbe
           .whereRef('a.show_id', '=', 's.id')
           .as('applications'),
     ]);
-  if (search) q = q.where((eb) => eb.or([eb('s.name', 'like', `%${search}%`), eb('s.code', '=', search.toUpperCase())]));
+  if (search)
+    q = q.where((eb) =>
+      eb.or([containsText(eb.ref('s.name'), search), eb('s.code', '=', search.toUpperCase())]),
+    );
   return q.orderBy('s.id', 'desc').limit(page.limit).offset(page.offset).execute();
 }
 
-export async function countConsoleShows(db: Queryable) {
-  const row = await db.selectFrom('shows').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+export async function countConsoleShows(db: Queryable, search = '') {
+  let q = db.selectFrom('shows as s').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (search)
+    q = q.where((eb) =>
+      eb.or([containsText(eb.ref('s.name'), search), eb('s.code', '=', search.toUpperCase())]),
+    );
+  const row = await q.executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -1149,6 +1234,21 @@ export function takeDownShow(db: Queryable, showId: number, now: number) {
     if (show.taken_down_at !== null) return show;
     await trx.updateTable('shows').set({ taken_down_at: now }).where('id', '=', showId).execute();
     if (!FINAL.includes(show.status)) await changeStatus(trx, show, '已取消', now);
+    return show;
+  });
+}
+
+/** The take-down with its line in the trail, in one transaction; null for an unknown show. */
+export function takeDownAudited(db: Queryable, actor: Actor, showId: number, note: string, now: number) {
+  return inTransaction(db, async (trx) => {
+    const show = await takeDownShow(trx, showId, now);
+    if (!show) return null;
+    await recordAudit(
+      trx,
+      actor,
+      { operation: 'show.take-down', target: `节目「${show.name}」（${show.code}）`, note },
+      now,
+    );
     return show;
   });
 }

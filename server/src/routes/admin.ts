@@ -13,6 +13,7 @@ import { nowSecondsOf, pageOf } from './common';
 import { operation, serve } from './operation';
 import { reviewRoutes } from './admin_review';
 import { accountRoutes } from './admin_accounts';
+import { adminShowRoutes } from './admin_shows';
 
 /** An uploaded package may be this large; every other body keeps the service's small limit. */
 export const RELEASE_UPLOAD_LIMIT = 200 * 1024 * 1024;
@@ -64,6 +65,7 @@ export const adminRoutes =
 
     reviewRoutes(app, deps, at);
     accountRoutes(app, deps, at);
+    adminShowRoutes(app, deps, at);
 
     // Releases.
     serve(r, operation('listAdminReleases', { summary: '发布历史', tags, errors: [403] }), async () => ({

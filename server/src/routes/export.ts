@@ -16,6 +16,8 @@ import { scheduleEvents, schedulesCsv, type DayBounds, type ExportSchedule } fro
 import { todayText } from '../domain/today';
 import { backupOf, exportSchedules, importRecords, tagList, type ImportRows } from '../repos/export';
 import { scheduleValues } from './schedules';
+import { showDatesError } from '../domain/shows';
+import { ShowRefusal } from '../repos/shows';
 import { BODY_ERRORS, nowSecondsOf } from './common';
 import { operation, serve } from './operation';
 
@@ -60,6 +62,10 @@ function checkedRows(body: Record<ImportSection, unknown[]>): ImportRows {
       if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('记录必须是对象');
       const parsed = backupRecords[section].safeParse(raw);
       if (!parsed.success) throw refuse(parsed.error.issues[0]?.message ?? '内容不正确');
+      if (section === 'hosted_shows') {
+        const error = showDatesError(parsed.data as BackupRecord<'hosted_shows'>);
+        if (error) throw refuse(error);
+      }
       if (section !== 'schedules') return parsed.data as Record<string, unknown>;
       try {
         return storedSchedule(parsed.data as BackupRecord<'schedules'>);
@@ -122,12 +128,20 @@ export const exportRoutes =
       operation('importBackup', {
         summary: '从备份恢复档期、戏录、工具箱记录和卡片',
         tags: ['export'],
-        errors: BODY_ERRORS,
+        errors: [...BODY_ERRORS, 409],
         bodyLimit: IMPORT_BODY_LIMIT,
       }),
       async (req) => {
         const rows = checkedRows(req.body);
-        const { added, skipped } = await importRecords(db.db, req.userId, rows, nowSecondsOf(now()));
+        let result;
+        try {
+          result = await importRecords(db.db, req.userId, rows, nowSecondsOf(now()));
+        } catch (e) {
+          // Past the limit of running hosted shows: nothing of the file is kept.
+          if (e instanceof ShowRefusal) throw new HttpError(e.status, e.message);
+          throw e;
+        }
+        const { added, skipped } = result;
         return { ok: true as const, added, skipped, note: importTexts.note };
       },
     );

@@ -13,6 +13,7 @@ import { calendarFeedRoutes } from './feed';
 import { accountRoutes } from './account';
 import { adminRoutes } from './admin';
 import { joinRoutes } from './join';
+import { showRoutes } from './shows';
 
 export interface RouteDeps {
   db: Db;
@@ -36,5 +37,6 @@ export function apiRoutes(deps: RouteDeps): FastifyPluginAsync[] {
     accountRoutes(deps),
     adminRoutes(deps),
     joinRoutes(deps),
+    showRoutes(deps),
   ];
 }

@@ -2,15 +2,18 @@ import { z } from 'zod';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
+  READABLE_BACKUP_VERSIONS,
   IMPORT_SECTION_KEYS,
   IMPORT_SECTIONS,
   type ImportSection,
 } from '../export';
 import { blacklistBody, cardBody, diaryBody, partnerBody, wishBody } from './toolbox';
 import { dramaBody } from './drama';
-import { queryInt } from './fields';
+import { oneOf, queryInt } from './fields';
 import { SCHEDULE_TAGS } from '../schedules';
 import { scheduleBody } from './schedules';
+import { showBody, showQuestionInput } from './shows';
+import { SHOW_STATUSES, type SignupAnswer } from '../shows';
 
 /** A record's identity across exports and imports: 128 random bits as 32 hex digits when made here. */
 export const recordUid = z
@@ -46,6 +49,13 @@ export const backupRecords = {
   }),
   diary: diaryBody.extend(stored),
   cards: cardBody.extend(stored),
+  /** Restored as a new show of the player's: a new code, no applications. */
+  hosted_shows: showBody.extend({
+    ...stored,
+    status: oneOf('节目状态', SHOW_STATUSES).default('招募中'),
+    roles: showBody.shape.roles.element.omit({ id: true }).array().min(1, { error: '至少要有 1 个角色' }),
+    questions: z.array(showQuestionInput).max(12, { error: '报名问题最多 12 个' }).default([]),
+  }),
 } satisfies Record<ImportSection, z.ZodType>;
 
 export type BackupRecord<S extends ImportSection> = z.infer<(typeof backupRecords)[S]>;
@@ -57,7 +67,10 @@ const section = (k: ImportSection) =>
 export const importBody = z.object(
   {
     format: z.literal(BACKUP_FORMAT, { error: '这不是叙幕日历的备份文件' }),
-    version: z.literal(BACKUP_VERSION, { error: '不支持这个版本的备份文件' }),
+    version: z.union(
+      READABLE_BACKUP_VERSIONS.map((v) => z.literal(v)),
+      { error: '不支持这个版本的备份文件' },
+    ),
     schedules: section('schedules'),
     drama_entries: section('drama_entries'),
     blacklist: section('blacklist'),
@@ -65,6 +78,7 @@ export const importBody = z.object(
     wishlist: section('wishlist'),
     diary: section('diary'),
     cards: section('cards'),
+    hosted_shows: section('hosted_shows'),
   },
   { error: '这不是叙幕日历的备份文件' },
 );
@@ -107,6 +121,16 @@ export interface BackupJson {
     created_at: number;
   }[];
   guilds: { uid: string; name: string; slug: string; status: string; is_owner: boolean }[];
+  hosted_shows: BackupRecord<'hosted_shows'>[];
+  /** The player's applications, as sent: they travel out only (they belong to the hosts' shows too). */
+  applications: {
+    show_name: string;
+    status: string;
+    role_name: string;
+    wanted_roles: string[];
+    answers: { question: string; answer: SignupAnswer }[];
+    created_at: number;
+  }[];
 }
 
 export const exportQuery = z.object({ year: queryInt('年份', 2000, 2100).optional() });

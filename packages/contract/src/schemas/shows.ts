@@ -19,7 +19,10 @@ const count = (label: string, min: number, max: number) =>
     .max(max, { error: `${label}必须在 ${min} 到 ${max} 之间` });
 
 const positiveId = (label: string) =>
-  z.number({ error: `${label}不正确` }).int({ error: `${label}不正确` }).positive({ error: `${label}不正确` });
+  z
+    .number({ error: `${label}不正确` })
+    .int({ error: `${label}不正确` })
+    .positive({ error: `${label}不正确` });
 
 export const showRoleInput = z.object({
   /** An existing role keeps its id (and its cast); a role without one is new. */
@@ -156,12 +159,10 @@ export const cohostsBody = z.object({
 });
 
 export const applyBody = z.object({
-  wanted_roles: z
-    .array(positiveId('角色'), { error: '想要的角色必须是列表' })
-    .superRefine((list, ctx) => {
-      const e = wantedRolesError(list);
-      if (e) ctx.addIssue({ code: 'custom', message: e });
-    }),
+  wanted_roles: z.array(positiveId('角色'), { error: '想要的角色必须是列表' }).superRefine((list, ctx) => {
+    const e = wantedRolesError(list);
+    if (e) ctx.addIssue({ code: 'custom', message: e });
+  }),
   answers: z.record(z.string(), answerValue, { error: '回答必须是问题到回答的对照' }).default({}),
 });
 export type ApplyInput = z.input<typeof applyBody>;
@@ -235,3 +236,25 @@ export const readNoticesBody = z.object({
   /** The notices seen; every unread one when left out. */
   ids: z.array(z.number().int(), { error: '通知必须是编号列表' }).max(500).optional(),
 });
+
+/** A show in the operator console. */
+export const adminShow = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  status: z.string(),
+  code: z.string(),
+  start_date: z.string(),
+  end_date: z.string(),
+  /** The host's user name; null once a cancelled show's host deleted their account. */
+  host: z.string().nullable(),
+  applications: z.number().int(),
+  taken_down_at: z.number().int().nullable(),
+  created_at: z.number().int(),
+});
+export const adminShowsAnswer = z.object({
+  shows: z.array(adminShow),
+  total: z.number(),
+  page: z.number(),
+  page_size: z.number(),
+});
+export const takeDownBody = z.object({ note: optionalText('原因', 200) });

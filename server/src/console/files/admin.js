@@ -15,6 +15,7 @@ import {
 import { reportsSection, feedbackSection } from './review.js';
 import { usersSection, invitesSection } from './accounts.js';
 import { releasesSection } from './releases.js';
+import { showsSection } from './shows.js';
 
 const app = document.getElementById('app');
 
@@ -60,6 +61,7 @@ const SECTIONS = [
   ['reports', '检举审核', reportsSection],
   ['feedback', '反馈', feedbackSection],
   ['users', '用户', usersSection],
+  ['shows', '节目', showsSection],
   ['releases', '发布', releasesSection],
   ['invites', '邀请码', invitesSection],
   ['audit', '操作记录', auditSection],
