@@ -108,7 +108,7 @@ describe('export, restore and account deletion in the web build', () => {
 
     const backup = await download('完整备份（.json）');
     const json = JSON.parse(backup.text);
-    expect(json).toMatchObject({ format: 'zuvo-backup', version: 1 });
+    expect(json).toMatchObject({ format: 'zuvo-backup', version: 2 });
     expect(json.schedules.map((s: { show_name: string }) => s.show_name)).toEqual(
       SCHEDULES.map((s) => s.show_name),
     );
