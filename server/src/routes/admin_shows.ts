@@ -1,27 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { adminSearchQuery, adminShowsAnswer, idParams, okAnswer, takeDownBody } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { notFound } from '../http';
 import { consoleShows, countConsoleShows, takeDownAudited } from '../repos/shows';
-import { answers, BODY_ERRORS, pageOf, recordId } from './common';
+import { BODY_ERRORS, pageOf, recordId } from './common';
+import { operation, serve } from './operation';
 
 /** 节目: the shows hosts published, and their take-down, for an operator (see adminRoutes). */
 export function adminShowRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => number) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const tags = ['admin'];
 
-  r.get(
-    '/admin/shows',
-    {
-      schema: {
-        operationId: 'listAdminShows',
-        summary: '节目：最新在前，可按节目名或节目码搜索，每页 50 个',
-        tags,
-        querystring: adminSearchQuery,
-        response: answers(adminShowsAnswer, [403]),
-      },
-    },
+  serve(
+    r,
+    operation('listAdminShows', {
+      summary: '节目：最新在前，可按节目名或节目码搜索，每页 50 个',
+      tags,
+      errors: [403],
+    }),
     async (req) => {
       const p = pageOf(req.query.page);
       const q = req.query.q?.trim() ?? '';
@@ -40,18 +36,13 @@ export function adminShowRoutes(app: FastifyInstance, { db }: RouteDeps, at: () 
     },
   );
 
-  r.post(
-    '/admin/shows/:id/take-down',
-    {
-      schema: {
-        operationId: 'takeDownShow',
-        summary: '下架节目：取消它，节目码失效，报名者收到通知',
-        tags,
-        params: idParams,
-        body: takeDownBody,
-        response: answers(okAnswer, [...BODY_ERRORS, 403, 404]),
-      },
-    },
+  serve(
+    r,
+    operation('takeDownShow', {
+      summary: '下架节目：取消它，节目码失效，报名者收到通知',
+      tags,
+      errors: [...BODY_ERRORS, 403, 404],
+    }),
     async (req) => {
       const done = await takeDownAudited(db.db, req.operator, recordId(req.params.id), req.body.note, at());
       if (!done) throw notFound();

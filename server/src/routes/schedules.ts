@@ -97,8 +97,6 @@ export const scheduleRoutes =
     });
 
     serve(r, routes.deleteSchedule, async (req) => {
-      if (!(await deleteSchedule(db.db, req.userId, recordId(req.params.id)))) throw notFound();
-    r.delete('/schedules/:id', routes.deleteSchedule, async (req) => {
       const id = recordId(req.params.id);
       if (!(await deleteSchedule(db.db, req.userId, id, nowSecondsOf(now())))) throw notFound();
       return { ok: true as const };
