@@ -236,20 +236,39 @@ describe('the create dialog', () => {
   }
 
   it.each([
-    // [case, answer, snack text, loads of the player's guilds]
-    ['the backend refuses', { body: { ok: false, error: '公会名称不能为空' } }, '公会名称不能为空', 1],
-    ['a refusal without its text', { body: { ok: false } }, '创建失败', 1],
-    ['it is created', { body: { ok: true, guild: guild(9) } }, '✅ 公会已创建', 2],
-    ['the call fails', { status: 500, body: { error: 'boom' } }, '创建失败，请重试', 1],
-  ])('sends the three fields even when empty and closes when %s', async (_n, reply, message, loads) => {
+    // [case, answer, text inside the dialog]
+    ['the backend refuses', { body: { ok: false, error: '公会 ID 已被使用' } }, '公会 ID 已被使用'],
+    ['a refusal without its text', { body: { ok: false } }, '创建失败'],
+    ['the call fails', { status: 500, body: { error: 'boom' } }, '创建失败，请重试'],
+  ])('stays open with what was typed and the reason inside when %s', async (_n, reply, message) => {
     answers['POST /api/v1/guilds'] = reply;
     await openDialog();
+    await fireEvent.changeText(screen.getByPlaceholderText('公会名称'), '星海');
+    await fireEvent.changeText(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）'), 'taken');
     await fireEvent.press(screen.getByText('创建'));
-    expect(await screen.findByText(message, {}, { timeout: 4000 })).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('create-guild-refusal', {}, { timeout: 4000 })).getByText(message),
+    ).toBeTruthy();
+    expect(screen.getByPlaceholderText('公会名称').props.value).toBe('星海');
+    expect(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）').props.value).toBe('taken');
+    // a second try sends the kept fields, and a founded guild closes the dialog and loads the list again
+    answers['POST /api/v1/guilds'] = { body: { ok: true, guild: guild(9) } };
+    await fireEvent.changeText(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）'), 'star');
+    await fireEvent.press(screen.getByText('创建'));
+    expect(await screen.findByText('✅ 公会已创建', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('create-guild-dialog')).toBeNull();
+    expect(createBodies().map((b) => b.slug)).toEqual(['taken', 'star']);
+    await waitFor(() => expect(requests('GET /api/v1/guilds')).toHaveLength(2));
+    await flushPending();
+  });
+
+  it('sends the three fields even when empty, and closes once the guild is founded', async () => {
+    answers['POST /api/v1/guilds'] = { body: { ok: true, guild: guild(9) } };
+    await openDialog();
+    await fireEvent.press(screen.getByText('创建'));
+    expect(await screen.findByText('✅ 公会已创建', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('create-guild-dialog')).toBeNull();
     expect(createBodies()).toEqual([{ name: '', slug: '', signature: '' }]);
-    // only a founded guild loads the list again, so the new guild shows at once
-    await waitFor(() => expect(requests('GET /api/v1/guilds')).toHaveLength(loads as number));
     await flushPending();
   });
 

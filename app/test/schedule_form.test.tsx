@@ -137,14 +137,19 @@ describe('ScheduleFormScreen', () => {
   let failure: { body?: unknown; raw?: string } = { body: {} };
   /** The answer to the overlap question asked before each save. */
   let overlaps: { status: number; body: unknown } = { status: 200, body: { schedules: [] } };
+  /** The answer for the range an edited record was opened with (1–15 March 2025). */
+  let overlapsBefore: { status: number; body: unknown } = { status: 200, body: { schedules: [] } };
 
   beforeEach(async () => {
     status = 200;
     failure = { body: {} };
     overlaps = { status: 200, body: { schedules: [] } };
+    overlapsBefore = { status: 200, body: { schedules: [] } };
     fx = await fixtureServer((req) =>
       req.url.startsWith('/api/v1/schedules/overlaps')
-        ? overlaps
+        ? req.url.includes('start_date=2025-03-01&end_date=2025-03-15')
+          ? overlapsBefore
+          : overlaps
         : status === 200
           ? { body: { ok: true, schedule: {} } }
           : { status, ...failure },
@@ -251,10 +256,8 @@ describe('ScheduleFormScreen', () => {
     expect(screen.getByLabelText('打工').props.accessibilityState).toMatchObject({ selected: true });
     await fireEvent.press(screen.getByLabelText('保存'));
     expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
-    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([
-      ['GET', '/api/v1/schedules/overlaps?start_date=2025-03-01&end_date=2025-03-15&exclude=7'],
-      ['PUT', '/api/v1/schedules/7'],
-    ]);
+    // the dates are those it was opened with: no overlap question
+    expect(fx.seen.map((s) => [s.method, s.url])).toEqual([['PUT', '/api/v1/schedules/7']]);
     // saving is over: the button is back
     expect(screen.getByText('保存')).toBeTruthy();
   });
@@ -302,7 +305,13 @@ describe('ScheduleFormScreen', () => {
         { id: 4, show_name: '夏日限定', start_date: '2025-03-10', end_date: '2026-01-02' },
       ],
     };
-    const edit = () => open({ id: 7, show_name: '旧名', time_range: '0301-0315', start_year: 2025 });
+    const opened = () => open({ id: 7, show_name: '旧名', time_range: '0301-0315', start_year: 2025 });
+    /** Opens the record and moves its end from 15 to 20 March. */
+    const edit = async () => {
+      const result = await opened();
+      await pickDay('tile-end', '2025年3月20日');
+      return result;
+    };
 
     it('lists the overlapping shows with their dates, and saves only on “仍然保存”', async () => {
       overlaps = { status: 200, body: clash };
@@ -312,8 +321,30 @@ describe('ScheduleFormScreen', () => {
       expect(screen.getByText('与以下 2 个档期时间重叠：')).toBeTruthy();
       expect(screen.getByText('· 雾港来信（2025/2/20 - 3/5）')).toBeTruthy();
       expect(screen.getByText('· 夏日限定（2025/3/10 - 2026/1/2）')).toBeTruthy();
+      // nothing is being saved while the player decides
+      expect(screen.queryByTestId('saving')).toBeNull();
       expect(writes()).toEqual([]);
       await fireEvent.press(screen.getByText('仍然保存'));
+      await act(async () => expect(await result()).toBe(true));
+      expect(writes()).toEqual([['PUT', '/api/v1/schedules/7']]);
+    });
+
+    it.each([
+      ['a rename that keeps the dates', opened, [], null],
+      ['new dates with only the overlaps the old ones had', edit, clash.schedules, null],
+      ['new dates with one overlap more', edit, clash.schedules.slice(0, 1), '与以下 1 个档期时间重叠：'],
+    ])('on %s, warns only of what is new', async (_n, start, before, warning) => {
+      overlaps = { status: 200, body: clash };
+      overlapsBefore = { status: 200, body: { schedules: before } };
+      const result = await start();
+      await fireEvent.changeText(screen.getByTestId('field-show-name'), '新名');
+      await fireEvent.press(screen.getByLabelText('保存'));
+      if (warning) {
+        expect(await screen.findByText(warning)).toBeTruthy();
+        expect(screen.getByText('· 夏日限定（2025/3/10 - 2026/1/2）')).toBeTruthy();
+        expect(screen.queryByText('· 雾港来信（2025/2/20 - 3/5）')).toBeNull();
+        await fireEvent.press(screen.getByText('仍然保存'));
+      }
       await act(async () => expect(await result()).toBe(true));
       expect(writes()).toEqual([['PUT', '/api/v1/schedules/7']]);
     });

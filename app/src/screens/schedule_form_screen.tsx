@@ -79,8 +79,12 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
   const [picker, pickDate] = useDatePicker();
   const original = route.params?.schedule ?? null;
   const isEdit = !!original;
-  const [form, setForm] = useState<FormState>(() => initialForm(original, todayOf(now())));
-  const [saving, setSaving] = useState(false);
+  const [opened] = useState<FormState>(() => initialForm(original, todayOf(now())));
+  const [form, setForm] = useState<FormState>(opened);
+  // 'checking' asks about overlaps (and may wait on the player's choice); only 'saving' writes, and only
+  // it shows the spinner. Both keep the button from starting a second save.
+  const [phase, setPhase] = useState<'idle' | 'checking' | 'saving'>('idle');
+  const saving = phase !== 'idle';
   const [error, setError] = useState<string | null>(null);
 
   const patch = (p: Partial<FormState>) => setForm((f) => ({ ...f, ...p }));
@@ -111,15 +115,19 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
       setError(problem);
       return;
     }
-    setSaving(true);
+    setPhase('checking');
     setError(null);
     const body = buildBody(form);
-    // Ask about overlapping schedules after the form's own checks, before anything is written.
+    // Ask about overlapping schedules after the form's own checks, before anything is written. An edit
+    // asks only when its dates changed, and names only the overlaps its old dates did not have.
     const excludeId = original ? scheduleId(original) : null;
-    if (!(await confirmOverlaps(api(), body, excludeId, isMounted))) {
-      if (isMounted()) setSaving(false);
+    const before = isEdit ? buildBody(opened) : null;
+    if (!(await confirmOverlaps(api(), body, excludeId, isMounted, before))) {
+      if (isMounted()) setPhase('idle');
       return;
     }
+    if (!isMounted()) return;
+    setPhase('saving');
     try {
       const client = api();
       const id = original ? scheduleId(original) : null;
@@ -135,7 +143,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
       if (!isMounted()) return;
       // A refusal the server explains (a range over a year, a name too long) says so: retrying cannot help.
       setError(refusalText(e, '保存失败，请重试'));
-      setSaving(false);
+      setPhase('idle');
     }
   };
 
@@ -155,7 +163,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
         },
       ]}
     >
-      {saving ? (
+      {phase === 'saving' ? (
         <ActivityIndicator size="small" color={Z.accent} testID="saving" />
       ) : (
         <Text style={[styles.saveText, { color: Z.accentText }]}>保存</Text>

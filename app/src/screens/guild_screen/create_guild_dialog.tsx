@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, DialogButton } from '../../components/dialog';
 import { TextField } from '../../components/text_field';
 import { useApi } from '../../services/api_context';
+import { Icon } from '../../utils/glass/icon';
 import { Z, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { _showSnack } from './guild_widgets';
@@ -10,7 +11,8 @@ import { _showSnack } from './guild_widgets';
 /**
  * The dialog that founds a guild. It is mounted while it is shown, so an answer that comes after it was
  * closed finds it gone and changes nothing. The app checks none of the fields: the backend's answer
- * decides, and its `error` is shown as it comes.
+ * decides. Only a founded guild closes the dialog; a refusal (its `error` as it comes) or a failure is
+ * shown inside it, with everything typed kept for the next try.
  */
 function CreateGuildDialog({
   onClose,
@@ -26,21 +28,28 @@ function CreateGuildDialog({
   const [name, setName] = useState('');
   const [slug, setSlug] = useState('');
   const [signature, setSignature] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
 
   const create = async () => {
-    let message: string;
+    setBusy(true);
+    setRefusal(null);
+    let problem: string | null = null;
     try {
       const answer = await api().createGuild(name.trim(), slug.trim(), signature.trim());
-      if (answer.ok === true) {
-        message = '✅ 公会已创建';
-        onCreated?.();
-      } else message = typeof answer.error === 'string' && answer.error !== '' ? answer.error : '创建失败';
+      if (answer.ok === true) onCreated?.();
+      else problem = typeof answer.error === 'string' && answer.error !== '' ? answer.error : '创建失败';
     } catch {
-      message = '创建失败，请重试';
+      problem = '创建失败，请重试';
     }
     if (!isShown()) return;
+    setBusy(false);
+    if (problem !== null) {
+      setRefusal(problem);
+      return;
+    }
     onClose();
-    _showSnack(message);
+    _showSnack('✅ 公会已创建');
   };
 
   return (
@@ -52,7 +61,7 @@ function CreateGuildDialog({
       actions={
         <>
           <DialogButton label="取消" color={Z.subtext} onPress={onClose} />
-          <DialogButton label="创建" onPress={() => void create()} />
+          <DialogButton label={busy ? '创建中…' : '创建'} disabled={busy} onPress={() => void create()} />
         </>
       }
     >
@@ -73,6 +82,12 @@ function CreateGuildDialog({
           numberOfLines={2}
           style={styles.multi}
         />
+        {refusal !== null && (
+          <View style={styles.refusal} accessibilityRole="alert" testID="create-guild-refusal">
+            <Icon name="error-outline" size={16} color={Z.status('red')} />
+            <Text style={[styles.refusalText, { color: Z.status('red') }]}>{refusal}</Text>
+          </View>
+        )}
       </View>
     </Dialog>
   );
@@ -81,6 +96,8 @@ function CreateGuildDialog({
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   multi: { alignItems: 'flex-start', minHeight: 76 },
+  refusal: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  refusalText: { flex: 1, fontSize: 13, lineHeight: 18, fontWeight: '600' },
 });
 
 export const _CreateGuildDialog = CreateGuildDialog;

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseDate } from '@zuvo/contract';
 import { confirmDialog } from '../../components/dialog';
 import { text } from '../../records/json';
-import type { Schedule } from '../../records/schedule';
+import { scheduleId, type Schedule } from '../../records/schedule';
 import type { ApiService } from '../../services/api_service';
 import { Z } from '../../utils/palette';
 
@@ -24,17 +24,24 @@ export function overlapLine(s: Schedule): string {
  * Before a save: asks the service which of the player's schedules share a day with the new range and,
  * when some do, lets the player choose. True means save. Overlaps are normal, so this only warns: a
  * failed request saves as if there were none, and so does a page that closed meanwhile (its save result
- * is dropped anyway).
+ * is dropped anyway). An edit passes the range it was opened with (`before`): unchanged dates ask
+ * nothing, and overlaps the old range had already are not named again.
  */
 export async function confirmOverlaps(
   client: ApiService,
   range: Record<string, string>,
   excludeId: number | null,
   stillShown: () => boolean,
+  before: Record<string, string> | null = null,
 ): Promise<boolean> {
+  const ask = (r: Record<string, string>) =>
+    client.getOverlaps(r.start_date ?? '', r.end_date ?? '', excludeId ?? undefined);
+  if (before && before.start_date === range.start_date && before.end_date === range.end_date) return true;
   let overlaps: Schedule[];
   try {
-    overlaps = await client.getOverlaps(range.start_date ?? '', range.end_date ?? '', excludeId ?? undefined);
+    const [now, old] = await Promise.all([ask(range), before ? ask(before) : Promise.resolve([])]);
+    const known = new Set(old.map(scheduleId));
+    overlaps = now.filter((s) => scheduleId(s) === null || !known.has(scheduleId(s)));
   } catch {
     return true;
   }
