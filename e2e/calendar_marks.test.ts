@@ -82,4 +82,14 @@ describe('what the calendar promises', () => {
     const looks = [await look('已录取'), await look('观望中')];
     expect(new Set(looks).size).toBe(2);
   });
+
+  it('saves a rename that keeps the dates without an overlap warning', async () => {
+    await calendar().getByText('录取的恋综').first().click();
+    await page.getByTestId('schedule-detail').getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => page.getByText('编辑档期').count(), { timeout: 10_000 }).toBe(1);
+    await page.getByTestId('field-show-name').fill('改名的恋综');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => calendar().getByText('改名的恋综').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.getByText('档期重叠').count()).toBe(0);
+  });
 });

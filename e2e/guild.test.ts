@@ -108,20 +108,24 @@ describe('guilds in the web build against the real server', () => {
     await shot(page, 'guild-empty');
   });
 
-  it('founds a guild through the dialog, after the backend refused an empty one', async () => {
+  it('founds a guild through the dialog, which keeps what was typed while the backend refuses it', async () => {
     await page.getByRole('button', { name: '创建公会' }).click();
-    await expect.poll(() => page.getByText('创建公会', { exact: true }).count()).toBeGreaterThan(0);
-    await page.getByRole('button', { name: '创建', exact: true }).click();
-    await expect.poll(() => snack('公会名称不能为空').count(), { timeout: 10_000 }).toBe(1);
-
-    await page.getByRole('button', { name: '创建公会' }).click();
-    await page.getByPlaceholder('公会名称').fill(`  ${OWN.name} `);
+    const dialog = page.getByTestId('create-guild-dialog');
+    await expect.poll(() => dialog.count()).toBe(1);
     await page.getByPlaceholder('公会 ID（小写字母/数字/下划线）').fill(OWN.slug);
     await page.getByPlaceholder('公会简介（可选）').fill(OWN.signature);
-    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: '创建', exact: true }).click();
+    // refused for the missing name: the reason stands inside the open dialog, the typed fields stay
+    await expect.poll(() => dialog.getByText('公会名称不能为空').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.getByPlaceholder('公会 ID（小写字母/数字/下划线）').inputValue()).toBe(OWN.slug);
+    expect(await page.getByPlaceholder('公会简介（可选）').inputValue()).toBe(OWN.signature);
+    await shot(page, 'guild-create-refused');
+
+    await page.getByPlaceholder('公会名称').fill(`  ${OWN.name} `);
     await shot(page, 'guild-create-dialog');
     await page.getByRole('button', { name: '创建', exact: true }).click();
     await expect.poll(() => snack('✅ 公会已创建').count(), { timeout: 10_000 }).toBe(1);
+    expect(await dialog.count()).toBe(0);
     expect((await myGuilds()).owned.map((g) => g.slug)).toEqual([OWN.slug]);
     // the list loads again at once and shows the new guild
     await expect

@@ -198,27 +198,42 @@ describe('the installable app in the browser', () => {
       'the schedule form',
       '/schedule',
       '新增档期',
-      () => page.getByRole('button', { name: '添加档期' }).click(),
+      '日历',
+      async () => {
+        await page.getByRole('tab', { name: '日历' }).click();
+        await page.getByRole('button', { name: '添加档期' }).click();
+      },
     ],
     [
       'the tools page',
       '/tools',
       '生成器',
+      '百宝箱',
       async () => {
         await page.getByRole('tab', { name: '百宝箱' }).click();
         await page.getByTestId('tile-小工具').click();
       },
     ],
-  ])('reloads %s over the main screen, with a way back', async (_name, address, text, open) => {
-    await open();
-    await expect.poll(() => new URL(page.url()).pathname).toBe(address);
-    await page.reload();
-    await expect.poll(() => page.getByText(text).count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.getByTestId('app-bar-back').click();
-    await expect.poll(() => page.getByRole('button', { name: '添加档期' }).count()).toBe(1);
-    expect(new URL(page.url()).pathname).toBe('/main');
-    expect(await cspViolations(page)).toEqual([]);
-  });
+  ])(
+    'reloads %s over the main screen, with a way back to its tab',
+    async (_name, address, text, tab, open) => {
+      await open();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(address);
+      await page.reload();
+      await expect.poll(() => page.getByText(text).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.getByTestId('app-bar-back').click();
+      await expect
+        .poll(() => page.getByRole('tab', { name: tab }).getAttribute('aria-selected'))
+        .toBe('true');
+      expect(new URL(page.url()).pathname).toBe('/main');
+      // and a reload of the main screen itself stays on that tab
+      await page.reload();
+      await expect
+        .poll(() => page.getByRole('tab', { name: tab }).getAttribute('aria-selected'), { timeout: 20_000 })
+        .toBe('true');
+      expect(await cspViolations(page)).toEqual([]);
+    },
+  );
 
   it('reloads the edit form, which an address cannot rebuild, on the main screen', async () => {
     const today = new Date();
@@ -232,6 +247,7 @@ describe('the installable app in the browser', () => {
       },
     });
     await page.reload();
+    await page.getByRole('tab', { name: '日历' }).click();
     await page.getByText('待编辑的档期').first().click();
     await page.getByTestId('schedule-detail').getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => page.getByText('编辑档期').count(), { timeout: 10_000 }).toBe(1);

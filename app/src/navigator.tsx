@@ -5,6 +5,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   getPathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -48,7 +49,34 @@ function addressOf(state: AnyState): AnyState {
     const { resultKey: _pending, ...params } = (route.params ?? {}) as Record<string, unknown>;
     routes.push({ ...route, params: Object.keys(params).length ? params : undefined });
   }
-  return { ...state, routes, index: Math.max(0, routes.length - 1) } as AnyState;
+  // The address names the top page only; the main screen's tab rides along with it, so a reload of a
+  // page opened from the toolbox goes back to the toolbox.
+  const tab = (state.routes[0]?.params as { tab?: unknown } | undefined)?.tab;
+  const top = routes.length - 1;
+  if (top > 0 && tab !== undefined && String(tab) !== '0')
+    routes[top] = { ...routes[top], params: { ...(routes[top].params ?? {}), [TAB_PARAM]: tab } };
+  return { ...state, routes, index: Math.max(0, top) } as AnyState;
+}
+
+/** The query parameter of a page's address that keeps the main screen's tab below it. */
+const TAB_PARAM = 'tab';
+
+/** The state of an address: a page's `tab` goes back to the main screen below it. */
+function stateOfAddress(path: string, options: Parameters<typeof getStateFromPath>[1]) {
+  const state = getStateFromPath(path, options);
+  const routes = state?.routes;
+  if (!state || !routes || routes.length < 2 || routes[0].name !== 'main') return state;
+  const top = routes[routes.length - 1];
+  const { [TAB_PARAM]: tab, ...params } = (top.params ?? {}) as Record<string, unknown>;
+  if (tab === undefined) return state;
+  return {
+    ...state,
+    routes: [
+      { ...routes[0], params: { ...(routes[0].params ?? {}), tab } },
+      ...routes.slice(1, -1),
+      { ...top, params: Object.keys(params).length ? params : undefined },
+    ],
+  } as typeof state;
 }
 
 /** The stack entry of one pushed page, its component checked against the route of its name. */
@@ -69,6 +97,7 @@ const linking: LinkingOptions<RootRoutes> = {
     },
   },
   getPathFromState: (state, options) => getPathFromState(addressOf(state) as NavigationState, options),
+  getStateFromPath: stateOfAddress,
 };
 
 /** For the navigation container: pages are transparent, each draws its own mesh background. */

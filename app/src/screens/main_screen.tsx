@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { lazyScreen } from '../components/lazy_screen';
 import { UpdateService } from '../services/update_service';
 import { calendarReload } from '../utils/app_events';
@@ -9,7 +9,7 @@ import { openPage } from '../utils/navigation';
 import { useValueNotifier } from '../utils/notifier';
 import { usePalette } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
-import type { RootNavigation } from './routes';
+import type { RootRoutes } from './routes';
 
 export const TAB_ITEMS: readonly Omit<NavItem, 'badge'>[] = [
   { icon: 'mdi:calendar-month-outline', selectedIcon: 'calendar-month', label: '日历' },
@@ -20,6 +20,12 @@ export const TAB_ITEMS: readonly Omit<NavItem, 'badge'>[] = [
 ];
 
 const PROFILE = 4;
+
+/** A tab index from the route's params: a number or its text, else the calendar's 0. */
+function tabOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 0 && n < TAB_ITEMS.length ? n : 0;
+}
 
 // Each tab's code loads with the main screen's first frame, in files of their own on the web.
 const CalendarScreen = lazyScreen(() => import('./calendar_screen').then((m) => m.CalendarScreen));
@@ -42,9 +48,16 @@ const defaultTabs = (): ReactNode[] => [
  */
 export function MainScreen({ tabs: buildTabs = defaultTabs }: { tabs?: () => ReactNode[] }) {
   usePalette();
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation<NavigationProp<RootRoutes, 'main'>>();
+  const route = useRoute<RouteProp<RootRoutes, 'main'>>();
   const isMounted = useMounted();
-  const [index, setIndex] = useState(0);
+  // The tab comes back from the address after a reload (a text there), so back from a page opened on a
+  // tab returns to that tab.
+  const [index, setIndexState] = useState(() => tabOf(route.params?.tab));
+  const setIndex = (i: number) => {
+    setIndexState(i);
+    navigation.setParams({ tab: i });
+  };
   const update = useValueNotifier(UpdateService.available);
 
   // The tab screens are built once with the main screen; switching only changes which one is shown.

@@ -14,7 +14,8 @@ export interface GuildDetailParams extends ResultParams {
 
 /** Every page of the root stack, by route name, with the params it is opened with. */
 export type RootRoutes = {
-  main: undefined;
+  /** `tab`: the tab shown (0 the calendar), kept in the web address so a reload comes back to it. */
+  main: { tab?: number | string } | undefined;
   scheduleForm: ScheduleFormParams | undefined;
   guildDetail: GuildDetailParams;
   diary: undefined;
