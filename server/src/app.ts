@@ -23,6 +23,7 @@ import type { Settings, TrustProxy } from './settings';
 import { registerAuthHook } from './auth/hook';
 import { apiRoutes } from './routes';
 import { feedFileRoutes, withoutFeedSecret } from './routes/feed';
+import { releaseFileRoutes } from './routes/release_files';
 import { HttpError, badUrl, fail, malformedBody, registerAllowedMethods } from './http';
 import { registerCompression, registerWebRoot } from './web_root';
 import { registerConsole } from './console/pages';
@@ -311,7 +312,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   await app.register(feedFileRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now }));
 
-  await registerOwnFiles(app, deps.settings.filesDir);
+  await registerOwnFiles(app);
+  await app.register(releaseFileRoutes({ db: deps.db, settings: deps.settings, now: deps.now ?? Date.now }));
   await registerConsole(app, { now: deps.now ?? Date.now, timezone: deps.settings.timezone });
   await registerWebRoot(app, deps.settings.webDir);
   return app;
@@ -326,8 +328,8 @@ function containsNul(v: unknown, depth = 0): boolean {
 
 export const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static');
 
-/** The privacy page, the skin previews and the published release files. */
-async function registerOwnFiles(app: FastifyInstance, filesDir: string) {
+/** The privacy page and the skin previews. */
+async function registerOwnFiles(app: FastifyInstance) {
   const privacy = fs.readFileSync(path.join(STATIC_DIR, 'privacy.html'), 'utf8');
   app.get('/privacy', { schema: { hide: true } }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(privacy),
@@ -337,15 +339,5 @@ async function registerOwnFiles(app: FastifyInstance, filesDir: string) {
     prefix: '/static/skins/',
     decorateReply: false,
     wildcard: true,
-  });
-  // Release packages; `release publish` creates the folder. Served as downloads, never as pages.
-  fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    decorateReply: false,
-    dotfiles: 'deny',
-    index: false,
-    setHeaders: (res) => res.setHeader('content-type', 'application/vnd.android.package-archive'),
   });
 }

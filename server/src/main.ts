@@ -5,6 +5,8 @@ import { clockOf, readSettings, SettingsError } from './settings';
 import { hashPassword } from './auth/passwords';
 import { countUsers, insertUserIfAbsent } from './repos/users';
 import { webRootWarning } from './web_root';
+import { packageStoreFor, STALE_UPLOAD_SECONDS } from './repos/package_store';
+import { takeInFilePackages } from './repos/releases';
 
 /**
  * On an empty database the server creates the account `demo` so a newcomer can log in at once. Its
@@ -27,6 +29,25 @@ async function ensureDemoAccount(db: Db, passwordCost: number): Promise<void> {
   );
 }
 
+/**
+ * Release packages live in the database. At start, what an upload cut off by a crash left there is removed
+ * once stale, and packages that earlier versions kept in the files folder are taken in, so every release
+ * published before stays downloadable from every server.
+ */
+async function takeInPackages(db: Db, filesDir: string): Promise<void> {
+  const store = packageStoreFor(db.db);
+  await store.removeStale(Math.floor(Date.now() / 1000), STALE_UPLOAD_SECONDS);
+  const { taken, left } = await takeInFilePackages(db.db, store, filesDir);
+  if (taken.length) {
+    process.stderr.write(`已将 ${taken.length} 个安装包从 ${filesDir} 存入数据库，原文件可以删除\n`);
+  }
+  if (left.length) {
+    process.stderr.write(
+      `以下已发布的安装包不在 ${filesDir} 中（或内容与记录的 SHA-256 不符），暂时无法下载：${left.join('、')}\n`,
+    );
+  }
+}
+
 async function main() {
   let settings;
   try {
@@ -40,6 +61,7 @@ async function main() {
   }
   const db = await openDatabase(settings.database);
   await ensureDemoAccount(db, settings.passwordCost);
+  await takeInPackages(db, settings.filesDir);
   const app = await buildApp({
     db,
     settings,

@@ -15,10 +15,8 @@ export interface Settings {
   timezone: string;
   /** The exported web build of the app, served at `/`. */
   webDir: string;
-  /** Where published release files are kept and served under `/files/`. */
+  /** Where earlier versions kept published packages; those still there are taken into the database at start. */
   filesDir: string;
-  /** Set once `filesDir` is one folder every server process reads (or there is only one server). */
-  filesShared: boolean;
   logLevel: string;
   /**
    * The proxies in front of the server, so rate limits see the client's address: how many hops, or the
@@ -133,7 +131,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timezone,
     webDir: path.resolve(env.ZUVO_WEB_DIR || path.join(repoRoot, 'app/dist')),
     filesDir: path.resolve(env.ZUVO_FILES_DIR || './data/files'),
-    filesShared: env.ZUVO_FILES_SHARED === '1' || env.ZUVO_FILES_SHARED === 'true',
     logLevel,
     trustProxy: readTrustProxy(env.ZUVO_TRUST_PROXY),
     publicUrl: readPublicUrl(env.ZUVO_PUBLIC_URL),

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_CSP } from '../src/console/pages';
 import { adminRunner, requester, testServer, testUser, type TestServer, type TestUser } from './helpers';
+import { apkBytes, zipBytes } from './apk_fixture';
 
 let s: TestServer;
 let clock = Date.UTC(2026, 4, 1, 4, 0, 0);
@@ -15,7 +15,7 @@ let op: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  s = await testServer({ filesShared: true }, { now: () => clock });
+  s = await testServer({}, { now: () => clock });
   op = await testUser(s.db, { username: 'op_one', displayName: '值班员' });
   player = await testUser(s.db, { displayName: '玩家甲' });
   expect((await admin('user', 'operator', op.username, 'on')).code).toBe(0);
@@ -36,6 +36,17 @@ const row = (id: number) =>
     .select(['status', 'edit_note'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
+/** The chunks of the packages published releases name: what the store holds when no upload is left over. */
+const storedForReleases = async () =>
+  Number(
+    (
+      await s.db.db
+        .selectFrom('release_chunks')
+        .innerJoin('releases', 'releases.package_key', 'release_chunks.package_key')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const lastAudit = () =>
   s.db.db.selectFrom('admin_audit').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
 
@@ -112,9 +123,9 @@ describe('who reaches the operator API', () => {
   });
 
   it('refuses an upload of a player before reading it', async () => {
-    const r = await upload(player, { version: '9.9.9' }, { name: 'x.apk', bytes: Buffer.from('PK') });
+    const r = await upload(player, { version: '9.9.9' }, { name: 'x.apk', bytes: apkBytes() });
     expect(r.statusCode).toBe(403);
-    expect(fs.readdirSync(s.settings.filesDir)).toEqual([]);
+    expect(await s.db.db.selectFrom('release_chunks').select('package_key').execute()).toEqual([]);
   });
 
   it('follows the role as the command line switches it', async () => {
@@ -307,8 +318,19 @@ describe('accounts, feedback and the trail', () => {
 });
 
 describe('publishing by upload', () => {
-  it('streams the package into the files folder with its SHA-256, as the command line does', async () => {
-    const bytes = Buffer.alloc(300 * 1024, 7);
+  const stored = async () =>
+    Number(
+      (
+        await s.db.db
+          .selectFrom('release_chunks')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const served = async () => (await anon('GET', '/app-version')).json();
+
+  it('streams the package into the store with its SHA-256, as the command line does', async () => {
+    const bytes = apkBytes(300 * 1024);
     const r = await upload(op, { version: '2.0.0', notes: '新的日历' }, { name: 'app-release.apk', bytes });
     expect(r.statusCode).toBe(200);
     const sha = createHash('sha256').update(bytes).digest('hex');
@@ -320,35 +342,92 @@ describe('publishing by upload', () => {
     });
     // Stored under a name of its own, never one taken from the upload.
     expect(r.json().release.file_name).toMatch(/^zuvo-2\.0\.0-[0-9a-f]{8}\.apk$/);
-    expect(fs.readFileSync(`${s.settings.filesDir}/${r.json().release.file_name}`).equals(bytes)).toBe(true);
-    const latest = (await anon('GET', '/app-version')).json();
+    const file = await s.app.inject({ url: `/files/${r.json().release.file_name}` });
+    expect(file.rawPayload.equals(bytes)).toBe(true);
+    const latest = await served();
     expect(latest).toMatchObject({ ok: true, version: '2.0.0', sha256: sha });
     expect(await lastAudit()).toMatchObject({ operation: 'release.publish', target: '版本 2.0.0' });
   });
 
-  it('refuses while the files folder is not marked as the one every server reads', async () => {
-    s.settings.filesShared = false;
-    try {
-      const r = await upload(op, { version: '2.0.1' }, { name: 'a.apk', bytes: Buffer.from('PK') });
-      expect(r.statusCode).toBe(409);
-      expect(r.json().error).toContain('ZUVO_FILES_SHARED=1');
-      expect((await anon('GET', '/app-version')).json().version).not.toBe('2.0.1');
-    } finally {
-      s.settings.filesShared = true;
-    }
+  it('takes notes up to the limit, counted in characters', async () => {
+    const notes = '更'.repeat(4096);
+    const r = await upload(op, { version: '2.0.2', notes }, { name: 'a.apk', bytes: apkBytes() });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().release.notes).toBe(notes);
+  });
+
+  const apk = { name: 'a.apk', bytes: apkBytes() };
+  it.each([
+    ['a version part of 10 digits', { version: '1234567890.0.0' }, apk, '每段最多 9 位数字'],
+    ['a version of 20 digits', { version: '99999999999999999999.0.0' }, apk, '每段最多 9 位数字'],
+    ['a version of two parts', { version: '2.0' }, apk, '版本号'],
+    ['a path for a version', { version: '../2.0.0' }, apk, '版本号'],
+    ['notes over the limit', { version: '2.0.1', notes: 'x'.repeat(4097) }, apk, '更新说明最多 4096 个字'],
+    [
+      'notes past the field size',
+      { version: '2.0.1', notes: '更'.repeat(5000) },
+      apk,
+      '更新说明最多 4096 个字',
+    ],
+    ['another file type', { version: '2.0.1' }, { name: 'a.zip', bytes: apkBytes() }, '.apk'],
+    ['no file', { version: '2.0.1' }, undefined, '请选择'],
+    [
+      'a text file',
+      { version: '2.0.1' },
+      { name: 'a.apk', bytes: Buffer.from('this is not a package at all\n') },
+      'AndroidManifest.xml',
+    ],
+    ['an empty file', { version: '2.0.1' }, { name: 'a.apk', bytes: Buffer.alloc(0) }, 'AndroidManifest.xml'],
+    [
+      'a ZIP header and nothing after it',
+      { version: '2.0.1' },
+      { name: 'a.apk', bytes: apkBytes().subarray(0, 40) },
+      'AndroidManifest.xml',
+    ],
+    [
+      'a ZIP without classes.dex',
+      { version: '2.0.1' },
+      { name: 'a.apk', bytes: zipBytes({ 'AndroidManifest.xml': 'm' }) },
+      'classes.dex',
+    ],
+    [
+      'the entries in a folder',
+      { version: '2.0.1' },
+      { name: 'a.apk', bytes: zipBytes({ 'x/AndroidManifest.xml': 'm', 'x/classes.dex': 'd' }) },
+      'AndroidManifest.xml',
+    ],
+    [
+      'a ZIP cut before its directory',
+      { version: '2.0.1' },
+      { name: 'a.apk', bytes: apkBytes(5000).subarray(0, 4000) },
+      'AndroidManifest.xml',
+    ],
+  ])('refuses %s with 400, storing nothing', async (_, fields, file, text) => {
+    const before = await served();
+    const r = await upload(op, fields, file);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toContain(text);
+    expect(await stored()).toBe(await storedForReleases());
+    expect(await served()).toEqual(before);
   });
 
   it.each([
-    [{ version: '2.0' }, { name: 'a.apk', bytes: Buffer.from('PK') }, 400, '版本号'],
-    [{ version: '../2.0.0' }, { name: 'a.apk', bytes: Buffer.from('PK') }, 400, '版本号'],
-    [{ version: '2.0.1' }, { name: 'a.zip', bytes: Buffer.from('PK') }, 400, '.apk'],
-    [{ version: '2.0.1' }, undefined, 400, '请选择'],
-  ])('refuses %j with %s', async (fields, file, status, text) => {
-    const before = fs.readdirSync(s.settings.filesDir).length;
-    const r = await upload(op, fields, file);
-    expect(r.statusCode).toBe(status);
-    expect(r.json().error).toContain(text);
-    expect(fs.readdirSync(s.settings.filesDir)).toHaveLength(before);
+    ['inside the file', (body: Buffer, at: number) => body.subarray(0, at + 2000)],
+    ['before the file', (body: Buffer) => body.subarray(0, 60)],
+  ])('answers 400 to a body that ends %s, storing nothing', async (_, cut) => {
+    const before = await served();
+    const bytes = apkBytes(3 * 1024 * 1024);
+    const body = multipart({ version: '2.0.3' }, { name: 'a.apk', bytes });
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/admin/releases',
+      headers: { ...body.headers, ...op.auth },
+      payload: cut(body.payload, body.payload.indexOf(bytes.subarray(0, 64))),
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toBe('上传未完成：请求在安装包传完之前就结束了，未发布，请重新上传');
+    expect(await stored()).toBe(await storedForReleases());
+    expect(await served()).toEqual(before);
   });
 
   it('stops an upload past 200 MiB and keeps nothing of it', async () => {
@@ -361,6 +440,8 @@ describe('publishing by upload', () => {
     const body = Readable.from(
       (function* () {
         yield start;
+        // It starts as a package does, so only its size refuses it.
+        yield apkBytes();
         for (; sent <= 201 * 1024 * 1024; sent += chunk.length) yield chunk;
         yield end;
       })(),
@@ -373,7 +454,7 @@ describe('publishing by upload', () => {
     });
     expect(r.statusCode).toBe(413);
     expect(r.json().error).toBe('安装包不能超过 200 MiB');
-    expect(fs.readdirSync(s.settings.filesDir).filter((f) => f.includes('2.1.0'))).toEqual([]);
+    expect(await stored()).toBe(await storedForReleases());
   });
 
   it('keeps the small body limit everywhere else', async () => {

@@ -16,6 +16,7 @@ export const adminTexts = {
   noFile: '请选择安装包文件',
   notApk: '安装包须为 .apk 文件',
   fileTooLarge: '安装包不能超过 200 MiB',
+  uploadCut: '上传未完成：请求在安装包传完之前就结束了，未发布，请重新上传',
 } as const;
 
 export const joinTexts = {

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { REPORT_STATUSES } from '@zuvo/contract';
 import { AdminError, parseArgs, UsageError, type AdminCommand } from './args';
-import { readSettings } from '../settings';
 import { listFeedback } from '../repos/feedback';
-import { listReleases, RELEASE_VERSION, releaseTexts } from '../repos/releases';
+import { packageStoreFor } from '../repos/package_store';
+import { checkReleaseFields, listReleases, ReleaseError } from '../repos/releases';
 import { listAppeals, listReports, type ReportDecision } from '../repos/review';
 import { COMMAND_LINE } from '../repos/audit';
 import { publishAudited, reviewAppeal, reviewReport } from '../repos/operations';
@@ -122,7 +122,7 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
   }
 };
 
-/** Publishing an app package: copied into the files folder and described by size and SHA-256. */
+/** Publishing an app package: copied into the package store and described by size and SHA-256. */
 export const releaseCommand: AdminCommand = async (args, io, open) => {
   const [sub, ...rest] = args;
   if (sub === 'list') {
@@ -139,8 +139,12 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
   const usage = 'release publish <apk-file> --version <x.y.z> [--notes <text>]';
   if (positional.length !== 1 || typeof flags.version !== 'string') throw new UsageError(usage);
   const version = flags.version;
-  if (!RELEASE_VERSION.test(version)) throw new AdminError(releaseTexts.badVersion);
   const notes = typeof flags.notes === 'string' ? flags.notes : '';
+  try {
+    checkReleaseFields(version, notes);
+  } catch (e) {
+    throw e instanceof ReleaseError ? new AdminError(e.message) : e;
+  }
   const source = path.resolve(positional[0]);
   let stat: fs.Stats;
   try {
@@ -150,15 +154,18 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
   }
   if (!stat.isFile()) throw new AdminError(`${positional[0]} 不是文件`);
 
-  const { filesDir, filesShared } = readSettings();
-  if (!filesShared) throw new AdminError(releaseTexts.notShared(filesDir));
   const db = await open();
-  const rel = await publishAudited(db.db, COMMAND_LINE, filesDir, {
-    version,
-    notes,
-    source: fs.createReadStream(source),
-    now: nowSeconds(),
-  });
+  let rel;
+  try {
+    rel = await publishAudited(db.db, COMMAND_LINE, packageStoreFor(db.db), {
+      version,
+      notes,
+      source: fs.createReadStream(source),
+      now: nowSeconds(),
+    });
+  } catch (e) {
+    throw e instanceof ReleaseError ? new AdminError(e.message) : e;
+  }
   io.out(`published ${version}: /files/${rel.file_name} (${rel.size} bytes, sha256 ${rel.sha256})`);
 };
 

@@ -224,6 +224,16 @@ export interface ReleasesTable {
   sha256: string;
   notes: string;
   created_at: number;
+  /** The package's key in the package store; null for a row published before, until its file is taken in. */
+  package_key: string | null;
+}
+
+/** One chunk of a stored release package: its bytes starting at `byte_offset`. */
+export interface ReleaseChunksTable {
+  package_key: string;
+  byte_offset: number;
+  written_at: number;
+  data: Buffer;
 }
 
 /** A player's secret calendar-feed address, kept as the SHA-256 of its secret. */
@@ -371,6 +381,7 @@ export interface Database {
   cards: CardsTable;
   feedback: FeedbackTable;
   releases: ReleasesTable;
+  release_chunks: ReleaseChunksTable;
   calendar_feeds: CalendarFeedsTable;
   rate_counters: RateCountersTable;
   device_tokens: DeviceTokensTable;

@@ -1,8 +1,11 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import { deleteAccount, type DeletedAccount } from './account';
 import { recordAudit, type Actor } from './audit';
 import { markFeedbackHandled, setOperator } from './console';
 import { insertInvite, inviteHint, newInviteCode, revokeInvite } from './invites';
 import { inTransaction, type Queryable } from './queryable';
+import type { PackageStore } from './package_store';
 import { publishRelease } from './releases';
 import { decideAppeal, decideReport, type ReportDecision } from './review';
 import { findUserByName, insertUser, setPassword, setVip } from './users';
@@ -167,13 +170,13 @@ export function revokeInviteCode(db: Queryable, actor: Actor, id: number, now: n
 
 /** Publishes a release (see publishRelease) and records it in the trail with its checksum. */
 export function publishAudited(
-  db: Queryable,
+  db: Kysely<Database>,
   actor: Actor,
-  filesDir: string,
+  store: PackageStore,
   r: Parameters<typeof publishRelease>[2],
   opts: Omit<Parameters<typeof publishRelease>[3], 'after'> = {},
 ) {
-  return publishRelease(db, filesDir, r, {
+  return publishRelease(db, store, r, {
     ...opts,
     after: (trx, row) =>
       recordAudit(

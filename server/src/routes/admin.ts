@@ -7,7 +7,8 @@ import { HttpError } from '../http';
 import { countAudit, listAudit, type Actor } from '../repos/audit';
 import { overview } from '../repos/console';
 import { publishAudited } from '../repos/operations';
-import { listReleases, ReleaseError, releaseTexts } from '../repos/releases';
+import { packageStoreFor } from '../repos/package_store';
+import { listReleases, RELEASE_NOTES_MAX, ReleaseError, releaseTexts } from '../repos/releases';
 import { findUserById } from '../repos/users';
 import { nowSecondsOf, pageOf } from './common';
 import { operation, serve } from './operation';
@@ -32,7 +33,8 @@ declare module 'fastify' {
 export const adminRoutes =
   (deps: RouteDeps): FastifyPluginAsync =>
   async (app) => {
-    const { db, settings, now } = deps;
+    const { db, now } = deps;
+    const store = packageStoreFor(db.db);
     const at = () => nowSecondsOf(now());
     app.decorateRequest('operator', null as unknown as Actor);
     // After the session check (onRequest) and before the body is validated or read.
@@ -42,7 +44,15 @@ export const adminRoutes =
       req.operator = { id: user.id, name: user.username };
     });
     await app.register(fastifyMultipart, {
-      limits: { fileSize: RELEASE_UPLOAD_LIMIT, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
+      // A field of notes past this many bytes holds more than RELEASE_NOTES_MAX characters (UTF-8 takes at
+      // most 3 bytes per UTF-16 unit); it is cut there and refused.
+      limits: {
+        fileSize: RELEASE_UPLOAD_LIMIT,
+        files: 1,
+        fields: 4,
+        fieldSize: RELEASE_NOTES_MAX * 3,
+        parts: 6,
+      },
     });
 
     const r = app.withTypeProvider<ZodTypeProvider>();
@@ -73,39 +83,53 @@ export const adminRoutes =
     }));
     serve(
       r,
-      operation('publishRelease', { summary: '上传安装包并发布版本', tags, errors: [403, 409, 413] }),
+      operation('publishRelease', { summary: '上传安装包并发布版本', tags, errors: [403, 413] }),
       async (req) => {
-        if (!settings.filesShared) throw new HttpError(409, releaseTexts.notShared(settings.filesDir));
         if (!req.isMultipart()) throw new HttpError(400, adminTexts.noFile);
         // The form sends its fields before the file, so they are read by the time the file starts.
-        const part = await req.file();
+        let part;
+        try {
+          part = await req.file();
+        } catch (e) {
+          if (
+            e instanceof app.multipartErrors.FieldsLimitError ||
+            e instanceof app.multipartErrors.PartsLimitError
+          )
+            throw new HttpError(400, adminTexts.noFile);
+          // The body ended, or broke off, before the file began.
+          throw new HttpError(400, adminTexts.uploadCut);
+        }
         if (!part) throw new HttpError(400, adminTexts.noFile);
+        const file = part;
         const field = (name: string) => {
-          const f = part.fields[name];
+          const f = file.fields[name];
+          if (f && !Array.isArray(f) && f.type === 'field' && f.valueTruncated) {
+            throw new HttpError(400, name === 'notes' ? releaseTexts.notesTooLong : adminTexts.noFile);
+          }
           const v = f && !Array.isArray(f) && f.type === 'field' ? f.value : '';
           return typeof v === 'string' ? v.trim() : '';
         };
-        if (!part.filename.toLowerCase().endsWith('.apk')) {
-          part.file.resume();
-          throw new HttpError(400, adminTexts.notApk);
-        }
         try {
+          if (!file.filename.toLowerCase().endsWith('.apk')) throw new HttpError(400, adminTexts.notApk);
           const release = await publishAudited(
             db.db,
             req.operator,
-            settings.filesDir,
-            { version: field('version'), notes: field('notes'), source: part.file, now: at() },
+            store,
+            { version: field('version'), notes: field('notes'), source: file.file, now: at() },
             {
-              cutShort: () => (part.file.truncated ? new HttpError(413, adminTexts.fileTooLarge) : undefined),
+              cutShort: () => (file.file.truncated ? new HttpError(413, adminTexts.fileTooLarge) : undefined),
+              sourceFailed: (e: unknown) =>
+                e instanceof app.multipartErrors.RequestFileTooLargeError || file.file.truncated
+                  ? new HttpError(413, adminTexts.fileTooLarge)
+                  : new HttpError(400, adminTexts.uploadCut),
             },
           );
           return { release };
         } catch (e) {
-          if (e instanceof ReleaseError) {
-            part.file.resume();
-            throw new HttpError(400, e.message);
-          }
-          if (e instanceof app.multipartErrors.RequestFileTooLargeError || part.file.truncated)
+          // The rest of a refused upload is read and dropped, so the answer reaches the client.
+          file.file.resume();
+          if (e instanceof ReleaseError) throw new HttpError(400, e.message);
+          if (e instanceof app.multipartErrors.RequestFileTooLargeError || file.file.truncated)
             throw new HttpError(413, adminTexts.fileTooLarge);
           throw e;
         }
