@@ -7,6 +7,7 @@ import { openDatabase } from '../src/db';
 import { verifyPassword } from '../src/auth/passwords';
 import { findUserByName } from '../src/repos/users';
 import { dialectUnderTest } from './helpers';
+import { apkBytes } from './apk_fixture';
 
 // The operator's CLI as it is typed: `npm run admin -- …` from a folder below the repository root.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -44,8 +45,9 @@ describe.runIf(dialectUnderTest === 'sqlite')('operator CLI from a sub-folder', 
   it('reads relative paths from the folder the command was typed in', async () => {
     const db = await openDatabase(path.join(sub, 'zuvo.sqlite'));
     await db.close();
-    fs.writeFileSync(path.join(sub, 'deeper', 'app.apk'), 'package bytes');
-    const env = { ZUVO_DATABASE: '../zuvo.sqlite', ZUVO_FILES_DIR: '../files', ZUVO_FILES_SHARED: '1' };
+    fs.writeFileSync(path.join(sub, 'deeper', 'app.apk'), apkBytes());
+    // The single-server start's settings: nothing to set for publishing.
+    const env = { ZUVO_DATABASE: '../zuvo.sqlite' };
     const r = await admin(
       path.join(sub, 'deeper'),
       env,
@@ -56,9 +58,10 @@ describe.runIf(dialectUnderTest === 'sqlite')('operator CLI from a sub-folder', 
       '1.0.0',
     );
     expect([r.code, r.out]).toEqual([0, expect.stringContaining('published 1.0.0')]);
-    expect(fs.readdirSync(path.join(sub, 'files'))).toEqual([
-      expect.stringMatching(/^zuvo-1\.0\.0-\w+\.apk$/),
-    ]);
+    const reopened = await openDatabase(path.join(sub, 'zuvo.sqlite'));
+    const rows = await reopened.db.selectFrom('releases').select(['version', 'package_key']).execute();
+    await reopened.close();
+    expect(rows).toEqual([{ version: '1.0.0', package_key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
   });
 
   it('never creates a database: a mistyped path exits 1 naming it', async () => {

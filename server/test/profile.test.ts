@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THEME_KEYS } from '@zuvo/contract';
 import { runAdmin } from '../src/admin/commands';
 import { requester, adminRunner, testServer, testUser, type TestServer } from './helpers';
+import { APK_ENTRIES, apkBytes, zipBytes } from './apk_fixture';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -117,11 +118,9 @@ describe('app releases', () => {
   it('answers ok false before any release, then the newest published one, without a token', async () => {
     expect((await s.app.inject({ url: '/api/v1/app-version' })).json()).toEqual({ ok: false });
 
-    process.env.ZUVO_FILES_DIR = s.settings.filesDir;
-    process.env.ZUVO_FILES_SHARED = '1';
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-apk-'));
     const apk = path.join(dir, 'build output.apk');
-    const bytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => i % 251));
+    const bytes = apkBytes(70_000);
     fs.writeFileSync(apk, bytes);
     expect((await admin('release', 'publish', apk, '--version', '1.0.1')).code).toBe(0);
     const r = await admin('release', 'publish', apk, '--version', '1.2.0', '--notes', '修复了日历');
@@ -133,7 +132,7 @@ describe('app releases', () => {
       ok: true,
       version: '1.2.0',
       url: expect.stringMatching(/^\/files\/zuvo-1\.2\.0-[0-9a-f]{8}\.apk$/),
-      size: 70_000,
+      size: bytes.length,
       sha256,
       notes: '修复了日历',
     });
@@ -149,9 +148,11 @@ describe('app releases', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-apk-'));
     const apk = (name: string, fill: number) => {
       const file = path.join(dir, name);
-      fs.writeFileSync(file, Buffer.alloc(50_000, fill));
+      fs.writeFileSync(file, zipBytes({ ...APK_ENTRIES, 'assets/fill': Buffer.alloc(50_000, fill) }));
       return file;
     };
+    const packages = async () =>
+      (await s.db.db.selectFrom('release_chunks').select('package_key').distinct().execute()).length;
     const served = async () => {
       const info = (await s.app.inject({ url: '/api/v1/app-version' })).json();
       const file = await s.app.inject({ url: info.url });
@@ -164,8 +165,6 @@ describe('app releases', () => {
     afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
     it('serves the new package under a new name and removes the old one only after its row', async () => {
-      process.env.ZUVO_FILES_DIR = s.settings.filesDir;
-      process.env.ZUVO_FILES_SHARED = '1';
       expect((await admin('release', 'publish', apk('a.apk', 1), '--version', '3.0.0')).code).toBe(0);
       const first = await served();
       expect((await admin('release', 'publish', apk('b.apk', 2), '--version', '3.0.0')).code).toBe(0);
@@ -174,6 +173,7 @@ describe('app releases', () => {
       expect([second.status, second.sha256]).toEqual([200, second.info.sha256]);
       expect((await s.app.inject({ url: first.info.url })).statusCode).toBe(404);
       expect((await admin('release', 'list')).out.match(/\t3\.0\.0\t/g)).toHaveLength(1);
+      expect(await packages()).toBe((await admin('release', 'list')).out.split('\n').length - 1);
     });
 
     it('leaves the published package and its row as they were when the publish fails before its row', async () => {
@@ -186,18 +186,17 @@ describe('app releases', () => {
         runAdmin(['release', 'publish', apk('c.apk', 3), '--version', before.info.version], io, broken),
       ).rejects.toThrow('database unavailable');
       expect(await served()).toEqual({ ...before, status: 200, sha256: before.info.sha256 });
-      expect(
-        fs.readdirSync(s.settings.filesDir).filter((f) => f.startsWith(`zuvo-${before.info.version}`)),
-      ).toEqual([before.info.url.slice('/files/'.length)]);
     });
 
-    it('refuses to publish until the files folder is marked as one every server reads', async () => {
-      process.env.ZUVO_FILES_SHARED = '';
-      const r = await admin('release', 'publish', apk('d.apk', 4), '--version', '3.1.0');
-      process.env.ZUVO_FILES_SHARED = '1';
-      expect(r.code).toBe(1);
-      expect(r.err).toContain('ZUVO_FILES_SHARED=1');
-      expect((await served()).info.version).not.toBe('3.1.0');
+    it('refuses a file that is not an Android package and keeps what was published', async () => {
+      const before = await served();
+      const stored = await packages();
+      const text = path.join(dir, 'notes.apk');
+      fs.writeFileSync(text, '这不是安装包');
+      const r = await admin('release', 'publish', text, '--version', before.info.version);
+      expect([r.code, r.err]).toEqual([1, expect.stringContaining('AndroidManifest.xml')]);
+      expect(await served()).toEqual(before);
+      expect(await packages()).toBe(stored);
     });
   });
 
@@ -206,6 +205,8 @@ describe('app releases', () => {
     [['release', 'publish', '/tmp', '--version', '1.0.0'], 1, '不是文件'],
     [['release', 'publish', '/tmp/x.apk', '--version', '1.0'], 1, '版本号'],
     [['release', 'publish', '/tmp/x.apk', '--version', '../../1.0.0'], 1, '版本号'],
+    [['release', 'publish', '/tmp/x.apk', '--version', '1.0.9999999999'], 1, '每段最多 9 位数字'],
+    [['release', 'publish', '/tmp/x.apk', '--version', '1.0.0', '--notes', 'x'.repeat(4097)], 1, '4096'],
     [['release', 'publish', '/tmp/x.apk'], 2, 'usage'],
     [['release'], 2, 'usage'],
   ])('%j exits %i', async (argv, code, text) => {

@@ -33,11 +33,14 @@ export const releaseFileRoutes =
   ({ db }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const store = packageStoreFor(db.db);
-    app.get<{ Params: { name: string } }>(
-      '/files/:name',
+    app.route<{ Params: { name: string } }>({
+      // HEAD is its own route: Fastify's generated one would read the whole package to throw it away.
+      method: ['GET', 'HEAD'],
+      url: '/files/:name',
+      schema: { hide: true },
       // Packages are compressed already; a compressed answer would also break byte ranges.
-      { schema: { hide: true }, compress: false },
-      async (req, reply) => {
+      compress: false,
+      handler: async (req, reply) => {
         const { name } = req.params;
         const rel = FILE_NAME.test(name) ? await releaseByFileName(db.db, name) : undefined;
         if (!rel?.package_key) return fail(reply, 404, '文件不存在');
@@ -61,5 +64,5 @@ export const releaseFileRoutes =
         if (req.method === 'HEAD' || end < start) return reply.send();
         return reply.send(store.read(rel.package_key, start, end));
       },
-    );
+    });
   };
