@@ -4,10 +4,13 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase, type Db } from '../src/db';
 import { runAdmin } from '../src/admin/commands';
+import http from 'node:http';
+import { packageStoreFor, STALE_UPLOAD_SECONDS } from '../src/repos/package_store';
 import { emptyDatabase, testUser } from './helpers';
+import { apkBytes } from './apk_fixture';
 
 // Several server processes on one database, as behind a load balancer: real processes, real HTTP.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,18 +44,23 @@ let servers: Server[] = [];
 let url: string;
 let drop: () => Promise<void>;
 let db: Db;
-const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-shared-files-'));
+let env: Record<string, string>;
+const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-files-'));
 
 beforeAll(async () => {
   ({ url, drop } = await emptyDatabase());
-  const env = {
+  env = {
     ZUVO_DATABASE: url,
     ZUVO_WEB_DIR: '/nonexistent',
     ZUVO_FILES_DIR: filesDir,
     ZUVO_PASSWORD_COST: '14',
   };
   // Both start at the same moment on a database that has no tables yet.
-  const started = await Promise.allSettled([startServer(env), startServer(env)]);
+  // Each with a files folder of its own: packages live in the database, nothing on disk is shared.
+  const started = await Promise.allSettled([
+    startServer({ ...env, ZUVO_FILES_DIR: path.join(filesDir, 'a') }),
+    startServer({ ...env, ZUVO_FILES_DIR: path.join(filesDir, 'b') }),
+  ]);
   servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   for (const s of started) if (s.status === 'rejected') throw s.reason;
   db = await openDatabase(url);
@@ -67,6 +75,14 @@ afterAll(async () => {
   await drop?.();
   fs.rmSync(filesDir, { recursive: true, force: true });
 });
+
+/** A player made an operator with the command line, as the console needs. */
+async function operator() {
+  const u = await testUser(db);
+  const io = { out: () => {}, err: () => {}, readPassword: async () => '' };
+  expect(await runAdmin(['user', 'operator', u.username, 'on'], io, async () => db)).toBe(0);
+  return u;
+}
 
 const call = (s: Server, method: string, route: string, token?: string, body?: object) =>
   fetch(`http://127.0.0.1:${s.port}${route}`, {
@@ -134,29 +150,100 @@ describe('servers started together on one empty database', () => {
     expect(guilds).toHaveLength(60);
   });
 
-  it('serves a release published into the shared folder from every server', async () => {
-    const apk = path.join(filesDir, '..', `${path.basename(filesDir)}-upload.apk`);
-    const bytes = Buffer.alloc(80_000, 7);
-    fs.writeFileSync(apk, bytes);
-    const io = { out: () => {}, err: () => {}, readPassword: async () => '' };
-    process.env.ZUVO_FILES_DIR = filesDir;
-    process.env.ZUVO_FILES_SHARED = '1';
-    try {
-      expect(await runAdmin(['release', 'publish', apk, '--version', '2.0.0'], io, async () => db)).toBe(0);
-    } finally {
-      fs.rmSync(apk, { force: true });
-    }
+  it('serves a release uploaded to one server from every server, with a resumed download', async () => {
+    const op = await operator();
+    const bytes = apkBytes(2_600_000);
+    const form = new FormData();
+    form.append('version', '2.0.0');
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'app.apk');
+    const up = await fetch(`http://127.0.0.1:${servers[0].port}/api/v1/admin/releases`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${op.token}` },
+      body: form,
+    });
+    expect(up.status).toBe(200);
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     for (const s of servers) {
       const info = await (await call(s, 'GET', '/api/v1/app-version')).json();
-      expect(info).toMatchObject({ ok: true, version: '2.0.0', sha256 });
-      const file = await call(s, 'GET', info.url);
-      expect(file.status).toBe(200);
-      expect(
-        createHash('sha256')
-          .update(Buffer.from(await file.arrayBuffer()))
-          .digest('hex'),
-      ).toBe(sha256);
+      expect(info).toMatchObject({ ok: true, version: '2.0.0', sha256, size: bytes.length });
     }
+    // The download breaks off on one server and resumes on the other.
+    const { url: file } = await (await call(servers[0], 'GET', '/api/v1/app-version')).json();
+    const half = 1_300_000;
+    const part = (s: Server, range: string) =>
+      fetch(`http://127.0.0.1:${s.port}${file}`, { headers: { range } });
+    const first = await part(servers[0], `bytes=0-${half - 1}`);
+    const rest = await part(servers[1], `bytes=${half}-`);
+    expect([first.status, rest.status]).toEqual([206, 206]);
+    const whole = Buffer.concat([
+      Buffer.from(await first.arrayBuffer()),
+      Buffer.from(await rest.arrayBuffer()),
+    ]);
+    expect(createHash('sha256').update(whole).digest('hex')).toBe(sha256);
+  });
+
+  it('a server killed mid-upload leaves nothing served, and its chunks go once stale', async () => {
+    const op = await operator();
+    const doomed = await startServer({ ...env, ZUVO_FILES_DIR: path.join(filesDir, 'c') });
+    onTestFinished(() => void doomed.child.kill('SIGKILL'));
+    const published = () => db.db.selectFrom('releases').selectAll().orderBy('id').execute();
+    const before = await published();
+    const latest = async () => (await call(servers[0], 'GET', '/api/v1/app-version')).json();
+    const offered = await latest();
+
+    const boundary = 'zuvoKillBoundary';
+    const req = http.request({
+      host: '127.0.0.1',
+      port: doomed.port,
+      method: 'POST',
+      path: '/api/v1/admin/releases',
+      headers: {
+        authorization: `Bearer ${op.token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+    });
+    req.on('error', () => {});
+    req.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="version"\r\n\r\n2.1.0\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.apk"\r\n\r\n`,
+    );
+    // It starts as a package does and is still arriving when the server dies.
+    req.write(apkBytes(3 * 1024 * 1024));
+    const orphans = async () =>
+      (
+        await db.db
+          .selectFrom('release_chunks')
+          .select('package_key')
+          .distinct()
+          .where(
+            'package_key',
+            'not in',
+            db.db.selectFrom('releases').select('package_key').where('package_key', 'is not', null),
+          )
+          .execute()
+      ).map((r) => r.package_key);
+    await expect.poll(orphans, { timeout: 20_000 }).toHaveLength(1);
+    const [left] = await orphans();
+    doomed.child.kill('SIGKILL');
+    await new Promise((r) => (doomed.child.exitCode === null ? doomed.child.once('exit', r) : r(null)));
+    req.destroy();
+
+    expect(await published()).toEqual(before);
+    expect(await latest()).toEqual(offered);
+    for (const r of before) {
+      const res = await call(servers[1], 'GET', `/files/${r.file_name}`);
+      const got = createHash('sha256')
+        .update(Buffer.from(await res.arrayBuffer()))
+        .digest('hex');
+      expect([res.status, got]).toEqual([200, r.sha256]);
+    }
+    expect((await call(servers[1], 'GET', `/files/${left}`)).status).toBe(404);
+
+    // Another server's sweep leaves it while it may still be written, and takes it once stale.
+    const store = packageStoreFor(db.db);
+    const now = Math.floor(Date.now() / 1000);
+    expect(await store.removeStale(now, STALE_UPLOAD_SECONDS)).toBe(0);
+    expect(await store.removeStale(now + STALE_UPLOAD_SECONDS + 1, STALE_UPLOAD_SECONDS)).toBe(1);
+    expect(await orphans()).toEqual([]);
   });
 });
