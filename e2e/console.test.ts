@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot } from './browser';
+import { apkBytes } from '../server/test/apk_fixture';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const operator = { username: 'e2e_operator', password: 'operator-pw-1' };
@@ -105,7 +106,8 @@ describe('the operator console on a phone', () => {
     await button('发布').click();
     await page.getByLabel('版本号').fill('3.1.4');
     await page.getByLabel('更新说明').fill('控制台上传的版本');
-    const bytes = Buffer.alloc(3 * 1024 * 1024, 42);
+    // The suite's server has the single-server start's settings: publishing needs nothing more.
+    const bytes = apkBytes(3 * 1024 * 1024);
     await page.getByLabel('安装包', { exact: true }).setInputFiles({
       name: 'zuvo-release.apk',
       mimeType: 'application/vnd.android.package-archive',

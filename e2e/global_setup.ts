@@ -21,8 +21,6 @@ export default async function setup(project: TestProject) {
     ...process.env,
     ZUVO_DATABASE: path.join(dir, 'e2e.sqlite'),
     ZUVO_FILES_DIR: path.join(dir, 'files'),
-    // One server: its files folder is the one every server (this one) reads.
-    ZUVO_FILES_SHARED: '1',
     ZUVO_WEB_DIR: webDir,
   };
   const account = { username: 'e2e_player', password: 'e2e-secret-pw', displayName: '测试玩家' };

@@ -4,7 +4,7 @@ import { api, el, loadingList, messageLine, mib, session, signOut, when } from '
 export function releasesSection() {
   const msg = messageLine();
   const version = el('input', { name: 'version', placeholder: '例如 1.2.3', inputmode: 'decimal' });
-  const notes = el('textarea', { name: 'notes', rows: 3 });
+  const notes = el('textarea', { name: 'notes', rows: 3, maxlength: 4096 });
   const fileName = el('span', { class: 'name' }, '未选择文件');
   const file = el('input', {
     name: 'file',
@@ -26,8 +26,8 @@ export function releasesSection() {
       onsubmit: (ev) => {
         ev.preventDefault();
         msg.show('');
-        if (!/^\d+\.\d+\.\d+$/.test(version.value.trim()))
-          return msg.show('版本号须为 x.y.z 形式，例如 1.2.3');
+        if (!/^\d{1,9}\.\d{1,9}\.\d{1,9}$/.test(version.value.trim()))
+          return msg.show('版本号须为 x.y.z 形式（每段最多 9 位数字），例如 1.2.3');
         const f = file.files[0];
         if (!f) return msg.show('请选择安装包文件');
         // The fields go first, so the server knows the version before the bytes arrive.
@@ -81,7 +81,7 @@ export function releasesSection() {
     },
     el('h3', {}, '发布新版本'),
     el('label', {}, '版本号', version),
-    el('label', {}, '更新说明', notes),
+    el('label', {}, '更新说明（最多 4096 个字）', notes),
     el(
       'label',
       {},
