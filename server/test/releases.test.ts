@@ -201,7 +201,8 @@ describe('packages of earlier versions in the files folder', () => {
       size: b.length,
       sha256,
       notes: '',
-      created_at: 1_700_000_000,
+      // Newer than any other: a package that cannot be downloaded must still not be offered.
+      created_at: version === '1.0.0' ? 1_700_000_000 : 4_000_000_000,
     });
     await s.db.db
       .insertInto('releases')
@@ -224,6 +225,8 @@ describe('packages of earlier versions in the files folder', () => {
     const file = await s.app.inject({ url: '/files/zuvo-1.0.0-aaaa.apk' });
     expect([file.statusCode, sha(file.rawPayload)]).toEqual([200, sha(kept)]);
     expect((await s.app.inject({ url: '/files/zuvo-1.0.1-bbbb.apk' })).statusCode).toBe(404);
+    const offered = (await s.app.inject({ url: '/api/v1/app-version' })).json();
+    expect(offered.version).not.toMatch(/^1\.0\.[12]$/);
     expect((await takeInFilePackages(s.db.db, store, dir)).taken).toEqual([]);
     expect(fs.readdirSync(dir)).toHaveLength(2);
     await s.db.db.deleteFrom('releases').where('version', 'in', ['1.0.0', '1.0.1', '1.0.2']).execute();

@@ -7,10 +7,12 @@ import type { Queryable } from './queryable';
 import { STALE_UPLOAD_SECONDS, type PackageStore } from './package_store';
 import { isAndroidPackage, startsLikeZip } from './package_check';
 
+/** The newest release whose package can be downloaded (a row of an earlier version may have lost its file). */
 export function latestRelease(db: Kysely<Database>) {
   return db
     .selectFrom('releases')
     .selectAll()
+    .where('package_key', 'is not', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
