@@ -52,6 +52,28 @@ describe('migrations', () => {
       await db.close();
     }
   });
+
+  it('runs a migration that lands after a later-named one has run', async () => {
+    // Migrations are numbered ahead of time and land in any order.
+    const url = await empty();
+    await (
+      await openDatabase(url, {
+        migrations: { a_first: createTable('first'), c_third: createTable('third') },
+      })
+    ).close();
+    const db = await openDatabase(url, {
+      migrations: {
+        a_first: createTable('first'),
+        b_second: createTable('second'),
+        c_third: createTable('third'),
+      },
+    });
+    try {
+      await sql`insert into second (id) values (1)`.execute(db.db);
+    } finally {
+      await db.close();
+    }
+  });
 });
 
 describe('a database that cannot be used', () => {

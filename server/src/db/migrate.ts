@@ -26,7 +26,9 @@ export async function migrate(
       return out;
     },
   };
-  const migrator = new Migrator({ db, provider });
+  // Migration numbers are handed out ahead of time and land in any order: one named before a migration a
+  // database has already run still runs, as on SQLite.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
