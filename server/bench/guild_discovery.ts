@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { readSettings } from '../src/settings';
-import { createSession } from '../src/auth/sessions';
+import { createSession } from '../src/repos/sessions';
 import { insertUser } from '../src/repos/users';
 
 const ROUNDS = 300;

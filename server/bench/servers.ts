@@ -11,7 +11,7 @@ import { buildApp, logRequests, loggerOptions } from '../src/app';
 import { openDatabase } from '../src/db';
 import { readSettings } from '../src/settings';
 import { hashPassword } from '../src/auth/passwords';
-import { createSession } from '../src/auth/sessions';
+import { createSession } from '../src/repos/sessions';
 import { insertUser } from '../src/repos/users';
 import { insertSchedule } from '../src/repos/schedules';
 import { scheduleValues } from '../src/routes/schedules';

@@ -1,7 +1,9 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_LOG_N } from './auth/passwords';
+
+/** log2 of scrypt's N for new password hashes: 2^17 with r = 8 needs 128 MiB and about 0.4 s per hash. */
+export const DEFAULT_LOG_N = 17;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The repository root: settings with relative paths are read from the directory the server was started in. */

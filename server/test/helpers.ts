@@ -8,7 +8,7 @@ import { buildApp } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { readSettings, type Settings } from '../src/settings';
 import { hashPassword } from '../src/auth/passwords';
-import { createSession } from '../src/auth/sessions';
+import { createSession } from '../src/repos/sessions';
 import { insertUser } from '../src/repos/users';
 import { runAdmin, type AdminIo } from '../src/admin/commands';
 

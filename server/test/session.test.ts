@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken, revokeSession, SESSION_IDLE_SECONDS } from '../src/auth/sessions';
+import { hashToken, revokeSession, SESSION_IDLE_SECONDS } from '../src/repos/sessions';
 import { openDatabase } from '../src/db';
 import { insertSchedule } from '../src/repos/schedules';
 import { scheduleValues } from '../src/routes/schedules';

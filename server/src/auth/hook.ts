@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { sessionTexts } from '@zuvo/contract';
 import type { Db } from '../db';
-import { resolveSession } from './sessions';
+import { resolveSession } from '../repos/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {

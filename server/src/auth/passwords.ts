@@ -1,9 +1,10 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
+import { DEFAULT_LOG_N } from '../settings';
 
 const KEY_LENGTH = 64;
-/** log2 of scrypt's N for new hashes: 2^17 with r = 8 needs 128 MiB and about 0.4 s per hash. */
-export const DEFAULT_LOG_N = 17;
+/** Answered when the password hashing queue is full: the attempt is not counted and may be repeated. */
+export const LOGIN_BUSY = '服务器繁忙，请稍后再试';
 const R = 8;
 const P = 1;
 

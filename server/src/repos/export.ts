@@ -10,6 +10,7 @@ import {
 import { type BackupJson } from '@zuvo/contract/schemas';
 import type { Database, SchedulesTable } from '../db/schema';
 import { applicationsForBackup, createShow, hostedForBackup, hostedUids, type ShowValues } from './shows';
+import type { DayBounds, ExportSchedule } from '../domain/export_files';
 
 type Db = Kysely<Database>;
 
@@ -57,6 +58,15 @@ export function exportSchedules(db: Db, userId: number, bounds?: { first: string
     );
   }
   return q.orderBy('start_date').orderBy('id').execute();
+}
+
+/** The player's schedules in the form the calendar file and the table read, within `bounds` if given. */
+export async function exportRows(db: Db, userId: number, bounds?: DayBounds) {
+  const rows = await exportSchedules(db, userId, bounds);
+  return rows.map((r): ExportSchedule & { updated_at: number } => ({
+    ...r,
+    schedule_tags: tagList(r.schedule_tags),
+  }));
 }
 
 /** Every record the player owns, as the backup file carries it. */

@@ -2,8 +2,8 @@ import type { Kysely, Selectable } from 'kysely';
 import { type UserJson } from '@zuvo/contract/schemas';
 import type { Database, UsersTable } from '../db/schema';
 import { achievements, isVip, type Progress } from '../domain/unlocks';
-import { revokeUserSessions } from '../auth/sessions';
-import { revokeUserDevices } from '../auth/devices';
+import { revokeUserSessions } from './sessions';
+import { revokeUserDevices } from './devices';
 import { countApprovedReports } from './reports';
 import { inTransaction } from './queryable';
 
@@ -101,6 +101,16 @@ export async function imageSkinOf(db: Kysely<Database>, userId: number): Promise
 
 export async function setImageSkin(db: Kysely<Database>, userId: number, skin: string) {
   await db.updateTable('users').set({ image_skin: skin }).where('id', '=', userId).execute();
+}
+
+/** Replaces a password's hash with a fresh one of the same password, unless the password changed since. */
+export async function replacePasswordHash(db: Kysely<Database>, userId: number, old: string, fresh: string) {
+  await db
+    .updateTable('users')
+    .set({ password_hash: fresh })
+    .where('id', '=', userId)
+    .where('password_hash', '=', old)
+    .execute();
 }
 
 /** A new password; every session opened with the old one ends with it, and every device token. */

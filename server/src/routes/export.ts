@@ -10,12 +10,11 @@ import {
 } from '@zuvo/contract';
 import { type BackupRecord, backupRecords } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
-import type { Db } from '../db';
 import { HttpError } from '../http';
-import { scheduleEvents, schedulesCsv, type DayBounds, type ExportSchedule } from '../domain/export_files';
+import { scheduleEvents, schedulesCsv, type DayBounds } from '../domain/export_files';
 import { todayText } from '../domain/today';
-import { backupOf, exportSchedules, importRecords, tagList, type ImportRows } from '../repos/export';
-import { scheduleValues } from './schedules';
+import { backupOf, exportRows, importRecords, type ImportRows } from '../repos/export';
+import { rangeRefusal, scheduleFields } from '../domain/schedules';
 import { showDatesError } from '../domain/shows';
 import { ShowRefusal } from '../repos/shows';
 import { BODY_ERRORS, nowSecondsOf } from './common';
@@ -24,15 +23,6 @@ import { operation, serve } from './operation';
 /** A backup may be far larger than any other request body. */
 export const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 
-/** The player's schedules in the form the calendar file and the table read, within `bounds` if given. */
-export async function exportRows(db: Db, userId: number, bounds?: DayBounds) {
-  const rows = await exportSchedules(db.db, userId, bounds);
-  return rows.map((r): ExportSchedule & { updated_at: number } => ({
-    ...r,
-    schedule_tags: tagList(r.schedule_tags),
-  }));
-}
-
 const yearBounds = (year: number | undefined): DayBounds | undefined =>
   year === undefined ? undefined : { first: `${year}-01-01`, last: `${year}-12-31` };
 
@@ -40,10 +30,10 @@ function attachment(reply: FastifyReply, type: string, fileName: string) {
   return reply.type(type).header('content-disposition', `attachment; filename="${fileName}"`);
 }
 
-/** A restored schedule as stored: the form's rules between fields and its derived fields, tags as kept. */
+/** A restored schedule (one that keeps the range rules) as stored: its derived fields, its tags as kept. */
 function storedSchedule({ schedule_tags, uid, created_at, ...form }: BackupRecord<'schedules'>) {
   return {
-    ...scheduleValues({ ...form, stag: '' }),
+    ...scheduleFields({ ...form, stag: '' }),
     schedule_tags: JSON.stringify(schedule_tags),
     uid,
     created_at,
@@ -67,11 +57,10 @@ function checkedRows(body: Record<ImportSection, unknown[]>): ImportRows {
         if (error) throw refuse(error);
       }
       if (section !== 'schedules') return parsed.data as Record<string, unknown>;
-      try {
-        return storedSchedule(parsed.data as BackupRecord<'schedules'>);
-      } catch (e) {
-        throw e instanceof HttpError ? refuse(e.message) : e;
-      }
+      const schedule = parsed.data as BackupRecord<'schedules'>;
+      const refusal = rangeRefusal(schedule);
+      if (refusal) throw refuse(refusal);
+      return storedSchedule(schedule);
     });
   }
   return out;
@@ -88,7 +77,7 @@ export const exportRoutes =
       operation('exportSchedulesIcs', { summary: '把档期导出为日历文件（.ics）', tags: ['export'] }),
       async (req, reply) => {
         const bounds = yearBounds(req.query.year);
-        const events = scheduleEvents(await exportRows(db, req.userId, bounds), bounds);
+        const events = scheduleEvents(await exportRows(db.db, req.userId, bounds), bounds);
         const body = icsCalendar(FEED_CALENDAR_NAME, events, new Date(now()));
         return attachment(
           reply,
@@ -102,7 +91,7 @@ export const exportRoutes =
       r,
       operation('exportSchedulesCsv', { summary: '把档期导出为表格（.csv）', tags: ['export'] }),
       async (req, reply) => {
-        const body = schedulesCsv(await exportRows(db, req.userId, yearBounds(req.query.year)));
+        const body = schedulesCsv(await exportRows(db.db, req.userId, yearBounds(req.query.year)));
         return attachment(
           reply,
           'text/csv; charset=utf-8',

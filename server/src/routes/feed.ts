@@ -15,7 +15,7 @@ import { fail } from '../http';
 import { scheduleEvents } from '../domain/export_files';
 import { dateIn } from '../domain/today';
 import { allowFeedLookup, createFeed, feedOf, feedOwner, revokeFeed } from '../repos/feeds';
-import { exportRows } from './export';
+import { exportRows } from '../repos/export';
 import { nowSecondsOf } from './common';
 import { operation, serve } from './operation';
 
@@ -89,7 +89,7 @@ export const feedFileRoutes =
           first: formatDate(fromDayNumber(today - 365)),
           last: formatDate(fromDayNumber(today + 730)),
         };
-        const rows = await exportRows(db, userId, bounds);
+        const rows = await exportRows(db.db, userId, bounds);
         // The stamp is the newest change, not the clock, so an unchanged feed is the same file (and ETag).
         const stamp = rows.reduce((m, x) => Math.max(m, x.updated_at), 0);
         const body = icsCalendar(FEED_CALENDAR_NAME, scheduleEvents(rows, bounds), new Date(stamp * 1000));

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { parseDate, rangeFitsTimeRange, scheduleTexts, timeRangeOf } from '@zuvo/contract';
+import { rangeRefusal, scheduleFields } from '../domain/schedules';
 import { type CalendarAnswer, type ScheduleBody, type StatsJson } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError, notFound } from '../http';
@@ -32,21 +32,11 @@ const routes = {
   getStats: operation('getStats', { summary: '某年的档期统计', tags: ['stats'], revalidated: true }),
 };
 
-/** The stored record of a form body: the range rules between fields, then the derived fields. */
+/** The stored record of a form body, or a 400 naming the range rule it breaks. */
 export function scheduleValues(body: ScheduleBody): ScheduleValues {
-  const start = parseDate(body.start_date)!;
-  const end = parseDate(body.end_date)!;
-  if (body.end_date <= body.start_date) throw new HttpError(400, scheduleTexts.endNotAfterStart);
-  // MMDD-MMDD + start year can only express an end in the start year, or in the next one before the
-  // start month; a longer range would read back as a different one.
-  if (!rangeFitsTimeRange(start, end)) throw new HttpError(400, scheduleTexts.tooLong);
-  const { stag, ...rest } = body;
-  return {
-    ...rest,
-    time_range: timeRangeOf(start, end),
-    start_year: start.year,
-    schedule_tags: JSON.stringify(stag ? [stag] : []),
-  };
+  const refusal = rangeRefusal(body);
+  if (refusal) throw new HttpError(400, refusal);
+  return scheduleFields(body);
 }
 
 /** Answers kept as JSON text are sent as they are, without parsing them again. */

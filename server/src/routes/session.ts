@@ -10,12 +10,13 @@ import {
   hashingBusy,
   needsRehash,
   verifyPassword,
+  LOGIN_BUSY,
 } from '../auth/passwords';
-import { createSession, nowSeconds, revokeSession } from '../auth/sessions';
-import { clearLoginFailures, releaseLoginAttempt, reserveLoginAttempt } from '../auth/rate_limit';
+import { createSession, nowSeconds, revokeSession } from '../repos/sessions';
+import { clearLoginFailures, releaseLoginAttempt, reserveLoginAttempt } from '../repos/login_attempts';
 import { bearerToken } from '../auth/hook';
-import { createDevice, deviceOf, touchDevice } from '../auth/devices';
-import { findUserById, findUserByName, userJson } from '../repos/users';
+import { createDevice, deviceOf, touchDevice } from '../repos/devices';
+import { findUserById, findUserByName, replacePasswordHash, userJson } from '../repos/users';
 import { fail } from '../http';
 import { BODY_ERRORS } from './common';
 import { operation, serve } from './operation';
@@ -31,9 +32,6 @@ const routes = {
   logout: operation('logout', { summary: '注销：吊销请求所带的令牌', tags, public: true }),
   getMe: operation('getMe', { summary: '当前用户', tags }),
 };
-
-/** Answered when the password hashing queue is full: the attempt is not counted and may be repeated. */
-export const LOGIN_BUSY = '服务器繁忙，请稍后再试';
 
 export const sessionRoutes =
   ({ db, settings }: { db: Db; settings: Settings }): FastifyPluginAsync =>
@@ -82,12 +80,7 @@ export const sessionRoutes =
         if (e instanceof HashQueueFull) return;
         throw e;
       }
-      await db.db
-        .updateTable('users')
-        .set({ password_hash: fresh })
-        .where('id', '=', userId)
-        .where('password_hash', '=', old)
-        .execute();
+      await replacePasswordHash(db.db, userId, old, fresh);
     }
 
     serve(r, routes.logout, async (req) => {
