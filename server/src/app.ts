@@ -57,6 +57,7 @@ const API_TAGS = [
   { name: 'wishlist', description: '心愿单' },
   { name: 'diary', description: '日记' },
   { name: 'cards', description: '卡包' },
+  { name: 'reminders', description: '提醒' },
   { name: 'export', description: '导出、备份与恢复、订阅日历' },
   { name: 'account', description: '注销账号' },
   { name: 'admin', description: '管理后台（仅限管理员）' },

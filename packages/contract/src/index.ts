@@ -16,6 +16,7 @@ export type * from './schemas';
 export * from './ics';
 export * from './export';
 export * from './admin';
+export * from './reminders';
 export * from './community_rules';
 export * from './account';
 export * from './operations';

@@ -154,6 +154,28 @@ export async function monthSchedules(db: Kysely<Database>, userId: number, first
     .execute();
 }
 
+/**
+ * The user's schedules that end, or have a deadline, between `first` and `last` (inclusive): what their
+ * reminders are planned from. Selected by each date itself, not by the schedule's range, so a show far
+ * ahead whose deadline is near is among them.
+ */
+export function upcomingSchedules(db: Kysely<Database>, userId: number, first: string, last: string) {
+  return db
+    .selectFrom('schedules')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or(
+        (['end_date', 'deadline_form2', 'deadline_public', 'deadline_relation'] as const).map((c) =>
+          eb(c, '>=', first).and(c, '<=', last),
+        ),
+      ),
+    )
+    .orderBy('end_date')
+    .orderBy('id')
+    .execute();
+}
+
 /** Ranges of the user's schedules that overlap [first, last]. */
 export function rangesOverlapping(db: Kysely<Database>, userId: number, first: string, last: string) {
   return db

@@ -127,6 +127,16 @@ export function listCards(db: Queryable, userId: number, type: string | undefine
   return cardsOf(db, userId, type).orderBy('expiry').orderBy('id').execute();
 }
 
+/** The player's cards expiring between `first` and `last` (inclusive), soonest first. */
+export function expiringCards(db: Queryable, userId: number, first: string, last: string) {
+  return cardsOf(db, userId, undefined)
+    .where('expiry', '>=', first)
+    .where('expiry', '<=', last)
+    .orderBy('expiry')
+    .orderBy('id')
+    .execute();
+}
+
 /** Cards still valid on `today` with stock left. */
 export function usableCards(db: Queryable, userId: number, type: string | undefined, today: string) {
   return cardsOf(db, userId, type)

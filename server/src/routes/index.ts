@@ -14,6 +14,7 @@ import { accountRoutes } from './account';
 import { adminRoutes } from './admin';
 import { joinRoutes } from './join';
 import { showRoutes } from './shows';
+import { reminderRoutes } from './reminders';
 
 export interface RouteDeps {
   db: Db;
@@ -38,5 +39,6 @@ export function apiRoutes(deps: RouteDeps): FastifyPluginAsync[] {
     adminRoutes(deps),
     joinRoutes(deps),
     showRoutes(deps),
+    reminderRoutes(deps),
   ];
 }

@@ -92,7 +92,7 @@ async function partnerJsons(db: Queryable, userId: number, rows: Selectable<Part
   }));
 }
 
-function cardJson(c: Selectable<CardsTable>, today: string): CardJson {
+export function cardJson(c: Selectable<CardsTable>, today: string): CardJson {
   return {
     id: c.id,
     name: c.name,

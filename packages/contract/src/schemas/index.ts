@@ -15,3 +15,4 @@ export * from './export';
 export * from './admin';
 export * from './operations';
 export * from './shows';
+export * from './reminders';
