@@ -13,6 +13,7 @@ import { setPlatform } from './platform';
 import { createDefaultPlatform } from './platform/defaults';
 import type { AuthService } from './services/auth_service';
 import { AuthScope, useAuth } from './services/auth_scope';
+import { defineDailyReminderTask } from './services/reminder_triggers';
 import { startUp } from './services/startup';
 import { LoginScreen } from './screens/login_screen';
 import { RulesGate } from './screens/rules_gate';
@@ -98,6 +99,8 @@ export function App() {
 export async function main() {
   loadSharedChunkOnDemand();
   setPlatform(createDefaultPlatform());
+  // The system may start the app for the daily reminder task alone, before any screen.
+  defineDailyReminderTask();
   // Browsers draw their own overscroll glow and pull-to-refresh at the page's edges; the app has neither.
   if (Platform.OS === 'web' && typeof document !== 'undefined')
     document.documentElement.style.setProperty('overscroll-behavior', 'none');

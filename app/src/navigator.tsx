@@ -17,6 +17,7 @@ import { PUSHED_PAGES, pages, type PushedPage } from './screens/pages';
 import type { RootRoutes } from './screens/routes';
 import { lazyScreen } from './components/lazy_screen';
 import { UpdateDialogHost } from './components/update_dialog';
+import { ReminderTriggers } from './services/reminder_triggers';
 import { MeshBackground } from './utils/glass/mesh_background';
 import { STATUS, usePalette, type ZuvoPalette } from './utils/palette';
 
@@ -146,6 +147,7 @@ export function AppNavigator() {
         <Stack.Screen name="scheduleForm" component={ScheduleFormScreen} />
         {PUSHED_PAGES.map(pageScreen)}
       </Stack.Navigator>
+      <ReminderTriggers />
       {/* Updates are offered to a logged-in player only: a check still running at a logout shows nothing. */}
       <UpdateDialogHost />
     </NavigationContainer>

@@ -130,7 +130,7 @@ describe('CalendarScreen', () => {
       const q = req.url.replace('/api/v1/calendar?', '');
       return answers[q] ?? { body: { month_schedules: [], day_markers: {}, conflict_ids: [] } };
     });
-    reminders = jest.spyOn(NotificationService, 'scheduleReminders').mockResolvedValue();
+    reminders = jest.spyOn(NotificationService, 'planFrom').mockResolvedValue(true);
     widget = jest.spyOn(WidgetService, 'updateWidget').mockResolvedValue();
   });
   afterEach(async () => {
@@ -150,7 +150,7 @@ describe('CalendarScreen', () => {
     await screen.findByText(text, {}, { timeout: 4000 });
   };
 
-  it('shows the month, hands it to the reminders and the widget, and narrows to a day', async () => {
+  it('shows the month, hands it to the widget (not to the reminders), and narrows to a day', async () => {
     answers['year=2025&month=12'] = { body: DECEMBER };
     await show();
     await settle('今天有 2 场档期，');
@@ -160,7 +160,7 @@ describe('CalendarScreen', () => {
     // a marked id that the month does not hold gives no dot
     expect(screen.getByTestId('dots-20').children).toHaveLength(0);
     expect(screen.getAllByText('冲突').length).toBeGreaterThan(0);
-    expect(reminders).toHaveBeenCalledWith(DECEMBER.month_schedules);
+    expect(reminders).not.toHaveBeenCalled();
     expect(widget).toHaveBeenCalledWith(DECEMBER.month_schedules, 2025, 12);
 
     await fireEvent.press(screen.getByTestId('day-3'));

@@ -106,7 +106,7 @@ describe('CardScreen', () => {
       if (req.method === 'GET' && req.url.startsWith('/api/v1/cards')) return { body: { cards: wallet } };
       return { body: {} };
     });
-    reminders = jest.spyOn(NotificationService, 'scheduleCardReminders').mockResolvedValue();
+    reminders = jest.spyOn(NotificationService, 'planFrom').mockResolvedValue(true);
   });
   afterEach(async () => {
     jest.restoreAllMocks();
@@ -125,7 +125,7 @@ describe('CardScreen', () => {
   const wait = (ms = 200) => act(() => new Promise((r) => setTimeout(r, ms)));
   const dice = () => screen.getByLabelText('急救箱（随机）');
 
-  it('lists the wallet with its badge and chips, and hands it to the reminders', async () => {
+  it('lists the wallet with its badge and chips, and leaves the reminders alone', async () => {
     wallet = [
       card(1, { days_left: 3, price: 12 }),
       card(2, { days_left: 4, card_type: '溶写', notes: '记得用' }),
@@ -140,8 +140,7 @@ describe('CardScreen', () => {
     expect(screen.getByText('¥12')).toBeTruthy();
     expect(screen.getAllByText('5 张')).toHaveLength(4);
     expect(screen.getByText('记得用')).toBeTruthy();
-    expect(reminders).toHaveBeenCalledTimes(1);
-    expect(reminders.mock.calls[0][0].map((c: Card) => c.id)).toEqual([1, 2, 3, 4]);
+    expect(reminders).not.toHaveBeenCalled();
     expect(dice().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
@@ -159,7 +158,7 @@ describe('CardScreen', () => {
     expect(dice().props.accessibilityState).toMatchObject({ disabled: true });
     const urls = calls('GET', '/api/v1/cards').map((s) => decodeURIComponent(s.url));
     expect(urls).toEqual(['/api/v1/cards', '/api/v1/cards?type=溶写', '/api/v1/cards?type=溶图']);
-    expect(reminders).toHaveBeenCalledTimes(1);
+    expect(reminders).not.toHaveBeenCalled();
   });
 
   it.each([

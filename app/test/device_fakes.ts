@@ -11,6 +11,7 @@ import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { MemoryWidget } from '../src/platform/widget';
 import { MemoryFileTransfer } from '../src/platform/files';
+import { MemoryBackgroundTasks } from '../src/platform/background_task';
 
 const DAY_MS = 86_400_000;
 /** Midnight UTC of a date: plenty for window checks a day or more away from the edges. */
@@ -128,6 +129,7 @@ export function installFakes(parts: Partial<Platform> = {}): Platform {
     clipboard: new MemoryClipboard(),
     imageShare: new MemoryImageShare(),
     files: new MemoryFileTransfer(),
+    backgroundTasks: new MemoryBackgroundTasks(),
     ...parts,
   };
   setPlatform(p);

@@ -126,27 +126,27 @@ describe('schedule reminders', () => {
     expect([plan[0].body, plan[999].body]).toEqual(['明天：「s5」到期', '明天：「s1004」到期']);
   });
 
-  it('replaces every pending notification, card reminders too, and logs the count', async () => {
+  it('replaces the reminders an earlier app left, keeps other ids, and logs the count of each kind', async () => {
     install('2025-03-01T12:00:00');
-    await notes.schedule({ id: 2005, at: new Date(), title: '', body: '', channelId: '', bigText: true });
-    await notes.schedule({ id: 1007, at: new Date(), title: '', body: '', channelId: '', bigText: true });
-    await notes.schedule({ id: 3004, at: new Date(), title: '', body: '', channelId: '', bigText: true });
+    const stray = { at: sh('2025-03-02T09:00:00'), title: '', body: '', channelId: '', bigText: true };
+    for (const id of [2005, 1007, 3004, 0]) await notes.schedule({ id, ...stray });
     const month = ['03-20', '03-25', '03-31'].map((d) => ({ show_name: d, end_date: `2025-${d}` }));
-    await NotificationService.scheduleReminders([
-      ...month,
-      { show_name: 'ddl', end_date: '2025-02-01', deadline_public: '2025-03-05' },
-    ]);
-    expect([...notes.pending.keys()]).toEqual([1000, 1001, 1002, 3000, 3001]);
+    await NotificationService.planFrom({
+      schedules: [...month, { show_name: 'ddl', end_date: '2025-02-01', deadline_public: '2025-03-05' }],
+      cards: [],
+    });
+    expect([...notes.pending.keys()].sort()).toEqual([0, 1000, 1001, 1002, 3000, 3001]);
     expect(log.mock.calls).toEqual([
       ['[NotificationService] 安排了 3 条提醒'],
+      ['[NotificationService] 卡包提醒安排了 0 条'],
       ['[NotificationService] 安排了 2 条截止提醒'],
     ]);
   });
 
   it('initialises once, before the first operation, with the channel and both permission requests', async () => {
     install('2025-03-01T12:00:00');
-    await NotificationService.scheduleReminders([]);
-    await NotificationService.scheduleReminders([]);
+    await NotificationService.planFrom({ schedules: [], cards: [] });
+    await NotificationService.planFrom({ schedules: [], cards: [] });
     expect(notes.log.filter((l) => !l.startsWith('cancel'))).toEqual([
       'initialise @mipmap/ic_launcher',
       'requestPermission',
@@ -164,20 +164,20 @@ describe('schedule reminders', () => {
     const march = [1, 2, 3].map((d) => ({ end_date: `2025-03-1${d}` }));
     const april = [{ end_date: '2025-04-10' }];
     await Promise.all([
-      NotificationService.scheduleReminders(march),
-      NotificationService.scheduleReminders(april),
+      NotificationService.planFrom({ schedules: march, cards: [] }),
+      NotificationService.planFrom({ schedules: april, cards: [] }),
     ]);
     expect([...notes.pending.values()].map((p) => p.at)).toEqual([sh('2025-04-09T09:00:00')]);
   });
 
   it('never throws into the caller when the platform fails', async () => {
     install('2025-03-01T12:00:00');
-    notes.cancelAll = async () => {
+    notes.listPending = async () => {
       throw new Error('binder died');
     };
     await expect(
-      NotificationService.scheduleReminders([{ end_date: '2025-03-20' }]),
-    ).resolves.toBeUndefined();
+      NotificationService.planFrom({ schedules: [{ end_date: '2025-03-20' }], cards: [] }),
+    ).resolves.toBe(false);
     expect(console.warn).toHaveBeenCalledWith('[NotificationService] 安排提醒失败: binder died');
   });
 });
@@ -267,13 +267,19 @@ describe('deadline reminders', () => {
     expect(plan.every((p, i) => i === 0 || p.at >= plan[i - 1].at)).toBe(true);
   });
 
-  it('drops the reminders of an edited or deleted schedule at the next calendar load', async () => {
+  it('drops the reminders of an edited or deleted schedule at the next plan', async () => {
     install('2025-03-01T12:00:00');
-    await NotificationService.scheduleReminders([
-      { id: 1, show_name: '甲', deadline_form2: '2025-03-05' },
-      { id: 2, show_name: '乙', deadline_public: '2025-03-06' },
-    ]);
-    await NotificationService.scheduleReminders([{ id: 1, show_name: '甲', deadline_form2: '2025-03-08' }]);
+    await NotificationService.planFrom({
+      schedules: [
+        { id: 1, show_name: '甲', deadline_form2: '2025-03-05' },
+        { id: 2, show_name: '乙', deadline_public: '2025-03-06' },
+      ],
+      cards: [],
+    });
+    await NotificationService.planFrom({
+      schedules: [{ id: 1, show_name: '甲', deadline_form2: '2025-03-08' }],
+      cards: [],
+    });
     expect([...notes.pending.values()].map((p) => [p.id, p.at, p.body])).toEqual([
       [3000, sh('2025-03-07T09:00:00'), '明天：「甲」二表截止'],
       [3001, sh('2025-03-08T09:00:00'), '今天：「甲」二表截止'],
@@ -319,14 +325,12 @@ describe('card reminders', () => {
     ]);
   });
 
-  it('cancels 2000–2999 one by one and keeps the schedule reminders', async () => {
+  it('plans the card reminders together with the schedule reminders, without a cancel-all', async () => {
     install('2025-03-01T12:00:00');
-    await NotificationService.scheduleReminders([{ end_date: '2025-03-20' }]);
-    await notes.schedule({ id: 2500, at: new Date(), title: 'old', body: '', channelId: '', bigText: true });
-    notes.log.length = 0;
-    await NotificationService.scheduleCardReminders([{ name: 'x', expiry: '2025-03-05' }]);
-    const cancels = notes.log.filter((l) => l.startsWith('cancel '));
-    expect([cancels.length, cancels[0], cancels[999]]).toEqual([1000, 'cancel 2000', 'cancel 2999']);
+    await NotificationService.planFrom({
+      schedules: [{ end_date: '2025-03-20' }],
+      cards: [{ name: 'x', expiry: '2025-03-05' }],
+    });
     expect(notes.log).not.toContain('cancelAll');
     expect([...notes.pending.keys()].sort()).toEqual([1000, 2000, 2001]);
     expect(log).toHaveBeenCalledWith('[NotificationService] 卡包提醒安排了 2 条');
@@ -344,8 +348,7 @@ describe('reminder settings', () => {
   const blocks = () => [...new Set([...notes.pending.keys()].map((id) => Math.floor(id / 1000) * 1000))];
 
   async function loadBoth() {
-    await NotificationService.scheduleReminders(month);
-    await NotificationService.scheduleCardReminders(wallet);
+    await NotificationService.planFrom({ schedules: month, cards: wallet });
   }
 
   it.each([
@@ -357,7 +360,7 @@ describe('reminder settings', () => {
     async (key, left) => {
       install(NOW);
       await loadBoth();
-      expect(blocks()).toEqual([1000, 3000, 2000]);
+      expect(blocks().sort()).toEqual([1000, 2000, 3000]);
       await expect(NotificationService.updateSettings(settings({ [key]: false }))).resolves.toBe(true);
       expect(blocks().sort()).toEqual(left);
       await loadBoth();
@@ -369,14 +372,15 @@ describe('reminder settings', () => {
     install(NOW);
     await loadBoth();
     await NotificationService.updateSettings(settings({ time: { hour: 20, minute: 45 } }));
-    expect([...notes.pending.values()].map((p) => [p.id, wall(p.at)])).toEqual([
-      [1000, '2025-03-19T20:45'],
-      [3000, '2025-03-09T20:45'],
-      [3001, '2025-03-10T20:45'],
+    const moved = [...notes.pending.values()].map((p) => [p.id, wall(p.at)]);
+    // The card reminder and the deadline of 10 March fire together: one notification, the card's id first.
+    expect(moved.sort((a, b) => String(a[1]).localeCompare(String(b[1])))).toEqual([
       [2000, '2025-03-05T20:45'],
+      [3000, '2025-03-09T20:45'],
       [2001, '2025-03-10T20:45'],
       [2002, '2025-03-12T20:45'],
       [2003, '2025-03-14T20:45'],
+      [1000, '2025-03-19T20:45'],
     ]);
   });
 
@@ -391,16 +395,23 @@ describe('reminder settings', () => {
   ])('at 20:30, %s loaded at 10:00 still gets its reminder today', async (_n, schedule, at) => {
     install('2025-03-10T10:00:00');
     await NotificationService.updateSettings(settings({ time: { hour: 20, minute: 30 } }));
-    await NotificationService.scheduleReminders([schedule]);
+    await NotificationService.planFrom({ schedules: [schedule], cards: [] });
     expect([...notes.pending.values()].map((p) => p.at)).toEqual(at.map(sh));
   });
 
-  it('does not bring back card reminders that a calendar load removed', async () => {
+  it('before anything has loaded (an offline start), plans from what is pending', async () => {
     install(NOW);
     await loadBoth();
-    await NotificationService.scheduleReminders(month);
-    await NotificationService.updateSettings(settings({ time: { hour: 8, minute: 15 } }));
-    expect(blocks()).toEqual([1000, 3000]);
+    // The app starts again: nothing fetched, the earlier plan still pending on the device.
+    NotificationService._reset({ now: () => sh(NOW) });
+    await NotificationService.updateSettings(settings({ cardReminders: false }));
+    expect(blocks().sort()).toEqual([1000, 3000]);
+    await NotificationService.updateSettings(settings({ cardReminders: false, time: { hour: 8, minute: 15 } }));
+    expect([...notes.pending.values()].map((p) => [wall(p.at), p.body]).sort()).toEqual([
+      ['2025-03-09T08:15', '明天：「心动」二表截止'],
+      ['2025-03-10T08:15', '今天：「心动」二表截止'],
+      ['2025-03-19T08:15', '明天：「心动」到期'],
+    ]);
   });
 
   it('keeps the new settings in force when the device refuses to store them', async () => {
@@ -413,7 +424,7 @@ describe('reminder settings', () => {
       false,
     );
     expect(reminderSettings.value.deadlineReminders).toBe(false);
-    expect(blocks()).toEqual([1000, 2000]);
+    expect(blocks().sort()).toEqual([1000, 2000]);
   });
 });
 

@@ -26,8 +26,7 @@ beforeEach(async () => {
   store = new MemorySecureStore();
   installFakes({ notifications: notes, secureStore: store });
   NotificationService._reset({ now: () => sh('2025-03-01T12:00:00') });
-  await NotificationService.scheduleReminders(MONTH);
-  await NotificationService.scheduleCardReminders(WALLET);
+  await NotificationService.planFrom({ schedules: MONTH, cards: WALLET });
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { setPlatform, type Platform } from '../src/platform';
 import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
+import { MemoryBackgroundTasks } from '../src/platform/background_task';
 import { MemoryWidget } from '../src/platform/widget';
 import { ApiService } from '../src/services/api_service';
 import { startUp } from '../src/services/startup';
@@ -37,6 +38,7 @@ beforeEach(() => {
     clipboard: { setText: async () => {} },
     imageShare: {} as Platform['imageShare'],
     files: { save: async () => {}, pick: async () => null },
+    backgroundTasks: new MemoryBackgroundTasks(),
   });
 });
 

@@ -10,6 +10,7 @@ import { nativeSecureStore } from './native/secure_store';
 import { nativeWidget } from './native/widget';
 import { nativeImageShare } from './native/share_image';
 import { nativeFiles } from './native/files';
+import { nativeBackgroundTasks } from './native/background_task';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -25,5 +26,6 @@ export function createDefaultPlatform(): Platform {
     files: nativeFiles,
     clipboard: nativeClipboard,
     imageShare: nativeImageShare,
+    backgroundTasks: nativeBackgroundTasks,
   };
 }

@@ -10,6 +10,7 @@ import { webSecureStore } from './web/secure_store';
 import { webWidget } from './web/widget';
 import { webImageShare } from './web/share_image';
 import { webFiles } from './web/files';
+import { webBackgroundTasks } from './web/background_task';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -25,5 +26,6 @@ export function createDefaultPlatform(): Platform {
     files: webFiles,
     clipboard: webClipboard,
     imageShare: webImageShare,
+    backgroundTasks: webBackgroundTasks,
   };
 }

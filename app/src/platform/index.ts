@@ -1,4 +1,5 @@
 import type { AppExit } from './app_exit';
+import type { BackgroundTasks } from './background_task';
 import type { BrowserAdapter } from './browser';
 import type { ClipboardAdapter } from './clipboard';
 import type { DeviceCalendarAdapter } from './device_calendar';
@@ -24,6 +25,7 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   imageShare: ImageShare;
   files: FileTransfer;
+  backgroundTasks: BackgroundTasks;
 }
 
 let current: Platform | null = null;

@@ -15,9 +15,22 @@ export interface LocalNotification {
   bigText: boolean;
 }
 
+/** One reminder a scheduled notification stands for, kept with it so a later plan can read it back. */
+export interface PlannedReminder {
+  kind: 'end' | 'card' | 'deadline';
+  /** Names the reminder across plans (its record and which of its reminders). */
+  key: string;
+  /** Its fire date (YYYY-MM-DD) in the notification zone. */
+  day: string;
+  title: string;
+  body: string;
+}
+
 /** A notification to fire at one instant, exactly, also while the device idles. */
 export interface ScheduledNotification extends LocalNotification {
   at: Date;
+  /** The reminders it stands for (one, or several merged into one notification). */
+  items?: PlannedReminder[];
 }
 
 /** Local notifications of the device. Every answer of a permission request is advisory. */
@@ -30,6 +43,8 @@ export interface NotificationsAdapter {
   requestExactAlarmPermission(): Promise<boolean>;
   showNow(n: LocalNotification): Promise<void>;
   schedule(n: ScheduledNotification): Promise<void>;
+  /** Every notification still scheduled (not yet fired), with the reminders it stands for. */
+  listPending(): Promise<ScheduledNotification[]>;
   cancel(id: number): Promise<void>;
   /** Cancels every pending notification of the app. */
   cancelAll(): Promise<void>;
@@ -62,6 +77,9 @@ export class MemoryNotifications implements NotificationsAdapter {
   async schedule(n: ScheduledNotification) {
     this.log.push(`schedule ${n.id}`);
     this.pending.set(n.id, n);
+  }
+  async listPending() {
+    return [...this.pending.values()];
   }
   async cancel(id: number) {
     this.log.push(`cancel ${id}`);

@@ -12,7 +12,6 @@ import { _hexColor, scheduleId, todayOf, type Schedule } from '../records/schedu
 import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { CalendarSyncService } from '../services/calendar_sync_service';
-import { NotificationService } from '../services/notification_service';
 import { WidgetService } from '../services/widget_service';
 import { calendarReload } from '../utils/app_events';
 import { HeroTitle, PillTabs, RoundBtn, TabHeader } from '../utils/glass';
@@ -113,8 +112,8 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
       immediate: false,
       onLoaded: ({ asked, schedules }) => {
         requestAnimationFrame(() => isMounted() && scrollStripToSelected());
-        // Reminders and the widget follow the month on screen; the calendar does not wait for them.
-        fireAndForget(() => NotificationService.scheduleReminders(schedules));
+        // The widget follows the month on screen (the reminders are planned from what is coming, not
+        // from the month); the calendar does not wait for it.
         fireAndForget(() => WidgetService.updateWidget(schedules, asked.year, asked.month));
       },
     },

@@ -27,6 +27,10 @@ import { User } from '../models/user';
 import { isMap, type JsonMap, type Received } from '../records/json';
 import type { AuthService } from './auth_service';
 import { APP_VERSION, apiBase } from './config';
+import { remindersStale } from '../utils/app_events';
+
+/** The paths whose changes alter what reminders are due: schedules, cards, and a restored backup. */
+const REMINDER_SOURCES = /^\/api\/v1\/(schedules|cards|import)(\/|$)/;
 
 export { isMap, type JsonMap };
 
@@ -187,6 +191,8 @@ export class ApiService {
     // A session kept through a start without network has no user yet: the server is reachable again.
     if (path !== ME && this.auth.token !== null && this.auth.user === null)
       void this.auth.restoreUser(() => this.getMe());
+    // Reminders are planned from the schedules and the cards: any change to them makes a new plan.
+    if (method !== 'GET' && REMINDER_SOURCES.test(path)) remindersStale.value++;
     return data;
   }
 

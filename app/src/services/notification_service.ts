@@ -1,39 +1,41 @@
-import { TZDate, tzOffset } from '@date-fns/tz';
-import { dayNumber, fromDayNumber, parseDate, type DateParts } from '@zuvo/contract';
+import { TZDate } from '@date-fns/tz';
 import { platform } from '../platform';
 import type { ScheduledNotification } from '../platform/notifications';
-import { text } from '../records/json';
-import { DEADLINE_KINDS, dateRange, deadlineDate } from '../records/schedule';
-import type { JsonMap } from './api_service';
+import { ValueNotifier } from '../utils/notifier';
+import type { ApiService, JsonMap } from './api_service';
 import {
-  DEFAULT_REMINDER_SETTINGS,
+  REMINDER_CHANNEL,
+  planDifference,
+  planReminders,
+  remindersFrom,
+  remindersPending,
+  type PlanContext,
+  type Reminder,
+} from './reminder_plan';
+import {
   _resetReminderSettings,
   loadReminderSettings,
   reminderSettings,
   saveReminderSettings,
   type ReminderSettings,
-  type ReminderTime,
 } from './reminder_settings';
+
+export {
+  dateIn,
+  instantAt,
+  planCardReminders,
+  planDeadlineReminders,
+  planScheduleReminders,
+  REMINDER_CHANNEL,
+} from './reminder_plan';
 
 /** Every fire time is a wall-clock time in this zone, wherever the phone is. */
 export const NOTIFICATION_ZONE = 'Asia/Shanghai';
 
-export const REMINDER_CHANNEL = {
-  id: 'zuvo_schedule_reminder',
-  name: '档期提醒',
-  description: '档期结束前一天提醒',
-};
 
 const TEST_ID = 0;
-// Each kind of reminder owns a block of ids, so one kind can be replaced without touching the others.
-const FIRST_SCHEDULE_ID = 1000;
-const LAST_SCHEDULE_ID = 1999;
-const FIRST_CARD_ID = 2000;
-const LAST_CARD_ID = 2999;
-const FIRST_DEADLINE_ID = 3000;
-const MAX_DEADLINE_REMINDERS = 300;
-const CARD_LEAD_DAYS = [10, 5, 3, 1] as const;
-const DEFAULT_TIME = DEFAULT_REMINDER_SETTINGS.time;
+/** A plan older than this is made again when the app comes back to the foreground. */
+export const PLAN_MAX_AGE_MS = 6 * 3_600_000;
 
 /** A zone the time-zone database knows, or undefined (the device's own zone) when it does not. */
 function checkedZone(zone: string): string | undefined {
@@ -50,184 +52,26 @@ export function notificationZone(): string | undefined {
   return checked.zone;
 }
 
-/** The calendar date of an instant in the zone. */
-export function dateIn(now: Date, tz: string | undefined): DateParts {
-  const d = new TZDate(now.getTime(), tz);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+/** What the last plan left pending, for 提醒设置 and the check-up. */
+export interface PlanState {
+  /** When the last plan was applied (ms), 0 before the first. */
+  plannedAt: number;
+  /** Reminders pending after it. */
+  pending: number;
+  /** Reminders beyond the budget, planned when they come closer. */
+  deferred: number;
 }
 
-const DAY_MS = 86_400_000;
-
-/**
- * The instant of a wall-clock time on a date in the zone. A month of schedules or a wallet of cards plans
- * thousands of these, and a zoned date object costs several look-ups of the zone each: where the zone's
- * offset is the same a day before and after, the instant is the wall-clock time less that offset. Near a
- * change of offset (summer time), where a wall-clock time can be missing or twice, the zoned date decides.
- */
-export function instantAt(date: DateParts, time: ReminderTime, tz: string | undefined): Date {
-  const { year, month, day } = date;
-  if (tz !== undefined) {
-    const wall = Date.UTC(year, month - 1, day, time.hour, time.minute);
-    const offset = tzOffset(tz, new Date(wall));
-    if (
-      Number.isFinite(offset) &&
-      tzOffset(tz, new Date(wall - DAY_MS)) === offset &&
-      tzOffset(tz, new Date(wall + DAY_MS)) === offset
-    )
-      return new Date(wall - offset * 60_000);
-  }
-  return new Date(new TZDate(year, month - 1, day, time.hour, time.minute, 0, tz).getTime());
-}
-
-/** A YYYY-MM-DD text (a time may follow) of a real day, as a date; null for anything else. */
-function isoDate(v: unknown): DateParts | null {
-  if (typeof v !== 'string') return null;
-  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ].*)?$/.exec(v.trim());
-  return m ? parseDate(m[1]) : null;
-}
-
-const daysBefore = (d: DateParts, n: number) => fromDayNumber(dayNumber(d) - n);
-
-function nonEmpty(v: unknown): string | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-const showNameOf = (s: JsonMap) => nonEmpty(s.show_name) ?? '档期';
-
-type Unnumbered = Omit<ScheduledNotification, 'id'>;
-
-/** The `max` earliest reminders, in the order given; of equal times the earlier in the list stays. */
-function nearest<T extends { at: Date }>(items: T[], max: number): T[] {
-  if (items.length <= max) return items;
-  const kept = new Set(
-    items
-      .map((item, i) => ({ t: item.at.getTime(), i }))
-      .sort((a, b) => a.t - b.t || a.i - b.i)
-      .slice(0, max)
-      .map((x) => x.i),
-  );
-  return items.filter((_, i) => kept.has(i));
-}
-
-const numbered = (items: Unnumbered[], first: number): ScheduledNotification[] =>
-  items.map((item, i) => ({ id: first + i, ...item }));
-
-/**
- * The schedule reminders for a list: at the reminder time on the day before each schedule ends, ids from
- * 1000 in list order. The end is `end_date` when it is a valid date, else the end of `time_range` (in
- * `start_year`, or this year); schedules with neither, and reminders whose time has passed, are left out.
- * Past 1,000 of them only the nearest are kept, so they never run into the card reminders' ids.
- */
-export function planScheduleReminders(
-  schedules: JsonMap[],
-  now: Date,
-  tz: string | undefined,
-  time: ReminderTime = DEFAULT_TIME,
-): ScheduledNotification[] {
-  const out: Unnumbered[] = [];
-  const thisYear = dateIn(now, tz).year;
-  for (const s of schedules) {
-    const end = isoDate(s.end_date) ?? dateRange(s, thisYear)?.end ?? null;
-    if (!end) continue;
-    const at = instantAt(daysBefore(end, 1), time, tz);
-    if (at.getTime() < now.getTime()) continue;
-    const name = showNameOf(s);
-    const character = nonEmpty(s.my_char);
-    out.push({
-      at,
-      title: '⏰ 档期提醒',
-      body: character ? `明天：「${name}」（${character}）到期` : `明天：「${name}」到期`,
-      channelId: REMINDER_CHANNEL.id,
-      bigText: true,
-    });
-  }
-  return numbered(nearest(out, LAST_SCHEDULE_ID - FIRST_SCHEDULE_ID + 1), FIRST_SCHEDULE_ID);
-}
-
-/**
- * The deadline reminders: for each set deadline (二表, 公知, 关系线) of each schedule, one at the reminder
- * time on the day before ("明天") and one on the day itself ("今天"). Reminders whose time has passed are
- * left out; of the rest the 300 nearest are kept, numbered from 3000 in time order.
- */
-export function planDeadlineReminders(
-  schedules: JsonMap[],
-  now: Date,
-  tz: string | undefined,
-  time: ReminderTime = DEFAULT_TIME,
-): ScheduledNotification[] {
-  const out: Unnumbered[] = [];
-  const thisYear = dateIn(now, tz).year;
-  for (const s of schedules) {
-    const name = showNameOf(s);
-    for (const kind of DEADLINE_KINDS) {
-      const date = deadlineDate(text(s, kind.key), thisYear);
-      if (!date) continue;
-      for (const [day, word] of [
-        [daysBefore(date, 1), '明天'],
-        [date, '今天'],
-      ] as const) {
-        const at = instantAt(day, time, tz);
-        if (at.getTime() < now.getTime()) continue;
-        out.push({
-          at,
-          title: '⏰ 截止提醒',
-          body: `${word}：「${name}」${kind.label}`,
-          channelId: REMINDER_CHANNEL.id,
-          bigText: true,
-        });
-      }
-    }
-  }
-  // The sort is stable: reminders of the same minute keep their list and kind order.
-  const byTime = out.sort((a, b) => a.at.getTime() - b.at.getTime());
-  return numbered(byTime.slice(0, MAX_DEADLINE_REMINDERS), FIRST_DEADLINE_ID);
-}
-
-/**
- * The card reminders: 10, 5, 3 and 1 days before `expiry`, at the reminder time, ids 2000 to 2999 and no
- * more. Cards whose expiry does not read as a date, and reminders whose time has passed, are left out.
- */
-export function planCardReminders(
-  cards: JsonMap[],
-  now: Date,
-  tz: string | undefined,
-  time: ReminderTime = DEFAULT_TIME,
-): ScheduledNotification[] {
-  const out: ScheduledNotification[] = [];
-  let id = FIRST_CARD_ID;
-  for (const card of cards) {
-    const expiry = isoDate(card.expiry);
-    if (!expiry) continue;
-    const name = nonEmpty(card.name) ?? '卡片';
-    const kind = text(card, 'card_type');
-    const stock = typeof card.quantity === 'number' && Number.isFinite(card.quantity) ? card.quantity : 0;
-    for (const lead of CARD_LEAD_DAYS) {
-      if (id > LAST_CARD_ID) return out;
-      const at = instantAt(daysBefore(expiry, lead), time, tz);
-      if (at.getTime() < now.getTime()) continue;
-      out.push({
-        id: id++,
-        at,
-        title: '🃏 卡包到期提醒',
-        body: `「${kind ? `[${kind}] ` : ''}${name}」还有 ${lead} 天到期，库存 ${stock} 张，记得及时使用！`,
-        channelId: REMINDER_CHANNEL.id,
-        bigText: true,
-      });
-    }
-  }
-  return out;
-}
+export const reminderPlan = new ValueNotifier<PlanState>({ plannedAt: 0, pending: 0, deferred: 0 });
 
 let initialised = false;
 let clock: () => Date = () => new Date();
-// One operation at a time: a calendar load that starts while the previous one is still scheduling must
-// not interleave its cancel-all with the other's reminders.
+// One operation at a time: a plan that starts while the previous one is still applying must not read a
+// pending set that the other is changing.
 let queue: Promise<unknown> = Promise.resolve();
-// The lists the pending reminders were made from, so a change of the settings can make them again. The
-// cards are dropped with the cancel-all of a calendar load: their reminders are gone until the next wallet
-// load, and a change of the settings must not bring them back early.
-let held: { schedules: JsonMap[] | null; cards: JsonMap[] | null } = { schedules: null, cards: null };
+// The data of the last fetch: a change of the settings plans from it again without the network. Until the
+// first fetch (an offline start) the pending notifications themselves are the data.
+let source: { schedules: JsonMap[]; cards: JsonMap[] } | null = null;
 
 function serial<T>(run: () => Promise<T>): Promise<T> {
   const next = queue.then(run, run);
@@ -241,7 +85,8 @@ async function ensureInit() {
   await loadReminderSettings();
   const n = platform().notifications;
   await n.initialise({ smallIcon: '@mipmap/ic_launcher', channel: REMINDER_CHANNEL });
-  // The answers change nothing here: without the rights, scheduling just has no visible effect.
+  // The answers change nothing here: without the rights, scheduling just has no visible effect (the
+  // check-up in 提醒设置 tells the player).
   await n.requestPermission();
   await n.requestExactAlarmPermission();
   initialised = true;
@@ -251,31 +96,50 @@ function logFailure(what: string, e: unknown) {
   console.warn(`[NotificationService] ${what}失败: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-async function placeScheduleReminders(schedules: JsonMap[]) {
-  held = { schedules, cards: null };
-  const n = platform().notifications;
-  await n.cancelAll();
-  const { endReminders, deadlineReminders, time } = reminderSettings.value;
-  const now = clock();
-  const ends = endReminders ? planScheduleReminders(schedules, now, notificationZone(), time) : [];
-  for (const p of ends) await n.schedule(p);
-  console.log(`[NotificationService] 安排了 ${ends.length} 条提醒`);
-  const deadlines = deadlineReminders ? planDeadlineReminders(schedules, now, notificationZone(), time) : [];
-  for (const p of deadlines) await n.schedule(p);
-  console.log(`[NotificationService] 安排了 ${deadlines.length} 条截止提醒`);
+function context(): PlanContext {
+  return {
+    now: clock(),
+    tz: notificationZone(),
+    time: reminderSettings.value.time,
+    channelId: REMINDER_CHANNEL.id,
+  };
 }
 
-async function placeCardReminders(cards: JsonMap[]) {
-  held = { ...held, cards };
+/** Plans every wanted reminder at once and applies the plan as a difference to what is pending. */
+async function apply(wanted: (pending: ScheduledNotification[], ctx: PlanContext) => Reminder[]) {
   const n = platform().notifications;
-  for (let id = FIRST_CARD_ID; id <= LAST_CARD_ID; id++) await n.cancel(id);
-  const { cardReminders, time } = reminderSettings.value;
-  const plan = cardReminders ? planCardReminders(cards, clock(), notificationZone(), time) : [];
-  for (const p of plan) await n.schedule(p);
-  console.log(`[NotificationService] 卡包提醒安排了 ${plan.length} 条`);
+  const pending = await n.listPending();
+  const ctx = context();
+  const plan = planReminders(wanted(pending, ctx), { now: ctx.now, previous: pending });
+  const { schedule, cancel } = planDifference(plan.notifications, pending);
+  // New and changed first, then what left the plan: the reminders that stay are never missing.
+  for (const p of schedule) await n.schedule(p);
+  for (const id of cancel) await n.cancel(id);
+  console.log(`[NotificationService] 安排了 ${plan.counts.end} 条提醒`);
+  console.log(`[NotificationService] 卡包提醒安排了 ${plan.counts.card} 条`);
+  console.log(`[NotificationService] 安排了 ${plan.counts.deadline} 条截止提醒`);
+  reminderPlan.value = {
+    plannedAt: ctx.now.getTime(),
+    pending: plan.notifications.length,
+    deferred: plan.deferred,
+  };
 }
 
-/** Reminders of schedules, their deadlines and cards, planned here and handed to the platform's notifications. */
+const fromSource = (data: { schedules: JsonMap[]; cards: JsonMap[] }) => (_: unknown, ctx: PlanContext) =>
+  remindersFrom(data, reminderSettings.value, ctx);
+
+/** Again from the last data, or, before any fetch, from what is pending. */
+function replan() {
+  const data = source;
+  return apply(
+    data ? fromSource(data) : (pending, ctx) => remindersPending(pending, reminderSettings.value, ctx),
+  );
+}
+
+/**
+ * Reminders of schedules, their deadlines and cards over the coming weeks: planned here from what the
+ * service says is coming, and handed to the platform's notifications.
+ */
 export const NotificationService = {
   /**
    * One-time set-up: the zone, the channel and the permission requests; later calls return at once. A
@@ -292,36 +156,47 @@ export const NotificationService = {
   },
 
   /**
-   * Replaces every pending reminder of the app by those of the schedules: the day before each one ends, and
-   * the day before and the day of each of its deadlines, as the settings allow.
+   * Fetches what is coming and plans every reminder from it. A failed fetch (offline) leaves the pending
+   * reminders as they are. Answers whether a new plan was applied.
    */
-  scheduleReminders(schedules: JsonMap[]): Promise<void> {
+  async refresh(api: ApiService): Promise<boolean> {
+    let data: { schedules: JsonMap[]; cards: JsonMap[] };
+    try {
+      const answer = await api.getUpcomingReminders();
+      const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is JsonMap => typeof x === 'object' && x !== null) : []);
+      data = { schedules: list(answer.schedules), cards: list(answer.cards) };
+    } catch (e) {
+      logFailure('获取提醒', e);
+      return false;
+    }
+    return NotificationService.planFrom(data);
+  },
+
+  /** Plans every reminder from the given schedules and cards (what `refresh` fetched). */
+  planFrom(data: { schedules: JsonMap[]; cards: JsonMap[] }): Promise<boolean> {
     return serial(async () => {
       try {
         await ensureInit();
-        await placeScheduleReminders(schedules);
+        source = data;
+        await apply(fromSource(data));
+        return true;
       } catch (e) {
         logFailure('安排提醒', e);
+        return false;
       }
     });
   },
 
-  /** Replaces the card reminders (ids 2000–2999) by those of the given cards, as the settings allow. */
-  scheduleCardReminders(cards: JsonMap[]): Promise<void> {
-    return serial(async () => {
-      try {
-        await ensureInit();
-        await placeCardReminders(cards);
-      } catch (e) {
-        logFailure('安排卡包提醒', e);
-      }
-    });
+  /** Whether the last plan is older than six hours (or there is none yet). */
+  planIsStale(): boolean {
+    const at = reminderPlan.value.plannedAt;
+    return at === 0 || clock().getTime() - at > PLAN_MAX_AGE_MS;
   },
 
   /**
-   * Puts new settings in force at once: they are kept on the device, and the pending reminders are made
-   * again from the last lists given. Answers false when the settings could not be stored (they still hold
-   * until the app is closed).
+   * Puts new settings in force at once: they are kept on the device, and the plan is made again from the
+   * last data (before any fetch, from the pending reminders), so a kind switched off is gone at once.
+   * Answers false when the settings could not be stored (they still hold until the app is closed).
    */
   async updateSettings(next: ReminderSettings): Promise<boolean> {
     const saved = saveReminderSettings(next).then(
@@ -334,9 +209,7 @@ export const NotificationService = {
     await serial(async () => {
       try {
         await ensureInit();
-        const { schedules, cards } = held;
-        if (schedules) await placeScheduleReminders(schedules);
-        if (cards) await placeCardReminders(cards);
+        await replan();
       } catch (e) {
         logFailure('更新提醒', e);
       }
@@ -369,6 +242,7 @@ export const NotificationService = {
     return serial(async () => {
       try {
         await platform().notifications.cancelAll();
+        source = null;
       } catch (e) {
         logFailure('取消提醒', e);
       }
@@ -380,7 +254,8 @@ export const NotificationService = {
     initialised = false;
     clock = opts.now ?? (() => new Date());
     queue = Promise.resolve();
-    held = { schedules: null, cards: null };
+    source = null;
+    reminderPlan.value = { plannedAt: 0, pending: 0, deferred: 0 };
     _resetReminderSettings();
   },
 };

@@ -2,3 +2,9 @@ import { ValueNotifier } from './notifier';
 
 /** Incremented when a saved schedule should make a shown calendar reload its month. */
 export const calendarReload = new ValueNotifier(0);
+
+/**
+ * Incremented after every saved change to the player's schedules or cards (whatever screen made it): the
+ * reminders are planned again, and the widget redrawn.
+ */
+export const remindersStale = new ValueNotifier(0);

@@ -1,14 +1,53 @@
 import * as Notifications from 'expo-notifications';
-import type { LocalNotification, NotificationsAdapter, ScheduledNotification } from '../notifications';
+import type {
+  LocalNotification,
+  NotificationsAdapter,
+  PlannedReminder,
+  ScheduledNotification,
+} from '../notifications';
 
 // Android only posts the app's own notifications while it is in front when the handler says so; the test
 // notification is sent from an open screen.
 let handlerSet = false;
 
-function content(n: LocalNotification): Notifications.NotificationContentInput {
+function content(n: LocalNotification & { items?: PlannedReminder[] }): Notifications.NotificationContentInput {
   // expo-notifications always gives Android notifications the big-text style, so a long body expands;
   // `bigText` needs no extra flag here.
-  return { title: n.title, body: n.body, priority: Notifications.AndroidNotificationPriority.HIGH };
+  return {
+    title: n.title,
+    body: n.body,
+    priority: Notifications.AndroidNotificationPriority.HIGH,
+    ...(n.items ? { data: { reminders: n.items } } : {}),
+  };
+}
+
+const isItem = (v: unknown): v is PlannedReminder => {
+  const r = v as PlannedReminder;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (r.kind === 'end' || r.kind === 'card' || r.kind === 'deadline') &&
+    [r.key, r.day, r.title, r.body].every((x) => typeof x === 'string')
+  );
+};
+
+/** A scheduled request as the app scheduled it; null for one it did not (or cannot read back). */
+function readPending(req: Notifications.NotificationRequest): ScheduledNotification | null {
+  const id = Number(req.identifier);
+  const trigger = req.trigger as { type?: string; value?: unknown; date?: unknown; channelId?: unknown } | null;
+  const at = typeof trigger?.value === 'number' ? trigger.value : typeof trigger?.date === 'number' ? trigger.date : NaN;
+  if (!Number.isInteger(id) || !Number.isFinite(at)) return null;
+  const data = req.content.data as { reminders?: unknown } | undefined;
+  const items = Array.isArray(data?.reminders) ? data.reminders.filter(isItem) : [];
+  return {
+    id,
+    at: new Date(at),
+    title: req.content.title ?? '',
+    body: req.content.body ?? '',
+    channelId: typeof trigger?.channelId === 'string' ? trigger.channelId : '',
+    bigText: true,
+    items,
+  };
 }
 
 /**
@@ -60,6 +99,7 @@ export const nativeNotifications: NotificationsAdapter = {
     });
   },
 
+  // A request under an id already scheduled replaces it in place: a changed reminder is never missing.
   async schedule(n: ScheduledNotification) {
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
@@ -70,6 +110,11 @@ export const nativeNotifications: NotificationsAdapter = {
         channelId: n.channelId,
       },
     });
+  },
+
+  async listPending() {
+    const all = await Notifications.getAllScheduledNotificationsAsync();
+    return all.map(readPending).filter((p): p is ScheduledNotification => p !== null);
   },
 
   async cancel(id) {

@@ -20,6 +20,7 @@ export const webNotifications: NotificationsAdapter = {
     new Notification(n.title, { body: n.body, tag: String(n.id) });
   },
   schedule: async () => {},
+  listPending: async () => [],
   cancel: async () => {},
   cancelAll: async () => {},
 };

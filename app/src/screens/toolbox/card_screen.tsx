@@ -17,7 +17,6 @@ import { todayOf } from '../../records/schedule';
 import { isMap } from '../../services/api_service';
 import { useApi } from '../../services/api_context';
 import { useAuth } from '../../services/auth_scope';
-import { NotificationService } from '../../services/notification_service';
 import { errorText } from '../../utils/error_text';
 import { ZAppBar } from '../../utils/glass';
 import { Icon } from '../../utils/glass/icon';
@@ -60,10 +59,6 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
     {
       initial: { type: '', cards: [] },
       failure: (e) => errorText(e, '加载失败，请检查网络'),
-      onLoaded: ({ type, cards }) => {
-        // Reminders cover the whole wallet, so only an unfiltered list replaces them.
-        if (type === '') void NotificationService.scheduleCardReminders(cards).catch(() => {});
-      },
     },
   );
   const { load: _load, isMounted } = wallet;

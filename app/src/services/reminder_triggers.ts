@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+import { platform } from '../platform';
+import { remindersStale } from '../utils/app_events';
+import { ApiService } from './api_service';
+import { useApi } from './api_context';
+import { AuthService } from './auth_service';
+import { NotificationService } from './notification_service';
+
+/** The daily background task that plans the reminders again while the app stays closed. */
+export const DAILY_REMINDER_TASK = 'zuvo_daily_reminders';
+const DAILY_MINUTES = 24 * 60;
+
+/**
+ * Names the daily task's work: a new plan over the stored session. Called while the bundle loads, since
+ * the system may start the app for the task alone. Without a session there is nothing to plan.
+ */
+export function defineDailyReminderTask(): void {
+  platform().backgroundTasks.define(DAILY_REMINDER_TASK, async () => {
+    const auth = new AuthService(platform().secureStore);
+    await auth.loadToken();
+    if (auth.token === null) return true;
+    return NotificationService.refresh(new ApiService(auth));
+  });
+}
+
+/**
+ * What makes a new plan while a player is logged in: the login or start itself, every saved change to a
+ * schedule or a card (whichever screen made it), the app coming back to the foreground with a plan older
+ * than six hours, and the daily background task. Browsing months or filtering the wallet is none of them.
+ */
+export function useReminderTriggers(): void {
+  const api = useApi();
+  useEffect(() => {
+    const refresh = () => void NotificationService.refresh(api());
+    refresh();
+    void platform()
+      .backgroundTasks.schedule(DAILY_REMINDER_TASK, DAILY_MINUTES)
+      .catch((e: unknown) => console.warn(`[NotificationService] 后台任务注册失败: ${String(e)}`));
+    const stopChanges = remindersStale.addListener(refresh);
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && NotificationService.planIsStale()) refresh();
+    });
+    return () => {
+      stopChanges();
+      foreground.remove();
+    };
+  }, [api]);
+}
+
+/** Mounted once in the logged-in stack. */
+export function ReminderTriggers(): null {
+  useReminderTriggers();
+  return null;
+}
