@@ -23,8 +23,12 @@ export const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
  * Every permission the release manifest may ask for, and no other: notifications and their exact alarms
  * (and their reschedule after a reboot), the calendar copy, installing an update, vibration for haptics,
  * the network, and on Android 12 and older the storage write that adding a share image to the gallery
- * needs there. A dependency that adds one fails this check; a feature that needs a new one adds it here
- * (and to app.json's permissions), one that must not get it adds it to app.json's blockedPermissions.
+ * needs there. The daily reminder plan runs under WorkManager (expo-background-task), which holds a wake
+ * lock while the work runs and waits for a connection (WAKE_LOCK, ACCESS_NETWORK_STATE); the reminder
+ * check-up asks the system to exempt the app from battery optimisation with the system's own dialog
+ * (REQUEST_IGNORE_BATTERY_OPTIMIZATIONS). A dependency that adds one fails this check; a feature that
+ * needs a new one adds it here (and to app.json's permissions), one that must not get it adds it to
+ * app.json's blockedPermissions.
  */
 export const PERMISSIONS = [
   'INTERNET',
@@ -37,7 +41,27 @@ export const PERMISSIONS = [
   'REQUEST_INSTALL_PACKAGES',
   'VIBRATE',
   'WRITE_EXTERNAL_STORAGE (API ≤ 32)',
+  'WAKE_LOCK',
+  'ACCESS_NETWORK_STATE',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
+
+/**
+ * Libraries that the linked modules take from Maven at build time, so their archives are not on this
+ * machine, with the permissions their manifests declare (the build's merger adds them). Found by the
+ * coordinate in a linked module's build.gradle; a new Maven dependency that declares permissions belongs
+ * here, read from its published AndroidManifest.xml.
+ */
+export const MAVEN_MANIFEST_PERMISSIONS = {
+  // androidx.work:work-runtime 2.9: its scheduler's wake lock, network constraint, reschedule after a
+  // reboot, and the foreground service of long-running work (which the app never asks for: blocked).
+  'androidx.work:work-runtime': [
+    'WAKE_LOCK',
+    'ACCESS_NETWORK_STATE',
+    'RECEIVE_BOOT_COMPLETED',
+    'FOREGROUND_SERVICE',
+  ],
+};
 
 /** The permission elements of a manifest: name without its prefix, its API ceiling, whether it removes. */
 function permissionsOf(xml) {
@@ -68,7 +92,45 @@ function mergedPermissions(appManifest, libraryManifests) {
   return [...ceiling].map(([name, max]) => (max === null ? name : `${name} (API ≤ ${max})`)).sort();
 }
 
-/** The manifests of the native libraries the Android build links: Expo's modules and React Native's. */
+/** The AndroidManifest.xml inside each Android archive (.aar) under a folder. */
+function archiveManifests(dir) {
+  if (!fs.existsSync(dir)) return [];
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { recursive: true })) {
+    if (!String(entry).endsWith('.aar')) continue;
+    const r = spawnSync('unzip', ['-p', path.join(dir, String(entry)), 'AndroidManifest.xml'], {
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    if (r.status !== 0) throw new Error(`unzip ${entry}: ${r.stderr}`);
+    out.push(r.stdout);
+  }
+  return out;
+}
+
+/** Manifests of the Maven libraries a linked module's build script names (see MAVEN_MANIFEST_PERMISSIONS). */
+function mavenManifests(sourceDirs) {
+  const named = new Set();
+  for (const dir of sourceDirs) {
+    for (const file of ['build.gradle', 'build.gradle.kts']) {
+      const f = path.join(dir, file);
+      if (!fs.existsSync(f)) continue;
+      const text = fs.readFileSync(f, 'utf8');
+      for (const coordinate of Object.keys(MAVEN_MANIFEST_PERMISSIONS))
+        if (text.includes(coordinate)) named.add(coordinate);
+    }
+  }
+  return [...named].map(
+    (c) =>
+      `<manifest>${MAVEN_MANIFEST_PERMISSIONS[c].map((p) => `<uses-permission android:name="android.permission.${p}"/>`).join('')}</manifest>`,
+  );
+}
+
+/**
+ * The manifests of the native libraries the Android build links: Expo's modules and React Native's, each
+ * module's source manifest and the manifests inside the Android archives it ships prebuilt, and those of
+ * the Maven libraries the modules pull in.
+ */
 function libraryManifests() {
   const resolve = (args) => {
     const r = spawnSync('npx', ['expo-modules-autolinking', ...args, '-p', 'android', '--json'], {
@@ -86,10 +148,14 @@ function libraryManifests() {
       .filter(Boolean),
     path.join(root, 'node_modules/react-native/ReactAndroid'),
   ];
-  return [...new Set(dirs)]
+  const unique = [...new Set(dirs)];
+  const sources = unique
     .map((dir) => path.join(dir, 'src/main/AndroidManifest.xml'))
     .filter((f) => fs.existsSync(f))
     .map((f) => fs.readFileSync(f, 'utf8'));
+  // A module's prebuilt archives sit beside its android/ folder, in local-maven-repo/.
+  const archives = unique.flatMap((dir) => archiveManifests(path.join(dir, '..', 'local-maven-repo')));
+  return { sources, archives, maven: mavenManifests(unique) };
 }
 
 let passed = 0;
@@ -144,9 +210,18 @@ try {
 
   const manifestPath = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
   const manifest = fs.existsSync(manifestPath) ? fs.readFileSync(manifestPath, 'utf8') : '';
-  const libraries = libraryManifests();
-  check('manifests of the linked libraries found', libraries.length > 10, `found ${libraries.length}`);
-  const asked = mergedPermissions(manifest, libraries);
+  const found = libraryManifests();
+  check(
+    'manifests of the linked libraries found',
+    found.sources.length > 10,
+    `found ${found.sources.length}`,
+  );
+  check(
+    'manifests inside the libraries’ Android archives read',
+    found.archives.length > 10,
+    `found ${found.archives.length}`,
+  );
+  const asked = mergedPermissions(manifest, [...found.sources, ...found.archives, ...found.maven]);
   const expected = [...PERMISSIONS].sort();
   check(
     `manifest asks for exactly ${expected.join(', ')}`,

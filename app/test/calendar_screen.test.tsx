@@ -14,6 +14,8 @@ import { CalendarSyncService } from '../src/services/calendar_sync_service';
 import { NotificationService } from '../src/services/notification_service';
 import { WidgetService } from '../src/services/widget_service';
 import { calendarReload } from '../src/utils/app_events';
+import { MemoryNotifications } from '../src/platform/notifications';
+import { installFakes } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
@@ -217,6 +219,18 @@ describe('CalendarScreen', () => {
   });
 
   it('goes from December to January of the next year, and reloads on calendarReload', async () => {
+    // The reminders planned before: tomorrow's end and a card's; browsing and reloading months keeps them.
+    reminders.mockRestore();
+    const notes = new MemoryNotifications();
+    installFakes({ notifications: notes });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    NotificationService._reset({ now: () => new Date(2025, 11, 15, 10) });
+    await NotificationService.planFrom({
+      schedules: [{ id: 1, show_name: '明天结束', end_date: '2025-12-17' }],
+      cards: [{ id: 2, name: '卡', expiry: '2025-12-19' }],
+    });
+    const planned = [...notes.pending.values()];
+    expect(planned).toHaveLength(2);
     await show();
     await settle('这个月还没有档期');
     await fireEvent.press(screen.getByLabelText('下个月'));
@@ -228,6 +242,7 @@ describe('CalendarScreen', () => {
     });
     await settle('1 月共 0 个档期，');
     expect(calendarCalls()).toEqual(['year=2025&month=12', 'year=2026&month=1', 'year=2026&month=1']);
+    expect([...notes.pending.values()]).toEqual(planned);
   });
 
   it('drops a late answer for a month no longer shown', async () => {

@@ -406,7 +406,9 @@ describe('reminder settings', () => {
     NotificationService._reset({ now: () => sh(NOW) });
     await NotificationService.updateSettings(settings({ cardReminders: false }));
     expect(blocks().sort()).toEqual([1000, 3000]);
-    await NotificationService.updateSettings(settings({ cardReminders: false, time: { hour: 8, minute: 15 } }));
+    await NotificationService.updateSettings(
+      settings({ cardReminders: false, time: { hour: 8, minute: 15 } }),
+    );
     expect([...notes.pending.values()].map((p) => [wall(p.at), p.body]).sort()).toEqual([
       ['2025-03-09T08:15', '明天：「心动」二表截止'],
       ['2025-03-10T08:15', '今天：「心动」二表截止'],

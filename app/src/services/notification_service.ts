@@ -32,7 +32,6 @@ export {
 /** Every fire time is a wall-clock time in this zone, wherever the phone is. */
 export const NOTIFICATION_ZONE = 'Asia/Shanghai';
 
-
 const TEST_ID = 0;
 /** A plan older than this is made again when the app comes back to the foreground. */
 export const PLAN_MAX_AGE_MS = 6 * 3_600_000;
@@ -163,7 +162,8 @@ export const NotificationService = {
     let data: { schedules: JsonMap[]; cards: JsonMap[] };
     try {
       const answer = await api.getUpcomingReminders();
-      const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is JsonMap => typeof x === 'object' && x !== null) : []);
+      const list = (v: unknown) =>
+        Array.isArray(v) ? v.filter((x): x is JsonMap => typeof x === 'object' && x !== null) : [];
       data = { schedules: list(answer.schedules), cards: list(answer.cards) };
     } catch (e) {
       logFailure('获取提醒', e);

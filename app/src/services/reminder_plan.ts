@@ -55,8 +55,9 @@ const DEFAULT_TIME: ReminderTime = { hour: 9, minute: 0 };
 
 export const isReminderId = (id: number) => id >= ID_BLOCKS.end.first && id <= ID_BLOCKS.deadline.last;
 const blockOf = (id: number): ReminderKind | null =>
-  (Object.keys(ID_BLOCKS) as ReminderKind[]).find((k) => id >= ID_BLOCKS[k].first && id <= ID_BLOCKS[k].last) ??
-  null;
+  (Object.keys(ID_BLOCKS) as ReminderKind[]).find(
+    (k) => id >= ID_BLOCKS[k].first && id <= ID_BLOCKS[k].last,
+  ) ?? null;
 
 /** The calendar date of an instant in the zone. */
 export function dateIn(now: Date, tz: string | undefined): DateParts {
@@ -71,6 +72,25 @@ export function dateIn(now: Date, tz: string | undefined): DateParts {
  * where a wall-clock time can be missing or twice, the zoned date decides.
  */
 export function instantAt(date: DateParts, time: ReminderTime, tz: string | undefined): Date {
+  // A plan asks for the same few dozen days over and over (every reminder fires at the one reminder
+  // time): each day's instant is worked out once.
+  return instantOn(dayNumber(date), time, tz);
+}
+
+const instants = new Map<string | undefined, Map<number, number>>();
+const deadlineDays = new Map<string, number | null>();
+
+/** `instantAt` of a day number. */
+function instantOn(day: number, time: ReminderTime, tz: string | undefined): Date {
+  const key = day * 1440 + time.hour * 60 + time.minute;
+  let known = instants.get(tz);
+  if (!known || known.size > 4096) instants.set(tz, (known = new Map()));
+  let t = known.get(key);
+  if (t === undefined) known.set(key, (t = zonedInstant(fromDayNumber(day), time, tz)));
+  return new Date(t);
+}
+
+function zonedInstant(date: DateParts, time: ReminderTime, tz: string | undefined): number {
   const { year, month, day } = date;
   if (tz !== undefined) {
     const wall = Date.UTC(year, month - 1, day, time.hour, time.minute);
@@ -80,9 +100,9 @@ export function instantAt(date: DateParts, time: ReminderTime, tz: string | unde
       tzOffset(tz, new Date(wall - DAY_MS)) === offset &&
       tzOffset(tz, new Date(wall + DAY_MS)) === offset
     )
-      return new Date(wall - offset * 60_000);
+      return wall - offset * 60_000;
   }
-  return new Date(new TZDate(year, month - 1, day, time.hour, time.minute, 0, tz).getTime());
+  return new TZDate(year, month - 1, day, time.hour, time.minute, 0, tz).getTime();
 }
 
 /** A YYYY-MM-DD text (a time may follow) of a real day, as a date; null for anything else. */
@@ -92,7 +112,25 @@ function isoDate(v: unknown): DateParts | null {
   return m ? parseDate(m[1]) : null;
 }
 
-const daysBefore = (d: DateParts, n: number) => fromDayNumber(dayNumber(d) - n);
+/** Memos of the day texts a plan reads and writes: a player's dates cluster on a few dozen days. */
+const dayTexts = new Map<number, string>();
+const readDays = new Map<string, number | null>();
+function memo<K, V>(m: Map<K, V>, k: K, make: () => V): V {
+  if (m.has(k)) return m.get(k) as V;
+  if (m.size > 4096) m.clear();
+  const v = make();
+  m.set(k, v);
+  return v;
+}
+const dayTextOf = (n: number) => memo(dayTexts, n, () => formatDate(fromDayNumber(n)));
+/** The day number of a YYYY-MM-DD text (a time may follow), null for anything else. */
+const isoDay = (v: unknown): number | null =>
+  typeof v !== 'string'
+    ? null
+    : memo(readDays, v, () => {
+        const d = isoDate(v);
+        return d ? dayNumber(d) : null;
+      });
 
 function nonEmpty(v: unknown): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
@@ -124,14 +162,23 @@ const numbered = (items: Unnumbered[], first: number): Reminder[] =>
 function reminder(
   kind: ReminderKind,
   key: string,
-  day: DateParts,
+  day: number,
   time: ReminderTime,
   tz: string | undefined,
   title: string,
   body: string,
   channelId: string,
 ): Unnumbered {
-  return { kind, key, day: formatDate(day), at: instantAt(day, time, tz), title, body, channelId, bigText: true };
+  return {
+    kind,
+    key,
+    day: dayTextOf(day),
+    at: instantOn(day, time, tz),
+    title,
+    body,
+    channelId,
+    bigText: true,
+  };
 }
 
 export interface PlanContext {
@@ -157,9 +204,10 @@ export function planScheduleReminders(
   const out: Unnumbered[] = [];
   const thisYear = dateIn(now, tz).year;
   schedules.forEach((s, i) => {
-    const end = isoDate(s.end_date) ?? dateRange(s, thisYear)?.end ?? null;
-    if (!end) return;
-    const r = reminder('end', `end:${idOf(s, i)}`, daysBefore(end, 1), time, tz, '⏰ 档期提醒', '', channelId);
+    const range = isoDay(s.end_date) === null ? dateRange(s, thisYear) : null;
+    const end = isoDay(s.end_date) ?? (range ? dayNumber(range.end) : null);
+    if (end === null) return;
+    const r = reminder('end', `end:${idOf(s, i)}`, end - 1, time, tz, '⏰ 档期提醒', '', channelId);
     if (r.at.getTime() < now.getTime()) return;
     const name = showNameOf(s);
     // "未知" is how an unset role reads in older records: it is no name to print.
@@ -188,10 +236,15 @@ export function planDeadlineReminders(
   schedules.forEach((s, i) => {
     const name = showNameOf(s);
     for (const kind of DEADLINE_KINDS) {
-      const date = deadlineDate(text(s, kind.key), thisYear);
-      if (!date) continue;
+      const value = text(s, kind.key);
+      if (value === '') continue;
+      const date = memo(deadlineDays, `${thisYear}|${value}`, () => {
+        const d = deadlineDate(value, thisYear);
+        return d ? dayNumber(d) : null;
+      });
+      if (date === null) continue;
       for (const [day, word] of [
-        [daysBefore(date, 1), '明天'],
+        [date - 1, '明天'],
         [date, '今天'],
       ] as const) {
         const key = `deadline:${idOf(s, i)}:${kind.key}:${word}`;
@@ -221,8 +274,8 @@ export function planCardReminders(
   const out: Reminder[] = [];
   let id = ID_BLOCKS.card.first;
   for (const [i, card] of cards.entries()) {
-    const expiry = isoDate(card.expiry);
-    if (!expiry) continue;
+    const expiry = isoDay(card.expiry);
+    if (expiry === null) continue;
     const name = nonEmpty(card.name) ?? '卡片';
     const kind = text(card, 'card_type');
     const stock = typeof card.quantity === 'number' && Number.isFinite(card.quantity) ? card.quantity : 0;
@@ -230,7 +283,7 @@ export function planCardReminders(
       if (id > ID_BLOCKS.card.last) return out;
       const body = `「${kind ? `[${kind}] ` : ''}${name}」还有 ${lead} 天到期，库存 ${stock} 张，记得及时使用！`;
       const key = `card:${idOf(card, i)}:${lead}`;
-      const r = reminder('card', key, daysBefore(expiry, lead), time, tz, '🃏 卡包到期提醒', body, channelId);
+      const r = reminder('card', key, expiry - lead, time, tz, '🃏 卡包到期提醒', body, channelId);
       if (r.at.getTime() < now.getTime()) continue;
       out.push({ id: id++, ...r });
     }
@@ -278,9 +331,18 @@ export function remindersPending(
   const out: Reminder[] = [];
   for (const p of pending) {
     for (const item of p.items ?? []) {
-      const day = parseDate(item.day);
-      if (!day || !kinds[KIND_SWITCH[item.kind]]) continue;
-      const r = reminder(item.kind, item.key, day, ctx.time ?? DEFAULT_TIME, ctx.tz, item.title, item.body, ctx.channelId);
+      const day = isoDay(item.day);
+      if (day === null || !kinds[KIND_SWITCH[item.kind]]) continue;
+      const r = reminder(
+        item.kind,
+        item.key,
+        day,
+        ctx.time ?? DEFAULT_TIME,
+        ctx.tz,
+        item.title,
+        item.body,
+        ctx.channelId,
+      );
       if (r.at.getTime() >= ctx.now.getTime()) out.push({ id: ID_BLOCKS[item.kind].first, ...r });
     }
   }
@@ -376,12 +438,22 @@ export function planReminders(
   return { notifications, deferred, counts };
 }
 
+function sameItems(a: PlannedReminder[] = [], b: PlannedReminder[] = []) {
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => {
+    const y = b[i];
+    return (
+      x.kind === y.kind && x.key === y.key && x.day === y.day && x.title === y.title && x.body === y.body
+    );
+  });
+}
+
 const sameNotification = (a: ScheduledNotification, b: ScheduledNotification) =>
   a.at.getTime() === b.at.getTime() &&
   a.title === b.title &&
   a.body === b.body &&
   a.channelId === b.channelId &&
-  JSON.stringify(a.items ?? []) === JSON.stringify(b.items ?? []);
+  sameItems(a.items, b.items);
 
 /**
  * What applying a plan takes: the notifications to schedule (new, or changed under their id, which the

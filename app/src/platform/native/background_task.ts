@@ -12,7 +12,9 @@ export const nativeBackgroundTasks: BackgroundTasks = {
     if (TaskManager.isTaskDefined(name)) return;
     TaskManager.defineTask(name, async () => {
       try {
-        return (await run()) ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
+        return (await run())
+          ? BackgroundTask.BackgroundTaskResult.Success
+          : BackgroundTask.BackgroundTaskResult.Failed;
       } catch {
         return BackgroundTask.BackgroundTaskResult.Failed;
       }

@@ -10,7 +10,9 @@ import type {
 // notification is sent from an open screen.
 let handlerSet = false;
 
-function content(n: LocalNotification & { items?: PlannedReminder[] }): Notifications.NotificationContentInput {
+function content(
+  n: LocalNotification & { items?: PlannedReminder[] },
+): Notifications.NotificationContentInput {
   // expo-notifications always gives Android notifications the big-text style, so a long body expands;
   // `bigText` needs no extra flag here.
   return {
@@ -34,8 +36,18 @@ const isItem = (v: unknown): v is PlannedReminder => {
 /** A scheduled request as the app scheduled it; null for one it did not (or cannot read back). */
 function readPending(req: Notifications.NotificationRequest): ScheduledNotification | null {
   const id = Number(req.identifier);
-  const trigger = req.trigger as { type?: string; value?: unknown; date?: unknown; channelId?: unknown } | null;
-  const at = typeof trigger?.value === 'number' ? trigger.value : typeof trigger?.date === 'number' ? trigger.date : NaN;
+  const trigger = req.trigger as {
+    type?: string;
+    value?: unknown;
+    date?: unknown;
+    channelId?: unknown;
+  } | null;
+  const at =
+    typeof trigger?.value === 'number'
+      ? trigger.value
+      : typeof trigger?.date === 'number'
+        ? trigger.date
+        : NaN;
   if (!Number.isInteger(id) || !Number.isFinite(at)) return null;
   const data = req.content.data as { reminders?: unknown } | undefined;
   const items = Array.isArray(data?.reminders) ? data.reminders.filter(isItem) : [];
