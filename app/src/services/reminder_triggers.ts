@@ -24,6 +24,15 @@ export function defineDailyReminderTask(): void {
   });
 }
 
+/** Asks for the daily task; where the platform refuses, the other triggers still plan. */
+async function scheduleDailyTask() {
+  try {
+    await platform().backgroundTasks.schedule(DAILY_REMINDER_TASK, DAILY_MINUTES);
+  } catch (e) {
+    console.warn(`[NotificationService] 后台任务注册失败: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /**
  * What makes a new plan while a player is logged in: the login or start itself, every saved change to a
  * schedule or a card (whichever screen made it), the app coming back to the foreground with a plan older
@@ -34,9 +43,7 @@ export function useReminderTriggers(): void {
   useEffect(() => {
     const refresh = () => void NotificationService.refresh(api());
     refresh();
-    void platform()
-      .backgroundTasks.schedule(DAILY_REMINDER_TASK, DAILY_MINUTES)
-      .catch((e: unknown) => console.warn(`[NotificationService] 后台任务注册失败: ${String(e)}`));
+    void scheduleDailyTask();
     const stopChanges = remindersStale.addListener(refresh);
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active' && NotificationService.planIsStale()) refresh();
