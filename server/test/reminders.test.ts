@@ -67,6 +67,17 @@ describe('upcoming reminders', () => {
     ]);
   });
 
+  it('starts the window at the phone’s today when it is sent, and refuses a date that is none', async () => {
+    const u = await testUser(s.db);
+    await req(u, 'POST', '/schedules', schedule('next year', '2026-01-01', '2026-01-10'));
+    const later = (await req(u, 'GET', '/reminders/upcoming?from=2026-01-05')).json();
+    expect([later.from, later.to, later.schedules.length]).toEqual(['2026-01-05', '2026-02-19', 1]);
+    expect((await req(u, 'GET', '/reminders/upcoming')).json().schedules).toEqual([]);
+    const bad = await req(u, 'GET', '/reminders/upcoming?from=2026-02-30');
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json().error).toContain('起始日期');
+  });
+
   it('needs a session', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/v1/reminders/upcoming' });
     expect(res.statusCode).toBe(401);

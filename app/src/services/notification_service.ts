@@ -1,10 +1,12 @@
 import { TZDate } from '@date-fns/tz';
+import { formatDate } from '@zuvo/contract';
 import { platform } from '../platform';
 import type { ScheduledNotification } from '../platform/notifications';
 import { ValueNotifier } from '../utils/notifier';
 import type { ApiService, JsonMap } from './api_service';
 import {
   REMINDER_CHANNEL,
+  dateIn,
   planDifference,
   planReminders,
   remindersFrom,
@@ -161,7 +163,7 @@ export const NotificationService = {
   async refresh(api: ApiService): Promise<boolean> {
     let data: { schedules: JsonMap[]; cards: JsonMap[] };
     try {
-      const answer = await api.getUpcomingReminders();
+      const answer = await api.getUpcomingReminders(formatDate(dateIn(clock(), notificationZone())));
       const list = (v: unknown) =>
         Array.isArray(v) ? v.filter((x): x is JsonMap => typeof x === 'object' && x !== null) : [];
       data = { schedules: list(answer.schedules), cards: list(answer.cards) };

@@ -6,8 +6,9 @@ import {
   dayNumber,
   formatDate,
   fromDayNumber,
+  parseDate,
 } from '@zuvo/contract';
-import { upcomingRemindersAnswer } from '@zuvo/contract/schemas';
+import { upcomingRemindersAnswer, upcomingRemindersQuery } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { dateIn } from '../domain/today';
 import { scheduleJson, upcomingSchedules } from '../repos/schedules';
@@ -22,8 +23,9 @@ const routes = {
       summary: '未来 45 天内提醒所需的档期与卡片',
       description:
         '结束日或任一截止日落在今天起 45 天内（含次日的“明天”提醒）的档期，以及提醒日落在其中的卡片。' +
-        '应用据此一次安排全部提醒，与屏幕上的月份或筛选无关。',
+        '应用据此一次安排全部提醒，与屏幕上的月份或筛选无关。from 为手机上的今天（缺省为服务器的今天）。',
       tags: ['reminders'],
+      querystring: upcomingRemindersQuery,
       response: answers(upcomingRemindersAnswer),
     },
   },
@@ -37,7 +39,8 @@ export const reminderRoutes =
     const r = app.withTypeProvider<ZodTypeProvider>();
 
     r.get('/reminders/upcoming', routes.getUpcomingReminders, async (req) => {
-      const today = dayNumber(dateIn(settings.timezone, now()));
+      const asked = req.query.from ? parseDate(req.query.from) : null;
+      const today = dayNumber(asked ?? dateIn(settings.timezone, now()));
       // A day either side: the phone may plan in another zone than the service's, and a reminder the day
       // before an end or deadline just past the window still fires inside it.
       const first = after(today, -1);
