@@ -66,7 +66,7 @@ afterAll(async () => {
 });
 
 describe('reminders in the web build', () => {
-  it('plans the end and deadline reminders of the month after it loads', async () => {
+  it('plans the end and deadline reminders of the coming weeks at start', async () => {
     await page.goto(env().baseUrl);
     await page.getByText('截止提醒测试').first().waitFor({ timeout: 20_000 });
     // The end on the 20th reminds on the 19th; each deadline on the day before and on the day.
