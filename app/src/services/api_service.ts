@@ -407,6 +407,10 @@ export class ApiService {
   deleteDiaryEntry(id: number) {
     return this.nothing('deleteDiaryEntry', { params: { id } });
   }
+  /** What the reminders of the coming weeks are planned from (schedules ending or due, cards expiring). */
+  getUpcomingReminders(from: string) {
+    return this.map('getUpcomingReminders', { query: { from } });
+  }
   getCards(type: string) {
     return this.map('getCards', { query: { type: type === '' ? undefined : type } });
   }

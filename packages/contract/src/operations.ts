@@ -75,6 +75,7 @@ export const operations = {
   deleteCard: { method: 'DELETE', path: '/cards/:id' },
   consumeCard: { method: 'POST', path: '/cards/:id/consume' },
   cleanCards: { method: 'POST', path: '/cards/clean' },
+  getUpcomingReminders: { method: 'GET', path: '/reminders/upcoming' },
   exportSchedulesIcs: { method: 'GET', path: '/export/schedules.ics', file: 'text/calendar' },
   exportSchedulesCsv: { method: 'GET', path: '/export/schedules.csv', file: 'text/csv' },
   exportBackup: { method: 'GET', path: '/export/backup.json', file: 'application/json' },

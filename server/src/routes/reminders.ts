@@ -8,27 +8,21 @@ import {
   fromDayNumber,
   parseDate,
 } from '@zuvo/contract';
-import { upcomingRemindersAnswer, upcomingRemindersQuery } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { dateIn } from '../domain/today';
 import { scheduleJson, upcomingSchedules } from '../repos/schedules';
 import { expiringCards } from '../repos/toolbox';
-import { answers } from './common';
+import { operation, serve } from './operation';
 import { cardJson } from './toolbox';
 
+// The schedules that end or have a deadline within the window (a reminder the day before included), and
+// the cards whose reminders fall in it: the app plans every reminder from this one answer, whatever month
+// or filter is on screen. `from` is the phone's today; without it, the service's.
 const routes = {
-  getUpcomingReminders: {
-    schema: {
-      operationId: 'getUpcomingReminders',
-      summary: '未来 45 天内提醒所需的档期与卡片',
-      description:
-        '结束日或任一截止日落在今天起 45 天内（含次日的“明天”提醒）的档期，以及提醒日落在其中的卡片。' +
-        '应用据此一次安排全部提醒，与屏幕上的月份或筛选无关。from 为手机上的今天（缺省为服务器的今天）。',
-      tags: ['reminders'],
-      querystring: upcomingRemindersQuery,
-      response: answers(upcomingRemindersAnswer),
-    },
-  },
+  getUpcomingReminders: operation('getUpcomingReminders', {
+    summary: '未来 45 天内提醒所需的档期与卡片',
+    tags: ['reminders'],
+  }),
 };
 
 const after = (day: number, n: number) => formatDate(fromDayNumber(day + n));
@@ -38,7 +32,7 @@ export const reminderRoutes =
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
 
-    r.get('/reminders/upcoming', routes.getUpcomingReminders, async (req) => {
+    serve(r, routes.getUpcomingReminders, async (req) => {
       const asked = req.query.from ? parseDate(req.query.from) : null;
       const today = dayNumber(asked ?? dateIn(settings.timezone, now()));
       // A day either side: the phone may plan in another zone than the service's, and a reminder the day

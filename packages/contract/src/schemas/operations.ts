@@ -68,6 +68,7 @@ import {
   submitReportBody,
 } from './reports';
 import { calendarAnswer, calendarQuery, scheduleAnswer, scheduleBody } from './schedules';
+import { upcomingRemindersAnswer, upcomingRemindersQuery } from './reminders';
 import { loginAnswer, loginBody, meAnswer } from './session';
 import {
   adminShowsAnswer,
@@ -181,6 +182,7 @@ export const operationSchemas = {
   deleteCard: { params: idParams, answer: okAnswer },
   consumeCard: { params: idParams, body: consumeBody, answer: cardAnswer },
   cleanCards: { answer: cleanCardsAnswer },
+  getUpcomingReminders: { query: upcomingRemindersQuery, answer: upcomingRemindersAnswer },
   exportSchedulesIcs: { query: exportQuery },
   exportSchedulesCsv: { query: exportQuery },
   exportBackup: {},
