@@ -29,8 +29,11 @@ import type { AuthService } from './auth_service';
 import { APP_VERSION, apiBase } from './config';
 import { remindersStale } from '../utils/app_events';
 
-/** The paths whose changes alter what reminders are due: schedules, cards, and a restored backup. */
-const REMINDER_SOURCES = /^\/api\/v1\/(schedules|cards|import)(\/|$)/;
+/**
+ * The paths whose changes can alter what reminders are due: schedules, cards, a restored backup, and
+ * shows (an application or a host's decision writes the linked schedule).
+ */
+const REMINDER_SOURCES = /^\/api\/v1\/(schedules|cards|import|shows)(\/|$)/;
 
 export { isMap, type JsonMap };
 
