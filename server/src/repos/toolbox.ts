@@ -1,4 +1,5 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { CardJson } from '@zuvo/contract/schemas';
 import type {
   BlacklistItemsTable,
   CardsTable,
@@ -6,6 +7,7 @@ import type {
   PartnersTable,
   WishlistItemsTable,
 } from '../db/schema';
+import { daysLeft } from '../domain/cards';
 import { ownedBy } from './owned';
 import type { Queryable } from './queryable';
 
@@ -195,4 +197,19 @@ export async function deleteExpiredCards(db: Queryable, userId: number, today: s
     .where('expiry', '<', today)
     .executeTakeFirst();
   return Number(res.numDeletedRows);
+}
+
+/** A card as the service sends it, with the whole days from `today` to its expiry. */
+export function cardJson(c: Selectable<CardsTable>, today: string): CardJson {
+  return {
+    id: c.id,
+    name: c.name,
+    card_type: c.card_type,
+    quantity: c.quantity,
+    price: c.price,
+    expiry: c.expiry,
+    notes: c.notes,
+    days_left: daysLeft(c.expiry, today),
+    created_at: c.created_at,
+  };
 }

@@ -11,9 +11,8 @@ import {
 import type { RouteDeps } from '.';
 import { dateIn } from '../domain/today';
 import { scheduleJson, upcomingSchedules } from '../repos/schedules';
-import { expiringCards } from '../repos/toolbox';
+import { cardJson, expiringCards } from '../repos/toolbox';
 import { operation, serve } from './operation';
-import { cardJson } from './toolbox';
 
 // The schedules that end or have a deadline within the window (a reminder the day before included), and
 // the cards whose reminders fall in it: the app plans every reminder from this one answer, whatever month

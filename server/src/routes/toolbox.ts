@@ -3,11 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Selectable } from 'kysely';
 import { cardTexts } from '@zuvo/contract';
-import { type CardJson, type PartnerJson } from '@zuvo/contract/schemas';
+import { type PartnerJson } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
-import type { CardsTable, PartnersTable } from '../db/schema';
+import type { PartnersTable } from '../db/schema';
 import { HttpError, notFound } from '../http';
-import { daysLeft } from '../domain/cards';
 import { tagsFor } from '../domain/partners';
 import { todayText } from '../domain/today';
 import { BODY_ERRORS, nowSecondsOf, recordId, deleteOwnedRecord } from './common';
@@ -30,6 +29,7 @@ import {
   toggleWish,
   updateCard,
   usableCards,
+  cardJson,
 } from '../repos/toolbox';
 
 const routes = {
@@ -90,20 +90,6 @@ async function partnerJsons(db: Queryable, userId: number, rows: Selectable<Part
     tags_list: tagsFor(p.qq, dramas),
     created_at: p.created_at,
   }));
-}
-
-export function cardJson(c: Selectable<CardsTable>, today: string): CardJson {
-  return {
-    id: c.id,
-    name: c.name,
-    card_type: c.card_type,
-    quantity: c.quantity,
-    price: c.price,
-    expiry: c.expiry,
-    notes: c.notes,
-    days_left: daysLeft(c.expiry, today),
-    created_at: c.created_at,
-  };
 }
 
 export const toolboxRoutes =
