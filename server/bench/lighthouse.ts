@@ -2,7 +2,8 @@
  * `npm run bench`, second part: Lighthouse (mobile defaults: a mid-range phone on a throttled network) on the
  * login page and on the calendar of a logged-in player, against the real server serving the web build.
  * Prints the category scores and the load metrics of the median of five runs (ZUVO_LIGHTHOUSE_RUNS), with
- * the range of the performance score; a measurement, not a test. The browser is the system's Chromium
+ * the range of the performance score; a measurement, not a test. Every run is a first visit: no service
+ * worker, Cache Storage or HTTP cache is left from the one before. The browser is the system's Chromium
  * (CHROMIUM_PATH, else chromium on PATH).
  */
 import fs from 'node:fs';
@@ -105,16 +106,30 @@ async function login(base: string): Promise<string> {
   return token;
 }
 
-/** Leaves the rules accepted (and the token, when given) in the browser's storage for the origin. */
+/**
+ * Makes the next load a first visit that is logged in: the service worker, Cache Storage and the HTTP
+ * cache of the origin are emptied (a kept worker would serve the page and its scripts without a byte
+ * over the network), and only the rules' acceptance (and the token, when given) is left in storage.
+ */
 async function prepareStorage(port: number, base: string, token: string | null) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = await browser.contexts()[0].newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: base,
+    storageTypes: 'service_workers,cache_storage,local_storage',
+  });
+  await cdp.send('Network.clearBrowserCache');
   await page.goto(`${base}/privacy`);
-  await page.evaluate((t) => {
+  const left = await page.evaluate(async (t) => {
     localStorage.clear();
     localStorage.setItem('zuvo_rules_v1_accepted', '1');
     if (t) localStorage.setItem('zuvo_token', t);
+    const workers = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+    return { workers: workers.length, caches: (await caches.keys()).length };
   }, token);
+  if (left.workers || left.caches) throw new Error(`storage not emptied: ${JSON.stringify(left)}`);
+  await cdp.detach();
   await page.close();
   await browser.close();
 }
@@ -150,7 +165,7 @@ async function main() {
       const results: RunnerResult['lhr'][] = [];
       for (let i = 0; i < RUNS; i++) {
         await prepareStorage(chrome.port, base, session);
-        // Storage is kept (it holds the session); the cache is still emptied, so each run is a first load.
+        // Lighthouse's own reset would also clear the session; prepareStorage empties the rest itself.
         const result = await lighthouse(url, {
           port: chrome.port,
           output: 'json',

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { EncodedAnswer, Encoding } from './repos/answer_cache';
 
 /** Answers with the one error shape every non-2xx answer has. */
 export function fail(reply: FastifyReply, status: number, error: string) {
@@ -59,4 +61,31 @@ export function methodNotAllowed(app: FastifyInstance, method: string, path: str
   }
   if (allowed.size === 0 || allowed.has(method)) return null;
   return [...allowed].sort().join(', ');
+}
+
+/** Answers below this size go out as they are, as the compression of every other answer decides. */
+export const COMPRESS_THRESHOLD = 1024;
+
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
+
+/**
+ * The compressed form the client takes, brotli before gzip, by its Accept-Encoding with its weights;
+ * null for none. `*` and `x-gzip` read as gzip, as the compression plugin reads them.
+ */
+export function acceptedEncoding(req: FastifyRequest): Encoding | null {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string' || header === '') return null;
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS);
+}
+
+/**
+ * Sends a kept answer in the form the client takes: its ready compressed bytes (made once per answer),
+ * or the plain ones. The Content-Encoding set here tells the compression plugin to leave the bytes alone.
+ */
+export async function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
+  const encoding = answer.identity.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req) : null;
+  if (!reply.hasHeader('vary')) reply.header('vary', 'accept-encoding');
+  if (!encoding) return reply.send(answer.identity);
+  const bytes = await answer.encoded(encoding);
+  return reply.header('content-encoding', encoding).send(bytes);
 }

@@ -16,6 +16,7 @@ const dateValue = (d: DateParts) => `${pad(d.year, 4)}${pad(d.month)}${pad(d.day
 
 /** RFC 5545 text: backslash, semicolon, comma and line breaks escaped. */
 export function icsEscape(s: string): string {
+  if (!/[\\;,\r\n]/.test(s)) return s;
   return s
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
@@ -23,26 +24,40 @@ export function icsEscape(s: string): string {
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
-const encoder = new TextEncoder();
-
-/** Lines longer than 75 octets are folded onto continuation lines that start with a blank. */
+/**
+ * Lines longer than 75 octets are folded onto continuation lines that start with a blank, never inside a
+ * character. The octets are counted from the UTF-16 units as UTF-8 would write them (a lone surrogate as
+ * the three octets of the replacement character), and the line is cut by slices, so a line costs one pass.
+ */
 export function icsFold(line: string): string {
-  const out: string[] = [];
-  let current = '';
+  // Every UTF-16 unit takes at most three octets, so a short line needs no counting.
+  if (line.length <= 25) return line;
+  let out = '';
+  let from = 0;
   let size = 0;
-  for (const ch of line) {
-    const n = encoder.encode(ch).length;
-    // A continuation line's leading blank counts against its 75 octets.
-    if (size + n > (out.length ? 74 : 75)) {
-      out.push(current);
-      current = '';
-      size = 0;
+  let limit = 75;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    let n = c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
+    let units = 1;
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < line.length) {
+      const d = line.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n = 4;
+        units = 2;
+      }
     }
-    current += ch;
+    if (size + n > limit) {
+      out += line.slice(from, i) + '\r\n ';
+      from = i;
+      size = 0;
+      // A continuation line's leading blank counts against its 75 octets.
+      limit = 74;
+    }
     size += n;
+    i += units - 1;
   }
-  out.push(current);
-  return out.join('\r\n ');
+  return from === 0 ? line : out + line.slice(from);
 }
 
 /** The event title of a schedule: the show, and " · " with the celebrity when one is known. */
@@ -59,33 +74,49 @@ function stampValue(stamp: Date): string {
     .replace(/\.\d{3}/, '');
 }
 
+/** The lines before the first event, folded and each ended by CRLF. */
+export function icsHead(calendarName: string): string {
+  return (
+    [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Zuvo Helper//叙幕日历//ZH',
+      'CALSCALE:GREGORIAN',
+      'METHOD:PUBLISH',
+      icsFold(`X-WR-CALNAME:${icsEscape(calendarName)}`),
+    ].join('\r\n') + '\r\n'
+  );
+}
+
+export const ICS_TAIL = 'END:VCALENDAR\r\n';
+
+/**
+ * The VEVENT blocks of `events`, each line folded and ended by CRLF. A file is `icsHead`, the events in
+ * any number of such pieces, and `ICS_TAIL`, so a long file can be written a slice at a time.
+ */
+export function icsEvents(events: readonly IcsEvent[], stamp: Date): string {
+  const dtstamp = `DTSTAMP:${stampValue(stamp)}\r\n`;
+  let out = '';
+  for (const e of events) {
+    out +=
+      'BEGIN:VEVENT\r\n' +
+      icsFold(`UID:${icsEscape(e.uid)}`) +
+      '\r\n' +
+      dtstamp +
+      `DTSTART;VALUE=DATE:${dateValue(e.start)}\r\n` +
+      `DTEND;VALUE=DATE:${dateValue(fromDayNumber(dayNumber(e.end) + 1))}\r\n` +
+      icsFold(`SUMMARY:${icsEscape(e.title)}`) +
+      '\r\n' +
+      icsFold(`DESCRIPTION:${icsEscape(e.description)}`) +
+      `\r\nTRANSP:${e.busy ? 'OPAQUE' : 'TRANSPARENT'}\r\nEND:VEVENT\r\n`;
+  }
+  return out;
+}
+
 /**
  * An iCalendar file of all-day events (VALUE=DATE, the end day excluded as the format wants), lines
  * folded at 75 octets and ended by CRLF.
  */
 export function icsCalendar(calendarName: string, events: readonly IcsEvent[], stamp: Date): string {
-  const dtstamp = stampValue(stamp);
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Zuvo Helper//叙幕日历//ZH',
-    'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
-    `X-WR-CALNAME:${icsEscape(calendarName)}`,
-  ];
-  for (const e of events) {
-    lines.push(
-      'BEGIN:VEVENT',
-      `UID:${icsEscape(e.uid)}`,
-      `DTSTAMP:${dtstamp}`,
-      `DTSTART;VALUE=DATE:${dateValue(e.start)}`,
-      `DTEND;VALUE=DATE:${dateValue(fromDayNumber(dayNumber(e.end) + 1))}`,
-      `SUMMARY:${icsEscape(e.title)}`,
-      `DESCRIPTION:${icsEscape(e.description)}`,
-      `TRANSP:${e.busy ? 'OPAQUE' : 'TRANSPARENT'}`,
-      'END:VEVENT',
-    );
-  }
-  lines.push('END:VCALENDAR');
-  return lines.map(icsFold).join('\r\n') + '\r\n';
+  return icsHead(calendarName) + icsEvents(events, stamp) + ICS_TAIL;
 }

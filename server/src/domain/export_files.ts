@@ -1,6 +1,9 @@
 import { stringify } from 'csv-stringify/sync';
 import {
   DEADLINE_KEYS,
+  ICS_TAIL,
+  icsEvents,
+  icsHead,
   parseDate,
   scheduleEventTitle,
   type DeadlineKey,
@@ -127,28 +130,46 @@ export function csvCell(v: string): string {
  */
 const CSV_OPTIONS = { record_delimiter: 'windows', quoted_match: /[",\r\n]/ } as const;
 
-/** The table of schedules: UTF-8 with a byte-order mark (Excel and WPS read Chinese then), RFC 4180. */
-export function schedulesCsv(rows: readonly ExportSchedule[]): string {
-  const records = rows.map((s) =>
-    [
-      s.show_name,
-      s.start_date,
-      s.end_date,
-      s.role_name,
-      s.role_type,
-      s.gender,
-      s.character,
-      s.outcome,
-      s.orientation,
-      s.theme,
-      s.casting_status,
-      s.schedule_tags.join(' · '),
-      s.deadline_form2,
-      s.deadline_public,
-      s.deadline_relation,
-      VISIBILITY_LABELS[s.visibility] ?? s.visibility,
-      s.notes,
-    ].map(csvCell),
-  );
-  return '\uFEFF' + stringify([[...CSV_HEADER], ...records], CSV_OPTIONS);
+const csvRecord = (s: ExportSchedule) =>
+  [
+    s.show_name,
+    s.start_date,
+    s.end_date,
+    s.role_name,
+    s.role_type,
+    s.gender,
+    s.character,
+    s.outcome,
+    s.orientation,
+    s.theme,
+    s.casting_status,
+    s.schedule_tags.join(' · '),
+    s.deadline_form2,
+    s.deadline_public,
+    s.deadline_relation,
+    VISIBILITY_LABELS[s.visibility] ?? s.visibility,
+    s.notes,
+  ].map(csvCell);
+
+/**
+ * The table of schedules: UTF-8 with a byte-order mark (Excel and WPS read Chinese then), RFC 4180,
+ * written a slice of schedules at a time.
+ */
+export async function* schedulesCsv(
+  slices: AsyncIterable<readonly ExportSchedule[]>,
+): AsyncGenerator<string> {
+  yield '\uFEFF' + stringify([[...CSV_HEADER]], CSV_OPTIONS);
+  for await (const rows of slices) yield stringify(rows.map(csvRecord), CSV_OPTIONS);
+}
+
+/** The calendar file of the schedules (see `scheduleEvents`), written a slice of schedules at a time. */
+export async function* schedulesIcs(
+  calendarName: string,
+  slices: AsyncIterable<readonly ExportSchedule[]>,
+  stamp: Date,
+  bounds?: DayBounds,
+): AsyncGenerator<string> {
+  yield icsHead(calendarName);
+  for await (const rows of slices) yield icsEvents(scheduleEvents(rows, bounds), stamp);
+  yield ICS_TAIL;
 }

@@ -40,161 +40,272 @@ export function tagList(stored: string): string[] {
 
 export type ExportScheduleRow = Selectable<SchedulesTable>;
 
+/** Rows per query of an export: a slice is read, written and handed on before the next is read. */
+export const EXPORT_SLICE = 500;
+
+/** Lets timers and other requests run between two slices of a long export. */
+const breather = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * The player's schedules whose range overlaps [first, last], or that have a deadline inside it, oldest
- * first; all of them without bounds.
+ * first; all of them without bounds. Read `size` at a time (after the last one's start date and id), so a
+ * player with many schedules never has them all in memory at once, nor one long query.
  */
-export function exportSchedules(db: Db, userId: number, bounds?: { first: string; last: string }) {
-  let q = db.selectFrom('schedules').selectAll().where('user_id', '=', userId);
-  if (bounds) {
-    const { first, last } = bounds;
-    q = q.where((eb) =>
+export async function* exportScheduleSlices(
+  db: Db,
+  userId: number,
+  bounds?: { first: string; last: string },
+  size = EXPORT_SLICE,
+): AsyncGenerator<ExportScheduleRow[]> {
+  let after: { start_date: string; id: number } | undefined;
+  for (;;) {
+    let q = db.selectFrom('schedules').selectAll().where('user_id', '=', userId);
+    if (bounds) {
+      const { first, last } = bounds;
+      q = q.where((eb) =>
+        eb.or([
+          eb.and([eb('start_date', '<=', last), eb('end_date', '>=', first)]),
+          eb('deadline_form2', '>=', first).and('deadline_form2', '<=', last),
+          eb('deadline_public', '>=', first).and('deadline_public', '<=', last),
+          eb('deadline_relation', '>=', first).and('deadline_relation', '<=', last),
+        ]),
+      );
+    }
+    if (after) {
+      const { start_date, id } = after;
+      q = q.where((eb) =>
+        eb.or([
+          eb('start_date', '>', start_date),
+          eb.and([eb('start_date', '=', start_date), eb('id', '>', id)]),
+        ]),
+      );
+    }
+    const rows = await q.orderBy('start_date').orderBy('id').limit(size).execute();
+    if (rows.length) yield rows;
+    if (rows.length < size) return;
+    after = rows[rows.length - 1];
+    await breather();
+  }
+}
+
+/** The newest change among the schedules `exportScheduleSlices` reads with the same bounds; 0 for none. */
+export async function newestScheduleChange(
+  db: Db,
+  userId: number,
+  bounds: { first: string; last: string },
+): Promise<number> {
+  const { first, last } = bounds;
+  const row = await db
+    .selectFrom('schedules')
+    .select((eb) => eb.fn.max('updated_at').as('newest'))
+    .where('user_id', '=', userId)
+    .where((eb) =>
       eb.or([
         eb.and([eb('start_date', '<=', last), eb('end_date', '>=', first)]),
         eb('deadline_form2', '>=', first).and('deadline_form2', '<=', last),
         eb('deadline_public', '>=', first).and('deadline_public', '<=', last),
         eb('deadline_relation', '>=', first).and('deadline_relation', '<=', last),
       ]),
-    );
+    )
+    .executeTakeFirst();
+  return Number(row?.newest ?? 0);
+}
+
+/** Rows of a table the player owns, `size` at a time in the order of their ids. */
+async function* ownedSlices<T extends { id: number }>(
+  read: (afterId: number, size: number) => Promise<T[]>,
+  size = EXPORT_SLICE,
+): AsyncGenerator<T[]> {
+  let after = 0;
+  for (;;) {
+    const rows = await read(after, size);
+    if (rows.length) yield rows;
+    if (rows.length < size) return;
+    after = rows[rows.length - 1].id;
+    await breather();
   }
-  return q.orderBy('start_date').orderBy('id').execute();
 }
 
-/** The player's schedules in the form the calendar file and the table read, within `bounds` if given. */
-export async function exportRows(db: Db, userId: number, bounds?: DayBounds) {
-  const rows = await exportSchedules(db, userId, bounds);
-  return rows.map((r): ExportSchedule & { updated_at: number } => ({
-    ...r,
-    schedule_tags: tagList(r.schedule_tags),
-  }));
-}
+type Backup = BackupJson;
+type Item<K extends keyof Backup> = Backup[K] extends readonly (infer T)[] ? T : never;
 
-/** Every record the player owns, as the backup file carries it. */
-export async function backupOf(db: Db, userId: number, exportedAt: number): Promise<BackupJson> {
-  const user = await db
+const scheduleRecord = (s: ExportScheduleRow): Item<'schedules'> => ({
+  uid: s.uid,
+  show_name: s.show_name,
+  start_date: s.start_date,
+  end_date: s.end_date,
+  time_range: s.time_range,
+  start_year: s.start_year,
+  color: s.color,
+  role_name: s.role_name,
+  role_type: s.role_type,
+  gender: s.gender,
+  character: s.character,
+  outcome: s.outcome,
+  orientation: s.orientation,
+  theme: s.theme,
+  casting_status: s.casting_status as Item<'schedules'>['casting_status'],
+  schedule_tags: tagList(s.schedule_tags),
+  notes: s.notes,
+  visibility: s.visibility as 'public' | 'private',
+  deadline_form2: s.deadline_form2,
+  deadline_public: s.deadline_public,
+  deadline_relation: s.deadline_relation,
+  created_at: s.created_at,
+});
+
+/**
+ * Every record the player owns, as the backup file carries it: the text of
+ * `JSON.stringify(backup, null, 2)`, written a slice of records at a time, so a large account never
+ * stands in memory as one object or one string.
+ */
+export async function* backupText(db: Db, userId: number, exportedAt: number): AsyncGenerator<string> {
+  const profile = await db
     .selectFrom('users')
     .select(['username', 'display_name', 'theme', 'image_skin'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  const [schedules, drama, blacklist, partners, wishlist, diary, cards] = await Promise.all([
-    exportSchedules(db, userId),
-    db.selectFrom('drama_entries').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
-    db.selectFrom('blacklist_items').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
-    db.selectFrom('partners').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
-    db.selectFrom('wishlist_items').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
-    db.selectFrom('diary_entries').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
-    db.selectFrom('cards').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
-  ]);
-  const reports = await db
-    .selectFrom('reports')
-    .select(['uid', 'target_qq', 'tag', 'reason', 'status', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  const guilds = await db
-    .selectFrom('guild_members as m')
-    .innerJoin('guilds as g', 'g.id', 'm.guild_id')
-    .select(['m.uid', 'g.name', 'g.slug', 'm.status', 'g.owner_id'])
-    .where('m.user_id', '=', userId)
-    .orderBy('m.id')
-    .execute();
+  const nested = (value: unknown, depth: number) =>
+    JSON.stringify(value, null, 2).replace(/\n/g, `\n${'  '.repeat(depth)}`);
+  yield `{\n  "format": ${JSON.stringify(BACKUP_FORMAT)},\n  "version": ${BACKUP_VERSION},\n  "exported_at": ${exportedAt},\n  "profile": ${nested(profile, 1)}`;
 
-  return {
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    exported_at: exportedAt,
-    profile: user,
-    schedules: schedules.map((s) => ({
-      uid: s.uid,
-      show_name: s.show_name,
-      start_date: s.start_date,
-      end_date: s.end_date,
-      time_range: s.time_range,
-      start_year: s.start_year,
-      color: s.color,
-      role_name: s.role_name,
-      role_type: s.role_type,
-      gender: s.gender,
-      character: s.character,
-      outcome: s.outcome,
-      orientation: s.orientation,
-      theme: s.theme,
-      casting_status: s.casting_status as BackupJson['schedules'][number]['casting_status'],
-      schedule_tags: tagList(s.schedule_tags),
-      notes: s.notes,
-      visibility: s.visibility as 'public' | 'private',
-      deadline_form2: s.deadline_form2,
-      deadline_public: s.deadline_public,
-      deadline_relation: s.deadline_relation,
-      created_at: s.created_at,
-    })),
-    drama_entries: drama.map((d) => ({
-      uid: d.uid,
-      title: d.title,
-      my_char: d.my_char,
-      partner_char: d.partner_char,
-      partner_qq: d.partner_qq,
-      genre: d.genre,
-      status: d.status as 'ongoing' | 'completed' | 'dropped',
-      content: d.content,
-      notes: d.notes,
-      start_ts: d.start_ts,
-      end_ts: d.end_ts,
-      created_at: d.created_at,
-    })),
-    blacklist: blacklist.map((b) => ({
-      uid: b.uid,
-      nickname: b.nickname,
-      qq: b.qq,
-      reason: b.reason,
-      happened_at: b.happened_at,
-      notes: b.notes,
-      created_at: b.created_at,
-    })),
-    partners: partners.map((p) => ({
-      uid: p.uid,
-      nickname: p.nickname,
-      qq: p.qq,
-      rating: p.rating,
-      notes: p.notes,
-      created_at: p.created_at,
-    })),
-    wishlist: wishlist.map((w) => ({
-      uid: w.uid,
-      wtype: w.wtype as BackupJson['wishlist'][number]['wtype'],
-      content: w.content,
-      notes: w.notes,
-      is_done: w.is_done ? 1 : 0,
-      created_at: w.created_at,
-    })),
-    diary: diary.map((d) => ({
-      uid: d.uid,
-      title: d.title,
-      content: d.content,
-      mood: d.mood as BackupJson['diary'][number]['mood'],
-      created_at: d.created_at,
-    })),
-    cards: cards.map((c) => ({
-      uid: c.uid,
-      name: c.name,
-      card_type: c.card_type as BackupJson['cards'][number]['card_type'],
-      quantity: c.quantity,
-      price: c.price,
-      expiry: c.expiry,
-      notes: c.notes,
-      created_at: c.created_at,
-    })),
-    reports,
-    guilds: guilds.map((g) => ({
-      uid: g.uid,
-      name: g.name,
-      slug: g.slug,
-      status: g.status,
-      is_owner: g.owner_id === userId,
-    })),
-    hosted_shows: await hostedForBackup(db, userId),
-    applications: await applicationsForBackup(db, userId),
-  };
+  async function* section<T>(key: keyof Backup, slices: AsyncGenerator<T[]>, record: (row: T) => unknown) {
+    let text = `,\n  "${key}": [`;
+    let empty = true;
+    for await (const rows of slices) {
+      for (const row of rows) {
+        text += `${empty ? '' : ','}\n    ${nested(record(row), 2)}`;
+        empty = false;
+      }
+      yield text;
+      text = '';
+    }
+    yield empty ? `${text}]` : '\n  ]';
+  }
+  const own = <
+    T extends 'drama_entries' | 'blacklist_items' | 'partners' | 'wishlist_items' | 'diary_entries' | 'cards',
+  >(
+    table: T,
+  ) =>
+    ownedSlices((after, size) =>
+      db
+        .selectFrom(table as 'cards')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(size)
+        .execute(),
+    ) as unknown as AsyncGenerator<Selectable<Database[T]>[]>;
+
+  yield* section('schedules', exportScheduleSlices(db, userId), scheduleRecord);
+  yield* section('drama_entries', own('drama_entries'), (d): Item<'drama_entries'> => ({
+    uid: d.uid,
+    title: d.title,
+    my_char: d.my_char,
+    partner_char: d.partner_char,
+    partner_qq: d.partner_qq,
+    genre: d.genre,
+    status: d.status as 'ongoing' | 'completed' | 'dropped',
+    content: d.content,
+    notes: d.notes,
+    start_ts: d.start_ts,
+    end_ts: d.end_ts,
+    created_at: d.created_at,
+  }));
+  yield* section('blacklist', own('blacklist_items'), (b): Item<'blacklist'> => ({
+    uid: b.uid,
+    nickname: b.nickname,
+    qq: b.qq,
+    reason: b.reason,
+    happened_at: b.happened_at,
+    notes: b.notes,
+    created_at: b.created_at,
+  }));
+  yield* section('partners', own('partners'), (p): Item<'partners'> => ({
+    uid: p.uid,
+    nickname: p.nickname,
+    qq: p.qq,
+    rating: p.rating,
+    notes: p.notes,
+    created_at: p.created_at,
+  }));
+  yield* section('wishlist', own('wishlist_items'), (w): Item<'wishlist'> => ({
+    uid: w.uid,
+    wtype: w.wtype as Item<'wishlist'>['wtype'],
+    content: w.content,
+    notes: w.notes,
+    is_done: w.is_done ? 1 : 0,
+    created_at: w.created_at,
+  }));
+  yield* section('diary', own('diary_entries'), (d): Item<'diary'> => ({
+    uid: d.uid,
+    title: d.title,
+    content: d.content,
+    mood: d.mood as Item<'diary'>['mood'],
+    created_at: d.created_at,
+  }));
+  yield* section('cards', own('cards'), (c): Item<'cards'> => ({
+    uid: c.uid,
+    name: c.name,
+    card_type: c.card_type as Item<'cards'>['card_type'],
+    quantity: c.quantity,
+    price: c.price,
+    expiry: c.expiry,
+    notes: c.notes,
+    created_at: c.created_at,
+  }));
+  const reports = ownedSlices((after, size) =>
+    db
+      .selectFrom('reports')
+      .select(['id', 'uid', 'target_qq', 'tag', 'reason', 'status', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(size)
+      .execute(),
+  );
+  yield* section('reports', reports, ({ id: _id, ...r }): Item<'reports'> => r);
+  const guilds = ownedSlices((after, size) =>
+    db
+      .selectFrom('guild_members as m')
+      .innerJoin('guilds as g', 'g.id', 'm.guild_id')
+      .select(['m.id', 'm.uid', 'g.name', 'g.slug', 'm.status', 'g.owner_id'])
+      .where('m.user_id', '=', userId)
+      .where('m.id', '>', after)
+      .orderBy('m.id')
+      .limit(size)
+      .execute(),
+  );
+  yield* section('guilds', guilds, (g): Item<'guilds'> => ({
+    uid: g.uid,
+    name: g.name,
+    slug: g.slug,
+    status: g.status,
+    is_owner: g.owner_id === userId,
+  }));
+  // A player hosts a few shows and applies to a few: these sections are read whole.
+  yield* section('hosted_shows', whole(hostedForBackup(db, userId)), (s) => s);
+  yield* section('applications', whole(applicationsForBackup(db, userId)), (a) => a);
+  yield '\n}';
+}
+
+async function* whole<T>(rows: Promise<T[]>): AsyncGenerator<T[]> {
+  yield await rows;
+}
+
+/**
+ * The player's schedules in the form the calendar file and the table read, within `bounds` if given, a
+ * slice at a time.
+ */
+export async function* exportRows(
+  db: Db,
+  userId: number,
+  bounds?: DayBounds,
+): AsyncGenerator<(ExportSchedule & { updated_at: number })[]> {
+  for await (const rows of exportScheduleSlices(db, userId, bounds)) {
+    yield rows.map((r) => ({ ...r, schedule_tags: tagList(r.schedule_tags) }));
+  }
 }
 
 /** Rows of one section, ready to insert, each with its uid. */
@@ -242,6 +353,8 @@ export async function importRecords(db: Db, userId: number, rows: ImportRows, no
           .insertInto(table)
           .values(chunk as never)
           .execute();
+        // SQLite runs each statement at once: without a pause the whole import would hold the thread.
+        await breather();
       }
       added[section] = fresh.length;
     }

@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Db } from '../db';
 import type { Database } from '../db/schema';
 import { reserve, type Limit } from './limits';
 
@@ -34,14 +35,32 @@ export function feedOf(db: Kysely<Database>, userId: number) {
     .executeTakeFirst();
 }
 
-/** The player whose feed the secret opens, or undefined. */
-export async function feedOwner(db: Kysely<Database>, secret: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('calendar_feeds')
-    .select('user_id')
-    .where('secret_hash', '=', secretHash(secret))
-    .executeTakeFirst();
-  return row?.user_id;
+/** What a feed's file depends on besides the date: whose it is, since when, and their schedules version. */
+export interface FeedOwner {
+  user_id: number;
+  created_at: number;
+  schedules_version: number;
+}
+
+const ownerLookups = new WeakMap<Kysely<Database>, CompiledQuery<FeedOwner>>();
+
+/**
+ * The player whose feed the secret opens, with what the file depends on, or undefined. Compiled once per
+ * database and read outside any transaction (`Db.read`), as every poll of a calendar program runs it.
+ */
+export async function feedOwner(handle: Db, secret: string): Promise<FeedOwner | undefined> {
+  let q = ownerLookups.get(handle.db);
+  if (!q) {
+    q = handle.db
+      .selectFrom('calendar_feeds as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.user_id', 'f.created_at', 'u.schedules_version'])
+      .where('f.secret_hash', '=', '')
+      .compile();
+    ownerLookups.set(handle.db, q);
+  }
+  const rows = await handle.read<FeedOwner>({ ...q, parameters: [secretHash(secret)] });
+  return rows[0];
 }
 
 /** Lookups of feed addresses per client address, whatever the secret, so secrets cannot be guessed in bulk. */

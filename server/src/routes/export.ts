@@ -1,7 +1,7 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
-  icsCalendar,
   FEED_CALENDAR_NAME,
   IMPORT_SECTION_KEYS,
   importRecordError,
@@ -11,9 +11,9 @@ import {
 import { type BackupRecord, backupRecords } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
-import { scheduleEvents, schedulesCsv, type DayBounds } from '../domain/export_files';
+import { schedulesCsv, schedulesIcs, type DayBounds } from '../domain/export_files';
 import { todayText } from '../domain/today';
-import { backupOf, exportRows, importRecords, type ImportRows } from '../repos/export';
+import { backupText, exportRows, importRecords, type ImportRows } from '../repos/export';
 import { rangeRefusal, scheduleFields } from '../domain/schedules';
 import { showDatesError } from '../domain/shows';
 import { ShowRefusal } from '../repos/shows';
@@ -40,14 +40,21 @@ function storedSchedule({ schedule_tags, uid, created_at, ...form }: BackupRecor
   };
 }
 
+/** Records checked between two pauses of a long import's check, so other requests run meanwhile. */
+const CHECK_SLICE = 250;
+
 /**
  * Every record of a backup's sections, checked one by one so that a refusal names its place; the first
- * bad record refuses the whole import.
+ * bad record refuses the whole import. A few hundred records at a time, with a pause between.
  */
-function checkedRows(body: Record<ImportSection, unknown[]>): ImportRows {
+async function checkedRows(body: Record<ImportSection, unknown[]>): Promise<ImportRows> {
   const out = {} as ImportRows;
   for (const section of IMPORT_SECTION_KEYS) {
-    out[section] = body[section].map((raw, i) => {
+    const rows: Record<string, unknown>[] = [];
+    const list = body[section];
+    for (let i = 0; i < list.length; i++) {
+      if (i && i % CHECK_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
+      const raw = list[i];
       const refuse = (message: string) => new HttpError(400, importRecordError(section, i, message));
       if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('记录必须是对象');
       const parsed = backupRecords[section].safeParse(raw);
@@ -56,12 +63,16 @@ function checkedRows(body: Record<ImportSection, unknown[]>): ImportRows {
         const error = showDatesError(parsed.data as BackupRecord<'hosted_shows'>);
         if (error) throw refuse(error);
       }
-      if (section !== 'schedules') return parsed.data as Record<string, unknown>;
+      if (section !== 'schedules') {
+        rows.push(parsed.data as Record<string, unknown>);
+        continue;
+      }
       const schedule = parsed.data as BackupRecord<'schedules'>;
       const refusal = rangeRefusal(schedule);
       if (refusal) throw refuse(refusal);
-      return storedSchedule(schedule);
-    });
+      rows.push(storedSchedule(schedule));
+    }
+    out[section] = rows;
   }
   return out;
 }
@@ -77,8 +88,8 @@ export const exportRoutes =
       operation('exportSchedulesIcs', { summary: '把档期导出为日历文件（.ics）', tags: ['export'] }),
       async (req, reply) => {
         const bounds = yearBounds(req.query.year);
-        const events = scheduleEvents(await exportRows(db.db, req.userId, bounds), bounds);
-        const body = icsCalendar(FEED_CALENDAR_NAME, events, new Date(now()));
+        const rows = exportRows(db.db, req.userId, bounds);
+        const body = Readable.from(schedulesIcs(FEED_CALENDAR_NAME, rows, new Date(now()), bounds));
         return attachment(
           reply,
           'text/calendar; charset=utf-8',
@@ -91,7 +102,7 @@ export const exportRoutes =
       r,
       operation('exportSchedulesCsv', { summary: '把档期导出为表格（.csv）', tags: ['export'] }),
       async (req, reply) => {
-        const body = schedulesCsv(await exportRows(db.db, req.userId, yearBounds(req.query.year)));
+        const body = Readable.from(schedulesCsv(exportRows(db.db, req.userId, yearBounds(req.query.year))));
         return attachment(
           reply,
           'text/csv; charset=utf-8',
@@ -104,10 +115,9 @@ export const exportRoutes =
       r,
       operation('exportBackup', { summary: '完整备份：我的全部记录', tags: ['export'] }),
       async (req, reply) => {
-        const backup = await backupOf(db.db, req.userId, nowSecondsOf(now()));
         const day = todayText(settings.timezone, now()).replace(/-/g, '');
         return attachment(reply, 'application/json; charset=utf-8', `zuvo-backup-${day}.json`).send(
-          JSON.stringify(backup, null, 2),
+          Readable.from(backupText(db.db, req.userId, nowSecondsOf(now()))),
         );
       },
     );
@@ -121,7 +131,7 @@ export const exportRoutes =
         bodyLimit: IMPORT_BODY_LIMIT,
       }),
       async (req) => {
-        const rows = checkedRows(req.body);
+        const rows = await checkedRows(req.body);
         let result;
         try {
           result = await importRecords(db.db, req.userId, rows, nowSecondsOf(now()));

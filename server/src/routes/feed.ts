@@ -2,20 +2,14 @@ import { hash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import {
-  dayNumber,
-  formatDate,
-  fromDayNumber,
-  icsCalendar,
-  FEED_CALENDAR_NAME,
-  feedTexts,
-} from '@zuvo/contract';
+import { dayNumber, formatDate, fromDayNumber, FEED_CALENDAR_NAME, feedTexts } from '@zuvo/contract';
 import type { RouteDeps } from '.';
-import { fail } from '../http';
-import { scheduleEvents } from '../domain/export_files';
+import { fail, sendEncoded } from '../http';
+import { schedulesIcs, type DayBounds } from '../domain/export_files';
 import { dateIn } from '../domain/today';
+import { rememberedAnswer } from '../repos/answer_cache';
 import { allowFeedLookup, createFeed, feedOf, feedOwner, revokeFeed } from '../repos/feeds';
-import { exportRows } from '../repos/export';
+import { exportRows, newestScheduleChange } from '../repos/export';
 import { nowSecondsOf } from './common';
 import { operation, serve } from './operation';
 
@@ -64,6 +58,30 @@ export const calendarFeedRoutes =
     );
   };
 
+/** The feed holds the schedules from a year back to two years ahead of today. */
+const FEED_DAYS_BEFORE = 365;
+const FEED_DAYS_AFTER = 730;
+/** Part of every feed tag: raise it when the file's form changes, so programs fetch it anew. */
+const FEED_FORMAT = 1;
+
+/**
+ * The feed's calendar file. Its stamp is the newest change, not the clock, so an unchanged feed is the
+ * same file. Written a slice of schedules at a time, with a pause between slices, however many there are.
+ */
+async function feedFile(db: RouteDeps['db'], userId: number, bounds: DayBounds): Promise<Buffer> {
+  const stamp = await newestScheduleChange(db.db, userId, bounds);
+  const pieces: Buffer[] = [];
+  for await (const text of schedulesIcs(
+    FEED_CALENDAR_NAME,
+    exportRows(db.db, userId, bounds),
+    new Date(stamp * 1000),
+    bounds,
+  )) {
+    pieces.push(Buffer.from(text, 'utf8'));
+  }
+  return Buffer.concat(pieces);
+}
+
 /**
  * The feed file itself, outside /api/v1: calendar programs fetch it without a token, the secret in the
  * address is the credential. It holds the player's schedules from a year back to two years ahead,
@@ -81,23 +99,26 @@ export const feedFileRoutes =
           return fail(reply, 429, feedTexts.tooMany);
         }
         const secret = FEED_FILE.exec(req.params.file)?.[1];
-        const userId = secret ? await feedOwner(db.db, secret) : undefined;
-        if (userId === undefined) return fail(reply, 404, feedTexts.unknown);
+        const feed = secret ? await feedOwner(db, secret) : undefined;
+        if (feed === undefined) return fail(reply, 404, feedTexts.unknown);
 
         const today = dayNumber(dateIn(settings.timezone, now()));
         const bounds = {
-          first: formatDate(fromDayNumber(today - 365)),
-          last: formatDate(fromDayNumber(today + 730)),
+          first: formatDate(fromDayNumber(today - FEED_DAYS_BEFORE)),
+          last: formatDate(fromDayNumber(today + FEED_DAYS_AFTER)),
         };
-        const rows = await exportRows(db.db, userId, bounds);
-        // The stamp is the newest change, not the clock, so an unchanged feed is the same file (and ETag).
-        const stamp = rows.reduce((m, x) => Math.max(m, x.updated_at), 0);
-        const body = icsCalendar(FEED_CALENDAR_NAME, scheduleEvents(rows, bounds), new Date(stamp * 1000));
-        const etag = `"${hash('sha256', body, 'hex').slice(0, 32)}"`;
+        // The file is a function of these alone (the last day follows from the first), so they name it: a
+        // poll with the current tag is answered without reading a schedule.
+        const etag = `"${hash(
+          'sha256',
+          `${FEED_FORMAT}:${feed.user_id}:${feed.created_at}:${feed.schedules_version}:${bounds.first}`,
+          'hex',
+        ).slice(0, 32)}"`;
         reply
           .header('etag', etag)
           .header('cache-control', 'private, no-cache')
-          .header('referrer-policy', 'no-referrer');
+          .header('referrer-policy', 'no-referrer')
+          .header('vary', 'accept-encoding');
         const match = req.headers['if-none-match'];
         if (
           typeof match === 'string' &&
@@ -105,7 +126,10 @@ export const feedFileRoutes =
         ) {
           return reply.code(304).send();
         }
-        return reply.type('text/calendar; charset=utf-8').send(body);
+        const file = await rememberedAnswer(db.db, `${feed.user_id}:feed`, etag, () =>
+          feedFile(db, feed.user_id, bounds),
+        );
+        return sendEncoded(req, reply.type('text/calendar; charset=utf-8'), file);
       },
     );
   };

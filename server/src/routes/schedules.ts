@@ -2,9 +2,14 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { rangeRefusal, scheduleFields } from '../domain/schedules';
-import { type CalendarAnswer, type ScheduleBody, type StatsJson } from '@zuvo/contract/schemas';
+import {
+  type CalendarAnswer,
+  type OverlapsAnswer,
+  type ScheduleBody,
+  type StatsJson,
+} from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
-import { HttpError, notFound } from '../http';
+import { HttpError, notFound, sendEncoded } from '../http';
 import { conflictIds, dayMarkers, monthBounds, overlapping } from '../domain/calendar';
 import { yearStats } from '../domain/stats';
 import {
@@ -18,7 +23,7 @@ import {
   updateSchedule,
   type ScheduleValues,
 } from '../repos/schedules';
-import { cachedAnswer } from '../repos/answer_cache';
+import { cachedAnswer, rememberedAnswer, type EncodedAnswer } from '../repos/answer_cache';
 import { BODY_ERRORS, nowSecondsOf, recordId } from './common';
 import { operation, serve } from './operation';
 
@@ -39,9 +44,9 @@ export function scheduleValues(body: ScheduleBody): ScheduleValues {
   return scheduleFields(body);
 }
 
-/** Answers kept as JSON text are sent as they are, without parsing them again. */
-function sendJsonText(reply: FastifyReply, body: Buffer) {
-  return reply.type('application/json; charset=utf-8').send(body);
+/** Answers kept as JSON text are sent as they are (or in their kept compressed form), never parsed again. */
+function sendJsonText(req: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
+  return sendEncoded(req, reply.type('application/json; charset=utf-8'), answer);
 }
 
 /** Part of every tag: raise it when the shape of these answers changes, so old copies are not reused. */
@@ -121,14 +126,20 @@ export const scheduleRoutes =
           return JSON.stringify(answer);
         },
       );
-      return sendJsonText(reply, body);
+      return sendJsonText(req, reply, body);
     });
 
     // Asked by the form before it saves: a warning the player may override, never a refusal.
-    serve(r, routes.getOverlaps, async (req) => {
+    // Kept in memory only: the ranges asked for are many, each answer lives as long as the version.
+    serve(r, routes.getOverlaps, async (req, reply) => {
       const { start_date, end_date, exclude } = req.query;
-      const rows = await namedRangesOverlapping(db.db, req.userId, start_date, end_date);
-      return { schedules: overlapping({ start_date, end_date }, rows, exclude) };
+      const key = `${req.userId}:overlaps:${start_date}:${end_date}:${exclude ?? ''}`;
+      const body = await rememberedAnswer(db.db, key, String(req.schedulesVersion), async () => {
+        const rows = await namedRangesOverlapping(db.db, req.userId, start_date, end_date);
+        const answer: OverlapsAnswer = { schedules: overlapping({ start_date, end_date }, rows, exclude) };
+        return JSON.stringify(answer);
+      });
+      return sendJsonText(req, reply, body);
     });
 
     serve(r, routes.getStats, async (req, reply) => {
@@ -140,6 +151,6 @@ export const scheduleRoutes =
         const stats: StatsJson = yearStats(year, await statsRows(db.db, req.userId, first, last));
         return JSON.stringify({ stats });
       });
-      return sendJsonText(reply, body);
+      return sendJsonText(req, reply, body);
     });
   };
