@@ -75,6 +75,14 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // The file's integrity check runs beside the server; damage found there stops it as it would have
+  // refused to start.
+  db.checked.catch(async (e: unknown) => {
+    process.stderr.write(`zuvo server stopped: ${e instanceof Error ? e.message : String(e)}\n`);
+    await app.close().catch(() => {});
+    await db.close().catch(() => {});
+    process.exit(1);
+  });
   const address = await app.listen({ host: settings.host, port: settings.port });
   // Plain lines for the person who typed `npm start`, whatever the log level.
   const missingWeb = webRootWarning(settings.webDir);

@@ -76,22 +76,110 @@ describe('migrations', () => {
   });
 });
 
+describe('reads beside a transaction', () => {
+  it("answers a read while another request's transaction is open, with the committed data only", async () => {
+    const url = await empty();
+    const db = await openDatabase(url);
+    try {
+      const count = async () =>
+        Number(
+          (
+            await db.db
+              .selectFrom('login_failures')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let inserted!: () => void;
+      const wrote = new Promise<void>((r) => (inserted = r));
+      const tx = db.db.transaction().execute(async (trx) => {
+        await trx.insertInto('login_failures').values({ username: 'u', address: 'a', at: 1 }).execute();
+        inserted();
+        await held;
+      });
+      await wrote;
+      // The transaction is still open: the read neither waits for it nor sees its row.
+      expect(await count()).toBe(0);
+      release();
+      await tx;
+      expect(await count()).toBe(1);
+
+      // A failed transaction rolls back and leaves the database usable for writes and reads.
+      await expect(
+        db.db.transaction().execute(async (trx) => {
+          await trx.insertInto('login_failures').values({ username: 'v', address: 'a', at: 2 }).execute();
+          throw new Error('stop');
+        }),
+      ).rejects.toThrow('stop');
+      await db.db.insertInto('login_failures').values({ username: 'w', address: 'a', at: 3 }).execute();
+      expect(await count()).toBe(2);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('a database that cannot be used', () => {
-  it.runIf(dialectUnderTest === 'sqlite')('refuses a damaged SQLite file, naming it', async () => {
+  /**
+   * A SQLite file, closed cleanly, with a page of one table's rows scribbled over: nothing reads that
+   * table while the database opens, so only a check of the whole file finds it.
+   */
+  async function damagedFile() {
     const url = await empty();
     const db = await openDatabase(url);
     await db.db
       .insertInto('login_failures')
       .values(Array.from({ length: 3000 }, (_, i) => ({ username: `u${i}`, address: 'a', at: i })))
       .execute();
+    const leaves = await sql<{ pageno: number }>`
+      select pageno from dbstat where name = 'login_failures' and pagetype = 'leaf' order by pageno`.execute(
+      db.db,
+    );
     await db.close();
     const bytes = fs.readFileSync(url);
     const pageSize = bytes.readUInt16BE(16);
-    // Scribble over a page in the middle of the file: the table and its indexes are there.
-    const page = Math.floor(bytes.length / pageSize / 2);
+    const page = leaves.rows[Math.floor(leaves.rows.length / 2)].pageno - 1;
     bytes.fill(0x5a, page * pageSize, (page + 1) * pageSize);
     fs.writeFileSync(url, bytes);
-    await expect(openDatabase(url)).rejects.toThrow(`数据库文件已损坏或不是 SQLite 数据库：${url}`);
+    return url;
+  }
+
+  it.runIf(dialectUnderTest === 'sqlite')(
+    'finds a damaged SQLite file beside the running server, naming it',
+    async () => {
+      const url = await damagedFile();
+      // A clean stop removed the log; the file is checked while the server already runs.
+      expect(fs.existsSync(`${url}-wal`)).toBe(false);
+      const db = await openDatabase(url);
+      try {
+        await expect(db.checked).rejects.toThrow(`数据库文件已损坏或不是 SQLite 数据库：${url}`);
+      } finally {
+        await db.close();
+      }
+    },
+  );
+
+  it.runIf(dialectUnderTest === 'sqlite')(
+    'refuses a damaged SQLite file at once after an unclean stop, naming it',
+    async () => {
+      const url = await damagedFile();
+      // The log a server leaves behind when it dies with the file open.
+      fs.writeFileSync(`${url}-wal`, '');
+      await expect(openDatabase(url)).rejects.toThrow(`数据库文件已损坏或不是 SQLite 数据库：${url}`);
+    },
+  );
+
+  it.runIf(dialectUnderTest === 'sqlite')('passes a sound file, and a clean stop leaves no log', async () => {
+    const url = await empty();
+    const db = await openDatabase(url);
+    await db.db.insertInto('login_failures').values({ username: 'u', address: 'a', at: 1 }).execute();
+    await db.db.selectFrom('login_failures').selectAll().execute();
+    await expect(db.checked).resolves.toBeUndefined();
+    expect(fs.existsSync(`${url}-wal`)).toBe(true);
+    await db.close();
+    expect(fs.existsSync(`${url}-wal`)).toBe(false);
   });
 
   it.runIf(dialectUnderTest === 'sqlite')('refuses a file that is not a database, naming it', async () => {

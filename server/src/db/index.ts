@@ -1,6 +1,18 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SelectQueryNode,
+  SqliteDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type TransactionSettings,
+} from 'kysely';
 import type { Database } from './schema';
 import { migrate } from './migrate';
 import type { DialectMigration } from './migrations';
@@ -17,6 +29,12 @@ export interface Db {
    * single connection nor could read another request's uncommitted transaction.
    */
   read<R>(query: CompiledQuery<R>): Promise<R[]>;
+  /**
+   * The integrity check of a SQLite file that was closed cleanly, run beside the server on a thread and
+   * a read-only connection of its own: resolves when the file is sound (at once for PostgreSQL and for a
+   * file checked before it opened), rejects with a DatabaseOpenError naming the damage.
+   */
+  checked: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,6 +71,9 @@ async function openSqlite(file: string, opts: OpenOptions): Promise<Db> {
     if (opts.mustExist && !fs.existsSync(where)) throw new DatabaseOpenError(`数据库文件不存在：${where}`);
     if (!opts.mustExist) fs.mkdirSync(path.dirname(where), { recursive: true });
   }
+  // SQLite removes the write-ahead log when the last connection closes cleanly: a log left beside the
+  // file means the last server stopped without closing it (or another process has it open now).
+  const unclean = file === ':memory:' || fs.existsSync(`${where}-wal`);
   const sqlite = new SQLite(file, { fileMustExist: opts.mustExist === true && file !== ':memory:' });
   try {
     // Waits for another process's write lock are covered by busy_timeout; the journal mode is the first
@@ -61,49 +82,259 @@ async function openSqlite(file: string, opts: OpenOptions): Promise<Db> {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
-    // A damaged page would otherwise show up later as a 500 on every request that touches it.
-    const problems = (sqlite.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
-    if (problems.join() !== 'ok') throw new DatabaseOpenError(problems.slice(0, 3).join('; '));
+    // A damaged page would otherwise show up later as a 500 on every request that touches it. After an
+    // unclean stop the file is checked before anything is served; otherwise beside the server (below),
+    // since reading a large file through takes seconds.
+    if (unclean) {
+      const problems = (sqlite.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+      if (problems.join() !== 'ok') throw new DatabaseOpenError(problems.slice(0, 3).join('; '));
+    }
   } catch (e) {
     sqlite.close();
-    const code = String((e as { code?: unknown }).code ?? '');
-    const damaged =
-      e instanceof DatabaseOpenError || code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT');
-    const detail = e instanceof Error ? e.message : String(e);
-    throw new DatabaseOpenError(
-      damaged
-        ? `数据库文件已损坏或不是 SQLite 数据库：${where}（${detail}）；请从备份恢复后再启动`
-        : `无法打开数据库文件：${where}（${detail}）`,
-    );
+    throw openError(where, e);
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const writer = withStatementCache(sqlite);
   if (file === ':memory:') {
-    // A second connection would open another, empty database: read through the one connection.
-    return { db, dialect: 'sqlite', read: viaKysely(db), close: () => db.destroy() };
+    // A second connection would open another, empty database: everything goes through the one connection.
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) });
+    return {
+      db,
+      dialect: 'sqlite',
+      read: viaKysely(db),
+      checked: Promise.resolve(),
+      close: () => db.destroy(),
+    };
   }
-  let reader: ReturnType<typeof withStatementCache> | undefined;
+  let reader: StatementCache | undefined;
+  // Opened on first use, after the migrations have made the tables it reads.
+  const readConnection = () => {
+    if (!reader) {
+      const conn = new SQLite(file, { readonly: true });
+      conn.pragma('busy_timeout = 5000');
+      reader = withStatementCache(conn, 200);
+    }
+    return reader;
+  };
+  const db = new Kysely<Database>({ dialect: new SplitSqliteDialect(writer, readConnection) });
   const read = <R>(q: CompiledQuery<R>): Promise<R[]> => {
     try {
-      // Opened on first use, after the migrations, so the tables it reads exist.
-      if (!reader) {
-        const conn = new SQLite(file, { readonly: true });
-        conn.pragma('busy_timeout = 5000');
-        reader = withStatementCache(conn, 50);
-      }
-      return Promise.resolve(reader.prepare(q.sql).all(q.parameters as unknown[]) as R[]);
+      return Promise.resolve(
+        readConnection()
+          .prepare(q.sql)
+          .all(q.parameters as unknown[]) as R[],
+      );
     } catch (e) {
       return Promise.reject(e);
     }
   };
+  const check = unclean ? undefined : backgroundCheck(where);
   return {
     db,
     dialect: 'sqlite',
     read,
+    checked: check?.result ?? Promise.resolve(),
     close: async () => {
+      // The writer closes last: as the last connection it checkpoints and removes the log, which tells
+      // the next start that this one stopped cleanly.
+      await check?.stop();
       reader?.close();
       await db.destroy();
     },
   };
+}
+
+/** The error of a file that cannot be opened, or that is not (or no longer) a sound database. */
+function openError(where: string, e: unknown): DatabaseOpenError {
+  const code = String((e as { code?: unknown }).code ?? '');
+  const damaged =
+    e instanceof DatabaseOpenError || code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT');
+  const detail = e instanceof Error ? e.message : String(e);
+  return new DatabaseOpenError(
+    damaged
+      ? `数据库文件已损坏或不是 SQLite 数据库：${where}（${detail}）；请从备份恢复后再启动`
+      : `无法打开数据库文件：${where}（${detail}）`,
+  );
+}
+
+const CHECK_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const SQLite = require(workerData.driver);
+let db;
+try {
+  db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  parentPort.postMessage({ problems: db.pragma('quick_check').map((r) => r.quick_check) });
+} catch (e) {
+  parentPort.postMessage({ error: e.message, code: e.code });
+} finally {
+  db?.close();
+}
+`;
+
+/** SQLite's quick check of `file` on a worker thread with its own read-only connection. */
+function backgroundCheck(file: string) {
+  const worker = new Worker(CHECK_WORKER, {
+    eval: true,
+    workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+  });
+  // The check never keeps a stopping process alive.
+  worker.unref();
+  let stopped = false;
+  const result = new Promise<void>((resolve, reject) => {
+    worker.once('message', (m: { problems?: string[]; error?: string; code?: string }) => {
+      if (m.problems && m.problems.join() === 'ok') return resolve();
+      const problem = m.problems
+        ? new DatabaseOpenError(m.problems.slice(0, 3).join('; '))
+        : Object.assign(new Error(m.error), { code: m.code });
+      reject(openError(file, problem));
+    });
+    worker.once('error', (e) => reject(openError(file, e)));
+    worker.once('exit', () => (stopped ? resolve() : undefined));
+  });
+  // Whoever opened the database may not wait for the check; a failure unheard of is still no crash.
+  result.catch(() => {});
+  return {
+    result,
+    stop: async () => {
+      stopped = true;
+      await worker.terminate();
+    },
+  };
+}
+
+type StatementCache = ReturnType<typeof withStatementCache>;
+
+/**
+ * SQLite with two connections: transactions and writes on the one connection that may write, one at a
+ * time as Kysely's own driver runs them; every SELECT outside a transaction on a read-only connection,
+ * which WAL lets read the last committed state while the writer works. So a read never queues behind a
+ * long transaction (an import) of another request; it sees the data as it was before that commits,
+ * as any reader beside an open transaction does.
+ */
+class SplitSqliteDialect extends SqliteDialect {
+  constructor(
+    writer: StatementCache,
+    private reader: () => StatementCache,
+  ) {
+    super({ database: writer });
+  }
+
+  override createDriver(): Driver {
+    return new SplitSqliteDriver(super.createDriver(), this.reader);
+  }
+}
+
+/** A connection as Kysely holds it: the writer's, once a transaction has begun on it. */
+class SplitConnection implements DatabaseConnection {
+  inner: DatabaseConnection | undefined;
+
+  constructor(private driver: SplitSqliteDriver) {}
+
+  executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.inner) return this.inner.executeQuery<R>(q);
+    if (SelectQueryNode.is(q.query)) return this.driver.read<R>(q);
+    return this.driver.write((conn) => conn.executeQuery<R>(q));
+  }
+
+  async *streamQuery<R>(q: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    if (this.inner) {
+      yield* this.inner.streamQuery<R>(q, chunkSize);
+      return;
+    }
+    yield await this.executeQuery<R>(q);
+  }
+}
+
+class SplitSqliteDriver implements Driver {
+  constructor(
+    private writer: Driver,
+    private reader: () => StatementCache,
+  ) {}
+
+  init() {
+    return this.writer.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new SplitConnection(this);
+  }
+
+  read<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+    try {
+      return Promise.resolve({
+        rows: this.reader()
+          .prepare(q.sql)
+          .all(q.parameters as unknown[]) as R[],
+      });
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** One statement on the writer, waiting for a transaction that holds it. */
+  async write<T>(run: (conn: DatabaseConnection) => Promise<T>): Promise<T> {
+    const conn = await this.writer.acquireConnection();
+    try {
+      return await run(conn);
+    } finally {
+      await this.writer.releaseConnection(conn);
+    }
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+    const c = connection as SplitConnection;
+    const inner = await this.writer.acquireConnection();
+    try {
+      await this.writer.beginTransaction(inner, settings);
+    } catch (e) {
+      await this.writer.releaseConnection(inner);
+      throw e;
+    }
+    c.inner = inner;
+  }
+
+  private async end(connection: DatabaseConnection, how: 'commit' | 'rollback') {
+    const c = connection as SplitConnection;
+    const inner = c.inner!;
+    try {
+      if (how === 'commit') await this.writer.commitTransaction(inner);
+      else await this.writer.rollbackTransaction(inner);
+    } finally {
+      c.inner = undefined;
+      await this.writer.releaseConnection(inner);
+    }
+  }
+
+  commitTransaction(connection: DatabaseConnection) {
+    return this.end(connection, 'commit');
+  }
+
+  rollbackTransaction(connection: DatabaseConnection) {
+    return this.end(connection, 'rollback');
+  }
+
+  savepoint: Driver['savepoint'] = (connection, name, compile) =>
+    this.writer.savepoint!((connection as SplitConnection).inner!, name, compile);
+
+  rollbackToSavepoint: Driver['rollbackToSavepoint'] = (connection, name, compile) =>
+    this.writer.rollbackToSavepoint!((connection as SplitConnection).inner!, name, compile);
+
+  releaseSavepoint: Driver['releaseSavepoint'] = (connection, name, compile) =>
+    this.writer.releaseSavepoint!((connection as SplitConnection).inner!, name, compile);
+
+  async releaseConnection(connection: DatabaseConnection) {
+    const c = connection as SplitConnection;
+    // A transaction always ends by commit or rollback; this only guards against a leaked lock.
+    if (c.inner) {
+      const inner = c.inner;
+      c.inner = undefined;
+      await this.writer.releaseConnection(inner);
+    }
+  }
+
+  destroy() {
+    return this.writer.destroy();
+  }
 }
 
 const viaKysely =
@@ -167,7 +398,13 @@ async function openPostgres(url: string): Promise<Db> {
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // Outside a transaction every query takes a connection of the pool: already committed data only.
-  return { db, dialect: 'postgres', read: viaKysely(db), close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    read: viaKysely(db),
+    checked: Promise.resolve(),
+    close: () => db.destroy(),
+  };
 }
 
 /** Host, port and database name of a PostgreSQL URL, without its user name or password. */
