@@ -124,7 +124,7 @@ async function main() {
     database,
     // The load generator sends each feed poll from an address of its own (X-Forwarded-For), as many
     // subscribed calendars would, so the per-address limit of feed lookups counts but never refuses.
-    trustProxy: true,
+    trustProxy: 1,
     webDir: '/nonexistent',
     filesDir: path.join(dir, 'files'),
   };

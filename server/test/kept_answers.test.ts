@@ -180,7 +180,7 @@ describe('the calendar feed between changes', () => {
     now = Date.UTC(2025, 2, 9, 15, 0, 0);
     const u = await testUser(s.db);
     await req(u, 'POST', '/schedules', schedule());
-    const path = new URL((await req(u, 'POST', '/calendar-feed')).json().url).pathname;
+    const path = (await req(u, 'POST', '/calendar-feed')).json().path;
     const poll = (etag?: string, accept = '') =>
       s.app.inject({
         method: 'GET',
@@ -212,7 +212,7 @@ describe('the calendar feed between changes', () => {
     expect(changed.statusCode).toBe(200);
     expect(changed.body).toContain('SUMMARY:改名');
     // A new address of the same player is another file with its own tag.
-    const renewed = new URL((await req(u, 'POST', '/calendar-feed')).json().url).pathname;
+    const renewed = (await req(u, 'POST', '/calendar-feed')).json().path;
     const other = await s.app.inject({ method: 'GET', url: renewed });
     expect(other.headers.etag).not.toBe(changed.headers.etag);
   });
