@@ -30,6 +30,7 @@ function cli(args: string[], stdin = '') {
 let context: BrowserContext;
 let page: Page;
 let inviteCode = '';
+let inviteId = '';
 const qq = '246813579';
 
 beforeAll(async () => {
@@ -141,9 +142,12 @@ describe('the operator console on a phone', () => {
     await expect.poll(() => code.count(), { timeout: 15_000 }).toBe(1);
     inviteCode = (await code.textContent())!.trim();
     expect(inviteCode).toMatch(/^[A-Z2-9]{12}$/);
-    await expect
-      .poll(() => page.locator('article', { hasText: `${inviteCode.slice(0, 4)}…` }).count())
-      .toBe(1);
+    // Nothing of the code is kept: the list names it by its number, the newest first.
+    const newest = page.locator('article[data-invite]').first();
+    await expect.poll(() => newest.count()).toBe(1);
+    inviteId = (await newest.getAttribute('data-invite'))!;
+    expect(await newest.textContent()).toContain(`邀请码 #${inviteId}`);
+    expect(await page.locator('article[data-invite]', { hasText: inviteCode.slice(0, 4) }).count()).toBe(0);
     await shot(page, 'console-invites');
   });
 
@@ -277,7 +281,7 @@ describe('deleting an account from the console', () => {
       .poll(() => page.getByText(`注销账号：用户 ${newcomer}`).count(), { timeout: 15_000 })
       .toBe(1);
     await button('邀请码').click();
-    const code = page.locator('article', { hasText: `${inviteCode.slice(0, 4)}…` });
+    const code = page.locator(`article[data-invite="${inviteId}"]`);
     await expect.poll(() => code.textContent(), { timeout: 15_000 }).toContain('使用者：1 个已注销的账号');
     await shot(page, 'console-invites-after-delete');
   });

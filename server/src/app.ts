@@ -21,6 +21,7 @@ import {
 import type { Db } from './db';
 import type { Settings, TrustProxy } from './settings';
 import { registerAuthHook } from './auth/hook';
+import { inviteKey } from './auth/invite_key';
 import { apiRoutes } from './routes';
 import { feedFileRoutes, withoutFeedSecret } from './routes/feed';
 import { releaseFileRoutes } from './routes/release_files';
@@ -207,6 +208,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors: (err, _req, reply) =>
       fail(reply as unknown as FastifyReply, 400, err.code === 'FST_ERR_BAD_URL' ? badUrl : '请求格式不正确'),
   });
+  // Made (or read) at the start, so a first start writes the key file before any code is created.
+  inviteKey(deps.settings);
   await registerSecurityHeaders(app, deps.settings);
   // The app sends Content-Type: application/json on every request, also on bodiless ones (DELETE, logout):
   // an empty body reads as no body; anything else goes through Fastify's own (poisoning-safe) JSON parser.

@@ -32,6 +32,8 @@ export interface Settings {
    * addresses it hands out; null when unset. Never taken from a request's Host header.
    */
   publicUrl: string | null;
+  /** The key invite codes are hashed with (`ZUVO_INVITE_SECRET`); null: a generated one (auth/invite_key.ts). */
+  inviteSecret: string | null;
   /** log2 of scrypt's N for new password hashes; older hashes are redone at their next successful login. */
   passwordCost: number;
   /**
@@ -107,6 +109,13 @@ export function readPublicUrl(raw: string | undefined): string | null {
   return u.href.replace(/\/+$/, '');
 }
 
+/** `ZUVO_INVITE_SECRET`: at least 16 characters, so the key is not guessed in place of the codes. */
+function readInviteSecret(raw: string | undefined): string | null {
+  if (!raw) return null;
+  if (raw.length < 16) throw new SettingsError('ZUVO_INVITE_SECRET 至少须有 16 个字符');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -136,6 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     trustProxy: readTrustProxy(env.ZUVO_TRUST_PROXY),
     publicUrl: readPublicUrl(env.ZUVO_PUBLIC_URL),
+    inviteSecret: readInviteSecret(env.ZUVO_INVITE_SECRET),
     passwordCost,
     clockStart,
   };

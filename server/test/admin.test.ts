@@ -58,6 +58,8 @@ describe('operator CLI: users', () => {
 
   it.each([
     [['user', 'add', 'alice', '--display-name', 'x'], 'pw123456', 1, '已存在'],
+    [['user', 'add', 'ALICE', '--display-name', 'x'], 'pw123456', 1, '已存在'],
+    [['user', 'add', 'blank', '--display-name', 'x'], '         ', 1, '空白'],
     [['user', 'add', 'bob', '--display-name', 'x'], '1234567', 1, '至少 8'],
     [['user', 'add', 'bad name', '--display-name', 'x'], 'pw123456', 1, '用户名'],
     [['user', 'passwd', 'nobody'], 'pw123456', 1, '没有用户'],

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_CSP } from '../src/console/pages';
 import { adminRunner, requester, testServer, testUser, type TestServer, type TestUser } from './helpers';
@@ -301,6 +302,22 @@ describe('accounts, feedback and the trail', () => {
     });
     await expect(s.db.db.updateTable('admin_audit').set({ note: 'x' }).execute()).rejects.toThrow();
     await expect(s.db.db.deleteFrom('admin_audit').execute()).rejects.toThrow();
+    const row = await lastAudit();
+    // Rewrites that fire no update or delete trigger: SQLite's REPLACE, PostgreSQL's TRUNCATE.
+    const rewrite =
+      s.db.dialect === 'sqlite'
+        ? sql`INSERT OR REPLACE INTO admin_audit (id, operator_id, operator_name, operation, target, note, created_at)
+            VALUES (${row.id}, NULL, 'x', 'x', 'x', 'x', 0)`
+        : sql`TRUNCATE admin_audit`;
+    await expect(rewrite.execute(s.db.db)).rejects.toThrow(/admin_audit rows cannot be changed/);
+    await expect(
+      s.db.db
+        .insertInto('admin_audit')
+        .values({ ...row, note: 'x' })
+        .onConflict((oc) => oc.column('id').doUpdateSet({ note: 'x' }))
+        .execute(),
+    ).rejects.toThrow();
+    expect(await lastAudit()).toEqual(row);
     for (const method of ['PUT', 'PATCH', 'DELETE']) {
       // The trail has no operation that changes it: only reading is allowed.
       expect((await call(op, method, `/admin/audit`)).statusCode).toBe(405);
@@ -523,7 +540,7 @@ describe('invite codes and joining', () => {
     expect((await call(op, 'POST', `/admin/invites/${revoked.invite.id}/revoke`)).statusCode).toBe(404);
     expect(await lastAudit()).toMatchObject({
       operation: 'invite.revoke',
-      target: `邀请码 ${revoked.invite.hint}…`,
+      target: `邀请码 ${revoked.invite.hint}`,
     });
     expect((await join(revoked.code, 'late_one', {}, '10.2.0.1')).json().error).toBe('邀请码已被撤销');
     clock += 2 * 24 * 3600 * 1000;

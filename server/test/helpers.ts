@@ -96,6 +96,8 @@ export async function testServer(
     filesDir,
     // The cost of the test users' hashes, so a login does not redo them at full cost.
     passwordCost: TEST_PASSWORD_COST,
+    // On SQLite the key file is made beside the test's database; a PostgreSQL test has no such folder.
+    inviteSecret: dialectUnderTest === 'postgres' ? 'invite-key-for-the-tests' : null,
     ...overrides,
   };
   const app = await buildApp({ db: fresh.db, settings, now: opts.now });

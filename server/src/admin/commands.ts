@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import { readSettings } from '../settings';
 import { accountTexts, MIN_PASSWORD_LENGTH } from '@zuvo/contract';
 import { displayNameRule, newPasswordRule, usernameRule } from '@zuvo/contract/schemas';
-import { findUserByName, listUsers } from '../repos/users';
+import { findUserByName, isUsernameTaken, listUsers } from '../repos/users';
 import { COMMAND_LINE } from '../repos/audit';
 import { changeOperator, changeVip, createAccount, removeAccount, resetPassword } from '../repos/operations';
 import { AdminError, parseArgs, UsageError, type AdminCommand, type AdminIo } from './args';
@@ -62,7 +62,7 @@ const userCommand: AdminCommand = async (args, io, open) => {
       if (!name.success) throw new AdminError(accountTexts.badDisplayName);
       const password = await readNewPassword(io);
       const db = await open();
-      if (await findUserByName(db.db, username)) throw new AdminError(`用户名 ${username} 已存在`);
+      if (await isUsernameTaken(db.db, username)) throw new AdminError(`用户名 ${username} 已存在`);
       const id = await createAccount(
         db.db,
         COMMAND_LINE,

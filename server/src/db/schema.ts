@@ -17,6 +17,11 @@ export interface UsersTable {
   schedules_version: Generated<number>;
   /** 1 for an account that may use the operator console and /api/v1/admin. */
   is_operator: Generated<number>;
+  /**
+   * The name in lower case, unique: no new name equals another but for case. Null only for names that
+   * already had such a twin when the key was introduced.
+   */
+  username_key: string | null;
   /** 1 when the player stated at sign-up being 14 or older; NULL for accounts made by an operator. */
   age_14_plus: number | null;
 }
@@ -274,8 +279,11 @@ export interface AdminAuditTable {
 
 export interface InvitesTable {
   id: Generated<number>;
+  /** HMAC-SHA256 of the code under the invite key; the plain SHA-256 where `legacy_hash` is 1. */
   code_hash: string;
+  /** Empty: no part of a code is kept in clear (older rows lost theirs). */
   hint: string;
+  legacy_hash: Generated<number>;
   max_uses: number;
   uses: Generated<number>;
   expires_at: number;

@@ -1,4 +1,4 @@
-import { hash, randomBytes } from 'node:crypto';
+import { createHmac, hash, randomBytes } from 'node:crypto';
 import type { Queryable } from './queryable';
 import { inTransaction } from './queryable';
 import { reserve, type Limit } from './limits';
@@ -15,21 +15,32 @@ export function newInviteCode(): string {
   return [...bytes].map((b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
 }
 
-/** Codes are compared by their hash; spaces, dashes and case typed around them do not count. */
-export function inviteCodeHash(code: string): string {
-  return hash('sha256', code.replace(/[\s-]/g, '').toUpperCase(), 'hex');
+const normalized = (code: string) => code.replace(/[\s-]/g, '').toUpperCase();
+
+/**
+ * Codes are compared by their hash; spaces, dashes and case typed around them do not count. The hash is
+ * keyed (HMAC-SHA256 under the invite key, kept outside the database), so a leaked table of hashes
+ * cannot be searched for the codes.
+ */
+export function inviteCodeHash(code: string, key: Buffer): string {
+  return createHmac('sha256', key).update(normalized(code)).digest('hex');
 }
+
+/** How codes made before the keyed hash were stored; they are still accepted until they run out. */
+const legacyHash = (code: string) => hash('sha256', normalized(code), 'hex');
 
 export async function insertInvite(
   db: Queryable,
+  key: Buffer,
   v: { code: string; maxUses: number; expiresAt: number; note: string; createdBy: number | null },
   now: number,
 ) {
   return db
     .insertInto('invites')
     .values({
-      code_hash: inviteCodeHash(v.code),
-      hint: v.code.slice(0, 4),
+      code_hash: inviteCodeHash(v.code, key),
+      // No part of the code in clear; the console tells codes apart by their number.
+      hint: '',
       max_uses: v.maxUses,
       expires_at: v.expiresAt,
       note: v.note,
@@ -77,10 +88,6 @@ export async function listInvites(db: Queryable) {
   }));
 }
 
-export function inviteHint(db: Queryable, id: number) {
-  return db.selectFrom('invites').select('hint').where('id', '=', id).executeTakeFirst();
-}
-
 /** Revokes a code that is not revoked yet; false for an unknown or already revoked one. */
 export async function revokeInvite(db: Queryable, id: number, now: number) {
   const res = await db
@@ -111,17 +118,22 @@ function refusalOf(inv: InviteUse | undefined, now: number): InviteRefusal | nul
   return state === 'active' ? null : state;
 }
 
-function findInvite(db: Queryable, code: string) {
+function findInvite(db: Queryable, code: string, key: Buffer) {
   return db
     .selectFrom('invites')
     .select(['id', 'uses', 'max_uses', 'expires_at', 'revoked_at'])
-    .where('code_hash', '=', inviteCodeHash(code))
+    .where((eb) =>
+      eb.or([
+        eb('code_hash', '=', inviteCodeHash(code, key)),
+        eb.and([eb('legacy_hash', '=', 1), eb('code_hash', '=', legacyHash(code))]),
+      ]),
+    )
     .executeTakeFirst();
 }
 
 /** Why a code cannot be used now, or null when it can. */
-export async function inviteRefusal(db: Queryable, code: string, now: number) {
-  return refusalOf(await findInvite(db, code), now);
+export async function inviteRefusal(db: Queryable, code: string, key: Buffer, now: number) {
+  return refusalOf(await findInvite(db, code, key), now);
 }
 
 /**
@@ -132,11 +144,12 @@ export async function inviteRefusal(db: Queryable, code: string, now: number) {
 export function joinWithInvite<T extends number>(
   db: Queryable,
   code: string,
+  key: Buffer,
   now: number,
   create: (trx: Queryable) => Promise<T>,
 ): Promise<{ ok: true; userId: T } | { ok: false; refusal: InviteRefusal }> {
   return inTransaction(db, async (trx) => {
-    const inv = await findInvite(trx, code);
+    const inv = await findInvite(trx, code, key);
     const before = refusalOf(inv, now);
     if (before || !inv) return { ok: false as const, refusal: before ?? 'unknown' };
     const res = await trx
@@ -148,7 +161,7 @@ export function joinWithInvite<T extends number>(
       .where((eb) => eb('uses', '<', eb.ref('max_uses')))
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) === 0) {
-      return { ok: false as const, refusal: refusalOf(await findInvite(trx, code), now) ?? 'used-up' };
+      return { ok: false as const, refusal: refusalOf(await findInvite(trx, code, key), now) ?? 'used-up' };
     }
     const userId = await create(trx);
     await trx

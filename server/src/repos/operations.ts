@@ -3,12 +3,12 @@ import type { Database } from '../db/schema';
 import { deleteAccount, type DeletedAccount } from './account';
 import { recordAudit, type Actor } from './audit';
 import { markFeedbackHandled, setOperator } from './console';
-import { insertInvite, inviteHint, newInviteCode, revokeInvite } from './invites';
+import { insertInvite, newInviteCode, revokeInvite } from './invites';
 import { inTransaction, type Queryable } from './queryable';
 import type { PackageStore } from './package_store';
 import { publishRelease } from './releases';
 import { decideAppeal, decideReport, type ReportDecision } from './review';
-import { findUserByName, insertUser, setPassword, setVip } from './users';
+import { findUserByName, insertUser, isUsernameTaken, setPassword, setVip } from './users';
 
 /**
  * The operator's operations, shared by the command line and the console: each makes its change and writes
@@ -63,7 +63,7 @@ export function createAccount(
   now: number,
 ) {
   return inTransaction(db, async (trx) => {
-    if (await findUserByName(trx, u.username)) return null;
+    if (await isUsernameTaken(trx, u.username)) return null;
     const id = await insertUser(trx, u, now);
     await recordAudit(trx, actor, { operation: 'user.create', target: `用户 ${u.username}` }, now);
     return id;
@@ -135,6 +135,7 @@ const DAY = 24 * 3600;
 export function createInviteCode(
   db: Queryable,
   actor: Actor,
+  key: Buffer,
   v: { maxUses: number; days: number; note: string },
   now: number,
 ) {
@@ -142,6 +143,7 @@ export function createInviteCode(
     const code = newInviteCode();
     const { id } = await insertInvite(
       trx,
+      key,
       { code, maxUses: v.maxUses, expiresAt: now + v.days * DAY, note: v.note, createdBy: actor.id },
       now,
     );
@@ -150,7 +152,7 @@ export function createInviteCode(
       actor,
       {
         operation: 'invite.create',
-        target: `邀请码 ${code.slice(0, 4)}…`,
+        target: `邀请码 #${id}`,
         note: `${v.maxUses} 次，${v.days} 天${v.note ? `；${v.note}` : ''}`,
       },
       now,
@@ -161,9 +163,8 @@ export function createInviteCode(
 
 export function revokeInviteCode(db: Queryable, actor: Actor, id: number, now: number) {
   return inTransaction(db, async (trx) => {
-    const row = await inviteHint(trx, id);
-    if (!row || !(await revokeInvite(trx, id, now))) return false;
-    await recordAudit(trx, actor, { operation: 'invite.revoke', target: `邀请码 ${row.hint}…` }, now);
+    if (!(await revokeInvite(trx, id, now))) return false;
+    await recordAudit(trx, actor, { operation: 'invite.revoke', target: `邀请码 #${id}` }, now);
     return true;
   });
 }

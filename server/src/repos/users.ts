@@ -13,6 +13,21 @@ export function findUserByName(db: Kysely<Database>, username: string) {
   return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
 }
 
+/** The form of a name that is unique: ASCII letters lowered (names are ASCII, see `usernameRule`). */
+export function usernameKey(username: string): string {
+  return username.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/** Whether a new account could take `username`: no account has it, nor the same name in another case. */
+export async function isUsernameTaken(db: Kysely<Database>, username: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('username_key', '=', usernameKey(username)), eb('username', '=', username)]))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export function findUserById(db: Kysely<Database>, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -34,6 +49,7 @@ export async function insertUser(
     .insertInto('users')
     .values({
       username: u.username,
+      username_key: usernameKey(u.username),
       display_name: u.display_name,
       password_hash: u.password_hash,
       is_vip: u.is_vip ? 1 : 0,
@@ -56,8 +72,9 @@ export async function insertUserIfAbsent(
 ): Promise<number | undefined> {
   const row = await db
     .insertInto('users')
-    .values({ ...u, is_vip: 0, created_at: now })
-    .onConflict((oc) => oc.column('username').doNothing())
+    .values({ ...u, username_key: usernameKey(u.username), is_vip: 0, created_at: now })
+    // Either unique index: the name itself, or the same name in another case.
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id;

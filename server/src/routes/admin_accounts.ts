@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminTexts, INVITE_STATE_TEXT } from '@zuvo/contract';
 import type { RouteDeps } from '.';
+import { inviteKey } from '../auth/invite_key';
 import { HttpError } from '../http';
 import { hashPassword } from '../auth/passwords';
 import { searchUsers } from '../repos/console';
@@ -17,7 +18,7 @@ import {
   revokeInviteCode,
 } from '../repos/operations';
 import { findUserById } from '../repos/users';
-import { BODY_ERRORS, recordId } from './common';
+import { BODY_ERRORS, isUniqueViolation, recordId } from './common';
 import { operation, serve } from './operation';
 
 /** A password for an account the console creates or resets: shown once, to be passed on and changed. */
@@ -26,7 +27,8 @@ const generatedPassword = () => randomBytes(9).toString('base64url');
 type InviteRow = Awaited<ReturnType<typeof listInvites>>[number];
 function inviteJson(r: InviteRow, now: number) {
   const state = inviteState(r, now);
-  return { ...r, state, state_text: INVITE_STATE_TEXT[state] };
+  // No part of a code is stored; a code is named by its number.
+  return { ...r, hint: `#${r.id}`, state, state_text: INVITE_STATE_TEXT[state] };
 }
 
 type UserRow = {
@@ -47,7 +49,7 @@ const userJson = (u: UserRow) => ({
 });
 
 /** 用户 and 邀请码: accounts and invite codes, for an operator (see adminRoutes). */
-export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () => number) {
+export function accountRoutes(app: FastifyInstance, { db, settings }: RouteDeps, at: () => number) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const tags = ['admin'];
 
@@ -76,7 +78,11 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
           is_vip: req.body.vip,
         },
         at(),
-      );
+      ).catch((e: unknown) => {
+        // The same name (in any case) created at the same moment: the unique index lets one win.
+        if (isUniqueViolation(e)) return null;
+        throw e;
+      });
       if (id === null) throw new HttpError(409, adminTexts.usernameTaken);
       return { user: userJson((await findUserById(db.db, id))!), password };
     },
@@ -157,6 +163,7 @@ export function accountRoutes(app: FastifyInstance, { db }: RouteDeps, at: () =>
       const { id, code } = await createInviteCode(
         db.db,
         req.operator,
+        inviteKey(settings),
         { maxUses: req.body.max_uses, days: req.body.days, note: req.body.note },
         t,
       );

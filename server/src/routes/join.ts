@@ -3,10 +3,11 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { adminTexts, joinTexts } from '@zuvo/contract';
 import { displayNameRule, newPasswordRule, usernameRule, type JoinAnswer } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
+import { inviteKey } from '../auth/invite_key';
 import { fail } from '../http';
 import { hashPassword } from '../auth/passwords';
 import { inviteRefusal, allowJoinAttempt, joinWithInvite, type InviteRefusal } from '../repos/invites';
-import { findUserByName, insertUser } from '../repos/users';
+import { insertUser, isUsernameTaken } from '../repos/users';
 import { ageCheck, type AgeCheck } from '../domain/age';
 import { dateIn } from '../domain/today';
 import { BODY_ERRORS, isUniqueViolation, nowSecondsOf } from './common';
@@ -45,7 +46,8 @@ export const joinRoutes =
         if (!(await allowJoinAttempt(db.db, req.ip, at))) return fail(reply, 429, joinTexts.tooMany);
         const b = req.body;
         const code = b.code.trim();
-        const refusal = code ? await inviteRefusal(db.db, code, at) : 'unknown';
+        const key = inviteKey(settings);
+        const refusal = code ? await inviteRefusal(db.db, code, key, at) : 'unknown';
         if (refusal) return refuse(refusalText[refusal]);
         const username = usernameRule.safeParse(b.username.trim());
         if (!username.success) return refuse(username.error.issues[0].message);
@@ -60,10 +62,10 @@ export const joinRoutes =
         const age = ageCheck(b.birth_year, b.birthday_passed, dateIn(settings.timezone, now()).year);
         if (age !== 'ok') return refuse(ageRefusal[age]);
         if (!b.accept_rules) return refuse(joinTexts.mustAccept);
-        if (await findUserByName(db.db, username.data)) return refuse(adminTexts.usernameTaken);
+        if (await isUsernameTaken(db.db, username.data)) return refuse(adminTexts.usernameTaken);
         const hash = await hashPassword(password.data, settings.passwordCost);
         try {
-          const res = await joinWithInvite(db.db, code, nowSecondsOf(now()), (trx) =>
+          const res = await joinWithInvite(db.db, code, key, nowSecondsOf(now()), (trx) =>
             insertUser(
               trx,
               { username: username.data, display_name: name.data, password_hash: hash, age_14_plus: true },

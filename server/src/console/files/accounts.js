@@ -237,7 +237,7 @@ export function invitesSection() {
             return el(
               'article',
               { class: 'card', 'data-invite': i.id },
-              el('h3', {}, `${i.hint}…`, badge(i.state, i.state_text)),
+              el('h3', {}, `邀请码 ${i.hint}`, badge(i.state, i.state_text)),
               el(
                 'span',
                 { class: 'meta' },

@@ -12,6 +12,7 @@ import * as m0008 from './0008_indexes';
 import * as m0009 from './0009_operators';
 import * as m0010 from './0010_record_uids';
 import * as m0011 from './0011_limits_and_devices';
+import * as m0012 from './0012_names_invites_audit';
 import * as m0013 from './0013_release_chunks';
 import * as m0014 from './0014_shows';
 import * as m0015 from './0015_show_notices';
@@ -34,6 +35,7 @@ export const migrations: Record<string, DialectMigration> = {
   '0009_operators': m0009,
   '0010_record_uids': m0010,
   '0011_limits_and_devices': m0011,
+  '0012_names_invites_audit': m0012,
   '0013_release_chunks': m0013,
   '0014_shows': m0014,
   '0015_show_notices': m0015,
