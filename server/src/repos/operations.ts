@@ -8,7 +8,7 @@ import { inTransaction, type Queryable } from './queryable';
 import type { PackageStore } from './package_store';
 import { publishRelease } from './releases';
 import { decideAppeal, decideReport, type ReportDecision } from './review';
-import { findUserByName, insertUser, isUsernameTaken, setPassword, setVip } from './users';
+import { insertUser, isUsernameTaken, setPassword, setVip } from './users';
 
 /**
  * The operator's operations, shared by the command line and the console: each makes its change and writes
