@@ -12,7 +12,9 @@ const cache = new Map<string, Buffer>();
 /** Where the generated key lives when no `ZUVO_INVITE_SECRET` is set: beside the SQLite file, else ./data. */
 export function inviteKeyFile(settings: Pick<Settings, 'database'>): string | null {
   if (settings.database === ':memory:') return null;
-  const dir = isPostgresUrl(settings.database) ? path.resolve('data') : path.dirname(path.resolve(settings.database));
+  const dir = isPostgresUrl(settings.database)
+    ? path.resolve('data')
+    : path.dirname(path.resolve(settings.database));
   return path.join(dir, INVITE_KEY_FILE);
 }
 
