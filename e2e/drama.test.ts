@@ -38,6 +38,8 @@ async function openLog() {
   await tab('公会·戏录').click({ timeout: 20_000 });
   await tab('戏录').click();
   await expect.poll(() => page.getByTestId('drama_fab').count(), { timeout: 10_000 }).toBe(1);
+  // one "+" on the drama log: its own, for a new entry; the header's for a guild is gone here
+  await expect.poll(() => page.getByRole('button', { name: '创建公会' }).count()).toBe(0);
   await settled();
 }
 

@@ -102,6 +102,47 @@ describe('the main screen in the web build', () => {
     await tab('日历').click();
   });
 
+  it('comes to rest within 300 ms of a tap, the add button growing in or out included', async () => {
+    for (const [from, to] of [
+      ['日历', '统计'],
+      ['统计', '日历'],
+      ['日历', '公会·戏录'],
+    ]) {
+      await tab(from).click();
+      await expect.poll(() => tab(from).getAttribute('aria-selected')).toBe('true');
+      // The page records each frame's item and bar widths from the tap on, for a second.
+      const watch = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const widths = () =>
+              [...document.querySelectorAll('[data-testid^="nav-slot-"], [data-testid="nav-action-slot"]')]
+                .map((e) => Math.round(e.getBoundingClientRect().width * 2) / 2)
+                .join(',');
+            let start = 0;
+            let last = '';
+            let lastChange = 0;
+            const frame = (t: number) => {
+              if (!start) {
+                start = t;
+                last = widths();
+              }
+              const now = widths();
+              if (now !== last) {
+                last = now;
+                lastChange = t - start;
+              }
+              if (t - start < 1000) requestAnimationFrame(frame);
+              else resolve(lastChange);
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
+      await tab(to).click();
+      expect(await watch).toBeLessThanOrEqual(300);
+    }
+    await tab('日历').click();
+  });
+
   it("shows the round buttons' tooltips on hover", async () => {
     expect(await addButton().getAttribute('title')).toBe('添加档期');
   });

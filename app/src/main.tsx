@@ -8,7 +8,7 @@ import { loadSharedChunkOnDemand } from './chunks';
 import { DialogHost } from './components/dialog';
 import { GestureRoot } from './components/gesture_root';
 import { lazyScreen } from './components/lazy_screen';
-import { SnackBarHost } from './components/snack_bar';
+import { SnackBarHost, noteTouch } from './components/snack_bar';
 import { setPlatform } from './platform';
 import { createDefaultPlatform } from './platform/defaults';
 import type { AuthService } from './services/auth_service';
@@ -58,7 +58,7 @@ export function ZuvoApp() {
   useThemeKeyPalette(auth.user?.theme ?? '');
   const loggedIn = auth.token !== null;
   return (
-    <GestureRoot style={styles.fill}>
+    <GestureRoot style={styles.fill} onTouchStart={(e) => noteTouch(e.nativeEvent.pageY)}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <SystemBars />
         <RulesGate>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dialog, DialogHost, confirmDialog } from '../src/components/dialog';
-import { SnackBarHost, showSnackBar } from '../src/components/snack_bar';
+import { SnackBarHost, coversLastTouch, noteTouch, showSnackBar } from '../src/components/snack_bar';
 import { StyleSheet } from 'react-native';
 import { PALETTES, Z, mix } from '../src/utils/palette';
 import { modalOf } from './render_helpers';
@@ -65,6 +65,21 @@ describe('Dialog', () => {
 });
 
 describe('snack bar', () => {
+  it.each([
+    // [touch y in an 844-high window, how long ago, covered by a bar 96 above the bottom]
+    [700, 0, true],
+    [760, 0, true],
+    [640, 0, false],
+    [820, 0, false],
+    [700, 20_000, false],
+  ])('a touch at %i, %i ms ago, is covered by a bottom bar: %p', (y, ago, covered) => {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now - ago);
+    noteTouch(y);
+    jest.restoreAllMocks();
+    expect(coversLastTouch(844, 96, now)).toBe(covered);
+  });
+
   it("shows the latest message in the palette's colours and hides it after its time", async () => {
     jest.useFakeTimers();
     try {
@@ -72,12 +87,12 @@ describe('snack bar', () => {
       await act(() => showSnackBar('第一条'));
       await act(() => showSnackBar('已保存'));
       expect(screen.queryByText('第一条')).toBeNull();
-      // light palettes: text colour on the page background colour
+      // every palette turned inside out, so the bar stands out on a light page and on a dark one alike
       expect(screen.getByText('已保存')).toHaveStyle({ color: Z.bg });
       await act(() => {
         Z.p = PALETTES.spring!;
       });
-      expect(screen.getByText('已保存')).toHaveStyle({ color: PALETTES.spring!.text });
+      expect(screen.getByText('已保存')).toHaveStyle({ color: PALETTES.spring!.bg });
       await act(() => jest.advanceTimersByTime(4500));
       await waitFor(() => expect(screen.queryByText('已保存')).toBeNull());
     } finally {

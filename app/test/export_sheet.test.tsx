@@ -197,8 +197,15 @@ describe('the export and backup sheet', () => {
   it.each([
     ['a file that is not JSON', '{"format": "zuvo-backup",', '恢复失败：备份文件已损坏，无法读取'],
     ['another app’s file', '{"format": "other"}', '恢复失败：这不是叙幕日历的备份文件'],
-  ])('refuses %s before sending anything', async (_n, text, message) => {
-    files.picks.push({ name: 'x.json', bytes: new TextEncoder().encode(text) });
+    ['a note', '周末去看海', '恢复失败：这不是叙幕日历的备份文件'],
+    [
+      'a picture',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0xd8]),
+      '恢复失败：这不是叙幕日历的备份文件',
+    ],
+  ])('refuses %s before sending anything', async (_n, content, message) => {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    files.picks.push({ name: 'x.json', bytes });
     await openSheet();
     await fireEvent.press(screen.getByText('从备份恢复'));
     expect(await find(message)).toBeTruthy();

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Animated, useAnimatedStyle, useSharedValue, withTiming } from '../utils/glass/motion';
 import { useZuvoTheme } from '../utils/app_theme';
 import { boxShadow } from '../utils/palette';
@@ -17,6 +18,29 @@ interface Snack {
 // together with the message it was showing (a dialog that closes with its outcome says so from below).
 const hosts: ((s: Snack) => void)[] = [];
 let seq = 0;
+
+/** Where the last touch (or click) went down, in window coordinates, and when. */
+let lastTouch: { y: number; at: number } | null = null;
+
+/** Notes a touch, so a snack bar shown after it can keep clear of the control it landed on. */
+export function noteTouch(y: number): void {
+  lastTouch = { y, at: Date.now() };
+}
+
+/** A touch this recent still counts as "the control just used". */
+const TOUCH_MEMORY_MS = 15_000;
+/** The height a snack bar takes above its bottom inset (one or two lines), with a margin around it. */
+const SNACK_ZONE = 88;
+
+/**
+ * Whether a bar at the bottom would cover where the player last touched: then it goes to the top.
+ * `bottom` is the bar's distance from the window's bottom edge.
+ */
+export function coversLastTouch(windowHeight: number, bottom: number, now: number = Date.now()): boolean {
+  if (!lastTouch || now - lastTouch.at > TOUCH_MEMORY_MS) return false;
+  const top = windowHeight - bottom - SNACK_ZONE;
+  return lastTouch.y >= top && lastTouch.y <= windowHeight - bottom + 16;
+}
 
 /** How long a snack bar stays when nothing else asks. */
 export const SNACK_BAR_MS = 4000;
@@ -36,12 +60,22 @@ export function showSnackBar(text: string, opts: { duration?: number } = {}): vo
  */
 export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 'top' } = {}) {
   const theme = useZuvoTheme();
+  const { height } = useWindowDimensions();
+  const safeTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [snack, setSnack] = useState<Snack | null>(null);
   // The message this host holds, set as it is handed over: a host that goes in the same update (a dialog
   // that closes with its outcome) never draws it, but still passes it on.
   const shown = useRef<Snack | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useSharedValue(0);
+
+  useEffect(() => {
+    // In the browser every press starts as a pointer event (mouse, pen or finger) on the document.
+    if (typeof document === 'undefined' || typeof document.addEventListener !== 'function') return;
+    const onDown = (e: PointerEvent) => noteTouch(e.clientY);
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, []);
 
   useEffect(() => {
     const show = (s: Snack) => {
@@ -75,14 +109,25 @@ export function SnackBarHost({ placement = 'bottom' }: { placement?: 'bottom' | 
   }, [snack, opacity]);
 
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  // Decided once per message: a bar that would lie over the control just used shows at the top instead.
+  const atTop = useMemo(
+    () => placement === 'top' || (snack !== null && coversLastTouch(height, theme.snackBar.insets.bottom)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per message, not on every resize
+    [snack?.id, placement],
+  );
   if (!snack) return null;
   return (
     <View
       pointerEvents="box-none"
+      testID="snack-bar"
       style={[
         styles.layer,
-        placement === 'top'
-          ? { left: theme.snackBar.insets.left, right: theme.snackBar.insets.right, top: 8 }
+        atTop
+          ? {
+              left: theme.snackBar.insets.left,
+              right: theme.snackBar.insets.right,
+              top: (placement === 'top' ? 0 : safeTop) + 8,
+            }
           : theme.snackBar.insets,
       ]}
     >

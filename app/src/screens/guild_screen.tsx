@@ -45,7 +45,12 @@ export function GuildScreen() {
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="guild-screen">
       <TabHeader
         title="公会 · 戏录"
-        right={<RoundBtn icon="add" tooltip="创建公会" onPress={() => setCreating(true)} />}
+        // The drama log has its own "+" for a new entry: one "+" per screen, for what it shows.
+        right={
+          ROUTES[index].key === 'drama' ? undefined : (
+            <RoundBtn icon="add" tooltip="创建公会" onPress={() => setCreating(true)} />
+          )
+        }
       />
       <TabView
         navigationState={{ index, routes: ROUTES }}

@@ -172,8 +172,9 @@ export function buildZuvoTheme(p: ZuvoPalette): ZuvoTheme {
     },
     bottomSheet: { background: p.surface, topRadius: 28, handle: withAlpha(p.muted, 120) },
     snackBar: {
-      container: { borderRadius: 16, backgroundColor: p.isDark ? p.surface2 : p.text },
-      text: { color: p.isDark ? p.text : p.bg, fontSize: 14 },
+      // The palette turned inside out: dark on a light page, light on a dark one, so it stands out on both.
+      container: { borderRadius: 16, backgroundColor: p.text },
+      text: { color: p.bg, fontSize: 14, fontWeight: '600' },
       insets: { left: 16, right: 16, bottom: 96 },
     },
     popupMenu: {

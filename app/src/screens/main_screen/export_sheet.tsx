@@ -43,21 +43,27 @@ export function importResultText(answer: unknown): string {
   return skipped > 0 ? `${head}（${skipped} 条已存在，已跳过）` : head;
 }
 
-/** The picked bytes as a backup object, or the reason they are not one. */
+const NOT_A_BACKUP = '这不是叙幕日历的备份文件';
+
+/**
+ * The picked bytes as a backup object, or the reason they are not one. A file that is no text, or text
+ * that never names the backup format (a photo, a note), is not a backup at all; only one that names it
+ * and then does not parse is a damaged backup.
+ */
 export function readBackupFile(bytes: Uint8Array): { backup: JsonMap } | { error: string } {
   if (bytes.length > MAX_BACKUP_BYTES) return { error: '备份文件过大（最大 8 MB）' };
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, '');
   } catch {
-    return { error: '备份文件不是 UTF-8 文本' };
+    return { error: NOT_A_BACKUP };
   }
   try {
     const backup: unknown = JSON.parse(text);
-    if (!isMap(backup) || backup.format !== 'zuvo-backup') return { error: '这不是叙幕日历的备份文件' };
+    if (!isMap(backup) || backup.format !== 'zuvo-backup') return { error: NOT_A_BACKUP };
     return { backup };
   } catch {
-    return { error: '备份文件已损坏，无法读取' };
+    return { error: text.includes('zuvo-backup') ? '备份文件已损坏，无法读取' : NOT_A_BACKUP };
   }
 }
 

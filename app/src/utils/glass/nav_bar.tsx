@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Animated, useAnimatedStyle, useSharedValue, withTiming } from './motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,6 +29,8 @@ const ACTION_SIZE = 62;
 // A label too long for its item is cut off, not ellipsised (the web build ellipsises one-line texts).
 const clipText = (Platform.OS === 'web' ? { textOverflow: 'clip' } : {}) as TextStyle;
 const ACTION_GAP = 10;
+/** Every slide of the bar ends within this, so a quick second tap finds the items at rest. */
+export const SETTLE_MS = 240;
 
 /**
  * The floating bottom navigation bar: a glass strip whose selected item widens to 108 and shows its label,
@@ -37,20 +39,40 @@ const ACTION_GAP = 10;
 export function GlassNavBar({ index, onTap, items, action }: GlassNavBarProps) {
   usePalette();
   const insets = useSafeAreaInsets();
-  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const slotTarget = action ? ACTION_SIZE + ACTION_GAP : 0;
+  const actionWidth = useSharedValue(slotTarget);
+  useEffect(() => {
+    actionWidth.value = withTiming(slotTarget, { duration: SETTLE_MS, easing: Curves.easeOutCubic });
+  }, [slotTarget, actionWidth]);
+
+  // The items are sized for the row as it will be once the action button has grown in or out, not for
+  // each step of the row while it does: otherwise every step would start the items sliding anew and the
+  // bar would keep moving long after the tap. `space` is the bar's whole width less what is not the row
+  // (its padding and the action slot), measured while the slot is at rest.
+  const [space, setSpace] = useState<{ outer: number; inset: number } | null>(null);
+  const measured = useRef({ outer: 0, row: 0 });
+  const measure = () => {
+    const { row } = measured.current;
+    if (row === 0 || Math.abs(actionWidth.value - slotTarget) > 0.5) return;
+    // before the bar's own width is known, the row is taken as it stands
+    const outer = measured.current.outer || row + slotTarget;
+    const inset = outer - row - slotTarget;
+    setSpace((s) => (s && s.outer === outer && Math.abs(s.inset - inset) < 0.5 ? s : { outer, inset }));
+  };
+  const rowWidth = space === null ? null : space.outer - space.inset - slotTarget;
   const widths = rowWidth === null ? null : navItemWidths(rowWidth, items.length, index);
 
-  const actionWidth = useSharedValue(action ? ACTION_SIZE + ACTION_GAP : 0);
-  useEffect(() => {
-    actionWidth.value = withTiming(action ? ACTION_SIZE + ACTION_GAP : 0, {
-      duration: 320,
-      easing: Curves.easeOutCubic,
-    });
-  }, [action, actionWidth]);
   const actionSlot = useAnimatedStyle(() => ({ width: actionWidth.value }));
 
   return (
-    <View style={[styles.outer, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
+    <View
+      style={[styles.outer, { paddingBottom: insets.bottom + 12 }]}
+      pointerEvents="box-none"
+      onLayout={(e) => {
+        measured.current.outer = e.nativeEvent.layout.width;
+        measure();
+      }}
+    >
       <Glass
         radius={34}
         blur={30}
@@ -64,7 +86,10 @@ export function GlassNavBar({ index, onTap, items, action }: GlassNavBarProps) {
           accessibilityRole="tablist"
           testID="glass-nav-row"
           style={styles.row}
-          onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+          onLayout={(e) => {
+            measured.current.row = e.nativeEvent.layout.width;
+            measure();
+          }}
         >
           {/* Items wait for the row's width, so each starts at its own width and only later changes animate. */}
           {widths !== null &&
@@ -113,7 +138,7 @@ function NavBarItem({
   usePalette();
   const w = useSharedValue(width);
   useEffect(() => {
-    w.value = withTiming(width, { duration: 420, easing: Curves.easeOutBack });
+    w.value = withTiming(width, { duration: SETTLE_MS, easing: Curves.easeOutCubic });
   }, [width, w]);
   const sized = useAnimatedStyle(() => ({ width: Math.max(0, w.value) }));
   return (
