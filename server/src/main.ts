@@ -24,8 +24,8 @@ async function ensureDemoAccount(db: Db, passwordCost: number): Promise<void> {
   });
   if (created === undefined) return;
   process.stderr.write(
-    `\n  已创建演示账号 / demo account created\n    用户名 username: demo\n    密码 password:   ${password}\n` +
-      `  (shown only this once; change it with: npm run admin -- user passwd demo)\n\n`,
+    `\n  已创建演示账号\n    用户名：demo\n    密码：  ${password}\n` +
+      `  （只显示这一次；修改密码：echo '新密码' | npm run admin -- user passwd demo）\n\n`,
   );
 }
 
@@ -54,7 +54,7 @@ async function main() {
     settings = readSettings();
   } catch (e) {
     if (e instanceof SettingsError) {
-      process.stderr.write(`settings: ${e.message}\n`);
+      process.stderr.write(`设置有误：${e.message}\n`);
       process.exit(2);
     }
     throw e;
@@ -78,7 +78,7 @@ async function main() {
   // The file's integrity check runs beside the server; damage found there stops it as it would have
   // refused to start.
   db.checked.catch(async (e: unknown) => {
-    process.stderr.write(`zuvo server stopped: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.stderr.write(`叙幕日历已停止：${e instanceof Error ? e.message : String(e)}\n`);
     await app.close().catch(() => {});
     await db.close().catch(() => {});
     process.exit(1);
@@ -91,6 +91,6 @@ async function main() {
 }
 
 main().catch((e) => {
-  process.stderr.write(`zuvo server failed to start: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.stderr.write(`叙幕日历未能启动：${e instanceof Error ? e.message : String(e)}\n`);
   process.exit(1);
 });

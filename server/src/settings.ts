@@ -119,22 +119,21 @@ function readInviteSecret(raw: string | undefined): string | null {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new SettingsError(`PORT must be a port number, got "${env.PORT}"`);
+    throw new SettingsError(`PORT 须为端口号（0–65535），而不是 "${env.PORT}"`);
   }
   const timezone = env.ZUVO_TIMEZONE || 'Asia/Shanghai';
-  if (!validTimeZone(timezone))
-    throw new SettingsError(`ZUVO_TIMEZONE is not a known time zone: "${timezone}"`);
+  if (!validTimeZone(timezone)) throw new SettingsError(`ZUVO_TIMEZONE 不是已知的时区："${timezone}"`);
   const logLevel = env.ZUVO_LOG_LEVEL || 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new SettingsError(`ZUVO_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`);
+    throw new SettingsError(`ZUVO_LOG_LEVEL 须为 fatal、error、warn、info、debug、trace、silent 之一`);
   }
   const passwordCost = Number(env.ZUVO_PASSWORD_COST || DEFAULT_LOG_N);
   if (!Number.isInteger(passwordCost) || passwordCost < 14 || passwordCost > 20) {
-    throw new SettingsError(`ZUVO_PASSWORD_COST must be a whole number from 14 to 20 (log2 of scrypt's N)`);
+    throw new SettingsError(`ZUVO_PASSWORD_COST 须为 14 到 20 的整数（scrypt 的 N 取以 2 为底的对数）`);
   }
   const clockStart = env.ZUVO_NOW ? Date.parse(env.ZUVO_NOW) : null;
   if (clockStart !== null && Number.isNaN(clockStart))
-    throw new SettingsError(`ZUVO_NOW must be an ISO 8601 time such as 2030-06-15T12:00:00+08:00`);
+    throw new SettingsError(`ZUVO_NOW 须为 ISO 8601 时间，例如 2030-06-15T12:00:00+08:00`);
   return {
     host: env.HOST || '127.0.0.1',
     port,

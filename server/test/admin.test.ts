@@ -28,7 +28,24 @@ describe('operator CLI: users', () => {
     expect(row).toMatchObject({ display_name: '爱丽丝', is_vip: 1 });
     expect(await verifyPassword('pass word 1', row!.password_hash)).toBe(true);
     const list = await admin(['user', 'list']);
-    expect(list.out).toMatch(/alice\t爱丽丝\tyes/);
+    expect(list.out).toMatch(/alice\t爱丽丝\t是/);
+  });
+
+  it('answers in Chinese, successes included', async () => {
+    const steps: [string[], string, string][] = [
+      [['user', 'add', 'zhong', '--display-name', '中'], 'pw123456', '已创建用户 zhong'],
+      [['user', 'passwd', 'zhong'], 'pw654321', '已修改 zhong 的密码，其所有登录已注销'],
+      [['user', 'vip', 'zhong', 'on'], '', 'zhong 的 VIP：已开启'],
+      [['user', 'operator', 'zhong', 'off'], '', 'zhong 的管理员权限：已关闭'],
+      [['user', 'list'], '', '编号\t用户名\t显示名称\tVIP'],
+      [['user', 'delete', 'zhong'], '', '已删除用户 zhong 及其全部数据'],
+    ];
+    for (const [argv, stdin, text] of steps) {
+      const r = await admin(argv, stdin);
+      expect([r.code, r.err]).toEqual([0, '']);
+      expect(r.out).toContain(text);
+    }
+    expect((await admin(['nothing'])).err).toContain('用法：npm run admin -- <命令>');
   });
 
   it('counts a display name in characters, so 50 emoji are not too many', async () => {
@@ -65,15 +82,15 @@ describe('operator CLI: users', () => {
     [['user', 'passwd', 'nobody'], 'pw123456', 1, '没有用户'],
     [['user', 'vip', 'nobody', 'on'], '', 1, '没有用户'],
     [['user', 'operator', 'nobody', 'on'], '', 1, '没有用户'],
-    [['user', 'operator', 'alice'], '', 2, 'usage'],
-    [['user', 'add', 'carol'], 'pw123456', 2, 'usage'],
-    [['user', 'vip', 'alice', 'maybe'], '', 2, 'usage'],
-    [['user', 'add', 'dave', '--display-name', 'x', '--root'], 'pw123456', 2, 'unknown option'],
-    [['appeal', 'list', '--status', 'bogus'], '', 2, 'must be one of'],
-    [['report', 'list', '--status', 'bogus'], '', 2, 'must be one of'],
+    [['user', 'operator', 'alice'], '', 2, '用法'],
+    [['user', 'add', 'carol'], 'pw123456', 2, '用法'],
+    [['user', 'vip', 'alice', 'maybe'], '', 2, '用法'],
+    [['user', 'add', 'dave', '--display-name', 'x', '--root'], 'pw123456', 2, '未知的选项 --root'],
+    [['appeal', 'list', '--status', 'bogus'], '', 2, '须为'],
+    [['report', 'list', '--status', 'bogus'], '', 2, '须为'],
     [['user', 'add', 'erin', '--display-name', '字'.repeat(51)], 'pw123456', 1, '1-50 个字符'],
-    [['nothing'], '', 2, 'usage'],
-    [[], '', 2, 'usage'],
+    [['nothing'], '', 2, '未知的命令：nothing'],
+    [[], '', 2, '没有给出命令'],
   ])('%j exits %i with a clear message', async (argv, stdin, code, text) => {
     const r = await admin(argv as string[], stdin as string);
     expect(r.code).toBe(code);

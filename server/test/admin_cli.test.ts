@@ -28,7 +28,7 @@ function run(cmd: string, args: string[], cwd: string, env: Record<string, strin
     const take = (d: Buffer) => {
       out += d;
       // Typed only once the prompt shows, as a person would.
-      if (typed !== undefined && !sent && out.includes('password: ')) {
+      if (typed !== undefined && !sent && out.includes('密码：')) {
         sent = true;
         child.stdin.write(typed);
       }
@@ -57,7 +57,7 @@ describe.runIf(dialectUnderTest === 'sqlite')('operator CLI from a sub-folder', 
       '--version',
       '1.0.0',
     );
-    expect([r.code, r.out]).toEqual([0, expect.stringContaining('published 1.0.0')]);
+    expect([r.code, r.out]).toEqual([0, expect.stringContaining('已发布 1.0.0')]);
     const reopened = await openDatabase(path.join(sub, 'zuvo.sqlite'));
     const rows = await reopened.db.selectFrom('releases').select(['version', 'package_key']).execute();
     await reopened.close();
@@ -79,7 +79,7 @@ describe.runIf(dialectUnderTest === 'sqlite')('operator CLI from a sub-folder', 
     const command = `npm run --silent admin -- user add ttyuser --display-name 终端`;
     const env = { ZUVO_DATABASE: file, ZUVO_PASSWORD_COST: '14' };
     const r = await run('script', ['-qec', command, '/dev/null'], sub, env, 'typed-secret-99\r');
-    expect(r.out).toContain('created user ttyuser');
+    expect(r.out).toContain('已创建用户 ttyuser');
     expect(r.out).not.toContain('typed-secret-99');
     const check = await openDatabase(file);
     try {

@@ -97,7 +97,7 @@ const call = (s: Server, method: string, route: string, token?: string, body?: o
 describe('servers started together on one empty database', () => {
   it('both start; the demo account is created once and only its creator prints the password', async () => {
     expect(servers).toHaveLength(2);
-    const printed = servers.map((s) => /密码 password:\s+(\S+)/.exec(s.stderr())?.[1]).filter(Boolean);
+    const printed = servers.map((s) => /密码：\s+(\S+)/.exec(s.stderr())?.[1]).filter(Boolean);
     expect(printed).toHaveLength(1);
     const demo = await db.db.selectFrom('users').select('id').where('username', '=', 'demo').execute();
     expect(demo).toHaveLength(1);

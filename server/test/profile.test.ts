@@ -207,8 +207,8 @@ describe('app releases', () => {
     [['release', 'publish', '/tmp/x.apk', '--version', '../../1.0.0'], 1, '版本号'],
     [['release', 'publish', '/tmp/x.apk', '--version', '1.0.9999999999'], 1, '每段最多 9 位数字'],
     [['release', 'publish', '/tmp/x.apk', '--version', '1.0.0', '--notes', 'x'.repeat(4097)], 1, '4096'],
-    [['release', 'publish', '/tmp/x.apk'], 2, 'usage'],
-    [['release'], 2, 'usage'],
+    [['release', 'publish', '/tmp/x.apk'], 2, '用法'],
+    [['release'], 2, '用法'],
   ])('%j exits %i', async (argv, code, text) => {
     const r = await admin(...(argv as string[]));
     expect(r.code).toBe(code);

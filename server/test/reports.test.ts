@@ -168,12 +168,12 @@ describe('life cycle with the operator', () => {
 
   it.each([
     [['report', 'approve', '987654'], 1, '没有检举'],
-    [['report', 'approve'], 2, 'usage'],
-    [['report', 'approve', 'x'], 2, 'usage'],
-    [['report', 'request-edit', '1'], 2, 'usage'],
+    [['report', 'approve'], 2, '用法'],
+    [['report', 'approve', 'x'], 2, '用法'],
+    [['report', 'request-edit', '1'], 2, '用法'],
     [['report', 'list', '--status', 'lost'], 2, '--status'],
     [['appeal', 'accept', '987654'], 1, '没有撤下申请'],
-    [['appeal', 'nope'], 2, 'usage'],
+    [['appeal', 'nope'], 2, '用法'],
   ])('%j exits %i', async (argv, code, text) => {
     const r = await admin(...(argv as string[]));
     expect(r.code).toBe(code);
@@ -184,7 +184,7 @@ describe('life cycle with the operator', () => {
     const u = await testUser(s.db);
     const id = await submit(u, '246810', '列表里的原因');
     const out = (await admin('report', 'list', '--status', 'pending')).out;
-    expect(out.split('\n')[0]).toBe('id\tstatus\tqq\ttag\treporter\tfiled\treason');
+    expect(out.split('\n')[0]).toBe('编号\t状态\tQQ\t标签\t检举人\t提交时间\t理由');
     expect(out).toContain(`${id}\tpending\t246810`);
     expect((await admin('report', 'list', '--status', 'approved')).out).not.toContain('列表里的原因');
   });

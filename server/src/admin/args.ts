@@ -23,12 +23,12 @@ export function parseArgs(args: string[], valued: string[], switches: string[] =
       const name = a.slice(2);
       if (valued.includes(name)) {
         const v = args[++i];
-        if (v === undefined) throw new UsageError(`--${name} needs a value`);
+        if (v === undefined) throw new UsageError(`--${name} 需要一个值`);
         flags[name] = v;
       } else if (switches.includes(name)) {
         flags[name] = true;
       } else {
-        throw new UsageError(`unknown option --${name}`);
+        throw new UsageError(`未知的选项 --${name}`);
       }
     } else positional.push(a);
   }

@@ -20,7 +20,7 @@ function readTypedPassword(): Promise<string> {
   const stdin = process.stdin;
   // Raw mode before the prompt: nothing typed once the prompt shows is echoed.
   stdin.setRawMode(true);
-  process.stderr.write('password: ');
+  process.stderr.write('密码：');
   return new Promise((resolve) => {
     let typed = '';
     const finish = (then: () => void) => {

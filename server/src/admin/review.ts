@@ -28,14 +28,14 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
   switch (sub) {
     case 'list': {
       const { positional, flags } = parseArgs(rest, ['status']);
-      if (positional.length) throw new UsageError('report list [--status S]');
+      if (positional.length) throw new UsageError('report list [--status 状态]');
       const status = flags.status;
       if (typeof status === 'string' && !(REPORT_STATUSES as readonly string[]).includes(status)) {
-        throw new UsageError(`--status must be one of ${REPORT_STATUSES.join(', ')}`);
+        throw new UsageError(`--status 须为 ${REPORT_STATUSES.join('、')} 之一`);
       }
       const db = await open();
       const rows = await listReports(db.db, { status: typeof status === 'string' ? status : undefined });
-      io.out(['id', 'status', 'qq', 'tag', 'reporter', 'filed', 'reason'].join('\t'));
+      io.out(['编号', '状态', 'QQ', '标签', '检举人', '提交时间', '理由'].join('\t'));
       for (const r of rows) {
         io.out(
           [r.id, r.status, r.target_qq, r.tag, r.username, when(r.created_at), oneLine(r.reason)].join('\t'),
@@ -46,7 +46,7 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
     case 'approve':
     case 'reject':
     case 'request-edit': {
-      const usage = `report ${sub} <id>${sub === 'request-edit' ? ' --note <text>' : ''}`;
+      const usage = `report ${sub} <编号>${sub === 'request-edit' ? ' --note <说明>' : ''}`;
       const { id, flags } = idArg(rest, usage, sub === 'request-edit' ? ['note'] : []);
       const note = typeof flags.note === 'string' ? flags.note.trim() : '';
       if (sub === 'request-edit' && !note) throw new UsageError(usage);
@@ -57,11 +57,11 @@ export const reportCommand: AdminCommand = async (args, io, open) => {
         if (res.current === null) throw new AdminError(`没有检举 #${id}`);
         throw new AdminError(`检举 #${id} 的状态是 ${res.current}，只有 pending 的检举可以审核`);
       }
-      io.out(`report #${id}: ${res.status}`);
+      io.out(`检举 #${id}：${res.status}`);
       return;
     }
     default:
-      throw new UsageError(`unknown report command: ${sub ?? '(none)'}`);
+      throw new UsageError(`未知的 report 命令：${sub ?? '（无）'}`);
   }
 };
 
@@ -73,18 +73,18 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
   switch (sub) {
     case 'list': {
       const { positional, flags } = parseArgs(rest, ['status']);
-      if (positional.length) throw new UsageError('appeal list [--status S]');
+      if (positional.length) throw new UsageError('appeal list [--status 状态]');
       if (
         typeof flags.status === 'string' &&
         !(APPEAL_STATUSES as readonly string[]).includes(flags.status)
       ) {
-        throw new UsageError(`--status must be one of ${APPEAL_STATUSES.join(', ')}`);
+        throw new UsageError(`--status 须为 ${APPEAL_STATUSES.join('、')} 之一`);
       }
       const db = await open();
       const rows = await listAppeals(db.db, {
         status: typeof flags.status === 'string' ? flags.status : undefined,
       });
-      io.out(['id', 'status', 'report', 'qq', 'report_status', 'by', 'filed', 'reason'].join('\t'));
+      io.out(['编号', '状态', '检举', 'QQ', '检举状态', '申请人', '提交时间', '理由'].join('\t'));
       for (const a of rows) {
         io.out(
           [
@@ -103,7 +103,7 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
     }
     case 'accept':
     case 'reject': {
-      const { id } = idArg(rest, `appeal ${sub} <id>`);
+      const { id } = idArg(rest, `appeal ${sub} <编号>`);
       const db = await open();
       const res = await reviewAppeal(db.db, COMMAND_LINE, id, sub === 'accept', nowSeconds());
       if (!res.ok) {
@@ -112,13 +112,13 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
       }
       io.out(
         sub === 'accept'
-          ? `appeal #${id}: accepted; report #${res.reportId} withdrawn`
-          : `appeal #${id}: rejected`,
+          ? `撤下申请 #${id}：已接受，检举 #${res.reportId} 已撤下`
+          : `撤下申请 #${id}：已驳回`,
       );
       return;
     }
     default:
-      throw new UsageError(`unknown appeal command: ${sub ?? '(none)'}`);
+      throw new UsageError(`未知的 appeal 命令：${sub ?? '（无）'}`);
   }
 };
 
@@ -126,17 +126,17 @@ export const appealCommand: AdminCommand = async (args, io, open) => {
 export const releaseCommand: AdminCommand = async (args, io, open) => {
   const [sub, ...rest] = args;
   if (sub === 'list') {
-    if (rest.length) throw new UsageError('release list takes no arguments');
+    if (rest.length) throw new UsageError('release list 不接受参数');
     const db = await open();
     const rows = await listReleases(db.db);
-    io.out(['id', 'version', 'file', 'size', 'sha256', 'published'].join('\t'));
+    io.out(['编号', '版本', '文件', '大小', 'SHA-256', '发布时间'].join('\t'));
     for (const r of rows)
       io.out([r.id, r.version, r.file_name, r.size, r.sha256, when(r.created_at)].join('\t'));
     return;
   }
-  if (sub !== 'publish') throw new UsageError(`unknown release command: ${sub ?? '(none)'}`);
+  if (sub !== 'publish') throw new UsageError(`未知的 release 命令：${sub ?? '（无）'}`);
   const { positional, flags } = parseArgs(rest, ['version', 'notes']);
-  const usage = 'release publish <apk-file> --version <x.y.z> [--notes <text>]';
+  const usage = 'release publish <apk 文件> --version <x.y.z> [--notes <说明>]';
   if (positional.length !== 1 || typeof flags.version !== 'string') throw new UsageError(usage);
   const version = flags.version;
   const notes = typeof flags.notes === 'string' ? flags.notes : '';
@@ -166,7 +166,7 @@ export const releaseCommand: AdminCommand = async (args, io, open) => {
   } catch (e) {
     throw e instanceof ReleaseError ? new AdminError(e.message) : e;
   }
-  io.out(`published ${version}: /files/${rel.file_name} (${rel.size} bytes, sha256 ${rel.sha256})`);
+  io.out(`已发布 ${version}：/files/${rel.file_name}（${rel.size} 字节，SHA-256 ${rel.sha256}）`);
 };
 
 export const feedbackCommand: AdminCommand = async (args, io, open) => {
@@ -174,7 +174,7 @@ export const feedbackCommand: AdminCommand = async (args, io, open) => {
   if (sub !== 'list' || rest.length) throw new UsageError('feedback list');
   const db = await open();
   const rows = await listFeedback(db.db);
-  io.out(['id', 'type', 'version', 'by', 'sent', 'content'].join('\t'));
+  io.out(['编号', '类型', '版本', '用户', '提交时间', '内容'].join('\t'));
   for (const f of rows) {
     io.out([f.id, f.type, f.app_version, f.username, when(f.created_at), oneLine(f.content, 200)].join('\t'));
   }
