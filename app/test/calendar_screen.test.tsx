@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CalendarScreen } from '../src/screens/calendar_screen';
 import {
   chosenList,
@@ -10,6 +10,8 @@ import {
   stripOffset,
   type ViewMode,
 } from '../src/screens/calendar_screen/calendar_rules';
+import type { AuthService } from '../src/services/auth_service';
+import { prefetchCalendar } from '../src/services/calendar_prefetch';
 import { CalendarSyncService } from '../src/services/calendar_sync_service';
 import { NotificationService } from '../src/services/notification_service';
 import { WidgetService } from '../src/services/widget_service';
@@ -140,8 +142,8 @@ describe('CalendarScreen', () => {
     await unmountThen(fx.close);
   });
 
-  async function show(displayName = '测试玩家') {
-    const auth = await signedInAuth({ display_name: displayName });
+  async function show(displayName = '测试玩家', signedIn?: AuthService) {
+    const auth = signedIn ?? (await signedInAuth({ display_name: displayName }));
     await renderScreens(
       { main: () => <CalendarScreen now={() => new Date(2025, 11, 15, 10)} /> },
       { auth, api: fixtureApi(fx), after: HOSTS },
@@ -170,6 +172,22 @@ describe('CalendarScreen', () => {
     await fireEvent.press(screen.getByText('有截止'));
     expect(screen.getByText('恋综1')).toBeTruthy();
     expect(calendarCalls()).toEqual(['year=2025&month=12']);
+  });
+
+  it.each([
+    ['takes over the request begun with the session', 't', ['year=2025&month=12']],
+    ['asks again for a request of another session', 'earlier', ['year=2025&month=12', 'year=2025&month=12']],
+  ])('%s, and asks anew on a reload', async (_what, token, first) => {
+    answers['year=2025&month=12'] = { body: DECEMBER };
+    const auth = await signedInAuth({ display_name: '测试玩家' });
+    prefetchCalendar(fixtureApi(fx)(auth), token, new Date(2025, 11, 15, 9));
+    await show('', auth);
+    await settle('今天有 2 场档期，');
+    expect(calendarCalls()).toEqual(first);
+    await act(async () => {
+      calendarReload.value += 1;
+    });
+    await waitFor(() => expect(calendarCalls()).toEqual([...first, 'year=2025&month=12']));
   });
 
   it('shows the empty month and answers the sync button without syncing', async () => {

@@ -47,7 +47,8 @@ async function fill(u: string, p: string) {
   await fireEvent.changeText(password(), p);
 }
 
-const sentBodies = () => server.seen.map((s) => JSON.parse(s.body));
+const logins = () => server.seen.filter((s) => s.url === '/api/v1/login');
+const sentBodies = () => logins().map((s) => JSON.parse(s.body));
 
 describe('LoginScreen', () => {
   it.each([
@@ -69,6 +70,17 @@ describe('LoginScreen', () => {
     expect(server.seen[0]!.url).toBe('/api/v1/login');
     expect(store.values.get('zuvo_token')).toBe('tok-1');
     expect(auth.user?.displayName).toBe('木木');
+  });
+
+  it("asks for this month's calendar with the new token as soon as the login answers", async () => {
+    await fill('mu', 'pw');
+    await fireEvent.press(button());
+    const now = new Date();
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    expect(server.seen[1]!.url).toBe(
+      `/api/v1/calendar?year=${now.getFullYear()}&month=${now.getMonth() + 1}`,
+    );
+    expect(server.seen[1]!.headers.authorization).toBe('Bearer tok-1');
   });
 
   it('keeps the device token the login answers across a logout, and sends it with the next login', async () => {
@@ -93,7 +105,7 @@ describe('LoginScreen', () => {
     await fireEvent(password(), 'submitEditing');
     await fireEvent.press(button());
     await waitFor(() => expect(auth.token).toBe('tok-2'));
-    expect(server.seen).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
   });
 
   it.each([

@@ -56,6 +56,13 @@ describe('start-up', () => {
     const auth = await startUp({ baseUrl: server.baseUrl, fetch: nodeFetch });
     expect(server.seen[0].headers.authorization).toBe('Bearer good');
     expect([auth.token, auth.user?.theme]).toEqual(['good', 'ocean']);
+    // The calendar most likely opens next: this month is asked for beside the user.
+    const now = new Date();
+    await waitFor(() =>
+      expect(server.seen.map((s) => s.url)).toContain(
+        `/api/v1/calendar?year=${now.getFullYear()}&month=${now.getMonth() + 1}`,
+      ),
+    );
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { showSnackBar } from '../components/snack_bar';
 import { _hexColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
 import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
+import { takeCalendarPrefetch } from '../services/calendar_prefetch';
 import { CalendarSyncService } from '../services/calendar_sync_service';
 import { WidgetService } from '../services/widget_service';
 import { calendarReload } from '../utils/app_events';
@@ -104,7 +105,11 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
   const month = useLoad<LoadedMonth>(
     async () => {
       const asked = focusedRef.current;
-      return { ...readMonth(await api().getCalendar(asked.year, asked.month)), asked, loaded: true };
+      // The first load takes over the request the login (or the start with a stored session) began.
+      const answer =
+        takeCalendarPrefetch(auth.token, asked.year, asked.month) ??
+        api().getCalendar(asked.year, asked.month);
+      return { ...readMonth(await answer), asked, loaded: true };
     },
     {
       initial: { ...EMPTY_MONTH, asked: focused, loaded: false },

@@ -15,6 +15,7 @@ import { TextField } from '../components/text_field';
 import { User } from '../models/user';
 import { useApi } from '../services/api_context';
 import { useAuthService } from '../services/auth_scope';
+import { prefetchCalendar } from '../services/calendar_prefetch';
 import { describeError } from '../utils/error_text';
 // The kit's files one by one: the barrel would bring the navigation library into the first page.
 import { Curves } from '../utils/glass/curves';
@@ -55,8 +56,15 @@ export function LoginScreen() {
       if (res.ok === true) {
         const user = User.fromJson(res.user);
         if (typeof res.token !== 'string' || !res.token) throw new TypeError('登录结果缺少 token');
-        // Storing the token switches the root to the main screen.
-        await auth.saveLogin(res.token, user, typeof res.device === 'string' ? res.device : undefined);
+        // Storing the token switches the root to the main screen. The session holds the token as soon as
+        // the save begins, so the calendar is asked for at once, while the logged-in stack loads.
+        const saved = auth.saveLogin(
+          res.token,
+          user,
+          typeof res.device === 'string' ? res.device : undefined,
+        );
+        prefetchCalendar(api(), auth.token);
+        await saved;
       } else if (isMounted()) {
         setError(typeof res.error === 'string' && res.error ? res.error : '登录失败');
       }
