@@ -21,6 +21,7 @@ import {
 import type { Db } from './db';
 import type { Settings, TrustProxy } from './settings';
 import { registerAuthHook } from './auth/hook';
+import { textLogStream, type LogFormat } from './log_format';
 import { inviteKey } from './auth/invite_key';
 import { apiRoutes } from './routes';
 import { feedFileRoutes, withoutFeedSecret } from './routes/feed';
@@ -110,13 +111,27 @@ export const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'req.body.password',
+  'req.body.device',
   'res.body.token',
+  'res.body.device',
   'password',
   'token',
 ];
 
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return { level, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } };
+export function loggerOptions(level: string, format: LogFormat = 'json'): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    ...(format === 'text' ? { stream: textLogStream() } : {}),
+  };
+}
+
+/**
+ * Fastify's log controller, less its "Server listening" line: the start prints its own line
+ * ("叙幕日历已启动：…") once the server listens.
+ */
+class QuietListenLogController extends LogController {
+  override serverListening(): void {}
 }
 
 /** Query keys whose values never reach the log stream. */
@@ -198,7 +213,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     // One line per request, written when the answer is sent (logRequests), instead of Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListenLogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(deps.settings.trustProxy),
     // Ids and queries are validated by the routes' own schemas.

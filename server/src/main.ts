@@ -65,7 +65,8 @@ async function main() {
   const app = await buildApp({
     db,
     settings,
-    logger: loggerOptions(settings.logLevel),
+    // JSON for log collectors; one readable line per request for a person at a terminal.
+    logger: loggerOptions(settings.logLevel, settings.logFormat ?? (process.stdout.isTTY ? 'text' : 'json')),
     now: clockOf(settings),
   });
   const stop = async () => {

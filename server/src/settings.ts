@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { LogFormat } from './log_format';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,8 @@ export interface Settings {
   /** Where earlier versions kept published packages; those still there are taken into the database at start. */
   filesDir: string;
   logLevel: string;
+  /** `ZUVO_LOG_FORMAT`; null: text on a terminal, JSON otherwise. */
+  logFormat: LogFormat | null;
   /**
    * The proxies in front of the server, so rate limits see the client's address: how many hops, or the
    * proxies' addresses and CIDR ranges; false when clients connect directly. The client's address is the
@@ -127,6 +130,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new SettingsError(`ZUVO_LOG_LEVEL 须为 fatal、error、warn、info、debug、trace、silent 之一`);
   }
+  const logFormat = env.ZUVO_LOG_FORMAT || null;
+  if (logFormat !== null && logFormat !== 'json' && logFormat !== 'text') {
+    throw new SettingsError('ZUVO_LOG_FORMAT 须为 json 或 text');
+  }
   const passwordCost = Number(env.ZUVO_PASSWORD_COST || DEFAULT_LOG_N);
   if (!Number.isInteger(passwordCost) || passwordCost < 14 || passwordCost > 20) {
     throw new SettingsError(`ZUVO_PASSWORD_COST 须为 14 到 20 的整数（scrypt 的 N 取以 2 为底的对数）`);
@@ -142,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(env.ZUVO_WEB_DIR || path.join(repoRoot, 'app/dist')),
     filesDir: path.resolve(env.ZUVO_FILES_DIR || './data/files'),
     logLevel,
+    logFormat,
     trustProxy: readTrustProxy(env.ZUVO_TRUST_PROXY),
     publicUrl: readPublicUrl(env.ZUVO_PUBLIC_URL),
     inviteSecret: readInviteSecret(env.ZUVO_INVITE_SECRET),

@@ -27,13 +27,12 @@ function startServer(env: Record<string, string>): Promise<Server> {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ZUVO_LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
   let err = '';
-  child.stderr!.on('data', (d) => (err += d));
+  child.stdout!.resume();
   return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+    child.stderr!.on('data', (d) => {
+      err += d;
+      const m = /叙幕日历已启动：http:\/\/127\.0\.0\.1:(\d+)/.exec(err);
       if (m) resolve({ child, port: Number(m[1]), stderr: () => err });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
