@@ -44,6 +44,23 @@ export const PERMISSIONS = [
   'WAKE_LOCK',
   'ACCESS_NETWORK_STATE',
   'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  // The app lock's fingerprint or face unlock (expo-local-authentication): USE_BIOMETRIC for the system's
+  // biometric prompt, USE_FINGERPRINT for the fingerprint API it falls back to before Android 9.
+  'USE_BIOMETRIC',
+  'USE_FINGERPRINT',
+];
+
+/**
+ * Permissions a linked library declares for a feature the app does not use, which app.json's
+ * blockedPermissions removes; the check fails if one of them reaches the manifest.
+ */
+export const BLOCKED = [
+  // expo-screen-capture's screenshot listener (Android 14+): the app only sets the secure-window flag
+  // and registers no listener.
+  'DETECT_SCREEN_CAPTURE',
+  // Reading the gallery: the app only adds share images to it.
+  'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
 ];
 
 /**
@@ -228,6 +245,16 @@ try {
     JSON.stringify(asked) === JSON.stringify(expected),
     `asked: ${asked.join(', ') || 'none'}`,
   );
+  const ownPermissions = permissionsOf(manifest);
+  const libraryPermissions = new Set(libraries.flatMap(permissionsOf).map((p) => p.name));
+  for (const name of BLOCKED) {
+    const removed = ownPermissions.some((p) => p.name === name && p.removed);
+    check(
+      `${name} blocked${libraryPermissions.has(name) ? ' (a linked library declares it)' : ''}`,
+      removed && !asked.some((a) => a.split(' ')[0] === name),
+      'add it to blockedPermissions in app/app.json',
+    );
+  }
   // Links the app would open: the data schemes of its intent filters (the <queries> block only names
   // apps the app itself may open, such as a browser).
   const schemes = [...manifest.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].flatMap((f) =>

@@ -15,6 +15,9 @@ import type { AuthService } from './services/auth_service';
 import { AuthScope, useAuth } from './services/auth_scope';
 import { defineDailyReminderTask } from './services/reminder_triggers';
 import { startUp } from './services/startup';
+import { appLock } from './services/app_lock';
+import { loadHideRecents } from './services/recents_privacy';
+import { AppLockGate } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { RulesGate } from './screens/rules_gate';
 import { MeshBackground } from './utils/glass/mesh_background';
@@ -63,7 +66,9 @@ export function ZuvoApp() {
         <SystemBars />
         <RulesGate>
           {loggedIn ? (
-            <AppNavigator />
+            <AppLockGate>
+              <AppNavigator />
+            </AppLockGate>
           ) : (
             <MeshBackground>
               <LoginScreen />
@@ -83,7 +88,16 @@ export function App() {
   useEffect(() => {
     let live = true;
     // A stored session most likely opens the main screen: its code is fetched while the user is asked for.
-    startUp(undefined, () => AppNavigator.preload()).then((a) => live && setAuth(a));
+    startUp(undefined, () => AppNavigator.preload())
+      .then(async (a) => {
+        // The lock is read before the first view of a session shows, so a locked app never flashes it.
+        await appLock()
+          .load(a.token !== null)
+          .catch(() => {});
+        void loadHideRecents();
+        return a;
+      })
+      .then((a) => live && setAuth(a));
     return () => {
       live = false;
     };

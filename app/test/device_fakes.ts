@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { dayNumber, type DateParts } from '@zuvo/contract';
+import { MemoryBiometrics } from '../src/platform/biometrics';
+import { MemoryScreenPrivacy } from '../src/platform/screen_privacy';
 import { setPlatform, type Platform } from '../src/platform';
 import {
   failure,
@@ -130,6 +133,9 @@ export function installFakes(parts: Partial<Platform> = {}): Platform {
     imageShare: new MemoryImageShare(),
     files: new MemoryFileTransfer(),
     backgroundTasks: new MemoryBackgroundTasks(),
+    biometrics: new MemoryBiometrics(),
+    screenPrivacy: new MemoryScreenPrivacy(),
+    random: { bytes: (n) => new Uint8Array(randomBytes(n)) },
     ...parts,
   };
   setPlatform(p);

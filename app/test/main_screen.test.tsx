@@ -75,6 +75,7 @@ beforeEach(() => {
     secureStore: store,
     appExit: { exit: () => {} },
     notifications: new MemoryNotifications(),
+    screenPrivacy: { supported: false, setHidden: async () => {} },
   } as unknown as Platform);
   auth = new AuthService(store);
 });

@@ -39,6 +39,9 @@ beforeEach(() => {
     imageShare: {} as Platform['imageShare'],
     files: { save: async () => {}, pick: async () => null },
     backgroundTasks: new MemoryBackgroundTasks(),
+    biometrics: {} as Platform['biometrics'],
+    screenPrivacy: {} as Platform['screenPrivacy'],
+    random: {} as Platform['random'],
   });
 });
 

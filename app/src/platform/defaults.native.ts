@@ -11,6 +11,9 @@ import { nativeWidget } from './native/widget';
 import { nativeImageShare } from './native/share_image';
 import { nativeFiles } from './native/files';
 import { nativeBackgroundTasks } from './native/background_task';
+import { nativeBiometrics } from './native/biometrics';
+import { nativeRandom } from './native/random';
+import { nativeScreenPrivacy } from './native/screen_privacy';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -27,5 +30,8 @@ export function createDefaultPlatform(): Platform {
     clipboard: nativeClipboard,
     imageShare: nativeImageShare,
     backgroundTasks: nativeBackgroundTasks,
+    biometrics: nativeBiometrics,
+    screenPrivacy: nativeScreenPrivacy,
+    random: nativeRandom,
   };
 }

@@ -11,6 +11,9 @@ import { webWidget } from './web/widget';
 import { webImageShare } from './web/share_image';
 import { webFiles } from './web/files';
 import { webBackgroundTasks } from './web/background_task';
+import { webBiometrics } from './web/biometrics';
+import { webRandom } from './web/random';
+import { webScreenPrivacy } from './web/screen_privacy';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -27,5 +30,8 @@ export function createDefaultPlatform(): Platform {
     clipboard: webClipboard,
     imageShare: webImageShare,
     backgroundTasks: webBackgroundTasks,
+    biometrics: webBiometrics,
+    screenPrivacy: webScreenPrivacy,
+    random: webRandom,
   };
 }

@@ -1,5 +1,6 @@
 import type { AppExit } from './app_exit';
 import type { BackgroundTasks } from './background_task';
+import type { BiometricsAdapter } from './biometrics';
 import type { BrowserAdapter } from './browser';
 import type { ClipboardAdapter } from './clipboard';
 import type { DeviceCalendarAdapter } from './device_calendar';
@@ -7,6 +8,8 @@ import type { FileTransfer } from './files';
 import type { HapticsAdapter } from './haptics';
 import type { FileDownloads, PackageInstaller } from './installer';
 import type { NotificationsAdapter } from './notifications';
+import type { SecureRandom } from './random';
+import type { ScreenPrivacyAdapter } from './screen_privacy';
 import type { SecureStore } from './secure_store';
 import type { ImageShare } from './share_image';
 import type { WidgetAdapter } from './widget';
@@ -26,6 +29,9 @@ export interface Platform {
   imageShare: ImageShare;
   files: FileTransfer;
   backgroundTasks: BackgroundTasks;
+  biometrics: BiometricsAdapter;
+  screenPrivacy: ScreenPrivacyAdapter;
+  random: SecureRandom;
 }
 
 let current: Platform | null = null;

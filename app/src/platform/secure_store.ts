@@ -14,6 +14,9 @@ export const storeKeys = {
   updateSkipUntil: 'zuvo_update_skip_until',
   reminderSettings: 'zuvo_reminder_settings',
   shareTemplate: 'zuvo_share_template',
+  appLock: 'zuvo_app_lock',
+  appLockAttempts: 'zuvo_app_lock_attempts',
+  hideRecents: 'zuvo_hide_recents',
 } as const;
 
 /** An in-memory store for tests; it records every call. */

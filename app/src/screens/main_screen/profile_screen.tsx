@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,20 +13,17 @@ import { useAuth } from '../../services/auth_scope';
 import { privacyUrl } from '../../services/config';
 import { NotificationService } from '../../services/notification_service';
 import { UpdateService } from '../../services/update_service';
-import { Glass, Pressable, TabHeader } from '../../utils/glass';
-import { Icon, type IconName } from '../../utils/glass/icon';
+import { Glass, TabHeader } from '../../utils/glass';
+import { Icon } from '../../utils/glass/icon';
 import { useValueNotifier } from '../../utils/notifier';
 import {
   RED,
-  STATUS,
   Z,
   boxShadow,
   fillFor,
-  mix,
   onColor,
   themeToColor,
   usePalette,
-  withAlpha,
   withOpacity,
 } from '../../utils/palette';
 import { NO_CONNECTION, isNoAnswer } from '../../utils/error_text';
@@ -39,6 +36,8 @@ import { FeedbackSheet } from './feedback_sheet';
 import { ImageSkinPicker } from './image_skin_picker';
 import { ReminderSettingsSheet, WEB_REMINDERS_NOTE } from './reminder_settings_sheet';
 import { ShareFormatSheet } from './share_format_sheet';
+import { PrivacySection } from './privacy_section';
+import { Section, SettingsGroup, SettingsTile } from './settings_list';
 import { ThemePicker } from './theme_picker';
 
 export interface ProfileScreenProps {
@@ -223,6 +222,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
             onPress={() => setSheet('export')}
           />
         </Section>
+        <PrivacySection />
         <Section title="其他">
           <SettingsTile
             icon="alarm"
@@ -336,81 +336,6 @@ function StatTile({ value, label, color }: { value: ReactNode; label: string; co
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: Z.readable(mix(Z.bg, Z.text, 100 / 255)) }]}>{title}</Text>
-      <SettingsGroup>{children}</SettingsGroup>
-    </View>
-  );
-}
-
-/** One glass panel of tiles, with hairlines between them indented past the icons. */
-function SettingsGroup({ children }: { children: ReactNode }) {
-  const rows = (Array.isArray(children) ? children : [children]).filter(Boolean);
-  return (
-    <Glass radius={28} blur={22} opacity={0.6} shadow>
-      {rows.map((row, i) => (
-        <Fragment key={i}>
-          {i > 0 && <View style={[styles.separator, { backgroundColor: Z.line }]} />}
-          {row}
-        </Fragment>
-      ))}
-    </Glass>
-  );
-}
-
-function SettingsTile({
-  icon,
-  color,
-  title,
-  titleColor,
-  subtitle,
-  badge,
-  chevron = true,
-  onPress,
-}: {
-  icon: IconName;
-  color: string;
-  title: string;
-  titleColor?: string;
-  /** A line of explanation below the title. */
-  subtitle?: string;
-  badge?: string;
-  chevron?: boolean;
-  onPress?: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      scale={0.98}
-      accessibilityRole="button"
-      // With a line of explanation the row is named by all it shows, so its name holds its visible text.
-      accessibilityLabel={subtitle === undefined ? title : undefined}
-    >
-      <View style={styles.row}>
-        <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>
-          <Icon name={icon} size={20} color={Z.readable(color, 3)} />
-        </View>
-        <View style={styles.rowTexts}>
-          <Text numberOfLines={1} style={[styles.rowTitle, { color: titleColor ?? Z.text }]}>
-            {title}
-          </Text>
-          {subtitle !== undefined && (
-            <Text style={[styles.rowSubtitle, { color: Z.subtext }]}>{subtitle}</Text>
-          )}
-        </View>
-        {badge !== undefined && (
-          <View style={[styles.badge, { backgroundColor: fillFor(STATUS.error) }]}>
-            <Text style={[styles.badgeText, { color: onColor(fillFor(STATUS.error)) }]}>{badge}</Text>
-          </View>
-        )}
-        {chevron && <Icon name="chevron-right" size={22} color={Z.muted} />}
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   who: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 22 },
@@ -443,15 +368,5 @@ const styles = StyleSheet.create({
   tileValue: { height: 34, justifyContent: 'center' },
   value: { fontSize: 26, fontWeight: '800' },
   tileLabel: { fontSize: 11.5, textAlign: 'center', marginTop: 2 },
-  section: { paddingHorizontal: 16, marginTop: 22 },
-  sectionTitle: { fontSize: 11, fontWeight: '600', letterSpacing: 0.8, marginLeft: 8, marginBottom: 8 },
   logout: { paddingHorizontal: 16, marginTop: 16 },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 64 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 11, gap: 14 },
-  iconBox: { width: 36, height: 36, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  rowTexts: { flex: 1 },
-  rowTitle: { fontSize: 15, fontWeight: '500' },
-  rowSubtitle: { fontSize: 12, marginTop: 2, lineHeight: 17 },
-  badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
 });

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import {
+  api as apiAs,
+  apiLogin,
+  axeFindings,
+  axeReport,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+} from './browser';
+
+const PIN = '3948';
+const SHOW = '应用锁测试·夜航';
+
+let context: BrowserContext;
+let page: Page;
+let token = '';
+let scheduleId = 0;
+
+const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const tab = (label: string) => page.getByRole('tab', { name: label });
+
+/** Scrolls the shown page with the mouse wheel until `target` is on screen. */
+async function wheelTo(target: Locator) {
+  await page.mouse.move(200, 500);
+  await expect
+    .poll(
+      async () => {
+        if (await target.isVisible()) {
+          const box = await target.boundingBox();
+          if (box && box.y > 0 && box.y + box.height < 915) return true;
+        }
+        await page.mouse.wheel(0, 300);
+        return false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+async function typePin(pin: string) {
+  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+beforeAll(async () => {
+  token = await apiLogin();
+  const today = new Date();
+  const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const made = await api('POST', '/schedules', {
+    show_name: SHOW,
+    start_date: date,
+    end_date: date,
+    color: '#60a5fa',
+    visibility: 'private',
+  });
+  scheduleId = (made.schedule as { id: number }).id;
+  ({ context, page } = await newAcceptedPhone(token));
+});
+
+afterAll(async () => {
+  if (scheduleId) await api('DELETE', `/schedules/${scheduleId}`).catch(() => {});
+  await context?.close();
+  await closeBrowser();
+});
+
+describe('the app lock in the web build', () => {
+  it('is set under 我的 → 隐私与安全 with the PIN typed twice', async () => {
+    await page.goto(env().baseUrl);
+    await expect.poll(() => page.getByText(SHOW).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await tab('我的').click();
+    const entry = page.getByRole('button', { name: /^应用锁/ });
+    await wheelTo(entry);
+    expect(await page.getByText('隐私与安全').count()).toBe(1);
+    // The browser cannot hide itself from a tab switcher, so the web build offers no such switch.
+    expect(await page.getByText('在最近任务中隐藏内容').count()).toBe(0);
+    await entry.click();
+    await expect.poll(() => page.getByText(/不会加密你的数据/).count(), { timeout: 10_000 }).toBe(1);
+    await page.getByRole('button', { name: '设置 PIN 码' }).click();
+    await typePin(PIN);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByText('再输入一次，确认 PIN 码').count()).toBe(1);
+    await typePin(PIN);
+    await expect.poll(() => page.getByText('离开多久后锁定').count(), { timeout: 10_000 }).toBe(1);
+    await shot(page, 'app-lock-settings');
+    const stored = await page.evaluate(() => localStorage.getItem('zuvo_app_lock'));
+    expect(stored).not.toContain(PIN);
+  });
+
+  it("shows only the lock after a reload, with none of the player's texts in the page, and opens on the PIN", async () => {
+    await page.reload();
+    const lock = page.getByTestId('lock-screen');
+    await expect.poll(() => lock.isVisible(), { timeout: 20_000 }).toBe(true);
+    const text = await page.evaluate(() => document.body.innerText + document.body.innerHTML);
+    for (const secret of [SHOW, env().displayName, env().username]) expect(text).not.toContain(secret);
+    expect(await tab('我的').count()).toBe(0);
+    await shot(page, 'app-lock-screen');
+
+    const found = await axeFindings(page);
+    expect(found, axeReport(found)).toEqual([]);
+
+    await typePin('0000');
+    await expect.poll(() => page.getByText('PIN 码不对，还可以再试 4 次').count()).toBe(1);
+    await typePin(PIN);
+    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => page.getByText(SHOW).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+
+  it('keeps its lock screen readable on a dark palette', async () => {
+    const dark = await newAcceptedPhone(token, { colorScheme: 'dark' });
+    await dark.page.goto(env().baseUrl);
+    // A phone of its own has no lock: it gets one from its own storage only.
+    await expect.poll(() => dark.page.getByText(SHOW).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await dark.context.close();
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await api('POST', '/theme', { theme: 'spring' }).catch(() => {});
+    await page.reload();
+    await expect.poll(() => page.getByTestId('lock-screen').isVisible(), { timeout: 20_000 }).toBe(true);
+    await shot(page, 'app-lock-screen-dark');
+    const low = await axeFindings(page, { only: ['color-contrast'] });
+    expect(low, axeReport(low)).toEqual([]);
+    await api('POST', '/theme', { theme: 'default' });
+  });
+});
