@@ -186,7 +186,7 @@ const tapDigits = async (pin: string) => {
   for (const d of pin) await fireEvent.press(screen.getAllByRole('button', { name: d })[0]);
 };
 
-async function showLocked(lock: AppLockService) {
+async function showLocked() {
   const auth = await signedInAuth();
   await renderInShell(
     <>
@@ -207,7 +207,7 @@ describe('the lock screen', () => {
     const lock = await lockWith();
     await lock.load(true);
     setAppLock(lock);
-    await showLocked(lock);
+    await showLocked();
     expect(screen.getByText('叙幕日历')).toBeTruthy();
     expect(screen.queryByText('玩家的档期')).toBeNull();
     await tapDigits('000000');
@@ -222,7 +222,7 @@ describe('the lock screen', () => {
     for (let i = 0; i < 4; i++) await lock.checkPin('000000');
     await lock.load(true);
     setAppLock(lock);
-    await showLocked(lock);
+    await showLocked();
     await tapDigits('000000');
     expect(await screen.findByText('输错次数过多，请 30 秒后再试')).toBeTruthy();
     await tapDigits(PIN);
@@ -233,7 +233,7 @@ describe('the lock screen', () => {
     const lock = await lockWith();
     await lock.load(true);
     setAppLock(lock);
-    const auth = await showLocked(lock);
+    const auth = await showLocked();
     await fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
     await fireEvent.press(await screen.findByText('退出登录'));
     await act(async () => {});
@@ -250,7 +250,7 @@ describe('the lock screen', () => {
     await lock.load(true);
     biometrics.answers = [false, true];
     setAppLock(lock);
-    await showLocked(lock);
+    await showLocked();
     await act(async () => {});
     expect(biometrics.prompts).toHaveLength(1);
     expect(lock.locked).toBe(true);
