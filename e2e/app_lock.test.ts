@@ -46,12 +46,13 @@ async function typePin(pin: string) {
 
 beforeAll(async () => {
   token = await apiLogin();
+  const day = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const today = new Date();
-  const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   const made = await api('POST', '/schedules', {
     show_name: SHOW,
-    start_date: date,
-    end_date: date,
+    start_date: day(today),
+    end_date: day(new Date(today.getTime() + 2 * 86_400_000)),
     color: '#60a5fa',
     visibility: 'private',
   });

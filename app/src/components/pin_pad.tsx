@@ -83,7 +83,7 @@ export function PinPad({
       scale={0.92}
       style={[styles.key, { backgroundColor: withOpacity(Z.text, 0.07), opacity: enabled ? 1 : 0.45 }]}
     >
-      {content}
+      <View style={styles.keyFace}>{content}</View>
     </Pressable>
   );
   const digitKey = (d: string) =>
@@ -94,7 +94,8 @@ export function PinPad({
       <View
         style={styles.dots}
         accessible
-        accessibilityRole="text"
+        // A picture of how many digits are in: named so a screen reader can say it.
+        accessibilityRole="image"
         accessibilityLabel={`已输入 ${digits.length} 位`}
       >
         {Array.from({ length: dots }, (_, i) => (
@@ -144,6 +145,7 @@ const styles = StyleSheet.create({
   spinner: { position: 'absolute', right: -32 },
   row: { flexDirection: 'row', gap: 22 },
   key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  keyFace: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   digit: { fontSize: 28, fontWeight: '500' },
   word: { fontSize: 17, fontWeight: '700' },
 });
