@@ -5,6 +5,7 @@ import {
   apiLogin,
   axeFindings,
   axeReport,
+  type Caller,
   closeBrowser,
   env,
   newAcceptedPhone,
@@ -19,7 +20,7 @@ let page: Page;
 let token = '';
 let scheduleId = 0;
 
-const api = (method: string, path: string, body?: unknown) => apiAs(token, method, path, body);
+const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 const tab = (label: string) => page.getByRole('tab', { name: label });
 
 /** Scrolls the shown page with the mouse wheel until `target` is on screen. */
@@ -49,19 +50,21 @@ beforeAll(async () => {
   const day = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const today = new Date();
-  const made = await api('POST', '/schedules', {
-    show_name: SHOW,
-    start_date: day(today),
-    end_date: day(new Date(today.getTime() + 2 * 86_400_000)),
-    color: '#60a5fa',
-    visibility: 'private',
+  const made = await api('addSchedule', {
+    body: {
+      show_name: SHOW,
+      start_date: day(today),
+      end_date: day(new Date(today.getTime() + 2 * 86_400_000)),
+      color: '#60a5fa',
+      visibility: 'private',
+    },
   });
   scheduleId = (made.schedule as { id: number }).id;
   ({ context, page } = await newAcceptedPhone(token));
 });
 
 afterAll(async () => {
-  if (scheduleId) await api('DELETE', `/schedules/${scheduleId}`).catch(() => {});
+  if (scheduleId) await api('deleteSchedule', { params: { id: scheduleId } }).catch(() => {});
   await context?.close();
   await closeBrowser();
 });
@@ -116,12 +119,12 @@ describe('the app lock in the web build', () => {
     await dark.context.close();
 
     await page.emulateMedia({ colorScheme: 'dark' });
-    await api('POST', '/theme', { theme: 'spring' }).catch(() => {});
+    await api('setTheme', { body: { theme: 'spring' } }).catch(() => {});
     await page.reload();
     await expect.poll(() => page.getByTestId('lock-screen').isVisible(), { timeout: 20_000 }).toBe(true);
     await shot(page, 'app-lock-screen-dark');
     const low = await axeFindings(page, { only: ['color-contrast'] });
     expect(low, axeReport(low)).toEqual([]);
-    await api('POST', '/theme', { theme: 'default' });
+    await api('setTheme', { body: { theme: 'default' } });
   });
 });
