@@ -93,6 +93,9 @@ describe('the app lock in the web build', () => {
   });
 
   it("shows only the lock after a reload, with none of the player's texts in the page, and opens on the PIN", async () => {
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await tab('日历').click();
+    await expect.poll(() => tab('日历').getAttribute('aria-selected')).toBe('true');
     await page.reload();
     const lock = page.getByTestId('lock-screen');
     await expect.poll(() => lock.isVisible(), { timeout: 20_000 }).toBe(true);
