@@ -246,7 +246,9 @@ try {
     `asked: ${asked.join(', ') || 'none'}`,
   );
   const ownPermissions = permissionsOf(manifest);
-  const libraryPermissions = new Set(libraries.flatMap(permissionsOf).map((p) => p.name));
+  const libraryPermissions = new Set(
+    [...found.sources, ...found.archives, ...found.maven].flatMap(permissionsOf).map((p) => p.name),
+  );
   for (const name of BLOCKED) {
     const removed = ownPermissions.some((p) => p.name === name && p.removed);
     check(
