@@ -84,6 +84,8 @@ describe('the operator console on a phone', () => {
     await page.getByLabel('密码').fill(operator.password);
     await button('登录').click();
     await expect.poll(() => page.getByText('待审核检举').count(), { timeout: 15_000 }).toBe(1);
+    // The device token outlives the tab's session, for the next login in this browser.
+    expect(await page.evaluate(() => localStorage.getItem('zuvo_admin_device'))).toMatch(/^[\w-]{43}$/);
     await shot(page, 'console-overview');
   });
 

@@ -32,8 +32,13 @@ function showLogin(message = '') {
       onsubmit: (ev) => {
         ev.preventDefault();
         act(submit, msg, async () => {
-          const answer = await api('POST', '/login', { username: username.value, password: password.value });
+          const answer = await api('POST', '/login', {
+            username: username.value,
+            password: password.value,
+            device: session.device,
+          });
           if (!answer.ok) throw new ApiError(answer.error);
+          session.keepDevice(answer.device);
           session.token = answer.token;
           try {
             await api('GET', '/admin/me');

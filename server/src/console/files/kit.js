@@ -1,6 +1,7 @@
 // The console's small kit: building elements, the API client with the session's token, and the shared
 // pieces of every section. Every text a player wrote goes into the page as text, never as markup.
 const TOKEN_KEY = 'zuvo_admin_token';
+const DEVICE_KEY = 'zuvo_admin_device';
 
 /** The operator's session: the token lives in this tab's sessionStorage only, sent as a bearer token. */
 export const session = {
@@ -15,6 +16,16 @@ export const session = {
     this.token = null;
     this.me = null;
     sessionStorage.removeItem(TOKEN_KEY);
+  },
+  /**
+   * The device token of the last login in this browser: sent with the next login, so failed guesses by
+   * others at the operator's name do not lock them out here. Kept across sign-outs, in localStorage.
+   */
+  get device() {
+    return localStorage.getItem(DEVICE_KEY) || undefined;
+  },
+  keepDevice(device) {
+    if (typeof device === 'string' && device) localStorage.setItem(DEVICE_KEY, device);
   },
 };
 
