@@ -107,11 +107,44 @@ describe('the app lock in the web build', () => {
     const found = await axeFindings(page);
     expect(found, axeReport(found)).toEqual([]);
 
-    await typePin('0000');
+    // A keyboard types on the pad too.
+    await page.keyboard.type('0000');
     await expect.poll(() => page.getByText('PIN 码不对，还可以再试 4 次').count()).toBe(1);
     await typePin(PIN);
     await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
     await expect.poll(() => page.getByText(SHOW).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+
+  it('locks when the tab was hidden longer than the chosen time, not shorter', async () => {
+    await page.clock.setSystemTime(new Date('2031-03-01T10:00:00+08:00'));
+    await tab('我的').click();
+    const entry = page.getByRole('button', { name: /^应用锁/ });
+    await wheelTo(entry);
+    await entry.click();
+    await expect.poll(() => page.getByText('修改或关闭应用锁前，请先输入当前的 PIN 码').count()).toBe(1);
+    await typePin(PIN);
+    await page.getByRole('radio', { name: '1 分钟' }).click();
+    await expect.poll(() => page.getByText('已开启 · 离开超过 1 分钟后锁定').count()).toBe(1);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+
+    // The browser tells the page its tab is hidden and shown again; the lock reads the clock in between.
+    const hideFor = async (ms: number) => {
+      const setVisibility = (state: string) =>
+        page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await setVisibility('hidden');
+      await page.clock.setSystemTime(new Date(Date.parse('2031-03-01T10:00:00+08:00') + ms));
+      await setVisibility('visible');
+    };
+    await hideFor(50_000);
+    expect(await page.getByTestId('lock-screen').count()).toBe(0);
+    expect(await page.getByText('隐私与安全').count()).toBe(1);
+    await hideFor(50_000 + 61_000);
+    await expect.poll(() => page.getByTestId('lock-screen').isVisible()).toBe(true);
+    await typePin(PIN);
+    await expect.poll(() => page.getByText('隐私与安全').count(), { timeout: 20_000 }).toBe(1);
   });
 
   it('keeps its lock screen readable on a dark palette', async () => {

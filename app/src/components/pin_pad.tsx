@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../utils/glass/icon';
 import { Pressable } from '../utils/glass/pressable';
 import { Z, usePalette, withOpacity } from '../utils/palette';
@@ -71,6 +71,29 @@ export function PinPad({
     setDigits(next);
     if (length !== undefined && next.length === length) void submit(next);
   };
+
+  // In the browser the number keys type too; the latest handlers are read at each key.
+  const keys = useRef({ press, erase: () => setDigits((d) => d.slice(0, -1)), enter: () => {} });
+  keys.current = {
+    press,
+    erase: () => !off && setDigits((d) => d.slice(0, -1)),
+    enter: () => {
+      if (length === undefined && !off && digits.length >= min) void submit(digits);
+    },
+  };
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      if (/^[0-9]$/.test(e.key)) keys.current.press(e.key);
+      else if (e.key === 'Backspace') keys.current.erase();
+      else if (e.key === 'Enter') keys.current.enter();
+      else return;
+      e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 
   const dots = length ?? Math.max(min, digits.length);
   const key = (label: string, content: ReactNode, onPress: () => void, enabled = !off) => (

@@ -135,7 +135,7 @@ export class AppLockService extends ChangeNotifier {
 
   constructor(private readonly deps: AppLockDeps) {
     super();
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   protected override notifyListeners(): void {
