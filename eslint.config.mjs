@@ -2,7 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
+import fs from 'node:fs';
 import globals from 'globals';
+import { makeRule } from './scripts/import_layers.mjs';
 
 export default tseslint.config(
   {
@@ -53,6 +55,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The table of folders in ARCHITECTURE.md: what each folder's files may import.
+    files: ['app/src/**/*.{ts,tsx,js}', 'server/src/**/*.{ts,js}', 'packages/contract/src/**/*.ts'],
+    plugins: { zuvo: { rules: { layers: makeRule(fs) } } },
+    rules: { 'zuvo/layers': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/test/**', 'e2e/**', 'app/jest.setup.ts'],

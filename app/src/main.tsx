@@ -18,6 +18,7 @@ import { startUp } from './services/startup';
 import { appLock } from './services/app_lock';
 import { loadHideRecents } from './services/recents_privacy';
 import { AppLockGate } from './screens/lock_screen';
+import { setUpdateUi } from './services/update_service';
 import { LoginScreen } from './screens/login_screen';
 import { RulesGate } from './screens/rules_gate';
 import { MeshBackground } from './utils/glass/mesh_background';
@@ -25,6 +26,13 @@ import { Z, paletteFor, usePalette } from './utils/palette';
 
 // The first page needs only the shell, the rules gate and the login screen; the logged-in stack (the
 // navigation library, the main screen and every page) loads on demand, in a file of its own on the web.
+// The update dialog is loaded when a check first needs it, so the first page does not carry it.
+setUpdateUi({
+  showDialog: async (info, current) =>
+    (await import('./components/update_dialog')).showUpdateDialog(info, current),
+  snack: (text) => void import('./components/snack_bar').then((m) => m.showSnackBar(text)),
+});
+
 const AppNavigator = lazyScreen(() => import('./navigator').then((m) => m.AppNavigator));
 
 /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { expiryText, priceText, urgencyColor, urgentCount, type Card } from '../src/records/card';
+import { expiryText, priceText, urgentCount, type Card } from '../src/records/card';
+import { urgencyColor } from '../src/screens/toolbox/card_colors';
 import { CardScreen } from '../src/screens/toolbox/card_screen';
 import {
   cardBody,

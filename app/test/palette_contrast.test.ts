@@ -1,6 +1,6 @@
 import { ACHIEVEMENT_KEYS } from '@zuvo/contract';
 import { CARD_TYPES, kindTint } from '../src/records/card';
-import { VIOLET } from '../src/records/drama';
+import { VIOLET } from '../src/screens/drama_screen/drama_colors';
 import { REPORT_FUCHSIA } from '../src/records/report';
 import { TOOL_ITEMS, tileLook } from '../src/screens/main_screen/toolbox_screen';
 import { COLORS } from '../src/screens/schedule_form_screen/form_rules';

@@ -5,9 +5,9 @@ import {
   groupCount,
   readReports,
   reportStatus,
-  statusLook,
   submitProblem,
 } from '../src/records/report';
+import { statusLook } from '../src/screens/reports_screen/status_look';
 import { ReportsScreen } from '../src/screens/reports_screen';
 import { Z } from '../src/utils/palette';
 import { fixtureServer, type Seen } from './http_fixture';

@@ -2,8 +2,8 @@
 export interface PackageInstaller {
   /** Whether this build can install packages at all (the web build cannot: it is always the server's). */
   readonly supported: boolean;
-  /** The installed package's version name, e.g. 1.2.3. */
-  versionName(): string;
+  /** The installed package's version name, e.g. 1.2.3; null where the device names none (the web build). */
+  versionName(): string | null;
   /**
    * Opens the system installer on a downloaded package. "started" once the installer has taken over;
    * "permission" when the app may not install packages.

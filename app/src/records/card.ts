@@ -1,5 +1,4 @@
 import type { CardJson } from '@zuvo/contract';
-import { STATUS } from '../utils/palette';
 import { intOf, text, type Received } from './json';
 
 /**
@@ -18,9 +17,6 @@ const KIND_TINTS: Readonly<Record<string, string>> = {
   溶写: '#FBBF24',
   其他: '#A78BFA',
 };
-
-export const CARD_RED = STATUS.red;
-export const CARD_AMBER = STATUS.amber;
 
 /** The tint of a kind; a kind outside the table is drawn like "其他". */
 export function kindTint(kind: string): string {
@@ -77,20 +73,6 @@ export function urgencyOf(days: number): Urgency {
   if (days <= 3) return 'urgent';
   if (days <= 10) return 'soon';
   return 'later';
-}
-
-/** The colour of the expiry line on the card. */
-export function urgencyColor(c: Card, muted: string): string {
-  switch (urgencyOf(daysLeft(c))) {
-    case 'expired':
-      return muted;
-    case 'urgent':
-      return CARD_RED;
-    case 'soon':
-      return CARD_AMBER;
-    default:
-      return kindTint(cardType(c));
-  }
 }
 
 /**

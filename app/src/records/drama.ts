@@ -1,5 +1,4 @@
 import { DRAMA_GENRES, type DramaEntryJson, type DramaInput } from '@zuvo/contract';
-import { STATUS, Z } from '../utils/palette';
 import { intOf, text, type Received } from './json';
 
 /**
@@ -29,26 +28,6 @@ export type FilterKey = (typeof FILTERS)[number]['key'];
 export const GENRES: readonly string[] = DRAMA_GENRES;
 export const DEFAULT_GENRE = '古言';
 
-export const GREEN = STATUS.green;
-export const VIOLET = '#A78BFA';
-export const RED = STATUS.red;
-
-let statusColorTable: Readonly<Record<DramaStatus, string>> | null = null;
-
-/**
- * The colours of the progress states. "completed" and "dropped" follow the palette that is current when
- * they are first asked for; they are kept from then on, so the log's colours stay put across theme changes.
- */
-export function statusColors(): Readonly<Record<DramaStatus, string>> {
-  statusColorTable ??= Object.freeze({ ongoing: GREEN, completed: Z.accent, dropped: Z.muted });
-  return statusColorTable;
-}
-
-/** Forgets the kept status colours (tests start each case from the palette it sets). */
-export function resetStatusColors(): void {
-  statusColorTable = null;
-}
-
 const isStatus = (s: string): s is DramaStatus => (DRAMA_STATUS_KEYS as readonly string[]).includes(s);
 
 export function dramaId(e: DramaEntry): number | null {
@@ -76,12 +55,6 @@ export function status(e: DramaEntry): string {
 /** The label of a status; one outside the table is shown as its key. */
 export function statusLabel(s: string): string {
   return isStatus(s) ? STATUS_LABELS[s] : s;
-}
-
-/** The colour of a status; one outside the table takes the colour of "dropped". */
-export function statusColor(s: string): string {
-  const c = statusColors();
-  return isStatus(s) ? c[s] : c.dropped;
 }
 
 /** ongoing → completed → dropped → ongoing; anything else starts over at "ongoing". */

@@ -5,9 +5,7 @@ import { showDialog } from '../components/dialog';
 import { ErrorView } from '../components/error_view';
 import { RefreshList } from '../components/refresh_scroll_view';
 import { showSnackBar } from '../components/snack_bar';
-import { platform } from '../platform';
 import {
-  RED,
   dramaId,
   filtered,
   nextStatus,
@@ -16,6 +14,7 @@ import {
   type DramaEntry,
   type FilterKey,
 } from '../records/drama';
+import { RED } from './drama_screen/drama_colors';
 import { useApi } from '../services/api_context';
 import { isMap } from '../services/api_service';
 import { FadeSlideIn, Pressable } from '../utils/glass';
@@ -24,6 +23,7 @@ import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
 import { useLoad } from '../utils/use_load';
 import { _DramaCard, _Empty, _FilterBar } from './drama_screen/drama_card';
 import { _AddDramaSheet } from './drama_screen/drama_editor_sheet';
+import { copyText } from '../services/device_service';
 
 export interface DramaScreenProps {
   /** The clock the editor's date pickers open on. */
@@ -85,12 +85,10 @@ export function DramaScreen({ now }: DramaScreenProps) {
   };
 
   const copyQq = (qq: string) => {
-    void platform()
-      .clipboard.setText(qq)
-      .then(
-        () => showSnackBar('已复制 QQ', { duration: 1000 }),
-        () => {},
-      );
+    void copyText(qq).then(
+      () => showSnackBar('已复制 QQ', { duration: 1000 }),
+      () => {},
+    );
   };
 
   const { loading, error, data: entries } = log.state;

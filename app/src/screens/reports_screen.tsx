@@ -4,14 +4,8 @@ import { TabView } from 'react-native-tab-view';
 import { showDialog } from '../components/dialog';
 import { ErrorView } from '../components/error_view';
 import { showSnackBar } from '../components/snack_bar';
-import {
-  REPORT_FUCHSIA,
-  REPORT_RED,
-  readReports,
-  refusal,
-  type Report,
-  type ReportsData,
-} from '../records/report';
+import { REPORT_FUCHSIA, readReports, refusal, type Report, type ReportsData } from '../records/report';
+import { REPORT_RED } from './reports_screen/status_look';
 import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { useZuvoTheme } from '../utils/app_theme';

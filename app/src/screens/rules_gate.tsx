@@ -10,13 +10,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Dialog } from '../components/dialog';
-import { platform } from '../platform';
-import { storeKeys } from '../platform/secure_store';
 import { Icon } from '../utils/glass/icon';
 import { Z, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';
 import { COMMUNITY_RULES, COMMUNITY_RULES_CLOSING } from '@zuvo/contract';
+import { exitApp, markRulesAccepted, rulesAccepted } from '../services/device_service';
 
 /** How close to the end of the rules the reader must scroll before accepting. */
 export const END_SLACK = 10;
@@ -36,16 +35,15 @@ export function RulesGate({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    platform()
-      .secureStore.getItem(storeKeys.rulesAccepted)
+    rulesAccepted()
       // An unreadable store must not leave the app on the loading page: the rules are asked for again.
       .catch((e: unknown) => {
         console.warn('[RulesGate] 读取失败:', e);
-        return null;
+        return false;
       })
-      .then((v) => {
+      .then((accepted) => {
         if (!live) return;
-        if (v !== '1') requestAnimationFrame(() => live && setOpen(true));
+        if (!accepted) requestAnimationFrame(() => live && setOpen(true));
         setFlagRead(true);
       });
     return () => {
@@ -54,7 +52,7 @@ export function RulesGate({ children }: { children: ReactNode }) {
   }, []);
 
   const accept = useCallback(async () => {
-    await platform().secureStore.setItem(storeKeys.rulesAccepted, '1');
+    await markRulesAccepted();
     if (isMounted()) setOpen(false);
   }, [isMounted]);
 
@@ -149,7 +147,7 @@ export function RulesDialog({ onAccept }: { onAccept: () => void | Promise<void>
         </RNPressable>
         <RNPressable
           accessibilityRole="button"
-          onPress={() => platform().appExit.exit()}
+          onPress={exitApp}
           style={({ pressed }) => [
             styles.decline,
             pressed && { backgroundColor: withOpacity(Z.muted, 0.12) },

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { storeKeys } from '../platform/secure_store';
 import { ValueNotifier } from '../utils/notifier';
 import { exchange, isMap } from './api_service';
-import { apiBase } from './config';
+import { APP_VERSION, apiBase } from './config';
 
 /** The latest release as the server describes it. */
 export interface AppVersionInfo {
@@ -57,13 +57,18 @@ const TIMEOUT_MS = 8_000;
 export const WEB_ALWAYS_CURRENT = '网页版始终是最新版本，刷新页面即可使用';
 const SNOOZE_MS = 86_400 * 1000;
 
-// The dialog and the snack bar are views; they are loaded when a check first needs them, so the service
-// (and its tests) do not pull them in.
+// The dialog and the snack bar are views: the shell hands them over at start-up (setUpdateUi), so the
+// service never imports a view. Until then a check shows nothing.
+let views: UpdateUi = { showDialog: async () => {}, snack: () => {} };
 const viewUi: UpdateUi = {
-  showDialog: async (info, current) =>
-    (await import('../components/update_dialog')).showUpdateDialog(info, current),
-  snack: (text) => void import('../components/snack_bar').then((m) => m.showSnackBar(text)),
+  showDialog: (info, current) => views.showDialog(info, current),
+  snack: (text) => views.snack(text),
 };
+
+/** The views an update check shows: the update dialog and the snack bar. */
+export function setUpdateUi(ui: UpdateUi): void {
+  views = ui;
+}
 
 const defaults = (): Deps => ({
   fetch: (input, init) => globalThis.fetch(input, init),
@@ -178,9 +183,9 @@ export const UpdateService = {
 
   fetchLatest,
 
-  /** The installed version name, e.g. 1.2.3. */
+  /** The installed version name, e.g. 1.2.3: the device's, else this build's own. */
   currentVersion(): string {
-    return platform().installer.versionName();
+    return platform().installer.versionName() ?? APP_VERSION;
   },
 
   /** Compares three dot-separated parts by their digits only; a missing part is 0, a fourth is ignored. */

@@ -1,6 +1,6 @@
 import type { WidgetTaskHandler } from 'react-native-android-widget';
 import { readWidgetData, WIDGET_APP_GROUP } from './widget_data';
-import { readWidgetStore } from './widget_store';
+import { readWidgetStore } from '../platform/native/widget_store';
 import { zuvoWidget } from './zuvo_widget';
 
 /** Draws the widget whenever the system asks (added, resized, periodic update, tapped). */

@@ -2,7 +2,6 @@ import { AppState } from 'react-native';
 import * as Application from 'expo-application';
 import { DownloadTask, File, FileMode, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { APP_VERSION } from '../../services/config';
 import type { FileDownloads, PackageInstaller } from '../installer';
 import { Sha256 } from '../sha256';
 
@@ -31,7 +30,7 @@ function leftForeground(): { promise: Promise<void>; stop: () => void } {
  */
 export const nativeInstaller: PackageInstaller = {
   supported: true,
-  versionName: () => Application.nativeApplicationVersion ?? APP_VERSION,
+  versionName: () => Application.nativeApplicationVersion,
 
   async install(path) {
     const file = new File(path);

@@ -1,10 +1,17 @@
-import { requestWidgetUpdate } from 'react-native-android-widget';
-import { readWidgetData } from '../../widgets/widget_data';
-import { readWidgetStore, writeWidgetValue } from '../../widgets/widget_store';
-import { zuvoWidget } from '../../widgets/zuvo_widget';
+import { requestWidgetUpdate, type WidgetRepresentation } from 'react-native-android-widget';
 import type { WidgetAdapter } from '../widget';
+import { readWidgetStore, writeWidgetValue } from './widget_store';
+
+/** How the widget is drawn from the shared store's values, at a height in dp. */
+export type WidgetDrawing = (values: Record<string, unknown>, heightDp: number) => WidgetRepresentation;
 
 let group = '';
+let drawing: WidgetDrawing | null = null;
+
+/** Hands over the widget's drawing; the widget's module does so at start-up, with its task. */
+export function setWidgetDrawing(draw: WidgetDrawing): void {
+  drawing = draw;
+}
 
 /**
  * react-native-android-widget: the values go to the app group's shared store, and a redraw request draws
@@ -21,12 +28,11 @@ export const nativeWidget: WidgetAdapter = {
   },
 
   async requestUpdate(receiver) {
+    const draw = drawing;
+    if (!draw) throw new Error('the widget drawing is not registered');
     // The library names a widget by its receiver's class name.
     const widgetName = receiver.slice(receiver.lastIndexOf('.') + 1);
-    const data = readWidgetData(readWidgetStore(group));
-    await requestWidgetUpdate({
-      widgetName,
-      renderWidget: (info) => zuvoWidget(data, info.height),
-    });
+    const values = readWidgetStore(group);
+    await requestWidgetUpdate({ widgetName, renderWidget: (info) => draw(values, info.height) });
   },
 };

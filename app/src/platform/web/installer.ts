@@ -1,10 +1,9 @@
-import { APP_VERSION } from '../../services/config';
 import type { FileDownloads, PackageInstaller } from '../installer';
 
 /** The web build is always the one the server serves: there is nothing to install. */
 export const webInstaller: PackageInstaller = {
   supported: false,
-  versionName: () => APP_VERSION,
+  versionName: () => null,
   install: async () => {
     throw new Error('packages cannot be installed from a browser');
   },

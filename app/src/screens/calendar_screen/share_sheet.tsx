@@ -9,15 +9,15 @@ import {
 } from 'react-native';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
-import { platform } from '../../platform';
 import { scheduleId, showName, type DateParts, type Schedule } from '../../records/schedule';
 import { loadShareTemplate } from '../../services/share_format';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Z, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-import { SheetHeader } from '../main_screen/sheet_header';
+import { SheetHeader } from '../../components/sheet_header';
 import { IMAGE_MAX_WIDTH, IMAGE_PIXEL_WIDTH, MonthShareImage, ScheduleShareImage } from './share_image';
 import { shareText } from './share_text';
+import { copyText, imageShare } from '../../services/device_service';
 
 export const PRIVATE_NOTE = '这是仅自己可见的档期';
 
@@ -69,7 +69,7 @@ function ShareBody({
   const size = useRef<{ width: number; height: number } | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   // Read when used: the sheet stays mounted, closed, in every calendar, also where no device is at hand.
-  const images = () => platform().imageShare;
+  const images = imageShare;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -111,7 +111,7 @@ function ShareBody({
   const copy = async () => {
     if (!text) return;
     try {
-      await platform().clipboard.setText(text);
+      await copyText(text);
       showSnackBar('已复制到剪贴板 ✓');
     } catch {
       showSnackBar('复制失败，请重试');

@@ -1,7 +1,6 @@
 import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import {
   FILTERS,
-  VIOLET,
   content,
   dateText,
   dramaId,
@@ -11,13 +10,13 @@ import {
   partnerChar,
   partnerQq,
   status,
-  statusColor,
   statusLabel,
   title,
   wordCount,
   type DramaEntry,
   type FilterKey,
 } from '../../records/drama';
+import { VIOLET, statusColor } from './drama_colors';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';

@@ -21,11 +21,11 @@ import {
   dramaId,
   draftOf,
   slashDate,
-  statusColor,
   wordCount,
   type DramaDraft,
   type DramaEntry,
 } from '../../records/drama';
+import { statusColor } from './drama_colors';
 import { useApi } from '../../services/api_context';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';

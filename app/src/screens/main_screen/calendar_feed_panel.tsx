@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { ErrorView } from '../../components/error_view';
 import { showSnackBar } from '../../components/snack_bar';
-import { platform } from '../../platform';
 import type { ApiService } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import { Icon } from '../../utils/glass/icon';
 import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
+import { copyText } from '../../services/device_service';
 
 type State =
   | { kind: 'loading' }
@@ -88,7 +88,7 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
 
   const copy = async (url: string) => {
     try {
-      await platform().clipboard.setText(url);
+      await copyText(url);
       showSnackBar('链接已复制，请粘贴到日历应用的「订阅日历」中');
     } catch {
       showSnackBar('复制失败，请长按链接手动复制');

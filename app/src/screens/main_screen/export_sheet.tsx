@@ -4,14 +4,14 @@ import { importedSummary, type ImportSection } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SheetRow } from '../../components/sheet_row';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
-import { platform } from '../../platform';
 import { isMap, type ApiService, type DownloadedFile, type JsonMap } from '../../services/api_service';
 import { calendarReload } from '../../utils/app_events';
 import { errorText } from '../../utils/error_text';
 import { GREEN, Z, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { CalendarFeedPanel } from './calendar_feed_panel';
-import { SheetHeader } from './sheet_header';
+import { SheetHeader } from '../../components/sheet_header';
+import { pickFile, saveFile } from '../../services/device_service';
 
 /** The service's own limit on a backup it restores. */
 const MAX_BACKUP_BYTES = 8 * 1024 * 1024;
@@ -96,7 +96,7 @@ function ExportBody({ onClose, api }: { onClose: () => void; api: () => ApiServi
         return `导出失败：${errorText(e, '网络连接失败，请检查网络')}`;
       }
       try {
-        await platform().files.save(file.fileName, file.bytes, file.mimeType);
+        await saveFile(file.fileName, file.bytes, file.mimeType);
       } catch (e) {
         return `导出失败：${e instanceof Error && e.message ? e.message : '无法保存文件'}`;
       }
@@ -107,7 +107,7 @@ function ExportBody({ onClose, api }: { onClose: () => void; api: () => ApiServi
     run('正在读取备份…', async () => {
       let picked;
       try {
-        picked = await platform().files.pick(['application/json']);
+        picked = await pickFile(['application/json']);
       } catch {
         return '无法打开文件，请重试';
       }

@@ -22,7 +22,7 @@ import { apiBase } from '../../services/config';
 import { Icon } from '../../utils/glass/icon';
 import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-import { SheetHeader } from './sheet_header';
+import { SheetHeader } from '../../components/sheet_header';
 
 export interface ImageSkin {
   id: string;

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { confirmDialog } from '../../components/dialog';
 import { ErrorView } from '../../components/error_view';
 import { showSnackBar } from '../../components/snack_bar';
-import { platform } from '../../platform';
 import { pctText, readStats } from '../../records/stats';
 import { useApi } from '../../services/api_context';
 import type { ApiService } from '../../services/api_service';
@@ -39,6 +38,7 @@ import { ShareFormatSheet } from './share_format_sheet';
 import { PrivacySection } from './privacy_section';
 import { Section, SettingsGroup, SettingsTile } from './settings_list';
 import { ThemePicker } from './theme_picker';
+import { openInBrowser, remindersAvailable } from '../../services/device_service';
 
 export interface ProfileScreenProps {
   /** The clock; the summary is of its calendar year. */
@@ -144,7 +144,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
   };
 
   // The web build posts no reminders, so it has no settings for them either.
-  const remindersHere = platform().notifications.canSchedule;
+  const remindersHere = remindersAvailable();
   const figure = (value: string) =>
     summary.loading ? <ActivityIndicator size="small" color={color} /> : value;
 
@@ -255,7 +255,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
             icon="privacy-tip"
             color="#34D399"
             title="隐私政策"
-            onPress={() => void platform().browser.open(privacyUrl())}
+            onPress={() => void openInBrowser(privacyUrl())}
           />
           <SettingsTile
             icon="feedback"

@@ -15,7 +15,7 @@ import { Icon, type IconName } from '../../utils/glass/icon';
 import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useValueNotifier } from '../../utils/notifier';
 import { useMounted } from '../../utils/use_mounted';
-import { SheetHeader } from './sheet_header';
+import { SheetHeader } from '../../components/sheet_header';
 
 type Flag = 'endReminders' | 'deadlineReminders' | 'cardReminders';
 

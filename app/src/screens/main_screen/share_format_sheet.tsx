@@ -12,7 +12,7 @@ import {
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Z, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-import { SheetHeader } from './sheet_header';
+import { SheetHeader } from '../../components/sheet_header';
 
 export interface ShareFormatSheetProps {
   visible: boolean;

@@ -4,7 +4,7 @@ import { ACHIEVEMENT_REQUIREMENTS, THEMES, type AchievementKey, type ThemeEntry 
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { Icon } from '../../utils/glass/icon';
 import { Z, boxShadow, mix, onColor, readableOn, usePalette, withAlpha } from '../../utils/palette';
-import { SheetHeader } from './sheet_header';
+import { SheetHeader } from '../../components/sheet_header';
 
 export interface ThemeRights {
   isVip: boolean;

@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { RefreshList } from '../../components/refresh_scroll_view';
 import {
-  REPORT_AMBER,
-  REPORT_BLUE,
   REPORT_FUCHSIA,
   editNote,
   filedAt,
@@ -10,10 +8,10 @@ import {
   reportReason,
   reportStatus,
   reportTag,
-  statusLook,
   targetQq,
   type Report,
 } from '../../records/report';
+import { REPORT_AMBER, REPORT_BLUE, statusLook } from './status_look';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
 import { Z, usePalette, withOpacity } from '../../utils/palette';

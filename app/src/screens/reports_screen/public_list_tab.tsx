@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { Pressable as RNPressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RefreshList } from '../../components/refresh_scroll_view';
 import {
-  REPORT_AMBER,
-  REPORT_RED,
   filedAt,
   filterGroups,
   groupCount,
@@ -15,6 +13,7 @@ import {
   type Report,
   type ReportGroup,
 } from '../../records/report';
+import { REPORT_AMBER, REPORT_RED } from './status_look';
 import { Icon } from '../../utils/glass/icon';
 import { Z, usePalette, withOpacity } from '../../utils/palette';
 import { TagChip, TintButton } from './my_reports_tab';

@@ -4,8 +4,6 @@ import { Dialog, DialogButton } from '../../components/dialog';
 import { showSnackBar } from '../../components/snack_bar';
 import { TextField } from '../../components/text_field';
 import {
-  REPORT_AMBER,
-  REPORT_BLUE,
   REPORT_FUCHSIA,
   editNote,
   refusal,
@@ -15,6 +13,7 @@ import {
   submitProblem,
   type Report,
 } from '../../records/report';
+import { REPORT_AMBER, REPORT_BLUE } from './status_look';
 import type { ApiService, JsonMap } from '../../services/api_service';
 import { Z, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';

@@ -4,7 +4,6 @@ import { showDialog } from '../../components/dialog';
 import { RefreshList } from '../../components/refresh_scroll_view';
 import { showSnackBar } from '../../components/snack_bar';
 import {
-  CARD_RED,
   CARD_TYPES,
   cardId,
   cardName,
@@ -13,6 +12,7 @@ import {
   urgentCount,
   type Card,
 } from '../../records/card';
+import { CARD_RED } from './card_colors';
 import { todayOf } from '../../records/schedule';
 import { isMap } from '../../services/api_service';
 import { useApi } from '../../services/api_context';

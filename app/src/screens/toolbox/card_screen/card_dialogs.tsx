@@ -2,15 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, DialogButton } from '../../../components/dialog';
 import { TextField } from '../../../components/text_field';
-import {
-  CARD_RED,
-  cardName,
-  cardQuantity,
-  cardTypeRaw,
-  daysLeft,
-  kindTint,
-  type Card,
-} from '../../../records/card';
+import { cardName, cardQuantity, cardTypeRaw, daysLeft, kindTint, type Card } from '../../../records/card';
+import { CARD_RED } from '../card_colors';
 import { Z, usePalette, withOpacity } from '../../../utils/palette';
 import { consumeCount } from './card_rules';
 

@@ -3,7 +3,6 @@ import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { ZBottomSheet } from '../../../components/bottom_sheet';
 import { SheetRow } from '../../../components/sheet_row';
 import {
-  CARD_RED,
   cardName,
   cardNotes,
   cardPrice,
@@ -13,10 +12,10 @@ import {
   expiryText,
   kindTint,
   priceText,
-  urgencyColor,
   urgencyOf,
   type Card,
 } from '../../../records/card';
+import { CARD_RED, urgencyColor } from '../card_colors';
 import { Icon, type IconName } from '../../../utils/glass/icon';
 import { Pressable } from '../../../utils/glass/pressable';
 import { GREEN, Z, usePalette, withOpacity } from '../../../utils/palette';

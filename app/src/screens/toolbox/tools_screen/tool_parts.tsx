@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { showSnackBar } from '../../../components/snack_bar';
-import { platform } from '../../../platform';
 import { ORANGE, Z, fillFor, onColor, usePalette, withAlpha, withOpacity } from '../../../utils/palette';
+import { copyText } from '../../../services/device_service';
 
 /** The orange of the generators' buttons and selections. */
 
@@ -160,7 +160,7 @@ export const _MiniField = MiniField;
  */
 export async function copyResult(text: string): Promise<void> {
   try {
-    await platform().clipboard.setText(text);
+    await copyText(text);
     showSnackBar('已复制', { duration: 1000 });
   } catch {
     showSnackBar('复制失败', { duration: 1000 });

@@ -1,6 +1,6 @@
 import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { Icon } from '../utils/glass/icon';
+import { Z, usePalette, withOpacity } from '../utils/palette';
 
 /** The title row of the profile's sheets: the title, a close button, and a line of explanation below. */
 export function SheetHeader({

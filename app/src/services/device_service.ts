@@ -1,0 +1,35 @@
+import { platform } from '../platform';
+import type { PickedFile } from '../platform/files';
+import { storeKeys } from '../platform/secure_store';
+import type { ImageShare } from '../platform/share_image';
+
+/**
+ * The device calls screens make, so that a screen reaches the device only through a service (the
+ * platform registry stays behind this layer and the other services).
+ */
+
+export const copyText = (text: string): Promise<void> => platform().clipboard.setText(text);
+
+export const openInBrowser = (url: string): Promise<void> => platform().browser.open(url);
+
+/** Hands a file to the device: saved where the player chooses on a device, downloaded in the browser. */
+export const saveFile = (name: string, bytes: Uint8Array, mimeType: string): Promise<void> =>
+  platform().files.save(name, bytes, mimeType);
+
+/** A file the player picks, of one of the media types; null when they cancel. */
+export const pickFile = (mimeTypes: string[]): Promise<PickedFile | null> => platform().files.pick(mimeTypes);
+
+/** Capturing a view as an image, keeping it and sharing it. */
+export const imageShare = (): ImageShare => platform().imageShare;
+
+/** Whether this device can schedule local reminders at all. */
+export const remindersAvailable = (): boolean => platform().notifications.canSchedule;
+
+export const exitApp = (): void => platform().appExit.exit();
+
+/** Whether the community rules were accepted on this device (the encrypted store's mark). */
+export const rulesAccepted = async (): Promise<boolean> =>
+  (await platform().secureStore.getItem(storeKeys.rulesAccepted)) === '1';
+
+export const markRulesAccepted = (): Promise<void> =>
+  platform().secureStore.setItem(storeKeys.rulesAccepted, '1');
