@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain module of the repository's scripts, without types
 import { layerOf, repoRoot } from '../../../scripts/import_layers.mjs';
 
@@ -14,6 +14,9 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
 }
 
 describe('the import rule', () => {
+  // Loading the linter's configuration and parsers takes seconds on a busy machine; the cases then do not.
+  beforeAll(() => layerErrors('app/src/main.tsx', ''), 120_000);
+
   it.each([
     // file, import, refused
     ['app/src/platform/clipboard.ts', "import { APP_VERSION } from '../services/config';", true],
