@@ -55,7 +55,8 @@ export const LAYERS = [
 
   // The backend.
   ['server/entry', /^server\/src\/(main|app)\.ts$/, ['*']],
-  ['http', /^server\/src\/http\.ts$/, ['contract']],
+  // The encoded answers it sends are the answer cache's.
+  ['http', /^server\/src\/http\.ts$/, ['repos', 'contract']],
   ['settings', /^server\/src\/settings\.ts$/, []],
   ['web_root', /^server\/src\/web_root\.ts$/, ['http', 'settings']],
   ['routes/index', /^server\/src\/routes\/index\.ts$/, ['routes/*', 'db', 'settings']],
