@@ -33,3 +33,13 @@ export const rulesAccepted = async (): Promise<boolean> =>
 
 export const markRulesAccepted = (): Promise<void> =>
   platform().secureStore.setItem(storeKeys.rulesAccepted, '1');
+
+/** Whether this device can confirm its owner by fingerprint or face. */
+export const biometricsAvailable = (): Promise<boolean> => platform().biometrics.isAvailable();
+
+/** Asks the owner to confirm by fingerprint or face; true when they did. */
+export const confirmByBiometrics = (prompt: string): Promise<boolean> =>
+  platform().biometrics.authenticate(prompt);
+
+/** Whether this device can keep the app's contents out of the recent-apps view and screenshots. */
+export const screenPrivacyAvailable = (): boolean => platform().screenPrivacy.supported;

@@ -3,7 +3,7 @@ import { Pressable as RNPressable, StyleSheet, Switch, Text, View } from 'react-
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { PinPad, useWaitLeft } from '../../components/pin_pad';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
-import { platform } from '../../platform';
+import { biometricsAvailable, confirmByBiometrics } from '../../services/device_service';
 import {
   LOCK_DELAYS,
   PIN_MAX,
@@ -15,7 +15,7 @@ import {
 import { useZuvoTheme } from '../../utils/app_theme';
 import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-import { SheetHeader } from './sheet_header';
+import { SheetHeader } from '../../components/sheet_header';
 
 /** What the lock is, said plainly where it is switched on. */
 export const APP_LOCK_NOTE =
@@ -62,9 +62,7 @@ function LockSettings({ lock, onClose }: { lock: AppLockService; onClose: () => 
 
   useEffect(() => {
     let live = true;
-    void platform()
-      .biometrics.isAvailable()
-      .then((ok) => live && setCanBiometrics(ok));
+    void biometricsAvailable().then((ok) => live && setCanBiometrics(ok));
     return () => {
       live = false;
     };
@@ -117,7 +115,7 @@ function LockSettings({ lock, onClose }: { lock: AppLockService; onClose: () => 
 
   const switchBiometrics = async (on: boolean) => {
     // Switching it on proves once that the finger or face works, so the lock screen can rely on it.
-    if (on && !(await platform().biometrics.authenticate('确认使用指纹或面容解锁'))) return;
+    if (on && !(await confirmByBiometrics('确认使用指纹或面容解锁'))) return;
     try {
       await lock.setBiometrics(on);
     } catch {

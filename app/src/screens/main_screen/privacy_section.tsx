@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { showSnackBar } from '../../components/snack_bar';
-import { platform } from '../../platform';
+import { screenPrivacyAvailable } from '../../services/device_service';
 import { appLock } from '../../services/app_lock';
 import { hideRecents, setHideRecents } from '../../services/recents_privacy';
 import { useValueNotifier } from '../../utils/notifier';
@@ -37,7 +37,7 @@ export function PrivacySection() {
           subtitle={lock.enabled ? `已开启 · ${delayText(lock.delay)}` : '未开启'}
           onPress={() => setSheet(true)}
         />
-        {platform().screenPrivacy.supported && (
+        {screenPrivacyAvailable() && (
           <SettingsSwitchTile
             icon="visibility-off"
             color="#60A5FA"
