@@ -57,7 +57,8 @@ export const LAYERS = [
   ['server/entry', /^server\/src\/(main|app)\.ts$/, ['*']],
   // The encoded answers it sends are the answer cache's.
   ['http', /^server\/src\/http\.ts$/, ['repos', 'contract']],
-  ['settings', /^server\/src\/settings\.ts$/, []],
+  ['settings', /^server\/src\/settings\.ts$/, ['log_format']],
+  ['log_format', /^server\/src\/log_format\.ts$/, []],
   ['web_root', /^server\/src\/web_root\.ts$/, ['http', 'settings']],
   ['routes/index', /^server\/src\/routes\/index\.ts$/, ['routes/*', 'db', 'settings']],
   ['routes/common', /^server\/src\/routes\/(common|operation)\.ts$/, ['http', 'repos', ...CONTRACT]],
