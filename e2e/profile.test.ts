@@ -117,12 +117,19 @@ describe('stats and profile in the web build against the real server', () => {
     // a player without rights sees the VIP and achievement themes locked
     expect(await picker.getByText('累计 10 条有效检举解锁').count()).toBe(1);
     expect(await page.getByTestId('theme-vip-gold').getAttribute('aria-disabled')).toBe('true');
+    // the browser posts no reminders, so it offers no test of one
+    expect(await page.getByText('测试提醒通知').count()).toBe(0);
+    // the theme in use is marked, and the note says what a pick does in the browser
+    expect(await page.getByTestId('theme-default').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('theme-spring').getAttribute('aria-checked')).toBe('false');
+    expect(await picker.getByText('立即生效，并同步到你的账号').count()).toBe(1);
+    expect(await picker.getByText(/刷新网页后生效/).count()).toBe(0);
     await page.waitForTimeout(500);
     await shot(page, 'theme-picker-light');
     await page.getByTestId('theme-spring').click();
     await expect.poll(pageBackground, { timeout: 10_000 }).toBe('rgb(15, 10, 16)');
     await expect
-      .poll(() => page.getByText('主题已同步，网页端刷新后生效').count(), { timeout: 10_000 })
+      .poll(() => page.getByText('主题已同步', { exact: true }).count(), { timeout: 10_000 })
       .toBe(1);
     expect(await serverTheme()).toBe('spring');
     await page.waitForTimeout(900);

@@ -98,10 +98,10 @@ describe('reminders in the web build', () => {
     await page.getByRole('button', { name: '主题设置' }).click();
     await page.getByTestId('theme-spring').click();
     await expect
-      .poll(() => page.getByText('主题已同步，网页端刷新后生效').count(), { timeout: 10_000 })
+      .poll(() => page.getByText('主题已同步', { exact: true }).count(), { timeout: 10_000 })
       .toBe(1);
     await expect
-      .poll(() => page.getByText('主题已同步，网页端刷新后生效').count(), { timeout: 10_000 })
+      .poll(() => page.getByText('主题已同步', { exact: true }).count(), { timeout: 10_000 })
       .toBe(0);
     for (let i = 0; i < 6 && !(await inView(NOTE)); i++) await swipeUp(206, 700, 300);
     expect(await inView(NOTE)).toBe(true);

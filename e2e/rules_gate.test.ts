@@ -66,13 +66,17 @@ describe('the rules gate in the web build', () => {
     expect(await page.getByText('使用须知 & 社区守则').count()).toBe(0);
   });
 
-  it('leaves the app without storing anything when the rules are declined', async () => {
+  it('says on a page of its own that the rules were declined, stores nothing, and leads back to them', async () => {
     const other = await newPhone();
     try {
       await other.page.goto(env().baseUrl);
-      await other.page.getByRole('button', { name: '不同意，退出应用' }).click();
-      await expect.poll(() => other.page.url()).toBe('about:blank');
-      await other.page.goto(env().baseUrl);
+      await other.page.getByRole('button', { name: '不同意', exact: true }).click();
+      const declined = other.page.getByTestId('rules-declined');
+      await expect.poll(() => declined.getByText('你没有同意使用须知与社区守则').count()).toBe(1);
+      expect(other.page.url()).toBe(`${env().baseUrl}/`);
+      expect(await flag(other.page)).toBeNull();
+      await shot(other.page, 'rules-declined');
+      await declined.getByRole('button', { name: '重新阅读守则' }).click();
       await expect
         .poll(() => other.page.getByText('使用须知 & 社区守则').count(), { timeout: 15_000 })
         .toBe(1);

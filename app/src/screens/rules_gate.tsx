@@ -15,7 +15,7 @@ import { Z, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';
 import { COMMUNITY_RULES, COMMUNITY_RULES_CLOSING } from '@zuvo/contract';
-import { exitApp, markRulesAccepted, rulesAccepted } from '../services/device_service';
+import { canExitApp, exitApp, markRulesAccepted, rulesAccepted } from '../services/device_service';
 
 /** How close to the end of the rules the reader must scroll before accepting. */
 export const END_SLACK = 10;
@@ -32,6 +32,8 @@ export function RulesGate({ children }: { children: ReactNode }) {
   const isMounted = useMounted();
   const [flagRead, setFlagRead] = useState(false);
   const [open, setOpen] = useState(false);
+  // In the browser a refusal cannot close the tab: it says so on a page, with a way back to the rules.
+  const [declined, setDeclined] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -63,17 +65,52 @@ export function RulesGate({ children }: { children: ReactNode }) {
       </View>
     );
   }
+  const decline = () => {
+    if (canExitApp()) exitApp();
+    else setDeclined(true);
+  };
+  if (declined) return <DeclinedPage onBack={() => setDeclined(false)} />;
   return (
     <View style={styles.fill}>
       {children}
-      {open && <RulesDialog onAccept={accept} />}
+      {open && <RulesDialog onAccept={accept} onDecline={decline} />}
+    </View>
+  );
+}
+
+/** Where the browser lands after the rules were declined: what that means, and the way back to them. */
+function DeclinedPage({ onBack }: { onBack: () => void }) {
+  usePalette();
+  return (
+    <View style={[styles.declined, { backgroundColor: Z.bg }]} testID="rules-declined">
+      <View style={[styles.shield, { backgroundColor: withOpacity(Z.muted, 0.16) }]}>
+        <Icon name="shield" size={24} color={Z.subtext} />
+      </View>
+      <Text style={[styles.title, styles.centred, { color: Z.text }]}>你没有同意使用须知与社区守则</Text>
+      <Text style={[styles.paragraph, styles.centred, { color: Z.subtext }]}>
+        同意之后才能使用叙幕日历。现在可以直接关闭这个网页；改变主意的话，可以回去重新阅读。
+      </Text>
+      <RNPressable
+        accessibilityRole="button"
+        onPress={onBack}
+        style={[styles.accept, styles.back, { backgroundColor: Z.accentFill }]}
+      >
+        <Text style={[styles.acceptText, { color: Z.onAccent }]}>重新阅读守则</Text>
+      </RNPressable>
     </View>
   );
 }
 
 /** The consent dialog: accepting is possible only once the rules have been scrolled to their end. */
-export function RulesDialog({ onAccept }: { onAccept: () => void | Promise<void> }) {
+export function RulesDialog({
+  onAccept,
+  onDecline = exitApp,
+}: {
+  onAccept: () => void | Promise<void>;
+  onDecline?: () => void;
+}) {
   usePalette();
+  const leaves = canExitApp();
   const [reachedEnd, setReachedEnd] = useState(false);
   const box = useRef({ height: 0, content: 0 });
 
@@ -147,13 +184,15 @@ export function RulesDialog({ onAccept }: { onAccept: () => void | Promise<void>
         </RNPressable>
         <RNPressable
           accessibilityRole="button"
-          onPress={exitApp}
+          onPress={onDecline}
           style={({ pressed }) => [
             styles.decline,
             pressed && { backgroundColor: withOpacity(Z.muted, 0.12) },
           ]}
         >
-          <Text style={[styles.declineText, { color: Z.muted }]}>不同意，退出应用</Text>
+          <Text style={[styles.declineText, { color: Z.muted }]}>
+            {leaves ? '不同意，退出应用' : '不同意'}
+          </Text>
         </RNPressable>
       </View>
     </Dialog>
@@ -180,6 +219,9 @@ function RulesContent() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  declined: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 14 },
+  centred: { textAlign: 'center' },
+  back: { alignSelf: 'stretch', marginTop: 8 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { padding: 0, paddingTop: 22 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 22, paddingBottom: 16, gap: 12 },

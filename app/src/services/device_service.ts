@@ -27,6 +27,9 @@ export const remindersAvailable = (): boolean => platform().notifications.canSch
 
 export const exitApp = (): void => platform().appExit.exit();
 
+/** Whether `exitApp` really leaves the app: a page in the browser cannot close its own tab. */
+export const canExitApp = (): boolean => platform().appExit.canExit !== false;
+
 /** Whether the community rules were accepted on this device (the encrypted store's mark). */
 export const rulesAccepted = async (): Promise<boolean> =>
   (await platform().secureStore.getItem(storeKeys.rulesAccepted)) === '1';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { confirmDialog } from '../../components/dialog';
@@ -50,6 +50,10 @@ const VIP_GOLD = ['#F59E0B', '#FBBF24'] as const;
 const ON_VIP = onColor(VIP_GOLD[0]);
 
 type Sheet = 'theme' | 'skin' | 'feedback' | 'about' | 'reminders' | 'export' | 'delete' | null;
+
+// The app repaints at once wherever the theme is picked; another device running the web build sees it
+// at its next reload, which is worth saying only on the phone.
+const THEME_SYNCED = Platform.OS === 'web' ? '主题已同步' : '主题已同步，网页端刷新后生效';
 
 /** The avatar's letter: the display name's first character upper-cased, "?" when there is none. */
 export function avatarLetter(displayName: string | undefined): string {
@@ -107,7 +111,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
       .setTheme(key)
       .then(
         () => {
-          if (isMounted()) showSnackBar('主题已同步，网页端刷新后生效', { duration: 2000 });
+          if (isMounted()) showSnackBar(THEME_SYNCED, { duration: 2000 });
         },
         () => {
           // Only the newest choice is undone: a later pick that is still on screen keeps its own fate.
@@ -232,12 +236,14 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
             chevron={remindersHere}
             onPress={remindersHere ? () => setSheet('reminders') : undefined}
           />
-          <SettingsTile
-            icon="notifications-active"
-            color="#34D399"
-            title="测试提醒通知"
-            onPress={() => void testNotification()}
-          />
+          {remindersHere && (
+            <SettingsTile
+              icon="notifications-active"
+              color="#34D399"
+              title="测试提醒通知"
+              onPress={() => void testNotification()}
+            />
+          )}
           <SettingsTile
             icon="system-update"
             color="#A78BFA"

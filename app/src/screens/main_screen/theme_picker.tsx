@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Pressable as RNPressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  Pressable as RNPressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ACHIEVEMENT_REQUIREMENTS, THEMES, type AchievementKey, type ThemeEntry } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { Icon } from '../../utils/glass/icon';
@@ -23,6 +30,9 @@ const GROUPS: { group: ThemeEntry['group']; title: string; color: () => string }
   { group: 'vip', title: '★ VIP 专属', color: () => Z.readable('#F59E0B') },
   { group: 'achieve', title: '🏆 成就主题', color: () => Z.readable('#E879F9') },
 ];
+
+/** What a pick does beyond this screen: here it applies at once; the web build sees it at its next reload. */
+const THEME_NOTE = Platform.OS === 'web' ? '立即生效，并同步到你的账号' : '同步到网页端，刷新网页后生效';
 
 export interface ThemePickerProps extends ThemeRights {
   visible: boolean;
@@ -60,7 +70,7 @@ export function ThemePicker({
     onClose();
   };
 
-  const header = <SheetHeader title="主题设置" onClose={onClose} subtitle="同步到网页端，刷新网页后生效" />;
+  const header = <SheetHeader title="主题设置" onClose={onClose} subtitle={THEME_NOTE} />;
   return (
     <ZBottomSheet
       visible={visible}
@@ -86,7 +96,7 @@ export function ThemePicker({
                   theme={t}
                   width={tileWidth}
                   locked={!themeUnlocked(t, rights)}
-                  selected={t.key === selected}
+                  selected={t.key === (selected === '' ? 'default' : selected)}
                   onPress={() => pick(t.key)}
                 />
               ))}
@@ -116,9 +126,11 @@ function ThemeTile({
     locked && theme.group === 'achieve' ? ACHIEVEMENT_REQUIREMENTS[theme.key as AchievementKey] : undefined;
   return (
     <RNPressable
-      accessibilityRole="button"
+      // one of a set, the one in use checked: a screen reader (and the browser) says which it is
+      accessibilityRole="radio"
       accessibilityLabel={theme.label}
-      accessibilityState={{ selected, disabled: locked }}
+      accessibilityState={{ selected, checked: selected, disabled: locked }}
+      aria-checked={selected}
       disabled={locked}
       onPress={onPress}
       testID={`theme-${theme.key}`}
