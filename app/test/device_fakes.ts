@@ -15,6 +15,7 @@ import { MemorySecureStore } from '../src/platform/secure_store';
 import { MemoryWidget } from '../src/platform/widget';
 import { MemoryFileTransfer } from '../src/platform/files';
 import { MemoryBackgroundTasks } from '../src/platform/background_task';
+import { MemoryReminderHealth } from '../src/platform/reminder_health';
 
 const DAY_MS = 86_400_000;
 /** Midnight UTC of a date: plenty for window checks a day or more away from the edges. */
@@ -136,6 +137,7 @@ export function installFakes(parts: Partial<Platform> = {}): Platform {
     biometrics: new MemoryBiometrics(),
     screenPrivacy: new MemoryScreenPrivacy(),
     random: { bytes: (n) => new Uint8Array(randomBytes(n)) },
+    reminderHealth: new MemoryReminderHealth(),
     ...parts,
   };
   setPlatform(p);

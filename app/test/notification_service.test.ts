@@ -15,6 +15,8 @@ import {
   reminderSettings,
   type ReminderSettings,
 } from '../src/services/reminder_settings';
+import { MemoryReminderHealth } from '../src/platform/reminder_health';
+import { reminderLog, _resetReminderLog } from '../src/services/reminder_log';
 import { installFakes } from './device_fakes';
 
 const ZONE = 'Asia/Shanghai';
@@ -33,6 +35,7 @@ function install(now: string) {
   notes = new MemoryNotifications();
   installFakes({ notifications: notes });
   NotificationService._reset({ now: () => sh(now) });
+  _resetReminderLog();
 }
 
 beforeEach(() => {
@@ -433,7 +436,7 @@ describe('reminder settings', () => {
 describe('test notification', () => {
   it('shows id 0 at once on the reminder channel, without the big-text style', async () => {
     install('2025-03-01T12:00:00');
-    await expect(NotificationService.sendTestNotification()).resolves.toBe(true);
+    await expect(NotificationService.sendTestNotification()).resolves.toBe('sent');
     expect(notes.shown).toEqual([
       {
         id: 0,
@@ -450,8 +453,34 @@ describe('test notification', () => {
     notes.showNow = async () => {
       throw new Error('blocked');
     };
-    await expect(NotificationService.sendTestNotification()).resolves.toBe(false);
+    await expect(NotificationService.sendTestNotification()).resolves.toBe('failed');
   });
+});
+
+describe('test reminder in a minute', () => {
+  it('is scheduled like a real reminder, on the reminder channel, and noted in the log', async () => {
+    install('2025-03-01T12:00:00');
+    await expect(NotificationService.scheduleTestReminder()).resolves.toBe('sent');
+    expect([...notes.pending.values()].map((p) => [p.id, p.at, p.channelId, p.bigText])).toEqual([
+      [0, sh('2025-03-01T12:01:00'), 'zuvo_schedule_reminder', true],
+    ]);
+    expect(reminderLog.value.map((e) => [e.id, e.at])).toEqual([[0, sh('2025-03-01T12:01:00').getTime()]]);
+    // A plan leaves it alone: it is not one of the reminder blocks.
+    await NotificationService.planFrom({ schedules: [], cards: [] });
+    expect([...notes.pending.keys()]).toEqual([0]);
+  });
+
+  it.each(['sendTestNotification', 'scheduleTestReminder'] as const)(
+    '%s with notifications refused answers denied and posts nothing',
+    async (op) => {
+      install('2025-03-01T12:00:00');
+      const health = new MemoryReminderHealth();
+      health.permission = 'denied';
+      installFakes({ notifications: notes, reminderHealth: health });
+      await expect(NotificationService[op]()).resolves.toBe('denied');
+      expect([notes.shown, [...notes.pending.keys()]]).toEqual([[], []]);
+    },
+  );
 });
 
 describe('test notification in the browser', () => {
@@ -484,7 +513,7 @@ describe('test notification in the browser', () => {
     const Fake = browser(before, answer);
     installFakes({ notifications: webNotifications });
     NotificationService._reset();
-    await expect(NotificationService.sendTestNotification()).resolves.toBe(sent);
+    await expect(NotificationService.sendTestNotification()).resolves.toBe(sent ? 'sent' : 'failed');
     expect(Fake.requestPermission).toHaveBeenCalledTimes(asks);
     expect(shown).toEqual(sent ? [['⏰ 档期提醒测试', { body: '提醒功能正常工作！', tag: '0' }]] : []);
   });
@@ -492,7 +521,7 @@ describe('test notification in the browser', () => {
   it('answers false in a browser without notifications', async () => {
     installFakes({ notifications: webNotifications });
     NotificationService._reset();
-    await expect(NotificationService.sendTestNotification()).resolves.toBe(false);
+    await expect(NotificationService.sendTestNotification()).resolves.toBe('failed');
   });
 });
 

@@ -4,6 +4,8 @@ import { avatarLetter, ProfileScreen } from '../src/screens/main_screen/profile_
 import { AuthService } from '../src/services/auth_service';
 import { NotificationService } from '../src/services/notification_service';
 import { UpdateService } from '../src/services/update_service';
+import { MemoryReminderHealth } from '../src/platform/reminder_health';
+import { _resetCheckup, reminderCheckup } from '../src/services/reminder_checkup';
 import { installFakes, type MemoryBrowser } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, flushPending, HOSTS, renderInShell, signedInAuth } from './render_helpers';
@@ -134,13 +136,42 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    [true, '已发送测试通知，请查看状态栏'],
-    [false, '测试通知发送失败，请检查通知权限'],
-  ])('reports a test notification that was sent: %p', async (sent, text) => {
-    jest.spyOn(NotificationService, 'sendTestNotification').mockResolvedValue(sent);
+    ['sent', '已发送测试通知，请查看状态栏'],
+    ['failed', '测试通知发送失败，请检查通知权限'],
+  ] as const)('reports a test notification that was %s', async (outcome, text) => {
+    jest.spyOn(NotificationService, 'sendTestNotification').mockResolvedValue(outcome);
     await show();
     await fireEvent.press(screen.getByLabelText('测试提醒通知'));
     expect(await find(text)).toBeTruthy();
+  });
+
+  it('shows one ⚠ line under 提醒设置 only while a check of the check-up fails', async () => {
+    await show();
+    const line = /⚠ 提醒体检发现/;
+    expect(screen.queryByText(line)).toBeNull();
+    await act(async () => {
+      reminderCheckup.value = { rows: [], failing: 2 };
+    });
+    expect(screen.getAllByText('⚠ 提醒体检发现 2 项问题，提醒可能无法按时送达')).toHaveLength(1);
+    await act(async () => {
+      reminderCheckup.value = { rows: [], failing: 0 };
+    });
+    expect(screen.queryByText(line)).toBeNull();
+    _resetCheckup();
+  });
+
+  it('says so when notifications are refused, never that the test was sent, and opens their settings', async () => {
+    const health = new MemoryReminderHealth();
+    health.permission = 'denied';
+    installFakes({ reminderHealth: health });
+    NotificationService._reset();
+    await show();
+    await fireEvent.press(screen.getByLabelText('测试提醒通知'));
+    expect(await find('通知权限未开启')).toBeTruthy();
+    expect(screen.queryByText('已发送测试通知，请查看状态栏')).toBeNull();
+    await fireEvent.press(screen.getByText('去设置'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(health.opened.map((p) => p.action)).toEqual(['android.settings.APP_NOTIFICATION_SETTINGS']);
   });
 
   it('logs out only after the confirmation, revoking the token on the server', async () => {

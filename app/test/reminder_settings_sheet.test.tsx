@@ -5,6 +5,8 @@ import { ProfileScreen } from '../src/screens/main_screen/profile_screen';
 import { ReminderSettingsSheet } from '../src/screens/main_screen/reminder_settings_sheet';
 import { NotificationService } from '../src/services/notification_service';
 import { readReminderSettings, reminderSettings } from '../src/services/reminder_settings';
+import { webReminderHealth } from '../src/platform/web/reminder_health';
+import { WEB_CHECKUP_NOTE } from '../src/screens/main_screen/reminder_checkup';
 import { installFakes } from './device_fakes';
 import { fixtureServer } from './http_fixture';
 import { fixtureApi, HOSTS, renderInShell, signedInAuth } from './render_helpers';
@@ -134,11 +136,15 @@ describe('the profile entry', () => {
     expect(screen.getByTestId('reminder-settings-sheet')).toBeTruthy();
   });
 
-  it('in the web build says where reminders come from and opens nothing', async () => {
+  it('in the web build says where reminders come from, and its check-up offers the calendar feed', async () => {
     notes.canSchedule = false;
+    installFakes({ notifications: notes, secureStore: store, reminderHealth: webReminderHealth });
     await showProfile();
     expect(screen.getByText('提醒由安卓 App 发出，网页版不发送提醒')).toBeTruthy();
     await fireEvent.press(screen.getByText('提醒设置'));
-    expect(screen.queryByTestId('reminder-settings-sheet')).toBeNull();
+    const sheet = within(screen.getByTestId('reminder-settings-sheet'));
+    expect(sheet.queryByLabelText('档期结束提醒')).toBeNull();
+    expect(sheet.getByText(WEB_CHECKUP_NOTE)).toBeTruthy();
+    expect(await sheet.findByText('订阅日历链接', {}, { timeout: 4000 })).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { setPlatform, type Platform } from '../src/platform';
 import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { MemoryBackgroundTasks } from '../src/platform/background_task';
+import { MemoryReminderHealth } from '../src/platform/reminder_health';
 import { MemoryWidget } from '../src/platform/widget';
 import { ApiService } from '../src/services/api_service';
 import { startUp } from '../src/services/startup';
@@ -42,6 +43,7 @@ beforeEach(() => {
     biometrics: {} as Platform['biometrics'],
     screenPrivacy: {} as Platform['screenPrivacy'],
     random: {} as Platform['random'],
+    reminderHealth: new MemoryReminderHealth(),
   });
 });
 

@@ -14,6 +14,7 @@ import { nativeBackgroundTasks } from './native/background_task';
 import { nativeBiometrics } from './native/biometrics';
 import { nativeRandom } from './native/random';
 import { nativeScreenPrivacy } from './native/screen_privacy';
+import { nativeReminderHealth } from './native/reminder_health';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -33,5 +34,6 @@ export function createDefaultPlatform(): Platform {
     biometrics: nativeBiometrics,
     screenPrivacy: nativeScreenPrivacy,
     random: nativeRandom,
+    reminderHealth: nativeReminderHealth,
   };
 }

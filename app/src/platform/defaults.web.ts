@@ -14,6 +14,7 @@ import { webBackgroundTasks } from './web/background_task';
 import { webBiometrics } from './web/biometrics';
 import { webRandom } from './web/random';
 import { webScreenPrivacy } from './web/screen_privacy';
+import { webReminderHealth } from './web/reminder_health';
 
 export function createDefaultPlatform(): Platform {
   return {
@@ -33,5 +34,6 @@ export function createDefaultPlatform(): Platform {
     biometrics: webBiometrics,
     screenPrivacy: webScreenPrivacy,
     random: webRandom,
+    reminderHealth: webReminderHealth,
   };
 }

@@ -10,6 +10,7 @@ import type { FileDownloads, PackageInstaller } from './installer';
 import type { NotificationsAdapter } from './notifications';
 import type { SecureRandom } from './random';
 import type { ScreenPrivacyAdapter } from './screen_privacy';
+import type { ReminderHealthAdapter } from './reminder_health';
 import type { SecureStore } from './secure_store';
 import type { ImageShare } from './share_image';
 import type { WidgetAdapter } from './widget';
@@ -32,6 +33,7 @@ export interface Platform {
   biometrics: BiometricsAdapter;
   screenPrivacy: ScreenPrivacyAdapter;
   random: SecureRandom;
+  reminderHealth: ReminderHealthAdapter;
 }
 
 let current: Platform | null = null;

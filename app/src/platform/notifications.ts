@@ -33,6 +33,15 @@ export interface ScheduledNotification extends LocalNotification {
   items?: PlannedReminder[];
 }
 
+/** A notification the system showed or the player opened: its id, planned time and when it happened. */
+export interface NotificationSeen {
+  id: number;
+  /** The time it was scheduled for (ms), when the system tells it. */
+  at: number | null;
+  /** When it was shown or opened (ms). */
+  when: number;
+}
+
 /** Local notifications of the device. Every answer of a permission request is advisory. */
 export interface NotificationsAdapter {
   /** Whether scheduled notifications reach the player (a browser cannot wake a page that is closed). */
@@ -48,6 +57,10 @@ export interface NotificationsAdapter {
   cancel(id: number): Promise<void>;
   /** Cancels every pending notification of the app. */
   cancelAll(): Promise<void>;
+  /** Tells of the app's notifications shown while it runs, and of those the player opens. */
+  listen(handlers: { shown(n: NotificationSeen): void; opened(n: NotificationSeen): void }): () => void;
+  /** The app's notifications still in the system's list (shown, not yet dismissed). */
+  presented(): Promise<NotificationSeen[]>;
 }
 
 /** An in-memory notification service for tests: `pending` holds what is scheduled, `log` every call. */
@@ -88,5 +101,16 @@ export class MemoryNotifications implements NotificationsAdapter {
   async cancelAll() {
     this.log.push('cancelAll');
     this.pending.clear();
+  }
+  readonly inTray: NotificationSeen[] = [];
+  handlers: { shown(n: NotificationSeen): void; opened(n: NotificationSeen): void } | null = null;
+  listen(handlers: { shown(n: NotificationSeen): void; opened(n: NotificationSeen): void }) {
+    this.handlers = handlers;
+    return () => {
+      this.handlers = null;
+    };
+  }
+  async presented() {
+    return [...this.inTray];
   }
 }

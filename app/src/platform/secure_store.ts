@@ -13,6 +13,8 @@ export const storeKeys = {
   rulesAccepted: 'zuvo_rules_v1_accepted',
   updateSkipUntil: 'zuvo_update_skip_until',
   reminderSettings: 'zuvo_reminder_settings',
+  reminderLog: 'zuvo_reminder_log',
+  reminderCheckup: 'zuvo_reminder_checkup',
   shareTemplate: 'zuvo_share_template',
   appLock: 'zuvo_app_lock',
   appLockAttempts: 'zuvo_app_lock_attempts',

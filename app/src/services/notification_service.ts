@@ -4,9 +4,12 @@ import { platform } from '../platform';
 import type { ScheduledNotification } from '../platform/notifications';
 import { ValueNotifier } from '../utils/notifier';
 import type { ApiService, JsonMap } from './api_service';
+import { runCheckup } from './reminder_checkup';
+import { logPlanned } from './reminder_log';
 import {
   REMINDER_CHANNEL,
   dateIn,
+  isReminderId,
   planDifference,
   planReminders,
   remindersFrom,
@@ -51,6 +54,15 @@ let checked: { zone: string | undefined } | null = null;
 export function notificationZone(): string | undefined {
   checked ??= { zone: checkedZone(NOTIFICATION_ZONE) };
   return checked.zone;
+}
+
+export type TestOutcome = 'sent' | 'denied' | 'failed';
+
+/** Whether the phone refuses the app's notifications (read where the platform can tell). */
+async function notificationsRefused(): Promise<boolean> {
+  const health = platform().reminderHealth;
+  if (!health?.supported) return false;
+  return (await health.notificationPermission()) !== 'granted';
 }
 
 /** What the last plan left pending, for 提醒设置 and the check-up. */
@@ -119,6 +131,10 @@ async function apply(wanted: (pending: ScheduledNotification[], ctx: PlanContext
   console.log(`[NotificationService] 安排了 ${plan.counts.end} 条提醒`);
   console.log(`[NotificationService] 卡包提醒安排了 ${plan.counts.card} 条`);
   console.log(`[NotificationService] 安排了 ${plan.counts.deadline} 条截止提醒`);
+  await logPlanned(plan.notifications, ctx.now.getTime());
+  // The first reminder planned: the check-up runs, so a phone that cannot deliver it says so.
+  if (plan.notifications.length > 0 && !pending.some((p) => isReminderId(p.id)))
+    void runCheckup().catch(() => {});
   reminderPlan.value = {
     plannedAt: ctx.now.getTime(),
     pending: plan.notifications.length,
@@ -219,11 +235,15 @@ export const NotificationService = {
     return saved;
   },
 
-  /** Shows the test notification at once; false when the platform refused it. */
-  sendTestNotification(): Promise<boolean> {
+  /**
+   * Shows the test notification at once: 'sent' only when it was posted, 'denied' when the phone does not
+   * allow the app's notifications (nothing would show), 'failed' when the platform refused it.
+   */
+  sendTestNotification(): Promise<TestOutcome> {
     return serial(async () => {
       try {
         await ensureInit();
+        if (await notificationsRefused()) return 'denied';
         await platform().notifications.showNow({
           id: TEST_ID,
           title: '⏰ 档期提醒测试',
@@ -231,10 +251,37 @@ export const NotificationService = {
           channelId: REMINDER_CHANNEL.id,
           bigText: false,
         });
-        return true;
+        return 'sent';
       } catch (e) {
         logFailure('发送测试通知', e);
-        return false;
+        return 'failed';
+      }
+    });
+  },
+
+  /**
+   * A test reminder a minute from now, scheduled exactly as real reminders are (the same channel, the
+   * exact alarm, the log), so it shows whether they reach the player with the screen off.
+   */
+  scheduleTestReminder(): Promise<TestOutcome> {
+    return serial(async () => {
+      try {
+        await ensureInit();
+        if (await notificationsRefused()) return 'denied';
+        const test: ScheduledNotification = {
+          id: TEST_ID,
+          at: new Date(clock().getTime() + 60_000),
+          title: '⏰ 档期提醒测试',
+          body: '提醒功能正常工作！',
+          channelId: REMINDER_CHANNEL.id,
+          bigText: true,
+        };
+        await platform().notifications.schedule(test);
+        await logPlanned([test], clock().getTime());
+        return 'sent';
+      } catch (e) {
+        logFailure('安排测试提醒', e);
+        return 'failed';
       }
     });
   },

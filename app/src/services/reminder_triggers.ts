@@ -6,6 +6,8 @@ import { ApiService } from './api_service';
 import { useApi } from './api_context';
 import { AuthService } from './auth_service';
 import { NotificationService } from './notification_service';
+import { checkupAtStart, reminderCheckup, runCheckup } from './reminder_checkup';
+import { logSeen } from './reminder_log';
 
 /** The daily background task that plans the reminders again while the app stays closed. */
 export const DAILY_REMINDER_TASK = 'zuvo_daily_reminders';
@@ -22,6 +24,18 @@ export function defineDailyReminderTask(): void {
     if (auth.token === null) return true;
     return NotificationService.refresh(new ApiService(auth));
   });
+}
+
+/** Records in the reminder log what the system shows and what the player opens. */
+function listenSeen(): () => void {
+  try {
+    return platform().notifications.listen({
+      shown: (n) => void logSeen([n], 'shown'),
+      opened: (n) => void logSeen([n], 'opened'),
+    });
+  } catch {
+    return () => {};
+  }
 }
 
 /** Asks for the daily task; where the platform refuses, the other triggers still plan. */
@@ -44,13 +58,19 @@ export function useReminderTriggers(): void {
     const refresh = () => void NotificationService.refresh(api());
     refresh();
     void scheduleDailyTask();
+    void checkupAtStart().catch(() => {});
     const stopChanges = remindersStale.addListener(refresh);
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && NotificationService.planIsStale()) refresh();
+      if (state !== 'active') return;
+      if (NotificationService.planIsStale()) refresh();
+      // Back from the system's settings: a failed check may be fixed now.
+      if ((reminderCheckup.value?.failing ?? 0) > 0) void runCheckup().catch(() => {});
     });
+    const stopSeen = listenSeen();
     return () => {
       stopChanges();
       foreground.remove();
+      stopSeen();
     };
   }, [api]);
 }

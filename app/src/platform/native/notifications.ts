@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import type {
   LocalNotification,
+  NotificationSeen,
   NotificationsAdapter,
   PlannedReminder,
   ScheduledNotification,
@@ -32,6 +33,18 @@ const isItem = (v: unknown): v is PlannedReminder => {
     [r.key, r.day, r.title, r.body].every((x) => typeof x === 'string')
   );
 };
+
+/** A shown notification: its id, the time it was planned for, and when the system showed it. */
+function seen(n: Notifications.Notification): NotificationSeen {
+  const trigger = n.request.trigger as { value?: unknown; date?: unknown } | null;
+  const at =
+    typeof trigger?.value === 'number'
+      ? trigger.value
+      : typeof trigger?.date === 'number'
+        ? trigger.date
+        : null;
+  return { id: Number(n.request.identifier), at, when: n.date };
+}
 
 /** A scheduled request as the app scheduled it; null for one it did not (or cannot read back). */
 function readPending(req: Notifications.NotificationRequest): ScheduledNotification | null {
@@ -135,5 +148,25 @@ export const nativeNotifications: NotificationsAdapter = {
 
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();
+  },
+
+  listen({ shown, opened }) {
+    const a = Notifications.addNotificationReceivedListener((n) => shown(seen(n)));
+    const b = Notifications.addNotificationResponseReceivedListener((r) =>
+      opened({ ...seen(r.notification), when: Date.now() }),
+    );
+    // A reminder opened while the app was closed started it: the response is waiting.
+    void Notifications.getLastNotificationResponseAsync().then(
+      (r) => r && opened({ ...seen(r.notification), when: Date.now() }),
+      () => {},
+    );
+    return () => {
+      a.remove();
+      b.remove();
+    };
+  },
+
+  async presented() {
+    return (await Notifications.getPresentedNotificationsAsync()).map(seen);
   },
 };

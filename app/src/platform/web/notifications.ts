@@ -21,6 +21,8 @@ export const webNotifications: NotificationsAdapter = {
   },
   schedule: async () => {},
   listPending: async () => [],
+  listen: () => () => {},
+  presented: async () => [],
   cancel: async () => {},
   cancelAll: async () => {},
 };

@@ -11,6 +11,7 @@ import type { ApiService } from '../../services/api_service';
 import { useAuth } from '../../services/auth_scope';
 import { privacyUrl } from '../../services/config';
 import { NotificationService } from '../../services/notification_service';
+import { reminderCheckup } from '../../services/reminder_checkup';
 import { UpdateService } from '../../services/update_service';
 import { Glass, TabHeader } from '../../utils/glass';
 import { Icon } from '../../utils/glass/icon';
@@ -33,6 +34,7 @@ import { DeleteAccountDialog } from './delete_account_dialog';
 import { ExportSheet } from './export_sheet';
 import { FeedbackSheet } from './feedback_sheet';
 import { ImageSkinPicker } from './image_skin_picker';
+import { reportTestOutcome } from './reminder_checkup';
 import { ReminderSettingsSheet, WEB_REMINDERS_NOTE } from './reminder_settings_sheet';
 import { ShareFormatSheet } from './share_format_sheet';
 import { PrivacySection } from './privacy_section';
@@ -127,9 +129,8 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
   };
 
   const testNotification = async () => {
-    const sent = await NotificationService.sendTestNotification();
-    if (!isMounted()) return;
-    showSnackBar(sent ? '已发送测试通知，请查看状态栏' : '测试通知发送失败，请检查通知权限');
+    const outcome = await NotificationService.sendTestNotification();
+    if (isMounted()) await reportTestOutcome(outcome, '已发送测试通知，请查看状态栏');
   };
 
   const logout = async () => {
@@ -149,6 +150,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
 
   // The web build posts no reminders, so it has no settings for them either.
   const remindersHere = remindersAvailable();
+  const checkup = useValueNotifier(reminderCheckup);
   const figure = (value: string) =>
     summary.loading ? <ActivityIndicator size="small" color={color} /> : value;
 
@@ -232,9 +234,15 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
             icon="alarm"
             color="#FBBF24"
             title="提醒设置"
-            subtitle={remindersHere ? undefined : WEB_REMINDERS_NOTE}
-            chevron={remindersHere}
-            onPress={remindersHere ? () => setSheet('reminders') : undefined}
+            subtitle={
+              !remindersHere
+                ? WEB_REMINDERS_NOTE
+                : checkup && checkup.failing > 0
+                  ? `⚠ 提醒体检发现 ${checkup.failing} 项问题，提醒可能无法按时送达`
+                  : undefined
+            }
+            chevron
+            onPress={() => setSheet('reminders')}
           />
           {remindersHere && (
             <SettingsTile

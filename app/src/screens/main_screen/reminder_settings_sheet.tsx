@@ -3,6 +3,7 @@ import { Pressable as RNPressable, StyleSheet, Switch, Text, View } from 'react-
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import { useTimePicker } from '../../components/time_picker';
+import { remindersAvailable } from '../../services/device_service';
 import { NotificationService } from '../../services/notification_service';
 import {
   REMINDER_MINUTE_STEP,
@@ -16,6 +17,7 @@ import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useValueNotifier } from '../../utils/notifier';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetHeader } from '../../components/sheet_header';
+import { ReminderCheckup } from './reminder_checkup';
 
 type Flag = 'endReminders' | 'deadlineReminders' | 'cardReminders';
 
@@ -86,35 +88,38 @@ function SettingsBody({ onClose }: { onClose: () => void }) {
       {/* Messages of the open sheet show over it, not under the modal. */}
       <SnackBarHost />
       <SheetHeader title="提醒设置" subtitle="提醒按北京时间发出，设置保存在本机" onClose={onClose} />
-      <View style={[styles.group, { backgroundColor: withOpacity(Z.text, 0.04), borderColor: Z.line }]}>
-        {KINDS.map((k, i) => (
-          <Fragment key={k.flag}>
-            {i > 0 && <View style={[styles.separator, { backgroundColor: Z.line }]} />}
-            <Row icon={k.icon} color={k.color} title={k.title} note={k.note}>
-              <Switch
-                accessibilityLabel={k.title}
-                value={settings[k.flag]}
-                onValueChange={(on) => change({ ...reminderSettings.value, [k.flag]: on })}
-                trackColor={{ false: look.trackOff, true: look.trackOn }}
-                thumbColor={look.thumb}
-                {...webThumb}
-              />
+      {remindersAvailable() && (
+        <View style={[styles.group, { backgroundColor: withOpacity(Z.text, 0.04), borderColor: Z.line }]}>
+          {KINDS.map((k, i) => (
+            <Fragment key={k.flag}>
+              {i > 0 && <View style={[styles.separator, { backgroundColor: Z.line }]} />}
+              <Row icon={k.icon} color={k.color} title={k.title} note={k.note}>
+                <Switch
+                  accessibilityLabel={k.title}
+                  value={settings[k.flag]}
+                  onValueChange={(on) => change({ ...reminderSettings.value, [k.flag]: on })}
+                  trackColor={{ false: look.trackOff, true: look.trackOn }}
+                  thumbColor={look.thumb}
+                  {...webThumb}
+                />
+              </Row>
+            </Fragment>
+          ))}
+          <View style={[styles.separator, { backgroundColor: Z.line }]} />
+          <RNPressable
+            accessibilityRole="button"
+            accessibilityLabel="提醒时间"
+            onPress={() => void chooseTime()}
+            style={({ pressed }) => pressed && { backgroundColor: withOpacity(Z.text, 0.06) }}
+          >
+            <Row icon="schedule" color={Z.accent} title="提醒时间" note="以上提醒都在这个时间发出">
+              <Text style={[styles.time, { color: Z.accentText }]}>{reminderTimeText(settings.time)}</Text>
+              <Icon name="chevron-right" size={22} color={Z.muted} />
             </Row>
-          </Fragment>
-        ))}
-        <View style={[styles.separator, { backgroundColor: Z.line }]} />
-        <RNPressable
-          accessibilityRole="button"
-          accessibilityLabel="提醒时间"
-          onPress={() => void chooseTime()}
-          style={({ pressed }) => pressed && { backgroundColor: withOpacity(Z.text, 0.06) }}
-        >
-          <Row icon="schedule" color={Z.accent} title="提醒时间" note="以上提醒都在这个时间发出">
-            <Text style={[styles.time, { color: Z.accentText }]}>{reminderTimeText(settings.time)}</Text>
-            <Icon name="chevron-right" size={22} color={Z.muted} />
-          </Row>
-        </RNPressable>
-      </View>
+          </RNPressable>
+        </View>
+      )}
+      <ReminderCheckup onClose={onClose} />
       {picker}
     </View>
   );
