@@ -14,6 +14,8 @@ const consoleLines: string[] = [];
 const api: Caller = (name, ...req) => apiAs(token, name, ...req);
 const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 const NOTE = '提醒由安卓 App 发出，网页版不发送提醒';
+const CHECKUP_NOTE =
+  '网页版不会发出提醒：提醒由安卓 App 在手机上发出。想在电脑或其他手机上收到档期提醒，可以订阅下面的日历链接。';
 
 async function swipeUp(x: number, y: number, dy: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -87,9 +89,15 @@ describe('reminders in the web build', () => {
     expect(await inView('提醒设置')).toBe(true);
     expect(await inView(NOTE)).toBe(true);
     await page.getByRole('button', { name: '提醒设置' }).click();
-    await page.waitForTimeout(500);
+    // The sheet holds only the check-up, which says where reminders come from and offers the feed.
+    const sheet = page.getByTestId('reminder-settings-sheet');
+    await expect.poll(() => sheet.getByText(CHECKUP_NOTE).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => sheet.getByText('订阅日历链接').count(), { timeout: 10_000 }).toBe(1);
     expect(await page.getByText('档期结束提醒').count()).toBe(0);
+    await expect.poll(() => inView(CHECKUP_NOTE), { timeout: 10_000 }).toBe(true);
     await shot(page, 'reminder-settings-web-light');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByTestId('reminder-settings-sheet').count(), { timeout: 10_000 }).toBe(0);
   });
 
   it('shows it on a dark palette too', async () => {
