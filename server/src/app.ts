@@ -11,7 +11,7 @@ import Fastify, {
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import {
   hasZodFastifySchemaValidationErrors,
   jsonSchemaTransform,
@@ -74,7 +74,7 @@ const API_TAGS = [
  * trusted proxy that says so (X-Forwarded-Proto), since a plain-HTTP deployment would lock browsers out.
  */
 async function registerSecurityHeaders(app: FastifyInstance, settings: Settings) {
-  await app.register(fastifyHelmet, {
+  const headers = fixedHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -96,6 +96,10 @@ async function registerSecurityHeaders(app: FastifyInstance, settings: Settings)
     referrerPolicy: { policy: 'no-referrer' },
     hsts: false,
   });
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
   if (settings.trustProxy) {
     app.addHook('onRequest', async (req, reply) => {
       // With a trusted proxy, req.protocol is the X-Forwarded-Proto it sent.
@@ -104,6 +108,25 @@ async function registerSecurityHeaders(app: FastifyInstance, settings: Settings)
       }
     });
   }
+}
+
+/**
+ * The headers Helmet sets with these options, worked out once: they are the same for every answer, and
+ * building Helmet's middleware again for each request (as its Fastify plugin does) parsed the whole
+ * policy every time.
+ */
+function fixedHeaders(options: Parameters<typeof helmet>[0]): [string, string][] {
+  const headers: [string, string][] = [];
+  const collect = {
+    setHeader: (name: string, value: string | number | string[]) => headers.push([name, String(value)]),
+    removeHeader: () => {},
+  };
+  helmet(options)(
+    {} as Parameters<ReturnType<typeof helmet>>[0],
+    collect as unknown as Parameters<ReturnType<typeof helmet>>[1],
+    () => {},
+  );
+  return headers;
 }
 
 /** Fields that never reach the log stream, whatever a request carries. */

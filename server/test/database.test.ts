@@ -121,6 +121,25 @@ describe('reads beside a transaction', () => {
   });
 });
 
+describe('the write-ahead log of a SQLite file', () => {
+  it.runIf(dialectUnderTest === 'sqlite')('is copied back into the file beside the server', async () => {
+    const url = await empty();
+    const db = await openDatabase(url);
+    try {
+      await db.checked;
+      const before = fs.statSync(url).size;
+      await db.db
+        .insertInto('login_failures')
+        .values(Array.from({ length: 3000 }, (_, i) => ({ username: `u${i}`, address: 'a', at: i })))
+        .execute();
+      // The writer leaves checkpoints to the keeper thread, which copies the rows into the file itself.
+      await expect.poll(() => fs.statSync(url).size, { timeout: 10_000 }).toBeGreaterThan(before);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('a database that cannot be used', () => {
   /**
    * A SQLite file, closed cleanly, with a page of one table's rows scribbled over: nothing reads that

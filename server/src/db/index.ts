@@ -127,16 +127,20 @@ async function openSqlite(file: string, opts: OpenOptions): Promise<Db> {
       return Promise.reject(e);
     }
   };
-  const check = unclean ? undefined : backgroundCheck(where);
+  // Checkpoints move to the keeper thread; should it end, the writer takes them back.
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const keeper = fileKeeper(where, !unclean, () => {
+    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+  });
   return {
     db,
     dialect: 'sqlite',
     read,
-    checked: check?.result ?? Promise.resolve(),
+    checked: keeper.result,
     close: async () => {
       // The writer closes last: as the last connection it checkpoints and removes the log, which tells
       // the next start that this one stopped cleanly.
-      await check?.stop();
+      await keeper.stop();
       reader?.close();
       await db.destroy();
     },
@@ -156,31 +160,67 @@ function openError(where: string, e: unknown): DatabaseOpenError {
   );
 }
 
-const CHECK_WORKER = `
+/**
+ * The thread that looks after a SQLite file beside the server: first, when asked, SQLite's quick check
+ * of the whole file on a read-only connection of its own; then, every second, a passive checkpoint (the
+ * write-ahead log copied back into the file, which never blocks a reader or the writer) on a connection
+ * that does nothing else. The server's writer leaves checkpoints to it, so no request's write pays for
+ * copying the log and syncing the file.
+ */
+const KEEPER_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
-let db;
-try {
-  db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  parentPort.postMessage({ problems: db.pragma('quick_check').map((r) => r.quick_check) });
-} catch (e) {
-  parentPort.postMessage({ error: e.message, code: e.code });
-} finally {
-  db?.close();
+if (workerData.check) {
+  let db;
+  try {
+    db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    parentPort.postMessage({ problems: db.pragma('quick_check').map((r) => r.quick_check) });
+  } catch (e) {
+    parentPort.postMessage({ error: e.message, code: e.code });
+  } finally {
+    db?.close();
+  }
 }
+const db = new SQLite(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 1000');
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or locked by another process's checkpoint: the next turn tries again.
+  }
+}, workerData.everyMs);
+parentPort.on('message', (m) => {
+  if (m !== 'stop') return;
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
 `;
 
-/** SQLite's quick check of `file` on a worker thread with its own read-only connection. */
-function backgroundCheck(file: string) {
-  const worker = new Worker(CHECK_WORKER, {
+const CHECKPOINT_EVERY_MS = 1000;
+
+/**
+ * Starts the keeper thread of `file` (see KEEPER_WORKER). `result` settles with the quick check when
+ * `check` is set (else at once); `onLost` runs if the thread ends before `stop`, so the writer can take
+ * its checkpoints back.
+ */
+function fileKeeper(file: string, check: boolean, onLost: () => void) {
+  const worker = new Worker(KEEPER_WORKER, {
     eval: true,
-    workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+    workerData: {
+      file,
+      check,
+      everyMs: CHECKPOINT_EVERY_MS,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+    },
   });
-  // The check never keeps a stopping process alive.
+  // The keeper never keeps a stopping process alive.
   worker.unref();
-  let stopped = false;
+  let stopping = false;
   const result = new Promise<void>((resolve, reject) => {
+    if (!check) return resolve();
     worker.once('message', (m: { problems?: string[]; error?: string; code?: string }) => {
       if (m.problems && m.problems.join() === 'ok') return resolve();
       const problem = m.problems
@@ -188,16 +228,24 @@ function backgroundCheck(file: string) {
         : Object.assign(new Error(m.error), { code: m.code });
       reject(openError(file, problem));
     });
-    worker.once('error', (e) => reject(openError(file, e)));
-    worker.once('exit', () => (stopped ? resolve() : undefined));
+    worker.once('exit', () => resolve());
+  });
+  worker.once('error', () => {});
+  worker.once('exit', () => {
+    if (!stopping) onLost();
   });
   // Whoever opened the database may not wait for the check; a failure unheard of is still no crash.
   result.catch(() => {});
   return {
     result,
     stop: async () => {
-      stopped = true;
-      await worker.terminate();
+      stopping = true;
+      const exited = new Promise((r) => worker.once('exit', r));
+      worker.postMessage('stop');
+      // A thread busy with the check is not waited for.
+      const check = setTimeout(() => void worker.terminate(), 200);
+      await exited;
+      clearTimeout(check);
     },
   };
 }

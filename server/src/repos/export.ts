@@ -73,12 +73,8 @@ export async function* exportScheduleSlices(
     }
     if (after) {
       const { start_date, id } = after;
-      q = q.where((eb) =>
-        eb.or([
-          eb('start_date', '>', start_date),
-          eb.and([eb('start_date', '=', start_date), eb('id', '>', id)]),
-        ]),
-      );
+      // One comparison of (start date, id), which the index on the start date can serve.
+      q = q.where((eb) => eb(eb.refTuple('start_date', 'id'), '>', eb.tuple(start_date, id)));
     }
     const rows = await q.orderBy('start_date').orderBy('id').limit(size).execute();
     if (rows.length) yield rows;

@@ -23,6 +23,13 @@ import { operation, serve } from './operation';
 /** A backup may be far larger than any other request body. */
 export const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 
+/**
+ * A file written piece by piece as the client takes it: a byte stream holding at most one piece beyond
+ * 64 KiB, so a slow download (or many at once) keeps a slice or two of the file in memory, not the file.
+ */
+const streamed = (pieces: AsyncIterable<string>) =>
+  Readable.from(pieces, { objectMode: false, highWaterMark: 64 * 1024 });
+
 const yearBounds = (year: number | undefined): DayBounds | undefined =>
   year === undefined ? undefined : { first: `${year}-01-01`, last: `${year}-12-31` };
 
@@ -89,7 +96,7 @@ export const exportRoutes =
       async (req, reply) => {
         const bounds = yearBounds(req.query.year);
         const rows = exportRows(db.db, req.userId, bounds);
-        const body = Readable.from(schedulesIcs(FEED_CALENDAR_NAME, rows, new Date(now()), bounds));
+        const body = streamed(schedulesIcs(FEED_CALENDAR_NAME, rows, new Date(now()), bounds));
         return attachment(
           reply,
           'text/calendar; charset=utf-8',
@@ -102,7 +109,7 @@ export const exportRoutes =
       r,
       operation('exportSchedulesCsv', { summary: '把档期导出为表格（.csv）', tags: ['export'] }),
       async (req, reply) => {
-        const body = Readable.from(schedulesCsv(exportRows(db.db, req.userId, yearBounds(req.query.year))));
+        const body = streamed(schedulesCsv(exportRows(db.db, req.userId, yearBounds(req.query.year))));
         return attachment(
           reply,
           'text/csv; charset=utf-8',
@@ -117,7 +124,7 @@ export const exportRoutes =
       async (req, reply) => {
         const day = todayText(settings.timezone, now()).replace(/-/g, '');
         return attachment(reply, 'application/json; charset=utf-8', `zuvo-backup-${day}.json`).send(
-          Readable.from(backupText(db.db, req.userId, nowSecondsOf(now()))),
+          streamed(backupText(db.db, req.userId, nowSecondsOf(now()))),
         );
       },
     );
