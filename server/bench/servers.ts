@@ -154,6 +154,8 @@ async function main() {
   process.on('message', async (m) => {
     if (m === 'reset') {
       global.gc?.();
+      // The sampler's turn that the collection delayed is counted when it runs: let it run first.
+      await new Promise((r) => setTimeout(r, 50));
       loop.reset();
       peakRss = process.memoryUsage().rss;
       process.send!({ rss: peakRss });

@@ -24,7 +24,7 @@ async function bigDatabase(file: string, mb: number) {
   db.pragma('synchronous = OFF');
   db.exec('create table bench_filler (id integer primary key, k text not null, v blob not null)');
   db.exec('create index bench_filler_k on bench_filler (k)');
-  const rows = Math.ceil((mb * 1024 * 1024) / 1100);
+  const rows = Math.ceil((mb * 1024 * 1024) / 1400);
   const insert = db.prepare(
     `with recursive n(i) as (select 1 union all select i + 1 from n where i < ?)
      insert into bench_filler (k, v) select hex(randomblob(8)), randomblob(1000) from n`,

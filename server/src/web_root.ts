@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -57,7 +58,15 @@ function cacheHeaders(
  * build come precompressed from the build and already carry their encoding, so they are sent as they are.
  */
 export async function registerCompression(app: FastifyInstance) {
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // What is compressed here is compressed as it goes (kept answers bring their own forms), often for
+    // several downloads at once: a 256 KiB window instead of 4 MiB keeps each stream's memory small.
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 },
+    },
+  });
 }
 
 /**

@@ -41,7 +41,7 @@ export function tagList(stored: string): string[] {
 export type ExportScheduleRow = Selectable<SchedulesTable>;
 
 /** Rows per query of an export: a slice is read, written and handed on before the next is read. */
-export const EXPORT_SLICE = 500;
+export const EXPORT_SLICE = 100;
 
 /** Lets timers and other requests run between two slices of a long export. */
 const breather = () => new Promise<void>((resolve) => setImmediate(resolve));
