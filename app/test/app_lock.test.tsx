@@ -316,6 +316,33 @@ describe('the lock in 我的 → 隐私与安全', () => {
     expect(wire).not.toContain(PIN);
   });
 
+  it.each([
+    ['a recognised finger switches it on', [true], true],
+    ['a failed prompt leaves it off', [false], false],
+  ])('fingerprint or face: %s', async (_name, answers, on) => {
+    const lock = await lockWith();
+    setAppLock(lock);
+    biometrics.answers = answers;
+    await showProfile();
+    await fireEvent.press(screen.getByText('应用锁'));
+    await tapDigits(PIN);
+    await fireEvent(await screen.findByRole('switch', { name: '使用指纹或面容解锁' }), 'valueChange', true);
+    await act(async () => {});
+    expect(biometrics.prompts).toEqual(['确认使用指纹或面容解锁']);
+    expect(lock.biometrics).toBe(on);
+  });
+
+  it('offers no fingerprint where the phone has none enrolled', async () => {
+    const lock = await lockWith();
+    setAppLock(lock);
+    biometrics.available = false;
+    await showProfile();
+    await fireEvent.press(screen.getByText('应用锁'));
+    await tapDigits(PIN);
+    expect(await screen.findByText('离开多久后锁定')).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: '使用指纹或面容解锁' })).toBeNull();
+  });
+
   it('hides the app from the recent-apps screen only when switched on, and keeps the choice', async () => {
     setAppLock(newLock());
     const fakes = installFakes({ secureStore: store, biometrics });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Pressable as RNPressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { ZBottomSheet } from '../../components/bottom_sheet';
+import { ZSwitch } from '../../components/switch';
 import { PinPad, useWaitLeft } from '../../components/pin_pad';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import { biometricsAvailable, confirmByBiometrics } from '../../services/device_service';
@@ -12,7 +13,6 @@ import {
   type LockDelay,
   wrongPinText,
 } from '../../services/app_lock';
-import { useZuvoTheme } from '../../utils/app_theme';
 import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetHeader } from '../../components/sheet_header';
@@ -208,19 +208,10 @@ function LockSettings({ lock, onClose }: { lock: AppLockService; onClose: () => 
 }
 
 function BiometricsRow({ value, onValueChange }: { value: boolean; onValueChange: (on: boolean) => void }) {
-  const look = useZuvoTheme().switch;
-  const webThumb = { activeThumbColor: look.thumb } as object;
   return (
     <View style={[styles.switchRow, { borderColor: Z.line }]}>
       <Text style={[styles.switchText, { color: Z.text }]}>使用指纹或面容解锁</Text>
-      <Switch
-        accessibilityLabel="使用指纹或面容解锁"
-        value={value}
-        onValueChange={onValueChange}
-        trackColor={{ false: look.trackOff, true: look.trackOn }}
-        thumbColor={look.thumb}
-        {...webThumb}
-      />
+      <ZSwitch label="使用指纹或面容解锁" value={value} onValueChange={onValueChange} />
     </View>
   );
 }

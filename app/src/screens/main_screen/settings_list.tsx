@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
-import { useZuvoTheme } from '../../utils/app_theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { ZSwitch } from '../../components/switch';
 import { Glass, Pressable } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { STATUS, Z, fillFor, mix, onColor, withAlpha } from '../../utils/palette';
@@ -97,9 +97,6 @@ export function SettingsSwitchTile({
   value: boolean;
   onValueChange: (on: boolean) => void;
 }) {
-  const look = useZuvoTheme().switch;
-  // react-native-web paints the thumb of a switch that is on in its own teal unless told otherwise.
-  const webThumb = { activeThumbColor: look.thumb } as object;
   return (
     <View style={styles.row}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>
@@ -109,14 +106,7 @@ export function SettingsSwitchTile({
         <Text style={[styles.rowTitle, { color: Z.text }]}>{title}</Text>
         {subtitle !== undefined && <Text style={[styles.rowSubtitle, { color: Z.subtext }]}>{subtitle}</Text>}
       </View>
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onValueChange}
-        trackColor={{ false: look.trackOff, true: look.trackOn }}
-        thumbColor={look.thumb}
-        {...webThumb}
-      />
+      <ZSwitch label={title} value={value} onValueChange={onValueChange} />
     </View>
   );
 }
