@@ -27,7 +27,13 @@ import { keepBlanks } from '../../utils/theme_utils';
 const filterColor = (key: FilterKey) => (key === 'all' ? Z.accent : statusColor(key));
 
 /** The four progress filters as pills; choosing one only narrows what is shown. */
-export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (key: FilterKey) => void }) {
+export const _FilterBar = function FilterBar({
+  value,
+  onChange,
+}: {
+  value: FilterKey;
+  onChange: (key: FilterKey) => void;
+}) {
   const theme = useZuvoTheme();
   return (
     <View
@@ -67,10 +73,10 @@ export function FilterBar({ value, onChange }: { value: FilterKey; onChange: (ke
       })}
     </View>
   );
-}
+};
 
 /** The filtered list is empty: a book, a line about it, and for "all" a button that starts a new entry. */
-export function Empty({ filter, onAdd }: { filter: FilterKey; onAdd: () => void }) {
+export const _Empty = function Empty({ filter, onAdd }: { filter: FilterKey; onAdd: () => void }) {
   usePalette();
   const label = FILTERS.find((f) => f.key === filter)?.label ?? filter;
   return (
@@ -89,7 +95,7 @@ export function Empty({ filter, onAdd }: { filter: FilterKey; onAdd: () => void 
       )}
     </View>
   );
-}
+};
 
 export interface DramaCardProps {
   entry: DramaEntry;
@@ -101,7 +107,13 @@ export interface DramaCardProps {
 }
 
 /** One entry of the log: title and progress, the two characters, genre, dates and length, and notes. */
-export function DramaCard({ entry, onDelete, onCycleStatus, onEdit, onCopyQq }: DramaCardProps) {
+export const _DramaCard = function DramaCard({
+  entry,
+  onDelete,
+  onCycleStatus,
+  onEdit,
+  onCopyQq,
+}: DramaCardProps) {
   usePalette();
   const id = dramaId(entry);
   const st = status(entry);
@@ -194,7 +206,7 @@ export function DramaCard({ entry, onDelete, onCycleStatus, onEdit, onCopyQq }: 
       )}
     </RNPressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   filterBar: {
@@ -244,7 +256,3 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   notes: { marginTop: 8, fontSize: 13, lineHeight: 19 },
 });
-
-export const _FilterBar = FilterBar;
-export const _Empty = Empty;
-export const _DramaCard = DramaCard;

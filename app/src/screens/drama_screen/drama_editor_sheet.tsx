@@ -68,7 +68,12 @@ export interface AddDramaSheetProps {
 }
 
 /** Creates or changes one drama-log entry; every field may stay empty, the backend decides what it takes. */
-export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date() }: AddDramaSheetProps) {
+export const _AddDramaSheet = function AddDramaSheet({
+  entry,
+  onSaved,
+  onClosed,
+  now = () => new Date(),
+}: AddDramaSheetProps) {
   usePalette();
   const api = useApi();
   const isMounted = useMounted();
@@ -155,17 +160,17 @@ export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date()
         testID="drama-sheet"
       >
         <View style={[styles.body, { paddingBottom: keyboard + 24 }]}>
-          <Field hint="戏名 / 剧本标题" value={draft.title} onChange={(v) => set('title', v)} />
+          <_Field hint="戏名 / 剧本标题" value={draft.title} onChange={(v) => set('title', v)} />
           <View style={styles.pair}>
             <View style={styles.half}>
-              <Field hint="我的 OC" value={draft.myChar} onChange={(v) => set('myChar', v)} />
+              <_Field hint="我的 OC" value={draft.myChar} onChange={(v) => set('myChar', v)} />
             </View>
             <Text style={[styles.times, { color: Z.muted }]}>×</Text>
             <View style={styles.half}>
-              <Field hint="对家 OC" value={draft.partnerChar} onChange={(v) => set('partnerChar', v)} />
+              <_Field hint="对家 OC" value={draft.partnerChar} onChange={(v) => set('partnerChar', v)} />
             </View>
           </View>
-          <Field
+          <_Field
             hint="对家 QQ（选填）"
             value={draft.partnerQq}
             onChange={(v) => set('partnerQq', v)}
@@ -199,8 +204,8 @@ export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date()
           </View>
 
           <View style={[styles.pair, styles.dates]}>
-            <DatePickerBox label="开始日期" date={draft.start} onPick={() => void _pickDate('start')} />
-            <DatePickerBox label="结束日期" date={draft.end} onPick={() => void _pickDate('end')} />
+            <_DatePicker label="开始日期" date={draft.start} onPick={() => void _pickDate('start')} />
+            <_DatePicker label="结束日期" date={draft.end} onPick={() => void _pickDate('end')} />
           </View>
 
           <View style={styles.counterRow}>
@@ -210,13 +215,18 @@ export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date()
               testID="drama-word-count"
             >{`${words} 字`}</Text>
           </View>
-          <Field
+          <_Field
             hint="在这里写下这段戏的内容…"
             value={draft.content}
             onChange={(v) => set('content', v)}
             lines={10}
           />
-          <Field hint="备注 / 感受（选填）" value={draft.notes} onChange={(v) => set('notes', v)} lines={3} />
+          <_Field
+            hint="备注 / 感受（选填）"
+            value={draft.notes}
+            onChange={(v) => set('notes', v)}
+            lines={3}
+          />
 
           <RNPressable
             accessibilityRole="button"
@@ -244,7 +254,7 @@ export function AddDramaSheet({ entry, onSaved, onClosed, now = () => new Date()
       {picker}
     </>
   );
-}
+};
 
 function ChoicePill({
   label,
@@ -276,7 +286,7 @@ function ChoicePill({
 }
 
 /** A filled text input without an outline that gains an accent one while focused. */
-function Field({
+export const _Field = function Field({
   hint,
   value,
   onChange,
@@ -323,10 +333,18 @@ function Field({
       ]}
     />
   );
-}
+};
 
 /** A tappable date box: the date once set, else its label. */
-function DatePickerBox({ label, date, onPick }: { label: string; date: Date | null; onPick: () => void }) {
+export const _DatePicker = function DatePickerBox({
+  label,
+  date,
+  onPick,
+}: {
+  label: string;
+  date: Date | null;
+  onPick: () => void;
+}) {
   return (
     <RNPressable
       accessibilityRole="button"
@@ -340,7 +358,7 @@ function DatePickerBox({ label, date, onPick }: { label: string; date: Date | nu
       </Text>
     </RNPressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   header: {
@@ -387,7 +405,3 @@ const styles = StyleSheet.create({
   },
   saveText: { fontSize: 15, fontWeight: '700' },
 });
-
-export const _AddDramaSheet = AddDramaSheet;
-export const _Field = Field;
-export const _DatePicker = DatePickerBox;

@@ -14,7 +14,7 @@ import { _showSnack } from './guild_widgets';
  * decides. Only a founded guild closes the dialog; a refusal (its `error` as it comes) or a failure is
  * shown inside it, with everything typed kept for the next try.
  */
-function CreateGuildDialog({
+export const _CreateGuildDialog = function CreateGuildDialog({
   onClose,
   onCreated,
 }: {
@@ -91,7 +91,7 @@ function CreateGuildDialog({
       </View>
     </Dialog>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fields: { gap: 12 },
@@ -99,5 +99,3 @@ const styles = StyleSheet.create({
   refusal: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   refusalText: { flex: 1, fontSize: 13, lineHeight: 18, fontWeight: '600' },
 });
-
-export const _CreateGuildDialog = CreateGuildDialog;

@@ -14,7 +14,7 @@ import { _DiscoverCard } from './guild_cards';
 import { _showSnack, guildStyles } from './guild_widgets';
 
 /** Searches guilds by name or ID and applies to join them. */
-function DiscoverTab() {
+export const _DiscoverTab = function DiscoverTab() {
   usePalette();
   const insets = useSafeAreaInsets();
   const api = useApi();
@@ -100,11 +100,9 @@ function DiscoverTab() {
       {body}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 12 },
 });
-
-export const _DiscoverTab = DiscoverTab;

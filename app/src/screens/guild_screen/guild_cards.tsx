@@ -12,7 +12,15 @@ import { AMBER, RED, Z, usePalette, withAlpha } from '../../utils/palette';
 import { Avatar, Badge, CardRow, faint } from './guild_widgets';
 
 /** One of the player's guilds; owned ones carry the owner badge and a stronger outline. */
-function GuildCard({ guild, owner, onTap }: { guild: Guild; owner: boolean; onTap: () => void }) {
+export const _GuildCard = function GuildCard({
+  guild,
+  owner,
+  onTap,
+}: {
+  guild: Guild;
+  owner: boolean;
+  onTap: () => void;
+}) {
   usePalette();
   const name = guildName(guild);
   const pending = pendingCount(guild);
@@ -34,10 +42,10 @@ function GuildCard({ guild, owner, onTap }: { guild: Guild; owner: boolean; onTa
       />
     </Pressable>
   );
-}
+};
 
 /** A guild the player asked to join and that has not answered yet; it takes no taps. */
-function PendingCard({ guild }: { guild: Guild }) {
+export const _PendingCard = function PendingCard({ guild }: { guild: Guild }) {
   usePalette();
   return (
     <CardRow
@@ -51,10 +59,10 @@ function PendingCard({ guild }: { guild: Guild }) {
       subtitle="申请中，等待审核"
     />
   );
-}
+};
 
 /** A found guild with its state for the player, or the button that applies to join. */
-function DiscoverCard({ guild, onJoin }: { guild: Guild; onJoin: () => void }) {
+export const _DiscoverCard = function DiscoverCard({ guild, onJoin }: { guild: Guild; onJoin: () => void }) {
   usePalette();
   const trailing = discoverTrailing(guild);
   return (
@@ -80,7 +88,7 @@ function DiscoverCard({ guild, onJoin }: { guild: Guild; onJoin: () => void }) {
       }
     />
   );
-}
+};
 
 const styles = StyleSheet.create({
   iconBox: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
@@ -88,9 +96,3 @@ const styles = StyleSheet.create({
   join: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
   joinText: { fontSize: 13, fontWeight: '700' },
 });
-
-export const _PendingCard = PendingCard;
-
-export const _GuildCard = GuildCard;
-
-export const _DiscoverCard = DiscoverCard;

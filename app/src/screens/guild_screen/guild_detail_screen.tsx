@@ -115,7 +115,7 @@ export function GuildDetailScreen({ navigation, route, now }: GuildDetailScreenP
 }
 
 /** The guild's avatar, name, owner and head count, and its signature. */
-function GuildInfoCard({ detail }: { detail: GuildDetail }) {
+export const _GuildInfoCard = function GuildInfoCard({ detail }: { detail: GuildDetail }) {
   usePalette();
   const name = detail.guild ? guildName(detail.guild) : '';
   const signature = detail.guild ? guildSignature(detail.guild) : '';
@@ -141,7 +141,7 @@ function GuildInfoCard({ detail }: { detail: GuildDetail }) {
       {detail.isOwner && <Badge text="会长" color={Z.accent} />}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -162,5 +162,3 @@ const styles = StyleSheet.create({
   infoLine: { fontSize: 12.5 },
   signature: { fontSize: 13 },
 });
-
-export const _GuildInfoCard = GuildInfoCard;

@@ -26,7 +26,7 @@ import { Avatar, faint, guildStyles } from './guild_widgets';
  * One kind of content the guild's members share. It loads once when it is first set up and keeps its
  * entries while the other tabs are shown; a pull or "重试" loads it again. Nothing here can be changed.
  */
-function GuildSharedTab({
+export const _GuildSharedTab = function GuildSharedTab({
   kind,
   guildId,
   now = () => new Date(),
@@ -102,7 +102,7 @@ function GuildSharedTab({
       gap={10}
     />
   );
-}
+};
 
 /** One member's row and, slightly indented, the schedules they share. */
 function ScheduleGroup({ group, today }: { group: JsonMap; today: ReturnType<typeof todayOf> }) {
@@ -120,7 +120,13 @@ function ScheduleGroup({ group, today }: { group: JsonMap; today: ReturnType<typ
   );
 }
 
-function SharedScheduleCard({ schedule, today }: { schedule: Schedule; today: ReturnType<typeof todayOf> }) {
+export const _SharedScheduleCard = function SharedScheduleCard({
+  schedule,
+  today,
+}: {
+  schedule: Schedule;
+  today: ReturnType<typeof todayOf>;
+}) {
   usePalette();
   const color = scheduleColor(schedule, Z.accent);
   return (
@@ -140,9 +146,9 @@ function SharedScheduleCard({ schedule, today }: { schedule: Schedule; today: Re
       </View>
     </View>
   );
-}
+};
 
-function SharedPartnerCard({ entry }: { entry: JsonMap }) {
+export const _SharedPartnerCard = function SharedPartnerCard({ entry }: { entry: JsonMap }) {
   usePalette();
   const notes = sharedNotes(entry);
   const tags = sharedTags(entry);
@@ -176,9 +182,9 @@ function SharedPartnerCard({ entry }: { entry: JsonMap }) {
       </View>
     </View>
   );
-}
+};
 
-function SharedBlacklistCard({ entry }: { entry: JsonMap }) {
+export const _SharedBlacklistCard = function SharedBlacklistCard({ entry }: { entry: JsonMap }) {
   usePalette();
   const reason = sharedReason(entry);
   return (
@@ -202,7 +208,7 @@ function SharedBlacklistCard({ entry }: { entry: JsonMap }) {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   retry: { borderRadius: 16, paddingHorizontal: 20, paddingVertical: 9 },
@@ -241,11 +247,3 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { fontSize: 11.5, fontWeight: '600' },
 });
-
-export const _GuildSharedTab = GuildSharedTab;
-
-export const _SharedBlacklistCard = SharedBlacklistCard;
-
-export const _SharedPartnerCard = SharedPartnerCard;
-
-export const _SharedScheduleCard = SharedScheduleCard;

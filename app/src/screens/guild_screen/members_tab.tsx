@@ -19,7 +19,13 @@ interface MembersTabProps {
 }
 
 /** The members of the guild and, for its owner only, the open join requests above them. */
-function MembersTab({ members, pending, isOwner, guildId, onChanged }: MembersTabProps) {
+export const _MembersTab = function MembersTab({
+  members,
+  pending,
+  isOwner,
+  guildId,
+  onChanged,
+}: MembersTabProps) {
   usePalette();
   const insets = useSafeAreaInsets();
   // Requests are the owner's to review; nobody else sees them, whatever the answer holds.
@@ -68,10 +74,10 @@ function MembersTab({ members, pending, isOwner, guildId, onChanged }: MembersTa
       gap={10}
     />
   );
-}
+};
 
 /** One open join request with the owner's two answers; neither asks for confirmation. */
-function PendingMemberCard({
+export const _PendingMemberCard = function PendingMemberCard({
   entry,
   guildId,
   onChanged,
@@ -123,13 +129,9 @@ function PendingMemberCard({
       }
     />
   );
-}
+};
 
 const styles = StyleSheet.create({
   gap: { height: 8 },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
-
-export const _MembersTab = MembersTab;
-
-export const _PendingMemberCard = PendingMemberCard;

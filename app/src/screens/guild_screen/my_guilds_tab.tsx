@@ -26,7 +26,7 @@ import { SectionHeader, guildStyles } from './guild_widgets';
  * The player's guilds in three sections: founded, joined, and applied to. A change of `reloadToken` loads
  * them again (a guild was just founded).
  */
-function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
+export const _MyGuildsTab = function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
   usePalette();
   const navigation = useNavigation<RootNavigation>();
   const api = useApi();
@@ -96,6 +96,4 @@ function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
       gap={10}
     />
   );
-}
-
-export const _MyGuildsTab = MyGuildsTab;
+};

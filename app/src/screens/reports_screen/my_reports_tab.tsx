@@ -27,7 +27,7 @@ export interface MyReportsTabProps {
 }
 
 /** The player's own reports, in the order received. */
-function MyReportsTab({
+export const _MyReportsTab = function MyReportsTab({
   reports,
   appealedIds,
   refreshing,
@@ -69,9 +69,7 @@ function MyReportsTab({
       }}
     />
   );
-}
-
-export const _MyReportsTab = MyReportsTab;
+};
 
 /** A small tinted outline chip, e.g. the tag of a report. */
 export function TagChip({ text }: { text: string }) {
@@ -106,7 +104,7 @@ export function TintButton({
   );
 }
 
-function MyReportCard({
+export const _MyReportCard = function MyReportCard({
   report,
   appealed,
   onEdit,
@@ -179,9 +177,7 @@ function MyReportCard({
       </View>
     </View>
   );
-}
-
-export const _MyReportCard = MyReportCard;
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

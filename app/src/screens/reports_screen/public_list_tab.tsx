@@ -29,7 +29,7 @@ export interface PublicListTabProps {
 }
 
 /** The public list of reported numbers, or the lock notice while the player may not read it. */
-function PublicListTab({
+export const _PublicListTab = function PublicListTab({
   canView,
   approvedCount,
   groups,
@@ -118,11 +118,9 @@ function PublicListTab({
       )}
     </View>
   );
-}
+};
 
-export const _PublicListTab = PublicListTab;
-
-function PublicGroupCard({
+export const _PublicGroupCard = function PublicGroupCard({
   qq,
   count,
   reports,
@@ -199,9 +197,7 @@ function PublicGroupCard({
         })}
     </View>
   );
-}
-
-export const _PublicGroupCard = PublicGroupCard;
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

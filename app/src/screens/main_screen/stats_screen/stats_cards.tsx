@@ -39,7 +39,7 @@ function Bar({
 }
 
 /** One figure: a large value in the theme colour over a small label. */
-function Stat({ value, label, color }: { value: string; label: string; color: string }) {
+export const _Stat = function Stat({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.stat}>
       <Text
@@ -54,23 +54,23 @@ function Stat({ value, label, color }: { value: string; label: string; color: st
       </Text>
     </View>
   );
-}
+};
 
-function StatsOverview({ stats, color }: { stats: Stats; color: string }) {
+export const _StatsOverview = function StatsOverview({ stats, color }: { stats: Stats; color: string }) {
   usePalette();
   return (
     <Card>
       <View style={styles.row}>
-        <Stat value={String(stats.total)} label="涉及恋综" color={color} />
-        <Stat value={String(stats.coveredDays)} label="叙幕天数" color={color} />
-        <Stat value={`${pctText(stats.pct)}%`} label="占比" color={color} />
-        <Stat value={String(stats.weekend)} label="周末叙幕" color={color} />
+        <_Stat value={String(stats.total)} label="涉及恋综" color={color} />
+        <_Stat value={String(stats.coveredDays)} label="叙幕天数" color={color} />
+        <_Stat value={`${pctText(stats.pct)}%`} label="占比" color={color} />
+        <_Stat value={String(stats.weekend)} label="周末叙幕" color={color} />
       </View>
     </Card>
   );
-}
+};
 
-function DayProgressCard({ stats, color }: { stats: Stats; color: string }) {
+export const _DayProgressCard = function DayProgressCard({ stats, color }: { stats: Stats; color: string }) {
   usePalette();
   const small = [styles.small, { color: Z.subtext }];
   return (
@@ -87,10 +87,10 @@ function DayProgressCard({ stats, color }: { stats: Stats; color: string }) {
       </View>
     </Card>
   );
-}
+};
 
 /** A show's chip: a dot and the name on a ground of its colour. */
-function Tag({ text, color }: { text: string; color: string }) {
+export const _Tag = function Tag({ text, color }: { text: string; color: string }) {
   return (
     <View
       testID="show-tag"
@@ -103,21 +103,27 @@ function Tag({ text, color }: { text: string; color: string }) {
       <Text style={[styles.tagText, { color: Z.text }]}>{text}</Text>
     </View>
   );
-}
+};
 
-function InvolvedCard({ stats, hexColor }: { stats: Stats; hexColor: (v: string) => string }) {
+export const _InvolvedCard = function InvolvedCard({
+  stats,
+  hexColor,
+}: {
+  stats: Stats;
+  hexColor: (v: string) => string;
+}) {
   usePalette();
   return (
     <Card>
       <CardTitle text={`📌 涉及的恋综（${stats.involved.length} 个）`} />
       <View style={styles.wrap}>
         {stats.involved.map((s, i) => (
-          <Tag key={i} text={s.showName} color={hexColor(s.color)} />
+          <_Tag key={i} text={s.showName} color={hexColor(s.color)} />
         ))}
       </View>
     </Card>
   );
-}
+};
 
 export interface DistribCardProps {
   title: string;
@@ -129,7 +135,13 @@ export interface DistribCardProps {
   full?: boolean;
 }
 
-function DistribCard({ title, items, characters = false, color, full = false }: DistribCardProps) {
+export const _DistribCard = function DistribCard({
+  title,
+  items,
+  characters = false,
+  color,
+  full = false,
+}: DistribCardProps) {
   usePalette();
   const barColor = color ?? Z.accent;
   let body: ReactNode;
@@ -165,7 +177,7 @@ function DistribCard({ title, items, characters = false, color, full = false }: 
       {body}
     </Card>
   );
-}
+};
 
 const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700', marginBottom: 10 },
@@ -199,10 +211,3 @@ const styles = StyleSheet.create({
   barValue: { flex: 1, fontSize: 12.5, fontWeight: '600' },
   barCount: { fontSize: 11.5 },
 });
-
-export const _Stat = Stat;
-export const _StatsOverview = StatsOverview;
-export const _DayProgressCard = DayProgressCard;
-export const _Tag = Tag;
-export const _InvolvedCard = InvolvedCard;
-export const _DistribCard = DistribCard;

@@ -21,17 +21,25 @@ import { Pressable } from '../../../utils/glass/pressable';
 import { GREEN, Z, usePalette, withOpacity } from '../../../utils/palette';
 
 /** A small icon (12) and a text (11) in one colour. */
-function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
+export const _InfoChip = function InfoChip({
+  icon,
+  text,
+  color,
+}: {
+  icon: IconName;
+  text: string;
+  color: string;
+}) {
   return (
     <View style={styles.info}>
       <Icon name={icon} size={12} color={Z.readable(color, 3)} />
       <Text style={[styles.infoText, { color: Z.readable(color) }]}>{text}</Text>
     </View>
   );
-}
+};
 
 /** A rounded kind chip: faint tinted ground, tinted outline and semi-bold text when selected. */
-function TypeChip({
+export const _TypeChip = function TypeChip({
   label,
   selected,
   tint,
@@ -70,10 +78,10 @@ function TypeChip({
       </View>
     </Pressable>
   );
-}
+};
 
 /** One card of the wallet; a long press offers use, edit and delete in a sheet. */
-function CardItem({
+export const _CardItem = function CardItem({
   card,
   onEdit,
   onDelete,
@@ -122,9 +130,9 @@ function CardItem({
               {urgent && <Icon name="warning" size={16} color={Z.readable(CARD_RED, 3)} />}
             </View>
             <View style={styles.infoRow}>
-              <InfoChip icon="timer" text={expiryText(card)} color={timeColor} />
-              <InfoChip icon="style" text={`${cardQuantity(card)} 张`} color={Z.subtext} />
-              {price > 0 && <InfoChip icon="sell" text={priceText(price)} color={Z.subtext} />}
+              <_InfoChip icon="timer" text={expiryText(card)} color={timeColor} />
+              <_InfoChip icon="style" text={`${cardQuantity(card)} 张`} color={Z.subtext} />
+              {price > 0 && <_InfoChip icon="sell" text={priceText(price)} color={Z.subtext} />}
             </View>
             {notes !== '' && (
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.notes, { color: Z.muted }]}>
@@ -153,11 +161,7 @@ function CardItem({
       </ZBottomSheet>
     </>
   );
-}
-
-export const _InfoChip = InfoChip;
-export const _TypeChip = TypeChip;
-export const _CardItem = CardItem;
+};
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },

@@ -18,7 +18,7 @@ const GENDERS = [
   ['neutral', '中性'],
 ] as const;
 
-function NameGenCard() {
+export const _NameGenCard = function NameGenCard() {
   usePalette();
   const newRandom = useRandomFactory();
   const [style, setStyle] = useState<NameStyle>('ancient');
@@ -39,10 +39,9 @@ function NameGenCard() {
       <_GenButton label="生成名字" onPress={() => setName(generateName(newRandom(), style, gender))} />
     </_ToolCard>
   );
-}
-export const _NameGenCard = NameGenCard;
+};
 
-function RelationGenCard() {
+export const _RelationGenCard = function RelationGenCard() {
   usePalette();
   const newRandom = useRandomFactory();
   const [first, setFirst] = useState('');
@@ -66,10 +65,9 @@ function RelationGenCard() {
       <_GenButton label="生成关系" onPress={() => setText(generateRelation(newRandom(), first, second))} />
     </_ToolCard>
   );
-}
-export const _RelationGenCard = RelationGenCard;
+};
 
-function HobbyGenCard() {
+export const _HobbyGenCard = function HobbyGenCard() {
   usePalette();
   const newRandom = useRandomFactory();
   const [text, setText] = useState('');
@@ -87,10 +85,9 @@ function HobbyGenCard() {
       <_GenButton label="生成爱好" onPress={() => setText(generateHobbies(newRandom()))} />
     </_ToolCard>
   );
-}
-export const _HobbyGenCard = HobbyGenCard;
+};
 
-function PersonaGenCard() {
+export const _PersonaGenCard = function PersonaGenCard() {
   usePalette();
   const newRandom = useRandomFactory();
   const [tags, setTags] = useState<string[]>([]);
@@ -114,8 +111,7 @@ function PersonaGenCard() {
       <_GenButton label="生成性格" onPress={() => setTags(generatePersona(newRandom()))} />
     </_ToolCard>
   );
-}
-export const _PersonaGenCard = PersonaGenCard;
+};
 
 /** The first tab: the four generators. */
 export function GeneratorsTab() {

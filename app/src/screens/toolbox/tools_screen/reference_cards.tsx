@@ -10,7 +10,7 @@ import { _MiniField, _SmallButton, _ToolCard } from './tool_parts';
 const FAINT_GROUND = 25;
 const FAINT_LINE = 80;
 
-function FlowerCard() {
+export const _FlowerCard = function FlowerCard() {
   usePalette();
   const newRandom = useRandomFactory();
   const [query, setQuery] = useState('');
@@ -51,13 +51,12 @@ function FlowerCard() {
       {notFound && (
         <Text style={[styles.notFound, { color: Z.muted }]}>没有找到对应的花语，换个词试试？</Text>
       )}
-      {shown && <FlowerResult flower={shown} />}
+      {shown && <_FlowerResult flower={shown} />}
     </_ToolCard>
   );
-}
-export const _FlowerCard = FlowerCard;
+};
 
-function FlowerResult({ flower }: { flower: FlowerData }) {
+export const _FlowerResult = function FlowerResult({ flower }: { flower: FlowerData }) {
   return (
     <View
       testID="flower-result"
@@ -74,10 +73,9 @@ function FlowerResult({ flower }: { flower: FlowerData }) {
       <Text style={[styles.lore, { color: Z.subtext }]}>{flower.lore}</Text>
     </View>
   );
-}
-export const _FlowerResult = FlowerResult;
+};
 
-function GemCard() {
+export const _GemCard = function GemCard() {
   usePalette();
   const [selected, setSelected] = useState<GemData | null>(null);
   return (
@@ -108,13 +106,12 @@ function GemCard() {
           );
         })}
       </View>
-      {selected && <GemDetail gem={selected} />}
+      {selected && <_GemDetail gem={selected} />}
     </_ToolCard>
   );
-}
-export const _GemCard = GemCard;
+};
 
-function GemDetail({ gem }: { gem: GemData }) {
+export const _GemDetail = function GemDetail({ gem }: { gem: GemData }) {
   return (
     <View
       testID="gem-detail"
@@ -153,8 +150,7 @@ function GemDetail({ gem }: { gem: GemData }) {
       </View>
     </View>
   );
-}
-export const _GemDetail = GemDetail;
+};
 
 /** The second tab: the flower dictionary and the gem guide. */
 export function CultureTab() {

@@ -16,7 +16,7 @@ import { copyText } from '../../../services/device_service';
 /** The orange of the generators' buttons and selections. */
 
 /** A tool's panel: title, one-line description, 14 of space, then the body. */
-function ToolCard({
+export const _ToolCard = function ToolCard({
   title,
   description,
   children,
@@ -42,11 +42,10 @@ function ToolCard({
       <View style={styles.cardBody}>{children}</View>
     </View>
   );
-}
-export const _ToolCard = ToolCard;
+};
 
 /** A wrapping row of pills, one of them selected (filled orange). */
-function OptRow<K extends string>({
+export const _OptRow = function OptRow<K extends string>({
   options,
   selected,
   onSelect,
@@ -83,8 +82,7 @@ function OptRow<K extends string>({
       })}
     </View>
   );
-}
-export const _OptRow = OptRow;
+};
 
 function ActionButton({
   label,
@@ -115,24 +113,22 @@ function ActionButton({
 }
 
 /** The generators' orange button. */
-function GenButton({ label, onPress }: { label: string; onPress: () => void }) {
+export const _GenButton = function GenButton({ label, onPress }: { label: string; onPress: () => void }) {
   return <ActionButton label={label} color={ORANGE} onPress={onPress} />;
-}
-export const _GenButton = GenButton;
+};
 
 /** A compact button in a given colour. */
-function SmallButton(props: {
+export const _SmallButton = function SmallButton(props: {
   label: string;
   color: string;
   onPress: () => void;
   accessibilityLabel?: string;
 }) {
   return <ActionButton {...props} compact />;
-}
-export const _SmallButton = SmallButton;
+};
 
 /** A one-line filled field with a hint and no outline. */
-function MiniField({
+export const _MiniField = function MiniField({
   hint,
   style,
   ...input
@@ -151,8 +147,7 @@ function MiniField({
       />
     </View>
   );
-}
-export const _MiniField = MiniField;
+};
 
 /**
  * Copies a result and says so for a second. A refused copy (the browser's clipboard needs a secure page and
