@@ -248,4 +248,43 @@ describe('sharing schedules, in the web build against the real server', () => {
     const png = await downloadImage(sheet, 'shared-card-dark');
     expect(png.width).toBe(1080);
   });
+
+  it.each([
+    ['spring', 'shared-year-dark'],
+    ['default', 'shared-year-light'],
+  ])('draws the shown year as a 1080 pixel image from the stats screen, on %s', async (theme, keepAs) => {
+    await removeAllSchedules();
+    for (const [name, start, end, themeText, outcome] of [
+      ['春日序章', '2025-12-01', '2025-12-05', '校园', 'HE'],
+      ['冬夜来信', '2025-12-10', '2025-12-20', '校园', 'HE'],
+      ['年终谢幕', '2025-12-22', '2025-12-28', '都市', 'BE'],
+    ])
+      await schedule({
+        show_name: name,
+        start_date: start,
+        end_date: end,
+        theme: themeText,
+        outcome,
+        visibility: 'public',
+        deadline_form2: '',
+      });
+    await api('setTheme', { body: { theme } });
+    await page.reload();
+    const tab = (label: string) => page.getByRole('tab', { name: label });
+    await tab('统计').click({ timeout: 20_000 });
+    const stats = page.getByTestId('tab-stats');
+    await expect.poll(() => stats.getByText('校园').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await stats.getByRole('button', { name: '分享年度回顾' }).click();
+    const sheet = page.getByTestId('year-share-sheet');
+    await expect.poll(() => sheet.getByText('我的2025年').count(), { timeout: 10_000 }).toBe(1);
+    for (const text of ['最常演的主题', '最常见的结局', '春日序章', '年终谢幕', '3'])
+      expect(await sheet.getByText(text, { exact: true }).count()).toBeGreaterThan(0);
+    await shot(page, `year-share-${theme}`);
+    const png = await downloadImage(sheet, keepAs);
+    expect(png.name).toBe('叙幕日历-2025-年度回顾.png');
+    expect(png.width).toBe(1080);
+    expect(png.colours).toBeGreaterThan(20);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await tab('日历').click();
+  });
 });

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   _activeDdls,
@@ -21,26 +20,9 @@ import {
   usePalette,
   withOpacity,
 } from '../../utils/palette';
+import { ImageFrame } from '../../components/image_share_sheet';
 import { Chip, bgImage } from './schedule_card';
 import { RED } from '../../utils/palette';
-
-/** Shared images are 1080 pixels wide: twice the 540 points the image is laid out in on a wide screen. */
-export const IMAGE_PIXEL_WIDTH = 1080;
-export const IMAGE_MAX_WIDTH = 540;
-const APP_NAME = '叙幕日历';
-
-/** The frame of every shared image: the palette's page colour with a soft glow, the app's name below. */
-function ImageFrame({ children }: { children: ReactNode }) {
-  usePalette();
-  const glow = `linear-gradient(160deg, ${withOpacity(Z.accent, Z.isDark ? 0.22 : 0.16)} 0%, ${withOpacity(Z.accent, 0)} 60%)`;
-  return (
-    <View style={[styles.frame, { backgroundColor: Z.bg }]}>
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, bgImage(glow)]} />
-      {children}
-      <Text style={[styles.brand, { color: withOpacity(Z.text, 0.45) }]}>{APP_NAME}</Text>
-    </View>
-  );
-}
 
 function cardLook(c: string) {
   return bgImage(
@@ -157,8 +139,6 @@ export function MonthShareImage({
 }
 
 const styles = StyleSheet.create({
-  frame: { padding: 20, paddingBottom: 12, overflow: 'hidden' },
-  brand: { alignSelf: 'flex-end', fontSize: 10, fontWeight: '600', letterSpacing: 1, marginTop: 12 },
   card: { borderRadius: 28, borderWidth: 0.8, padding: 20, gap: 10, overflow: 'hidden' },
   round: { borderRadius: 28 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

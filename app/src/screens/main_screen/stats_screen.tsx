@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorView } from '../../components/error_view';
+import { showSnackBar } from '../../components/snack_bar';
 import { RefreshScrollView } from '../../components/refresh_scroll_view';
 import { _hexColor } from '../../records/schedule';
 import { readStats, statsYears, type Stats } from '../../records/stats';
@@ -10,6 +11,7 @@ import { useAuth } from '../../services/auth_scope';
 import { PillTabs, RoundBtn, TabHeader } from '../../utils/glass';
 import { Z, themeToColor, usePalette } from '../../utils/palette';
 import { useLoad } from '../../utils/use_load';
+import { YearShareSheet } from './stats_screen/year_image';
 import { _DayProgressCard, _DistribCard, _InvolvedCard, _StatsOverview } from './stats_screen/stats_cards';
 
 export interface StatsScreenProps {
@@ -26,6 +28,7 @@ export function StatsScreen({ now = () => new Date() }: StatsScreenProps) {
   const [year, setYear] = useState(() => now().getFullYear());
   // The selectable years: built once, on the first successful load.
   const [years, setYears] = useState<number[]>([]);
+  const [sharing, setSharing] = useState(false);
 
   const yearRef = useRef(year);
   yearRef.current = year;
@@ -106,9 +109,22 @@ export function StatsScreen({ now = () => new Date() }: StatsScreenProps) {
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="tab-stats">
       <TabHeader
         title="年度统计"
+        left={
+          <RoundBtn
+            icon="ios-share"
+            tooltip="分享年度回顾"
+            onPress={() => {
+              if (stats && stats.total > 0 && !loading && error === null) setSharing(true);
+              else showSnackBar(stats ? `${stats.label}暂无档期可分享` : '统计还没有加载好');
+            }}
+          />
+        }
         right={<RoundBtn icon="refresh" tooltip="刷新" onPress={loading ? undefined : () => void _load()} />}
       />
       {body}
+      {stats && (
+        <YearShareSheet visible={sharing} onClose={() => setSharing(false)} stats={stats} year={year} />
+      )}
     </View>
   );
 }

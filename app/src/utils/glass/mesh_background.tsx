@@ -37,7 +37,7 @@ export function blobGradient(b: Blob, width: number, height: number, p: ZuvoPale
 }
 
 // The web build spells the property the CSS way; React Native takes it under its experimental name.
-const gradientStyle = (g: string): ViewStyle =>
+export const gradientStyle = (g: string): ViewStyle =>
   (Platform.OS === 'web' ? { backgroundImage: g } : { experimental_backgroundImage: g }) as ViewStyle;
 
 /** `bg` with the four blobs of a palette, filling its parent. */
