@@ -138,7 +138,7 @@ describe('colour arithmetic', () => {
 
 describe('buildZuvoTheme', () => {
   it.each([
-    ['winter', '#191719', PALETTES.winter!.surface2, withAlpha('#E0EEFF', 34), PALETTES.winter!.surface2],
+    ['winter', '#191719', PALETTES.winter!.surface2, withAlpha('#E0EEFF', 34), PALETTES.winter!.text],
     ['default', '#191719', withAlpha('#3B2A35', 10), withAlpha('#3B2A35', 26), '#3B2A35'],
   ])('maps %s onto the component looks', (key, onPrimary, fieldFill, outlineVariant, snackBg) => {
     const t = buildZuvoTheme(PALETTES[key]!);
@@ -146,7 +146,8 @@ describe('buildZuvoTheme', () => {
     expect(t.colors.outlineVariant).toBe(outlineVariant);
     expect(t.textField.fill).toBe(fieldFill);
     expect(t.snackBar.container.backgroundColor).toBe(snackBg);
-    expect(t.snackBar.text.color).toBe(PALETTES[key]!.isDark ? PALETTES[key]!.text : PALETTES[key]!.bg);
+    // the snack bar is the palette turned inside out on light and dark palettes alike
+    expect(t.snackBar.text.color).toBe(PALETTES[key]!.bg);
     expect(t.systemBars.iconStyle).toBe(PALETTES[key]!.isDark ? 'light' : 'dark');
     // pages are transparent: each draws its own mesh background
     expect(navigationTheme(PALETTES[key]!).colors.background).toBe('transparent');
