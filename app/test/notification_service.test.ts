@@ -419,6 +419,19 @@ describe('reminder settings', () => {
     ]);
   });
 
+  it('posts on the discreet channel while the lock screen hides reminders, and moves them when it may not', async () => {
+    install(NOW);
+    await loadBoth();
+    expect(notes.channels.map((c) => [c.id, c.lockScreenPrivate ?? false])).toEqual([
+      ['zuvo_schedule_reminder', false],
+      ['zuvo_schedule_reminder_private', true],
+    ]);
+    const channels = () => [...new Set([...notes.pending.values()].map((p) => p.channelId))];
+    expect(channels()).toEqual(['zuvo_schedule_reminder_private']);
+    await NotificationService.updateSettings(settings({ lockScreenDiscreet: false }));
+    expect(channels()).toEqual(['zuvo_schedule_reminder']);
+  });
+
   it('keeps the new settings in force when the device refuses to store them', async () => {
     install(NOW);
     const store = new MemorySecureStore();
@@ -462,7 +475,7 @@ describe('test reminder in a minute', () => {
     install('2025-03-01T12:00:00');
     await expect(NotificationService.scheduleTestReminder()).resolves.toBe('sent');
     expect([...notes.pending.values()].map((p) => [p.id, p.at, p.channelId, p.bigText])).toEqual([
-      [0, sh('2025-03-01T12:01:00'), 'zuvo_schedule_reminder', true],
+      [0, sh('2025-03-01T12:01:00'), 'zuvo_schedule_reminder_private', true],
     ]);
     expect(reminderLog.value.map((e) => [e.id, e.at])).toEqual([[0, sh('2025-03-01T12:01:00').getTime()]]);
     // A plan leaves it alone: it is not one of the reminder blocks.

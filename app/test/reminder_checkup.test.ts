@@ -150,7 +150,8 @@ describe('the fixes', () => {
           'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
           {
             'android.provider.extra.APP_PACKAGE': 'com.zuvo.zuvo_app',
-            'android.provider.extra.CHANNEL_ID': 'zuvo_schedule_reminder',
+            // The channel in use: the discreet one, as the lock-screen setting is on by default.
+            'android.provider.extra.CHANNEL_ID': 'zuvo_schedule_reminder_private',
           },
         ],
       ],

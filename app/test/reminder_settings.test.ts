@@ -16,6 +16,8 @@ const CHANGED = {
   deadlineReminders: true,
   cardReminders: false,
   time: { hour: 21, minute: 15 },
+  lockScreenDiscreet: false,
+  widgetCountOnly: true,
 };
 
 beforeEach(() => {
@@ -30,6 +32,11 @@ describe('stored reminder settings', () => {
     ['a broken text', '{"end_reminders":', DEFAULT_REMINDER_SETTINGS],
     ['a list', '[false]', DEFAULT_REMINDER_SETTINGS],
     ['one key', '{"card_reminders":false}', { ...DEFAULT_REMINDER_SETTINGS, cardReminders: false }],
+    [
+      'settings stored before the privacy switches: discreet lock screen, full widget',
+      '{"end_reminders":true,"deadline_reminders":true,"card_reminders":true,"reminder_time":"09:00"}',
+      { ...DEFAULT_REMINDER_SETTINGS, lockScreenDiscreet: true, widgetCountOnly: false },
+    ],
     ['a flag of the wrong type', '{"end_reminders":"no"}', DEFAULT_REMINDER_SETTINGS],
     ['a time off the quarter hours', '{"reminder_time":"09:10"}', DEFAULT_REMINDER_SETTINGS],
     ['an hour past 23', '{"reminder_time":"24:00"}', DEFAULT_REMINDER_SETTINGS],

@@ -99,6 +99,21 @@ describe('reminder settings sheet', () => {
     expect(reminderSettings.value.time).toEqual({ hour: 9, minute: 0 });
   });
 
+  it.each([
+    ['锁屏时隐藏提醒内容', 'lockScreenDiscreet', true],
+    ['小组件只显示数量', 'widgetCountOnly', false],
+  ] as const)('%s starts %p and is kept when switched', async (label, key, initial) => {
+    const sheet = await showSheet();
+    expect(sheet.getByLabelText(label).props.value).toBe(initial);
+    await fireEvent(sheet.getByLabelText(label), 'valueChange', !initial);
+    await settle();
+    expect(stored()[key]).toBe(!initial);
+    if (key === 'lockScreenDiscreet')
+      expect(new Set([...notes.pending.values()].map((p) => p.channelId))).toEqual(
+        new Set(['zuvo_schedule_reminder']),
+      );
+  });
+
   it('says so when the device cannot keep the settings', async () => {
     store.failWith = new Error('keystore locked');
     const sheet = await showSheet();

@@ -1,4 +1,6 @@
 import { MemoryWidget } from '../src/platform/widget';
+import type { ApiService } from '../src/services/api_service';
+import { DEFAULT_REMINDER_SETTINGS, reminderSettings } from '../src/services/reminder_settings';
 import { WidgetService } from '../src/services/widget_service';
 import { readWidgetData } from '../src/widgets/widget_data';
 import { visibleRows } from '../src/widgets/zuvo_widget';
@@ -35,14 +37,48 @@ describe('widget feed', () => {
     expect(widget.log).toEqual([
       'saveText zuvo_month',
       'saveText zuvo_schedules',
+      'saveText zuvo_count_only',
       'requestUpdate com.zuvo.zuvo_app.ZuvoWidgetProvider',
     ]);
+    expect(widget.values.get('zuvo_count_only')).toBe('0');
     expect(widget.values.get('zuvo_month')).toBe('2025年3月');
     expect(widget.values.get('zuvo_schedules')).toBe(
       '[{"name":"春日","date":"3/1-3/15","color":"#F87171"},' +
         '{"name":"跨年","date":"12/20-2026/1/5","color":"#8b7cf6"},' +
         '{"name":"","date":"","color":"#8b7cf6"}]',
     );
+  });
+
+  it('with 小组件只显示数量 writes no names, and the widget draws only the number', async () => {
+    reminderSettings.value = { ...DEFAULT_REMINDER_SETTINGS, widgetCountOnly: true };
+    await WidgetService.updateWidget(
+      [{ show_name: '秘密', time_range: '0301-0315', start_year: 2025 }],
+      2025,
+      3,
+    );
+    expect(widget.values.get('zuvo_schedules')).not.toContain('秘密');
+    const data = readWidgetData(Object.fromEntries(widget.values));
+    expect([data.countOnly, data.schedules.length]).toEqual([true, 1]);
+    reminderSettings.value = DEFAULT_REMINDER_SETTINGS;
+    // The setting switched back: the same month is drawn again with its names.
+    await WidgetService.redraw();
+    expect(widget.values.get('zuvo_schedules')).toContain('秘密');
+  });
+
+  it('draws the shown month again after a change made elsewhere, and again after midnight', async () => {
+    await WidgetService.updateWidget([], 2025, 3);
+    const api = {
+      getCalendar: jest.fn(async () => ({ month_schedules: [{ show_name: '新', time_range: '0302-0303' }] })),
+    };
+    await WidgetService.refresh(api as unknown as ApiService);
+    expect(api.getCalendar).toHaveBeenCalledWith(2025, 3);
+    expect(schedules().map((x: { name: string }) => x.name)).toEqual(['新']);
+    widget.log.length = 0;
+    await WidgetService.redrawIfNewDay();
+    expect(widget.log).toEqual([]);
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    await WidgetService.redrawIfNewDay(tomorrow);
+    expect(widget.log).toContain('requestUpdate com.zuvo.zuvo_app.ZuvoWidgetProvider');
   });
 
   it('writes an empty month as an empty array with its title', async () => {
@@ -73,14 +109,18 @@ describe('widget feed', () => {
 
 describe('the widget itself', () => {
   it.each([
-    [{}, { month: '', schedules: [] }],
+    [{}, { month: '', schedules: [], countOnly: false }],
     [
       { zuvo_month: '2025年3月', zuvo_schedules: 'not json' },
-      { month: '2025年3月', schedules: [] },
+      { month: '2025年3月', schedules: [], countOnly: false },
     ],
     [
       { zuvo_month: '2025年3月', zuvo_schedules: '[{"name":"a","date":"3/1-3/2","color":"#111111"},7]' },
-      { month: '2025年3月', schedules: [{ name: 'a', date: '3/1-3/2', color: '#111111' }] },
+      { month: '2025年3月', schedules: [{ name: 'a', date: '3/1-3/2', color: '#111111' }], countOnly: false },
+    ],
+    [
+      { zuvo_month: '2025年3月', zuvo_schedules: '[]', zuvo_count_only: '1' },
+      { month: '2025年3月', schedules: [], countOnly: true },
     ],
   ])('reads %j', (values, data) => {
     expect(readWidgetData(values)).toEqual(data);

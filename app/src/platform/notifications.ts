@@ -3,6 +3,8 @@ export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
+  /** On a locked phone only the app's name and that there is a notification, not its text. */
+  lockScreenPrivate?: boolean;
 }
 
 /** A notification to show; `id` is the app's own number for it (cancel by id). */
@@ -47,7 +49,11 @@ export interface NotificationsAdapter {
   /** Whether scheduled notifications reach the player (a browser cannot wake a page that is closed). */
   readonly canSchedule: boolean;
   /** Creates the channel when it is missing and prepares the platform; safe to call more than once. */
-  initialise(opts: { smallIcon: string; channel: NotificationChannel }): Promise<void>;
+  initialise(opts: {
+    smallIcon: string;
+    channel: NotificationChannel;
+    more?: NotificationChannel[];
+  }): Promise<void>;
   requestPermission(): Promise<boolean>;
   requestExactAlarmPermission(): Promise<boolean>;
   showNow(n: LocalNotification): Promise<void>;
@@ -70,10 +76,12 @@ export class MemoryNotifications implements NotificationsAdapter {
   readonly shown: LocalNotification[] = [];
   readonly log: string[] = [];
   channel: NotificationChannel | null = null;
+  channels: NotificationChannel[] = [];
 
-  async initialise(opts: { smallIcon: string; channel: NotificationChannel }) {
+  async initialise(opts: { smallIcon: string; channel: NotificationChannel; more?: NotificationChannel[] }) {
     this.log.push(`initialise ${opts.smallIcon}`);
     this.channel = opts.channel;
+    this.channels = [opts.channel, ...(opts.more ?? [])];
   }
   async requestPermission() {
     this.log.push('requestPermission');

@@ -7,7 +7,9 @@ import type { ApiService, JsonMap } from './api_service';
 import { runCheckup } from './reminder_checkup';
 import { logPlanned } from './reminder_log';
 import {
+  DISCREET_CHANNEL,
   REMINDER_CHANNEL,
+  reminderChannelId,
   dateIn,
   isReminderId,
   planDifference,
@@ -97,7 +99,11 @@ async function ensureInit() {
   checked = null;
   await loadReminderSettings();
   const n = platform().notifications;
-  await n.initialise({ smallIcon: '@mipmap/ic_launcher', channel: REMINDER_CHANNEL });
+  await n.initialise({
+    smallIcon: '@mipmap/ic_launcher',
+    channel: REMINDER_CHANNEL,
+    more: [DISCREET_CHANNEL],
+  });
   // The answers change nothing here: without the rights, scheduling just has no visible effect (the
   // check-up in 提醒设置 tells the player).
   await n.requestPermission();
@@ -114,7 +120,7 @@ function context(): PlanContext {
     now: clock(),
     tz: notificationZone(),
     time: reminderSettings.value.time,
-    channelId: REMINDER_CHANNEL.id,
+    channelId: reminderChannelId(reminderSettings.value.lockScreenDiscreet),
   };
 }
 
@@ -273,7 +279,7 @@ export const NotificationService = {
           at: new Date(clock().getTime() + 60_000),
           title: '⏰ 档期提醒测试',
           body: '提醒功能正常工作！',
-          channelId: REMINDER_CHANNEL.id,
+          channelId: reminderChannelId(reminderSettings.value.lockScreenDiscreet),
           bigText: true,
         };
         await platform().notifications.schedule(test);

@@ -3,7 +3,8 @@ import type { SystemPage } from '../platform/reminder_health';
 import { storeKeys } from '../platform/secure_store';
 import { ValueNotifier } from '../utils/notifier';
 import { APP_VERSION } from './config';
-import { REMINDER_CHANNEL } from './reminder_plan';
+import { reminderChannelId } from './reminder_plan';
+import { reminderSettings } from './reminder_settings';
 
 /** The app's package on Android, as the system pages name it. */
 export const APP_PACKAGE = 'com.zuvo.zuvo_app';
@@ -69,6 +70,8 @@ const MAKERS: { match: RegExp; name: string; pages: [string, string][] }[] = [
 
 const makerOf = (name: string) => MAKERS.find((m) => m.match.test(name)) ?? null;
 
+const channelInUse = () => reminderChannelId(reminderSettings.value.lockScreenDiscreet);
+
 /** Android 12 (API 31 and 32) is where the player can take the exact-alarm right away. */
 const exactAlarmRevocable = (api: number) => api === 31 || api === 32;
 
@@ -84,7 +87,7 @@ export async function readCheckup(): Promise<CheckupState> {
   };
   const [permission, channel, optimised] = await Promise.all([
     safe(() => h.notificationPermission(), 'denied' as const),
-    safe(() => h.channelState(REMINDER_CHANNEL.id), 'missing' as const),
+    safe(() => h.channelState(channelInUse()), 'missing' as const),
     safe(() => h.batteryOptimised(), null),
   ]);
   const maker = makerOf(h.maker);
@@ -231,7 +234,7 @@ export async function fixCheck(key: CheckKey): Promise<CheckupState | null> {
           action: 'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
           extra: {
             'android.provider.extra.APP_PACKAGE': APP_PACKAGE,
-            'android.provider.extra.CHANNEL_ID': REMINDER_CHANNEL.id,
+            'android.provider.extra.CHANNEL_ID': channelInUse(),
           },
         },
         appNotifications,

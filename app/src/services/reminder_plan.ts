@@ -43,12 +43,28 @@ export const REMINDER_BUDGET = 400;
 /** In Doze an app's exact alarms fire at most once per 9 minutes: closer ones become one notification. */
 export const MERGE_WINDOW_MS = 10 * 60_000;
 
-/** The one channel every reminder is posted on. */
+/** The channel reminders are posted on when the lock screen may show them in full. */
 export const REMINDER_CHANNEL = {
   id: 'zuvo_schedule_reminder',
   name: '档期提醒',
   description: '档期结束前一天提醒',
 };
+
+/**
+ * The channel of the discreet lock screen: its lock-screen visibility is private, so a locked phone shows
+ * only that the app has reminders, and the full text once unlocked. Android fixes a channel's visibility
+ * when it is created, so the setting picks one of two channels.
+ */
+export const DISCREET_CHANNEL = {
+  id: 'zuvo_schedule_reminder_private',
+  name: '档期提醒（锁屏隐藏内容）',
+  description: '档期结束前一天提醒，锁屏时只显示有几条提醒',
+  lockScreenPrivate: true,
+};
+
+/** The channel reminders go on, as the lock-screen setting says. */
+export const reminderChannelId = (discreet: boolean) =>
+  discreet ? DISCREET_CHANNEL.id : REMINDER_CHANNEL.id;
 
 const DAY_MS = 86_400_000;
 const DEFAULT_TIME: ReminderTime = { hour: 9, minute: 0 };

@@ -14,6 +14,10 @@ export interface ReminderSettings {
   deadlineReminders: boolean;
   cardReminders: boolean;
   time: ReminderTime;
+  /** On the lock screen a reminder shows only that there are reminders, not what they are. */
+  lockScreenDiscreet: boolean;
+  /** The home-screen widget shows how many schedules there are, not their names. */
+  widgetCountOnly: boolean;
 }
 
 /** The picker offers the quarters of an hour only. */
@@ -24,6 +28,8 @@ export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = Object.freeze({
   deadlineReminders: true,
   cardReminders: true,
   time: Object.freeze({ hour: 9, minute: 0 }),
+  lockScreenDiscreet: true,
+  widgetCountOnly: false,
 });
 
 /** "09:00", the form the time is shown and stored in. */
@@ -62,6 +68,8 @@ export function readReminderSettings(raw: string | null): ReminderSettings {
     deadlineReminders: flag('deadline_reminders', d.deadlineReminders),
     cardReminders: flag('card_reminders', d.cardReminders),
     time: readReminderTime(map.reminder_time) ?? { ...d.time },
+    lockScreenDiscreet: flag('lock_screen_discreet', d.lockScreenDiscreet),
+    widgetCountOnly: flag('widget_count_only', d.widgetCountOnly),
   };
 }
 
@@ -71,6 +79,8 @@ export function writeReminderSettings(s: ReminderSettings): string {
     deadline_reminders: s.deadlineReminders,
     card_reminders: s.cardReminders,
     reminder_time: reminderTimeText(s.time),
+    lock_screen_discreet: s.lockScreenDiscreet,
+    widget_count_only: s.widgetCountOnly,
   });
 }
 

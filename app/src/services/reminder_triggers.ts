@@ -8,6 +8,7 @@ import { AuthService } from './auth_service';
 import { NotificationService } from './notification_service';
 import { checkupAtStart, reminderCheckup, runCheckup } from './reminder_checkup';
 import { logSeen } from './reminder_log';
+import { WidgetService } from './widget_service';
 
 /** The daily background task that plans the reminders again while the app stays closed. */
 export const DAILY_REMINDER_TASK = 'zuvo_daily_reminders';
@@ -21,6 +22,8 @@ export function defineDailyReminderTask(): void {
   platform().backgroundTasks.define(DAILY_REMINDER_TASK, async () => {
     const auth = new AuthService(platform().secureStore);
     await auth.loadToken();
+    // After midnight the widget moves on to the new day, logged in or not.
+    await WidgetService.redrawIfNewDay();
     if (auth.token === null) return true;
     return NotificationService.refresh(new ApiService(auth));
   });
@@ -56,13 +59,19 @@ export function useReminderTriggers(): void {
   const api = useApi();
   useEffect(() => {
     const refresh = () => void NotificationService.refresh(api());
+    // A change made on any screen also redraws the widget's month.
+    const changed = () => {
+      refresh();
+      void WidgetService.refresh(api());
+    };
     refresh();
     void scheduleDailyTask();
     void checkupAtStart().catch(() => {});
-    const stopChanges = remindersStale.addListener(refresh);
+    const stopChanges = remindersStale.addListener(changed);
     const foreground = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       if (NotificationService.planIsStale()) refresh();
+      void WidgetService.redrawIfNewDay();
       // Back from the system's settings: a failed check may be fixed now.
       if ((reminderCheckup.value?.failing ?? 0) > 0) void runCheckup().catch(() => {});
     });

@@ -2,7 +2,9 @@ import { platform } from '../platform';
 import { text } from '../records/json';
 import { colorText, widgetDateText } from '../records/schedule';
 import { WIDGET_APP_GROUP, WIDGET_KEYS, WIDGET_RECEIVER, type WidgetSchedule } from '../widgets/widget_data';
-import type { JsonMap } from './api_service';
+import { isMap } from '../records/json';
+import type { ApiService, JsonMap } from './api_service';
+import { reminderSettings } from './reminder_settings';
 
 export { WIDGET_APP_GROUP, WIDGET_RECEIVER };
 
@@ -16,13 +18,23 @@ function widgetSchedule(s: JsonMap, year: number): WidgetSchedule {
   return { name: text(s, 'show_name'), date: widgetDateText(s, year), color: colorText(s) };
 }
 
-/** The two values the widget reads: the month title and the month's schedules as a JSON array. */
-export function widgetValues(schedules: JsonMap[], year: number, month: number) {
+/**
+ * The values the widget reads: the month title, the month's schedules as a JSON array, and whether it
+ * shows only their number. Then the names are not written at all: what the widget is never to show is
+ * not left in the store it reads either.
+ */
+export function widgetValues(schedules: JsonMap[], year: number, month: number, countOnly = false) {
+  const list = schedules.map((s) => widgetSchedule(s, year));
   return {
     [WIDGET_KEYS.month]: `${year}年${month}月`,
-    [WIDGET_KEYS.schedules]: JSON.stringify(schedules.map((s) => widgetSchedule(s, year))),
+    [WIDGET_KEYS.schedules]: JSON.stringify(countOnly ? list.map((x) => ({ ...x, name: '' })) : list),
+    [WIDGET_KEYS.countOnly]: countOnly ? '1' : '0',
   };
 }
+
+// The month the widget shows (the calendar's last), so a change made elsewhere can draw it again.
+let shown: { year: number; month: number; schedules: JsonMap[] } | null = null;
+let drawnOn = '';
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -43,11 +55,58 @@ export const WidgetService = {
   updateWidget(schedules: JsonMap[], year: number, month: number): Promise<void> {
     const run = async () => {
       try {
-        const values = widgetValues(schedules, year, month);
+        const values = widgetValues(schedules, year, month, reminderSettings.value.widgetCountOnly);
+        shown = { year, month, schedules };
         const w = platform().widget;
         await w.saveText(WIDGET_KEYS.month, values[WIDGET_KEYS.month]);
         await w.saveText(WIDGET_KEYS.schedules, values[WIDGET_KEYS.schedules]);
+        await w.saveText(WIDGET_KEYS.countOnly, values[WIDGET_KEYS.countOnly]);
         await w.requestUpdate(WIDGET_RECEIVER);
+        drawnOn = new Date().toDateString();
+      } catch (e) {
+        console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    };
+    const next = queue.then(run);
+    queue = next;
+    return next;
+  },
+
+  /** Draws the shown month again (after a change of the widget's setting), as it is now. */
+  redraw(): Promise<void> {
+    const last = shown;
+    if (last) return WidgetService.updateWidget(last.schedules, last.year, last.month);
+    return WidgetService.requestRedraw();
+  },
+
+  /**
+   * After a change to the schedules made anywhere: the shown month (this month when none was) is fetched
+   * again and drawn. A failed fetch leaves the widget as it is.
+   */
+  async refresh(api: ApiService, now: Date = new Date()): Promise<void> {
+    const year = shown?.year ?? now.getFullYear();
+    const month = shown?.month ?? now.getMonth() + 1;
+    try {
+      const answer = await api.getCalendar(year, month);
+      const list = Array.isArray(answer.month_schedules) ? answer.month_schedules.filter(isMap) : [];
+      await WidgetService.updateWidget(list, year, month);
+    } catch (e) {
+      console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  },
+
+  /** Once a day after midnight the widget is drawn again, so what depends on today moves on. */
+  redrawIfNewDay(now: Date = new Date()): Promise<void> {
+    if (drawnOn === now.toDateString()) return Promise.resolve();
+    return WidgetService.redraw();
+  },
+
+  /** Asks the widget to draw itself from what is stored. */
+  requestRedraw(): Promise<void> {
+    const run = async () => {
+      try {
+        await platform().widget.requestUpdate(WIDGET_RECEIVER);
+        drawnOn = new Date().toDateString();
       } catch (e) {
         console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -59,6 +118,7 @@ export const WidgetService = {
 
   /** Empties the widget's data (no month, no schedules) and asks it to redraw. */
   clearWidget(): Promise<void> {
+    shown = null;
     const run = async () => {
       try {
         const w = platform().widget;

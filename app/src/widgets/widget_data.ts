@@ -8,6 +8,8 @@ export interface WidgetSchedule {
 export interface WidgetData {
   month: string;
   schedules: WidgetSchedule[];
+  /** Only the number of schedules is drawn, never their names (the player's privacy setting). */
+  countOnly: boolean;
 }
 
 /** The app group whose shared store holds the widget's values. */
@@ -16,7 +18,11 @@ export const WIDGET_APP_GROUP = 'com.zuvo.zuvo_app';
 export const WIDGET_NAME = 'ZuvoWidgetProvider';
 export const WIDGET_RECEIVER = `com.zuvo.zuvo_app.${WIDGET_NAME}`;
 
-export const WIDGET_KEYS = { month: 'zuvo_month', schedules: 'zuvo_schedules' } as const;
+export const WIDGET_KEYS = {
+  month: 'zuvo_month',
+  schedules: 'zuvo_schedules',
+  countOnly: 'zuvo_count_only',
+} as const;
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -35,5 +41,9 @@ export function readWidgetData(values: Record<string, unknown>): WidgetData {
   } catch {
     schedules = [];
   }
-  return { month: str(values[WIDGET_KEYS.month]), schedules };
+  return {
+    month: str(values[WIDGET_KEYS.month]),
+    schedules,
+    countOnly: str(values[WIDGET_KEYS.countOnly]) === '1',
+  };
 }

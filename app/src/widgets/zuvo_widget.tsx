@@ -24,7 +24,9 @@ export function visibleRows(count: number, heightDp: number): { shown: number; m
 }
 
 function Body({ data, heightDp, tones }: { data: WidgetData; heightDp: number; tones: Tones }) {
-  const { shown: n, more } = visibleRows(data.schedules.length, heightDp);
+  const { shown: n, more } = data.countOnly
+    ? { shown: 0, more: 0 }
+    : visibleRows(data.schedules.length, heightDp);
   const shown = data.schedules.slice(0, n);
   return (
     <FlexWidget
@@ -50,7 +52,12 @@ function Body({ data, heightDp, tones }: { data: WidgetData; heightDp: number; t
           style={{ fontSize: 12, color: tones.accent as ColorProp }}
         />
       </FlexWidget>
-      {shown.length === 0 ? (
+      {data.countOnly ? (
+        <TextWidget
+          text={data.schedules.length ? `本月共 ${data.schedules.length} 个档期` : '这个月还没有档期'}
+          style={{ fontSize: 13, color: tones.subtext as ColorProp, marginTop: 6 }}
+        />
+      ) : shown.length === 0 ? (
         <TextWidget
           text="这个月还没有档期"
           style={{ fontSize: 13, color: tones.subtext as ColorProp, marginTop: 6 }}

@@ -83,7 +83,7 @@ function readPending(req: Notifications.NotificationRequest): ScheduledNotificat
  */
 export const nativeNotifications: NotificationsAdapter = {
   canSchedule: true,
-  async initialise({ channel }) {
+  async initialise({ channel, more }) {
     if (!handlerSet) {
       Notifications.setNotificationHandler({
         handleNotification: async () => ({
@@ -95,12 +95,16 @@ export const nativeNotifications: NotificationsAdapter = {
       });
       handlerSet = true;
     }
-    const existing = await Notifications.getNotificationChannelAsync(channel.id);
-    if (!existing) {
-      await Notifications.setNotificationChannelAsync(channel.id, {
-        name: channel.name,
-        description: channel.description,
+    for (const c of [channel, ...(more ?? [])]) {
+      const existing = await Notifications.getNotificationChannelAsync(c.id);
+      if (existing) continue;
+      await Notifications.setNotificationChannelAsync(c.id, {
+        name: c.name,
+        description: c.description,
         importance: Notifications.AndroidImportance.HIGH,
+        ...(c.lockScreenPrivate
+          ? { lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE }
+          : {}),
       });
     }
   },

@@ -5,6 +5,7 @@ import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import { useTimePicker } from '../../components/time_picker';
 import { remindersAvailable } from '../../services/device_service';
 import { NotificationService } from '../../services/notification_service';
+import { WidgetService } from '../../services/widget_service';
 import {
   REMINDER_MINUTE_STEP,
   reminderSettings,
@@ -45,6 +46,23 @@ const KINDS: { flag: Flag; title: string; note: string; icon: IconName; color: s
   },
 ];
 
+type PrivacyFlag = 'lockScreenDiscreet' | 'widgetCountOnly';
+
+const PRIVACY: { flag: PrivacyFlag; title: string; note: string; icon: IconName }[] = [
+  {
+    flag: 'lockScreenDiscreet',
+    title: '锁屏时隐藏提醒内容',
+    note: '锁屏上只显示有几条提醒，不显示档期和角色；解锁后显示全文',
+    icon: 'lock-outline',
+  },
+  {
+    flag: 'widgetCountOnly',
+    title: '小组件只显示数量',
+    note: '桌面小组件只显示本月档期数，不显示名称',
+    icon: 'visibility-off',
+  },
+];
+
 /** Shown in place of the sheet's entry in the web build, which posts no reminders. */
 export const WEB_REMINDERS_NOTE = '提醒由安卓 App 发出，网页版不发送提醒';
 
@@ -76,6 +94,12 @@ function SettingsBody({ onClose }: { onClose: () => void }) {
     void NotificationService.updateSettings(next).then((saved) => {
       if (!saved && isMounted()) showSnackBar('提醒设置保存失败，重启应用后会恢复原来的设置');
     });
+  };
+
+  // The widget is drawn again at once, with or without the names.
+  const changePrivacy = (next: ReminderSettings) => {
+    change(next);
+    void WidgetService.redraw();
   };
 
   const chooseTime = async () => {
@@ -119,6 +143,31 @@ function SettingsBody({ onClose }: { onClose: () => void }) {
           </RNPressable>
         </View>
       )}
+      {remindersAvailable() && (
+        <View
+          style={[
+            styles.group,
+            styles.nextGroup,
+            { backgroundColor: withOpacity(Z.text, 0.04), borderColor: Z.line },
+          ]}
+        >
+          {PRIVACY.map((k, i) => (
+            <Fragment key={k.flag}>
+              {i > 0 && <View style={[styles.separator, { backgroundColor: Z.line }]} />}
+              <Row icon={k.icon} color="#F472B6" title={k.title} note={k.note}>
+                <Switch
+                  accessibilityLabel={k.title}
+                  value={settings[k.flag]}
+                  onValueChange={(on) => changePrivacy({ ...reminderSettings.value, [k.flag]: on })}
+                  trackColor={{ false: look.trackOff, true: look.trackOn }}
+                  thumbColor={look.thumb}
+                  {...webThumb}
+                />
+              </Row>
+            </Fragment>
+          ))}
+        </View>
+      )}
       <ReminderCheckup onClose={onClose} />
       {picker}
     </View>
@@ -159,6 +208,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
+  nextGroup: { marginTop: 12 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 64 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, gap: 14 },
   iconBox: { width: 36, height: 36, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
