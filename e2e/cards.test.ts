@@ -49,7 +49,7 @@ async function longPress(name: string) {
 }
 
 const sheetsGone = () =>
-  expect.poll(() => page.getByLabel('Bottom sheet backdrop').count(), { timeout: 5000 }).toBe(0);
+  expect.poll(() => page.getByTestId('sheet-scrim').count(), { timeout: 5000 }).toBe(0);
 
 beforeAll(async () => {
   token = await apiLogin();

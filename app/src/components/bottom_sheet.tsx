@@ -5,6 +5,7 @@ import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetHandle,
   BottomSheetScrollView,
+  BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
@@ -16,6 +17,9 @@ import { useReturnFocusQuietly } from '../utils/focus_return';
 import { modalName } from './dialog';
 
 const CLOSE_FALLBACK_MS = 600;
+
+/** A text field inside a sheet: it moves the sheet with the keyboard. */
+export const SheetTextInput = BottomSheetTextInput;
 
 export interface ZBottomSheetProps {
   /** Shown while true; setting it false slides the sheet away. */

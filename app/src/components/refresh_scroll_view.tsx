@@ -11,7 +11,7 @@ import {
   View,
   type ScrollViewProps,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, useAnimatedStyle, useSharedValue, withTiming } from '../utils/glass/motion';
 import { Icon } from '../utils/glass/icon';
 import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
 

@@ -73,20 +73,33 @@ describe("the app's import graph", () => {
   });
 });
 
+// The animation, gesture and bottom-sheet libraries: the web build draws its motion with the browser's own
+// means instead.
+const NATIVE_MOTION = [
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  '@gorhom/bottom-sheet',
+];
+
 describe("the web build's first page", () => {
   // The rules gate and the login screen: what a new player waits for before anything shows.
-  const HEAVY = [
-    'react-native-reanimated',
-    'react-native-worklets',
-    'react-native-gesture-handler',
-    '@gorhom/bottom-sheet',
-    '@react-navigation/',
-  ];
+  const HEAVY = [...NATIVE_MOTION, '@react-navigation/'];
 
   it('loads neither the animation and gesture libraries nor the navigation library', async () => {
     const { packages, files } = await reached(path.join(appDir, 'index.ts'), { staticOnly: true });
     expect(files.some((f) => f.endsWith(path.join('app', 'src', 'screens', 'login_screen.tsx')))).toBe(true);
     expect(files.some((f) => f.endsWith(path.join('app', 'src', 'navigator.tsx')))).toBe(false);
     expect(packages.filter((p) => HEAVY.some((h) => p.startsWith(h)))).toEqual([]);
+  });
+});
+
+describe('the whole web build', () => {
+  it('loads neither the animation and gesture libraries nor the bottom sheet, on any page', async () => {
+    const { packages, files } = await reached(path.join(appDir, 'index.ts'));
+    // The pages that load on demand are in the graph: the calendar with its deck, and the sheets.
+    for (const f of ['screens/calendar_screen/card_deck.tsx', 'components/bottom_sheet.web.tsx'])
+      expect(files.some((x) => x.endsWith(path.join('app', 'src', ...f.split('/'))))).toBe(true);
+    expect(packages.filter((p) => NATIVE_MOTION.some((h) => p.startsWith(h)))).toEqual([]);
   });
 });

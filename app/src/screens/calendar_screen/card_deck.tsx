@@ -1,35 +1,21 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  runOnJS,
+import {
+  Animated,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
-import { selectionClick } from '../../utils/haptics';
+} from '../../utils/glass/motion';
 import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { DeckPan } from './deck_pan';
 import {
   DECK_PEEK_STEP,
-  DECK_SETTLE_MS,
   deckDepth,
   deckDots,
   depthOf,
   dragProgress,
-  nextIndex,
   peekLayout,
-  releaseDrag,
   topLayout,
 } from './deck_rules';
 
@@ -38,13 +24,10 @@ export interface CardDeckProps {
   builder: (index: number) => ReactNode;
 }
 
-/** Horizontal travel before a drag takes over from taps and from the page's vertical scrolling. */
-const DRAG_SLOP = 10;
 /** The peek clip reaches this far above and beside a card, so its top edge and shadow stay visible. */
 const CLIP_TOP = 60;
 const CLIP_SIDE = 40;
 
-const settleEasing = Easing.out(Easing.cubic);
 const TAP_AFTER_DRAG_MS = 300;
 
 const DeckTap = createContext<() => boolean>(() => true);
@@ -87,43 +70,6 @@ export function CardDeck({ count, builder }: CardDeckProps) {
   }, []);
   const advanced = useCallback((next: number) => setIndex(next), []);
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .enabled(count >= 2)
-        .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
-        .failOffsetY([-DRAG_SLOP, DRAG_SLOP])
-        .onStart(() => {
-          runOnJS(dragStarted)();
-        })
-        .onFinalize(() => {
-          runOnJS(dragEnded)();
-        })
-        .onChange((e) => {
-          if (settling.value) return;
-          offset.value += e.changeX;
-        })
-        .onEnd((e) => {
-          if (settling.value) return;
-          const release = releaseDrag(offset.value, e.velocityX, width, count);
-          if (release.flying) runOnJS(selectionClick)();
-          settling.value = true;
-          offset.value = withTiming(
-            release.to,
-            { duration: DECK_SETTLE_MS, easing: settleEasing },
-            (done) => {
-              settling.value = false;
-              if (!done || !release.flying) return;
-              const next = nextIndex(top.value, count);
-              top.value = next;
-              offset.value = 0;
-              runOnJS(advanced)(next);
-            },
-          );
-        }),
-    [count, width, settling, offset, top, dragStarted, dragEnded, advanced],
-  );
-
   const tapAllowed = useCallback(() => {
     const d = dragState.current;
     return !d.active && Date.now() - d.endedAt > TAP_AFTER_DRAG_MS;
@@ -143,7 +89,16 @@ export function CardDeck({ count, builder }: CardDeckProps) {
   return (
     <DeckTap.Provider value={tapAllowed}>
       {/* In the browser the deck takes sideways drags only; the page still scrolls under a vertical one. */}
-      <GestureDetector gesture={pan} touchAction="pan-y">
+      <DeckPan
+        count={count}
+        width={width}
+        top={top}
+        offset={offset}
+        settling={settling}
+        onDragStart={dragStarted}
+        onDragEnd={dragEnded}
+        onAdvance={advanced}
+      >
         <View style={{ paddingTop: pad }} testID="card-deck">
           {order.map((ci) => (
             <DeckSlot
@@ -162,7 +117,7 @@ export function CardDeck({ count, builder }: CardDeckProps) {
             </DeckSlot>
           ))}
         </View>
-      </GestureDetector>
+      </DeckPan>
       {dots.count > 0 && (
         <View style={styles.dots} testID="deck-dots">
           {Array.from({ length: dots.count }, (_, i) => (

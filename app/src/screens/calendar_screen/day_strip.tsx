@@ -1,20 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import Animated, {
-  Easing,
-  scrollTo,
-  useAnimatedReaction,
-  useAnimatedRef,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DateParts } from '@zuvo/contract';
 import { scheduleColor, type DeadlineKind } from '../../records/schedule';
 import { Pressable } from '../../utils/glass';
@@ -28,8 +13,7 @@ import {
   type MonthData,
   type YearMonth,
 } from './calendar_rules';
-
-const stripEasing = Easing.out(Easing.cubic);
+import { StripScrollView, useStripScroll } from './strip_scroll';
 
 /** What the calendar asks of the strip. */
 export interface DayStripHandle {
@@ -52,25 +36,16 @@ export interface DayStripProps {
  * of deadline due on it.
  */
 export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: DayStripProps) {
-  const stripRef = useAnimatedRef<Animated.ScrollView>();
-  const stripX = useSharedValue(-1);
-  const stripNow = useRef(0);
+  const strip = useStripScroll();
   const stripSize = useRef({ content: 0, view: 0 });
-  useAnimatedReaction(
-    () => stripX.value,
-    (x) => {
-      if (x >= 0) scrollTo(stripRef, x, 0, false);
-    },
-  );
+  const glide = strip.scrollTo;
   const scrollToDay = useCallback(
     (day: number) => {
       const { content, view } = stripSize.current;
       if (view === 0) return;
-      const target = stripOffset(day, content - view);
-      stripX.value = stripNow.current;
-      stripX.value = withTiming(target, { duration: 450, easing: stripEasing });
+      glide(stripOffset(day, content - view));
     },
-    [stripX],
+    [glide],
   );
   useImperativeHandle(handle, () => ({ scrollToDay }), [scrollToDay]);
 
@@ -96,16 +71,14 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
     [month, data, accent],
   );
   return (
-    <Animated.ScrollView
-      ref={stripRef}
+    <StripScrollView
+      ref={strip.ref}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
       scrollEventThrottle={16}
-      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        stripNow.current = e.nativeEvent.contentOffset.x;
-      }}
+      onScroll={strip.onScroll}
       onContentSizeChange={(w: number) => {
         stripSize.current.content = w;
       }}
@@ -128,7 +101,7 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
           dark={Z.isDark}
         />
       ))}
-    </Animated.ScrollView>
+    </StripScrollView>
   );
 }
 

@@ -7,6 +7,8 @@
 export const DECK_DRAG_SPAN = 260;
 /** A fling faster than this (px/s) throws the card whatever its distance. */
 export const DECK_THROW_VELOCITY = 700;
+/** Horizontal travel before a drag takes over from taps and from the page's vertical scrolling. */
+export const DECK_DRAG_SLOP = 10;
 /** A drag past this fraction of the screen width throws the card. */
 export const DECK_THROW_FRACTION = 0.25;
 /** A thrown card flies to this many screen widths. */

@@ -1,24 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable as RNPressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { ZBottomSheet } from '../../components/bottom_sheet';
+import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { SheetTextInput, ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import type { ApiService } from '../../services/api_service';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { ORANGE, Z, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
-// The sheet's own input moves the sheet with the keyboard on a phone; the browser has no such keyboard, and
-// that input's blur handler asks react-native-web for a focus query it does not have (a page error).
-const SheetInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 const MAX_LENGTH = 1000;
 
 type FeedbackType = 'bug' | 'wish';
@@ -135,7 +123,7 @@ function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiSer
           },
         ]}
       >
-        <SheetInput
+        <SheetTextInput
           value={content}
           onChangeText={setContent}
           placeholder={hint}

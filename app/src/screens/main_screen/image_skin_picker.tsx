@@ -8,12 +8,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import Animated, {
+import {
+  Animated,
   interpolateColor,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-} from 'react-native-reanimated';
+} from '../../utils/glass/motion';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { ErrorView } from '../../components/error_view';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';

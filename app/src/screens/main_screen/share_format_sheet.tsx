@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { ZBottomSheet } from '../../components/bottom_sheet';
+import { SheetTextInput, ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import {
   DEFAULT_SHARE_TEMPLATE,
@@ -101,7 +100,7 @@ function FormatEditor({ onClose, color }: { onClose: () => void; color: string }
           {template === null ? (
             <ActivityIndicator color={color} />
           ) : (
-            <BottomSheetTextInput
+            <SheetTextInput
               value={template}
               onChangeText={setTemplate}
               accessibilityLabel="分享格式"
