@@ -6,53 +6,14 @@
  * page is idle (no long task and no node added for a while). It prints the time to that point and the
  * page's DOM nodes, and the ratios large / small; a measurement, not a test.
  */
-import path from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
-import setup from '../global_setup';
+import type { Browser, Page } from 'playwright-core';
+import { addPlayer, call, launch, median, startSuiteServer, type Env } from './common';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 const RUNS = Number(process.env.ZUVO_BENCH_RUNS ?? 3);
 const SMALL = 10;
 const LARGE = 1000;
 /** The page counts as idle after this long without a long task or an added node. */
 const QUIET_MS = 1500;
-
-interface Env {
-  baseUrl: string;
-  databaseFile: string;
-}
-
-async function call(base: string, token: string | null, method: string, p: string, body?: unknown) {
-  const res = await fetch(`${base}/api/v1${p}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (res.status >= 300) throw new Error(`${method} ${p}: ${res.status} ${text}`);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
-
-function addPlayer(e: Env, username: string) {
-  const r = spawnSync(
-    process.execPath,
-    [tsx, path.join(root, 'server/src/admin/cli.ts'), 'user', 'add', username, '--display-name', username],
-    {
-      env: {
-        ...process.env,
-        ZUVO_DATABASE: e.databaseFile,
-        ZUVO_FILES_DIR: path.join(path.dirname(e.databaseFile), 'files'),
-      },
-      input: 'bench-secret-pw\n',
-      encoding: 'utf8',
-    },
-  );
-  if (r.status !== 0) throw new Error(`could not create ${username}: ${r.stderr}`);
-}
 
 /** `count` calls, eight at a time. */
 async function many(count: number, post: (i: number) => Promise<unknown>) {
@@ -194,13 +155,6 @@ interface Reading {
   nodes: number;
 }
 
-/** The system's Chromium, as the browser suite runs it (the suite's helpers need its test runner). */
-function launch(): Promise<Browser> {
-  const executablePath =
-    process.env.CHROMIUM_PATH || spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-}
-
 async function measure(browser: Browser, base: string, token: string, c: Case) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -234,19 +188,10 @@ async function measure(browser: Browser, base: string, token: string, c: Case) {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main() {
-  const { ensureWebBuild } = (await import(path.join(root, 'scripts/web_build.mjs'))) as {
-    ensureWebBuild: () => void;
-  };
-  ensureWebBuild();
-  let provided: Env | null = null;
-  const project = { provide: (_key: string, value: Env) => (provided = value) } as unknown as TestProject;
-  const teardown = await setup(project);
+  const { env: e, stop } = await startSuiteServer();
   const browser = await launch();
   try {
-    const e = provided as unknown as Env;
     const stamp = Date.now().toString(36);
     console.log(`lists: seeding ${SMALL} and ${LARGE} entries per list …`);
     const small = await seed(e, `bench_small_${stamp}`, SMALL, 5);
@@ -282,7 +227,7 @@ async function main() {
     console.log('lists: goals: time × ≤ 2, nodes × ≤ 3');
   } finally {
     await browser.close();
-    await teardown();
+    await stop();
   }
 }
 
