@@ -95,6 +95,8 @@ const linking: LinkingOptions<RootRoutes> = {
       scheduleForm: 'schedule',
       // every pushed page at the address of its route name (guildDetail?id=3)
       ...Object.fromEntries(Object.keys(pages).map((name) => [name, name])),
+      // The link a host shares: /s/<code> opens the show (by id it is /s?id=3).
+      show: 's/:code?',
     },
   },
   getPathFromState: (state, options) => getPathFromState(addressOf(state) as NavigationState, options),

@@ -46,6 +46,11 @@ export function scheduleId(s: Schedule): number | null {
   return intOf(s.id);
 }
 
+/** The show a linked schedule follows (its host keeps the name, dates, deadlines, casting and role); null for the player's own. */
+export function linkedShowId(s: Schedule): number | null {
+  return intOf(s.show_id);
+}
+
 export function showName(s: Schedule): string {
   return text(s, 'show_name');
 }

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { DateParts } from '@zuvo/contract';
+import { showTexts, type DateParts } from '@zuvo/contract';
 import { showDialog } from '../components/dialog';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY, useDatePicker } from '../components/date_picker';
 import { ErrorView } from '../components/error_view';
 import { RefreshScrollView } from '../components/refresh_scroll_view';
 import { showSnackBar } from '../components/snack_bar';
-import { _hexColor, scheduleId, todayOf, type Schedule } from '../records/schedule';
+import { _hexColor, linkedShowId, scheduleId, todayOf, type Schedule } from '../records/schedule';
 import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { takeCalendarPrefetch } from '../services/calendar_prefetch';
@@ -42,6 +42,7 @@ import {
 } from './calendar_screen/calendar_rules';
 import { ScheduleCard } from './calendar_screen/schedule_card';
 import { MonthShareSheet } from './calendar_screen/share_sheet';
+import { NoticeBell } from './calendar_screen/notice_bell';
 
 export interface CalendarScreenProps {
   /** The clock; "today" and the first month shown come from it. */
@@ -167,10 +168,10 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
     if (saved === true) void reload();
   };
 
-  const deleteSchedule = async (id: number | null) => {
+  const deleteSchedule = async (id: number | null, linked: boolean) => {
     const ok = await showDialog<boolean>({
       title: '删除档期',
-      content: '确认删除这条档期吗？',
+      content: linked ? `确认删除这条档期吗？${showTexts.deleteLinked}` : '确认删除这条档期吗？',
       choices: [
         { label: '取消', value: false },
         { label: '删除', value: true, color: RED },
@@ -251,7 +252,7 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
                 schedule={s}
                 conflict={isConflict(data, s)}
                 onEdit={() => void openForm(s)}
-                onDelete={() => void deleteSchedule(scheduleId(s))}
+                onDelete={() => void deleteSchedule(scheduleId(s), linkedShowId(s) !== null)}
                 hexColor={(v) => _hexColor(v, Z.accent)}
                 today={today}
                 dueOn={mode === 'day' ? selected : null}
@@ -278,6 +279,7 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
           left={<RoundBtn icon="sync" tooltip="同步到系统日历" onPress={() => void syncToSystemCalendar()} />}
           right={
             <>
+              <NoticeBell />
               <RoundBtn icon="ios-share" tooltip="分享本月" onPress={shareMonth} />
               <RoundBtn icon="chevron-right" tooltip="下个月" onPress={shiftMonth} />
             </>

@@ -22,6 +22,11 @@ export const pages: { [N in PushedPage]: NonNullable<RouteConfigComponent<RootRo
   cards: lazyScreen(() => import('./toolbox/card_screen').then((m) => m.CardScreen)),
   tools: lazyScreen(() => import('./toolbox/tools_screen').then((m) => m.ToolsScreen)),
   reports: lazyScreen(() => import('./reports_screen').then((m) => m.ReportsScreen)),
+  show: lazyScreen(() => import('./shows/show_screen').then((m) => m.ShowScreen)),
+  myShows: lazyScreen(() => import('./shows/my_shows_screen').then((m) => m.MyShowsScreen)),
+  showEditor: lazyScreen(() => import('./shows/show_editor_screen').then((m) => m.ShowEditorScreen)),
+  showBoard: lazyScreen(() => import('./shows/show_board_screen').then((m) => m.ShowBoardScreen)),
+  notices: lazyScreen(() => import('./shows/notices_screen').then((m) => m.NoticesScreen)),
 };
 
 export const PUSHED_PAGES = Object.keys(pages) as PushedPage[];

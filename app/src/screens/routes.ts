@@ -12,6 +12,22 @@ export interface GuildDetailParams extends ResultParams {
   id?: number | string;
 }
 
+export interface ShowPageParams extends ResultParams {
+  /** The show's id (a text when the page is restored from the address). */
+  id?: number | string;
+  /** A join code, as typed or as the `/s/<code>` link carries it. */
+  code?: string;
+}
+
+export interface ShowIdParams extends ResultParams {
+  id: number | string;
+}
+
+export interface ShowEditorParams extends ResultParams {
+  /** The show to edit; none for a new one. */
+  id?: number | string;
+}
+
 /** Every page of the root stack, by route name, with the params it is opened with. */
 export type RootRoutes = {
   /** `tab`: the tab shown (0 the calendar), kept in the web address so a reload comes back to it. */
@@ -25,6 +41,11 @@ export type RootRoutes = {
   cards: undefined;
   tools: undefined;
   reports: undefined;
+  show: ShowPageParams;
+  myShows: undefined;
+  showEditor: ShowEditorParams | undefined;
+  showBoard: ShowIdParams;
+  notices: undefined;
 };
 
 /** The root stack's navigation, as the pages below it see it. */

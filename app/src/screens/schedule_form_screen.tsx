@@ -8,9 +8,17 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CASTING_STATUSES, SHOW_NAME_MAX, type DateParts, type DeadlineKey } from '@zuvo/contract';
+import { CASTING_STATUSES, SHOW_NAME_MAX, showTexts, type DateParts, type DeadlineKey } from '@zuvo/contract';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY, useDatePicker } from '../components/date_picker';
-import { DEADLINE_KINDS, _hexColor, scheduleId, todayOf } from '../records/schedule';
+import {
+  DEADLINE_KINDS,
+  _formatDateStr,
+  _hexColor,
+  _val,
+  linkedShowId,
+  scheduleId,
+  todayOf,
+} from '../records/schedule';
 import { useApi } from '../services/api_context';
 import { refusalText } from '../utils/error_text';
 import { ZAppBar } from '../utils/glass';
@@ -79,6 +87,9 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
   const [picker, pickDate] = useDatePicker();
   const original = route.params?.schedule ?? null;
   const isEdit = !!original;
+  // A linked schedule's name, dates, deadlines, casting state and role are its show's: shown, not edited.
+  const linked = original !== null && linkedShowId(original) !== null;
+  const [unlinking, setUnlinking] = useState(false);
   const [opened] = useState<FormState>(() => initialForm(original, todayOf(now())));
   const [form, setForm] = useState<FormState>(opened);
   // 'checking' asks about overlaps (and may wait on the player's choice); only 'saving' writes, and only
@@ -147,6 +158,20 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
     }
   };
 
+  const unlink = async () => {
+    const id = original ? scheduleId(original) : null;
+    if (id === null || unlinking) return;
+    setUnlinking(true);
+    try {
+      await api().unlinkSchedule(id);
+      if (isMounted()) close(true);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(refusalText(e, '操作失败，请重试'));
+      setUnlinking(false);
+    }
+  };
+
   const saveAction = (
     <RNPressable
       key="save"
@@ -187,35 +212,70 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
           </View>
         )}
 
-        <Section title="必填信息">
-          <Field
-            label="恋综名 *"
-            hint="如：雾港来信第三季"
-            value={form.showName}
-            onChange={(v) => patch({ showName: v })}
-            maxLength={SHOW_NAME_MAX}
-            testID="field-show-name"
-          />
-          <View>
-            <Label>档期时间 *</Label>
-            <View style={styles.dates}>
-              <DateTile
-                text={form.start ? tileText(form.start) : '开始日期'}
-                set={!!form.start}
-                onPress={() => void pickRange(true)}
-                testID="tile-start"
-              />
-              <Text style={[styles.arrow, { color: Z.muted }]}>→</Text>
-              <DateTile
-                text={form.end ? tileText(form.end) : '结束日期'}
-                set={!!form.end}
-                onPress={() => void pickRange(false)}
-                testID="tile-end"
-              />
+        {linked && original && (
+          <Section title={`节目信息 · ${showTexts.linkedLabel}`}>
+            <View testID="linked-fields">
+              <Text style={[styles.linkedName, { color: Z.text }]}>{form.showName}</Text>
+              <Text style={[styles.linkedLine, { color: Z.subtext }]}>
+                {_formatDateStr(original, todayOf(now()))}
+              </Text>
+              <Text style={[styles.linkedLine, { color: Z.subtext }]}>
+                投设状态：{_val(original.casting_status) ?? '未定'}
+                {_val(original.role_name) ? ` · 角色名：${_val(original.role_name)}` : ''}
+              </Text>
+              {DEADLINE_KINDS.map((k) => {
+                const d = form.deadlines[k.key];
+                return d ? (
+                  <Text key={k.key} style={[styles.linkedLine, { color: Z.subtext }]}>
+                    {k.label}：{tileText(d)}
+                  </Text>
+                ) : null;
+              })}
             </View>
-          </View>
-          <Note>跨年档期直接选跨年日期即可</Note>
-        </Section>
+            <Note>这些内容由主持维护，节目变动时会自动更新。</Note>
+            <RNPressable
+              accessibilityRole="button"
+              accessibilityLabel={showTexts.unlink}
+              accessibilityState={{ disabled: unlinking }}
+              disabled={unlinking}
+              onPress={() => void unlink()}
+              style={[styles.unlink, { borderColor: withOpacity(Z.accent, 0.5) }]}
+            >
+              <Text style={[styles.unlinkText, { color: Z.accentText }]}>{showTexts.unlink}</Text>
+            </RNPressable>
+          </Section>
+        )}
+        {!linked && (
+          <Section title="必填信息">
+            <Field
+              label="恋综名 *"
+              hint="如：雾港来信第三季"
+              value={form.showName}
+              onChange={(v) => patch({ showName: v })}
+              maxLength={SHOW_NAME_MAX}
+              testID="field-show-name"
+            />
+            <View>
+              <Label>档期时间 *</Label>
+              <View style={styles.dates}>
+                <DateTile
+                  text={form.start ? tileText(form.start) : '开始日期'}
+                  set={!!form.start}
+                  onPress={() => void pickRange(true)}
+                  testID="tile-start"
+                />
+                <Text style={[styles.arrow, { color: Z.muted }]}>→</Text>
+                <DateTile
+                  text={form.end ? tileText(form.end) : '结束日期'}
+                  set={!!form.end}
+                  onPress={() => void pickRange(false)}
+                  testID="tile-end"
+                />
+              </View>
+            </View>
+            <Note>跨年档期直接选跨年日期即可</Note>
+          </Section>
+        )}
 
         <Section title="档期颜色">
           <Label>在日历上显示的颜色</Label>
@@ -245,12 +305,14 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
 
         <Section title="角色信息">
           <Row>
-            <Field
-              label="角色名"
-              hint="角色名称"
-              value={form.texts.role_name}
-              onChange={setText('role_name')}
-            />
+            {!linked && (
+              <Field
+                label="角色名"
+                hint="角色名称"
+                value={form.texts.role_name}
+                onChange={setText('role_name')}
+              />
+            )}
             <Field
               label="角色类型"
               hint="自由填写"
@@ -300,20 +362,22 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
           />
         </Section>
 
-        <Section title="投设状态">
-          <View style={styles.chips}>
-            {CASTING_STATUSES.map((s) => (
-              <ChoiceChip
-                key={s}
-                label={s === '' ? '未定' : s}
-                color={castingColor(s)}
-                chosen={form.castingStatus === s}
-                onPress={() => patch({ castingStatus: s })}
-              />
-            ))}
-          </View>
-          <Note>影响档期在日历上的显示样式</Note>
-        </Section>
+        {!linked && (
+          <Section title="投设状态">
+            <View style={styles.chips}>
+              {CASTING_STATUSES.map((s) => (
+                <ChoiceChip
+                  key={s}
+                  label={s === '' ? '未定' : s}
+                  color={castingColor(s)}
+                  chosen={form.castingStatus === s}
+                  onPress={() => patch({ castingStatus: s })}
+                />
+              ))}
+            </View>
+            <Note>影响档期在日历上的显示样式</Note>
+          </Section>
+        )}
 
         <Section title="档期标签">
           <View style={styles.chips}>
@@ -329,24 +393,26 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
           </View>
         </Section>
 
-        <Section title="截止时间">
-          {DEADLINE_KINDS.map((k) => {
-            const d = form.deadlines[k.key];
-            return (
-              <View key={k.key} style={styles.deadlineRow}>
-                <Text style={[styles.deadlineLabel, { color: k.color }]}>{k.label}</Text>
-                <DateTile
-                  text={d ? tileText(d) : '不设'}
-                  set={!!d}
-                  onPress={() => void pickDeadline(k.key)}
-                  onClear={() => clearDeadline(k.key)}
-                  testID={`tile-${k.key}`}
-                />
-              </View>
-            );
-          })}
-          <Note>截止日期会在日历对应日期上显示提醒标记</Note>
-        </Section>
+        {!linked && (
+          <Section title="截止时间">
+            {DEADLINE_KINDS.map((k) => {
+              const d = form.deadlines[k.key];
+              return (
+                <View key={k.key} style={styles.deadlineRow}>
+                  <Text style={[styles.deadlineLabel, { color: k.color }]}>{k.label}</Text>
+                  <DateTile
+                    text={d ? tileText(d) : '不设'}
+                    set={!!d}
+                    onPress={() => void pickDeadline(k.key)}
+                    onClear={() => clearDeadline(k.key)}
+                    testID={`tile-${k.key}`}
+                  />
+                </View>
+              );
+            })}
+            <Note>截止日期会在日历对应日期上显示提醒标记</Note>
+          </Section>
+        )}
 
         <Section title="备注">
           <Field
@@ -414,5 +480,9 @@ const styles = StyleSheet.create({
   swatch: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   deadlineRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  linkedName: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
+  linkedLine: { fontSize: 14, lineHeight: 21 },
+  unlink: { borderWidth: 1.2, borderRadius: 14, paddingVertical: 11, alignItems: 'center' },
+  unlinkText: { fontSize: 14.5, fontWeight: '700' },
   deadlineLabel: { width: 84, fontSize: 14, fontWeight: '700' },
 });

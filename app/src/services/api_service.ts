@@ -8,6 +8,11 @@ import {
   type DramaInput,
   type PartnerInput,
   type ScheduleInput,
+  type ShowInput,
+  type ApplyInput,
+  type ReviewInput,
+  type ShowStatus,
+  type AnnounceAudience,
   type WishInput,
   type ConsumeInput,
   type CreateGuildInput,
@@ -506,6 +511,65 @@ export class ApiService {
   }
   revokeCalendarFeed() {
     return this.nothing('revokeCalendarFeed');
+  }
+  // Shows, applications and notices
+  createShow(body: ShowInput) {
+    return this.map('createShow', { body });
+  }
+  editShow(id: number, body: ShowInput) {
+    return this.map('editShow', { params: { id }, body });
+  }
+  getMyShows() {
+    return this.list('getMyShows', 'shows');
+  }
+  getShow(id: number) {
+    return this.map('getShow', { params: { id } });
+  }
+  /** The one operation whose path parameter is a text (a join code), not a record id. */
+  async findShowByCode(code: string) {
+    const data = await this.request('GET', operationUrl('findShowByCode', { code }), {});
+    if (!isMap(data)) throw new ApiFormatError(operations.findShowByCode.path);
+    return data as Received<OperationAnswer<'findShowByCode'>>;
+  }
+  setShowStatus(id: number, status: ShowStatus) {
+    return this.map('setShowStatus', { params: { id }, body: { status } });
+  }
+  newShowCode(id: number) {
+    return this.map('newShowCode', { params: { id } });
+  }
+  setShowCohosts(id: number, usernames: string[]) {
+    return this.map('setShowCohosts', { params: { id }, body: { usernames } });
+  }
+  applyToShow(id: number, body: ApplyInput) {
+    return this.map('applyToShow', { params: { id }, body });
+  }
+  withdrawApplication(id: number) {
+    return this.nothing('withdrawApplication', { params: { id } });
+  }
+  getShowApplications(id: number) {
+    return this.list('getShowApplications', 'applications', { params: { id } });
+  }
+  reviewApplication(id: number, app: number, body: ReviewInput) {
+    return this.map('reviewApplication', { params: { id, app }, body });
+  }
+  getShowCast(id: number) {
+    return this.map('getShowCast', { params: { id } });
+  }
+  announceShow(id: number, text: string, audience: AnnounceAudience) {
+    return this.map('announceShow', { params: { id }, body: { text, audience } });
+  }
+  unlinkSchedule(id: number) {
+    return this.map('unlinkSchedule', { params: { id } });
+  }
+  getNotices() {
+    return this.list('getNotices', 'notices');
+  }
+  async getUnreadNotices(): Promise<number> {
+    const a = await this.map('getUnreadNotices');
+    return typeof a.unread === 'number' ? a.unread : 0;
+  }
+  readNotices(ids?: number[]) {
+    return this.nothing('readNotices', { body: ids ? { ids } : {} });
   }
   deleteAccount(password: string) {
     return this.map('deleteAccount', { body: { password } });

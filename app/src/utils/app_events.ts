@@ -8,3 +8,6 @@ export const calendarReload = new ValueNotifier(0);
  * reminders are planned again, and the widget redrawn.
  */
 export const remindersStale = new ValueNotifier(0);
+
+/** Incremented when show notices were marked read, so the calendar's bell counts again. */
+export const noticesRead = new ValueNotifier(0);

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { showTexts } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import {
+  linkedShowId,
   _formatDateStr,
   _val,
   daysLeftText,
@@ -44,7 +46,19 @@ export function DetailSheet({
   onShare: () => void;
 }) {
   const sub = Z.subtext;
+  const linked = linkedShowId(schedule) !== null;
   const rows: DetailRow[] = [
+    // The name, dates, deadlines, casting state and role of a linked schedule are the host's.
+    ...(linked
+      ? [
+          {
+            icon: 'groups' as const,
+            label: '节目',
+            value: `${showTexts.linkedLabel}：节目名、档期时间、截止日期、投设状态、角色名`,
+            color: Z.accent,
+          },
+        ]
+      : []),
     { icon: 'date-range', label: '档期时间', value: _formatDateStr(schedule, today), color: sub },
     { icon: 'flag', label: '投设状态', value: _val(schedule.casting_status), color: Z.accent },
     { icon: 'label', label: '标签', value: tagText(schedule), color: BLUE },

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SheetRow } from '../../components/sheet_row';
-import { dayNumber } from '@zuvo/contract';
+import { dayNumber, showTexts } from '@zuvo/contract';
 import {
   _activeDdls,
   _formatDateStr,
   _val,
+  linkedShowId,
   castingStatus,
   colorText,
   deadlinesOn,
@@ -141,6 +142,11 @@ export function ScheduleCard({
           <Text style={[styles.name, { color: Z.text }]} numberOfLines={2}>
             {showName(schedule)}
           </Text>
+          {linkedShowId(schedule) !== null && (
+            <Text style={[styles.character, { color: Z.subtext }]} numberOfLines={1} testID="linked-label">
+              {`${showTexts.linkedLabel}${_val(schedule.role_name) ? ` · 角色 ${_val(schedule.role_name)}` : ''}`}
+            </Text>
+          )}
           {character !== null && (
             <Text style={[styles.character, { color: Z.subtext }]} numberOfLines={1}>
               {`饰演 · ${character}`}

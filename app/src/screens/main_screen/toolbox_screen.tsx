@@ -15,6 +15,7 @@ import {
 } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import type { RootNavigation, ToolboxRoute } from '../routes';
+import { JoinShowCard } from './join_show_card';
 
 export interface _ToolItem {
   icon: IconName;
@@ -95,6 +96,7 @@ export function ToolboxScreen() {
     >
       <TabHeader title="8 个小工具" />
       <HeroTitle title="百宝箱" subtitle="写日记、记心愿、管卡包，一点就开。" />
+      <JoinShowCard />
       <View style={styles.columns}>
         {BENTO_COLUMNS.map((column, c) => (
           <View key={c} style={styles.column}>
