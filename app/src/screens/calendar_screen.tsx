@@ -276,10 +276,14 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
         <TabHeader
           title={`${focused.year} · ${focused.month} 月`}
           onTitlePress={() => void pickMonthDay()}
-          left={<RoundBtn icon="sync" tooltip="同步到系统日历" onPress={() => void syncToSystemCalendar()} />}
+          left={
+            <>
+              <RoundBtn icon="sync" tooltip="同步到系统日历" onPress={() => void syncToSystemCalendar()} />
+              <NoticeBell />
+            </>
+          }
           right={
             <>
-              <NoticeBell />
               <RoundBtn icon="ios-share" tooltip="分享本月" onPress={shareMonth} />
               <RoundBtn icon="chevron-right" tooltip="下个月" onPress={shiftMonth} />
             </>

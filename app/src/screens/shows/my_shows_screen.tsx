@@ -82,7 +82,6 @@ export function MyShowsScreen() {
         renderItem={({ item }) => (
           <RNPressable
             accessibilityRole="button"
-            accessibilityLabel={item.name}
             onPress={() => open(item)}
             style={[styles.row, { backgroundColor: withOpacity(Z.surface, Z.isDark ? 0.6 : 0.78) }]}
           >

@@ -113,7 +113,6 @@ export function NoticesScreen() {
           return (
             <RNPressable
               accessibilityRole="button"
-              accessibilityLabel={`${unread ? '未读，' : ''}${item.text}`}
               onPress={() => item.showId !== null && navigation.navigate('show', { id: item.showId })}
               style={[styles.row, { backgroundColor: withOpacity(Z.surface, Z.isDark ? 0.6 : 0.8) }]}
               testID="notice"

@@ -268,7 +268,6 @@ export function ShowBoardScreen({ route }: PageProps<ShowIdParams>) {
           renderItem={({ item }) => (
             <RNPressable
               accessibilityRole="button"
-              accessibilityLabel={`${item.displayName}，${item.status}`}
               onPress={() => setOpen(item)}
               style={[styles.row, { backgroundColor: withOpacity(Z.surface, Z.isDark ? 0.6 : 0.8) }]}
               testID="application-row"

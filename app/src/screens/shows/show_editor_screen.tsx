@@ -25,7 +25,7 @@ import { FillButton } from '../../components/fill_button';
 import { TextField } from '../../components/text_field';
 import { intOf } from '../../records/json';
 import { DEADLINE_KINDS, todayOf } from '../../records/schedule';
-import { dayText, readShow, type Show } from '../../records/show';
+import { readShow, type Show } from '../../records/show';
 import { useApi } from '../../services/api_context';
 import { refusalText } from '../../utils/error_text';
 import { ZAppBar } from '../../utils/glass';
@@ -233,8 +233,9 @@ function EditorForm({
               <Text style={[styles.dateLabel, { color: Z.text }]}>{f.label}</Text>
               <RNPressable
                 accessibilityRole="button"
-                accessibilityLabel={`${f.label}：${d.dates[f.key] ? dayText(d.dates[f.key]) : '未设'}`}
+                accessibilityLabel={`${f.label} ${d.dates[f.key] || '未设'}`}
                 onPress={() => void pick(f.key)}
+                testID={`show-date-${f.key}`}
                 style={[styles.dateTile, { backgroundColor: withOpacity(Z.text, 0.06) }]}
               >
                 <Text style={{ color: d.dates[f.key] ? Z.text : Z.muted }}>{d.dates[f.key] || '未设'}</Text>

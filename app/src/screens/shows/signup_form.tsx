@@ -139,12 +139,12 @@ export function Chip({ label, chosen, onPress }: { label: string; chosen: boolea
       style={[
         styles.chip,
         {
-          backgroundColor: chosen ? withOpacity(Z.accent, 0.2) : withOpacity(Z.text, 0.05),
-          borderColor: chosen ? Z.accent : 'transparent',
+          backgroundColor: chosen ? Z.accentFill : withOpacity(Z.text, 0.05),
+          borderColor: chosen ? Z.accentFill : 'transparent',
         },
       ]}
     >
-      <Text style={[styles.chipText, { color: chosen ? Z.accentText : Z.text }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: chosen ? Z.onAccent : Z.text }]}>{label}</Text>
     </RNPressable>
   );
 }
