@@ -13,7 +13,7 @@ import { showDialog } from '../../components/dialog';
 import { ErrorView } from '../../components/error_view';
 import { FillButton } from '../../components/fill_button';
 import { RefreshList } from '../../components/refresh_scroll_view';
-import { ImageShareSheet } from '../../components/share_sheet';
+import { ImageFrame, ImageShareSheet } from '../../components/image_share_sheet';
 import { showSnackBar } from '../../components/snack_bar';
 import { TextField } from '../../components/text_field';
 import { intOf, maps, text } from '../../records/json';
@@ -426,11 +426,11 @@ function ShareSheets({
   );
 }
 
-/** The image of a shared text: the show's name over its lines, in the palette's own colours. */
+/** The image of a shared text: the show's name over its lines, in the frame of every shared image. */
 function ShareCard({ title, show, lines }: { title: string; show: Show; lines: string[] }) {
   usePalette();
   return (
-    <View style={[styles.card, { backgroundColor: Z.bg }]}>
+    <ImageFrame>
       <View style={[styles.cardInner, { backgroundColor: withOpacity(Z.accent, Z.isDark ? 0.18 : 0.1) }]}>
         <Text style={[styles.cardKicker, { color: Z.accentText }]}>{title}</Text>
         <Text style={[styles.cardName, { color: Z.text }]}>{show.name}</Text>
@@ -440,8 +440,7 @@ function ShareCard({ title, show, lines }: { title: string; show: Show; lines: s
           </Text>
         ))}
       </View>
-      <Text style={[styles.brand, { color: withOpacity(Z.text, 0.5) }]}>叙幕日历</Text>
-    </View>
+    </ImageFrame>
   );
 }
 
@@ -467,10 +466,8 @@ const styles = StyleSheet.create({
   castRow: { flexDirection: 'row', gap: 10 },
   castRole: { width: 90, fontSize: 14, fontWeight: '700' },
   long: { minHeight: 96 },
-  card: { padding: 20, paddingBottom: 12 },
   cardInner: { borderRadius: 20, padding: 20, gap: 6 },
   cardKicker: { fontSize: 13, fontWeight: '700', letterSpacing: 2 },
   cardName: { fontSize: 24, fontWeight: '800', marginBottom: 6 },
   cardLine: { fontSize: 15, lineHeight: 22 },
-  brand: { alignSelf: 'flex-end', fontSize: 10, fontWeight: '600', letterSpacing: 1, marginTop: 12 },
 });
