@@ -102,7 +102,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     await page.getByRole('button', { name: 'HE', exact: true }).click();
     await page.getByRole('button', { name: '一表中' }).click();
     await page.getByRole('button', { name: '带本' }).click();
-    await page.getByRole('button', { name: '#f472b6' }).click();
+    await page.getByRole('button', { name: '粉色' }).click();
     await pickDay('tile-deadline_public', '2025年12月17日');
     await page.getByPlaceholder('可以填写任何补充说明……').fill('每晚九点开戏');
     await shot(page, 'form-filled');

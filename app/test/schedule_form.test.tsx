@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScheduleFormScreen, type ScheduleFormScreenProps } from '../src/screens/schedule_form_screen';
 import {
+  COLORS,
+  COLOR_NAMES,
   buildBody,
   endPickerInitial,
   initialForm,
@@ -212,6 +214,12 @@ describe('ScheduleFormScreen', () => {
     expect(fx.seen).toHaveLength(0);
   });
 
+  it('names every colour circle by its colour, each name its own', () => {
+    const names = COLORS.map((c) => COLOR_NAMES[c]);
+    expect(new Set(names).size).toBe(COLORS.length);
+    expect(names.every((n) => n.endsWith('色'))).toBe(true);
+  });
+
   it('adds a schedule across the year end and closes with true', async () => {
     const result = await open();
     await fireEvent.changeText(screen.getByTestId('field-show-name'), ' 雾港来信 ');
@@ -223,7 +231,7 @@ describe('ScheduleFormScreen', () => {
     await fireEvent.press(screen.getByLabelText('2026年1月5日'));
     await fireEvent.press(screen.getByText('确定'));
     await fireEvent.press(screen.getByText('下组'));
-    await fireEvent.press(screen.getByLabelText('#38bdf8'));
+    await fireEvent.press(screen.getByLabelText('天蓝色'));
     await fireEvent.press(screen.getByText('🔒 仅自己可见'));
     await fireEvent.press(screen.getByLabelText('保存'));
     await act(async () => expect(await result()).toBe(true));

@@ -13,7 +13,7 @@ import {
 import { useZuvoTheme } from '../utils/app_theme';
 import { useReturnFocusQuietly } from '../utils/focus_return';
 import { SnackBarHost } from './snack_bar';
-import { RED, Z, usePalette, withOpacity } from '../utils/palette';
+import { RED, Z, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 
 export interface DialogProps {
@@ -112,7 +112,10 @@ export function Dialog({
 export const modalName = (name: string | undefined): { 'aria-label'?: string } =>
   Platform.OS === 'web' && name ? { 'aria-label': name } : {};
 
-/** A dialog's text button in the accent (or another colour, e.g. red for a deletion). */
+/**
+ * A dialog's text button in the accent (or another colour). A button in the danger colour (a deletion)
+ * is filled with it, so the step that cannot be undone never looks like the harmless one beside it.
+ */
 export function DialogButton({
   label,
   onPress,
@@ -125,6 +128,8 @@ export function DialogButton({
   disabled?: boolean;
 }) {
   usePalette();
+  const danger = color !== undefined && color.toLowerCase() === RED.toLowerCase();
+  const fill = danger ? fillFor(RED) : null;
   return (
     <RNPressable
       accessibilityRole="button"
@@ -133,10 +138,18 @@ export function DialogButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        pressed && { backgroundColor: withOpacity(color ?? Z.accent, 0.1) },
+        fill !== null && { backgroundColor: fill, opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
+        fill === null && pressed && { backgroundColor: withOpacity(color ?? Z.accent, 0.1) },
       ]}
     >
-      <Text style={[styles.buttonText, { color: disabled ? Z.muted : Z.readable(color ?? Z.accent) }]}>
+      <Text
+        style={[
+          styles.buttonText,
+          {
+            color: fill !== null ? onColor(fill) : disabled ? Z.muted : Z.readable(color ?? Z.accent),
+          },
+        ]}
+      >
         {label}
       </Text>
     </RNPressable>

@@ -28,6 +28,7 @@ import { Z, mix, onColor, usePalette, withOpacity } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import {
   COLORS,
+  COLOR_NAMES,
   buildBody,
   endPickerInitial,
   initialForm,
@@ -287,7 +288,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
                 <RNPressable
                   key={c}
                   accessibilityRole="button"
-                  accessibilityLabel={c}
+                  accessibilityLabel={COLOR_NAMES[c]}
                   accessibilityState={{ selected: chosen }}
                   onPress={() => patch({ color: c })}
                   style={[

@@ -5,7 +5,7 @@ import { showSnackBar } from '../../components/snack_bar';
 import type { ApiService } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import { Icon } from '../../utils/glass/icon';
-import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, Z, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { copyText } from '../../services/device_service';
 
@@ -162,7 +162,9 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
   );
 }
 
+/** An outlined button in its colour; one in the danger colour is filled with it, apart from the harmless. */
 function Button({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  const fill = color === RED ? fillFor(RED) : null;
   return (
     <RNPressable
       accessibilityRole="button"
@@ -170,10 +172,14 @@ function Button({ label, color, onPress }: { label: string; color: string; onPre
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { borderColor: color, backgroundColor: withOpacity(color, pressed ? 0.18 : 0.08) },
+        fill !== null
+          ? { borderColor: fill, backgroundColor: fill, opacity: pressed ? 0.85 : 1 }
+          : { borderColor: color, backgroundColor: withOpacity(color, pressed ? 0.18 : 0.08) },
       ]}
     >
-      <Text style={[styles.buttonText, { color: Z.readable(color) }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: fill !== null ? onColor(fill) : Z.readable(color) }]}>
+        {label}
+      </Text>
     </RNPressable>
   );
 }
@@ -188,6 +194,13 @@ const styles = StyleSheet.create({
   urlBox: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, padding: 12, gap: 10 },
   url: { fontSize: 12.5, lineHeight: 18 },
   buttons: { flexDirection: 'row', gap: 12, justifyContent: 'center', minHeight: 44, alignItems: 'center' },
-  button: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 18, paddingVertical: 10 },
+  button: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 14, fontWeight: '600' },
 });

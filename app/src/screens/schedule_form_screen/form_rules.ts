@@ -39,6 +39,26 @@ export const COLORS = [
 
 export const DEFAULT_COLOR = COLORS[0];
 
+/** What a screen reader calls each colour circle: its colour, not its code. */
+export const COLOR_NAMES: Readonly<Record<(typeof COLORS)[number], string>> = {
+  '#8b7cf6': '紫色',
+  '#f472b6': '粉色',
+  '#34d399': '翠绿色',
+  '#60a5fa': '蓝色',
+  '#fbbf24': '琥珀色',
+  '#f87171': '红色',
+  '#a78bfa': '淡紫色',
+  '#2dd4bf': '青绿色',
+  '#fb923c': '橙色',
+  '#e879f9': '洋红色',
+  '#4ade80': '绿色',
+  '#38bdf8': '天蓝色',
+  '#facc15': '黄色',
+  '#c084fc': '兰紫色',
+  '#fb7185': '玫红色',
+  '#a3e635': '黄绿色',
+};
+
 export const TEXT_KEYS = [
   'role_name',
   'role_type',
