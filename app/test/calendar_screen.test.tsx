@@ -5,11 +5,11 @@ import {
   deadlineMarksForDay,
   dotsForDay,
   heroLines,
-  readMonth,
   schedulesForDay,
   stripOffset,
   type ViewMode,
 } from '../src/screens/calendar_screen/calendar_rules';
+import { readMonth } from '../src/records/calendar';
 import type { AuthService } from '../src/services/auth_service';
 import { prefetchCalendar } from '../src/services/calendar_prefetch';
 import { CalendarSyncService } from '../src/services/calendar_sync_service';

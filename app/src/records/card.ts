@@ -1,5 +1,5 @@
-import type { CardJson } from '@zuvo/contract';
-import { intOf, text, type Received } from './json';
+import type { CardAnswer, CardJson, CardsAnswer, RandomCardAnswer } from '@zuvo/contract';
+import { intOf, isMap, maps, text, textOr, type Received } from './json';
 
 /**
  * Readers of a card of the wallet as the backend sends it: a plain map read key by key with every default
@@ -29,6 +29,27 @@ export function cardId(c: Card): number | null {
 
 export function cardName(c: Card): string {
   return text(c, 'name');
+}
+
+/** The cards of a list answer; a missing or malformed list is empty. */
+export function cardsOf(answer: Received<CardsAnswer>): Card[] {
+  return maps<CardJson>(answer.cards);
+}
+
+/** The card an add, edit or use answers with, or null. */
+export function answeredCard(answer: Received<CardAnswer>): Card | null {
+  return isMap(answer.card) ? (answer.card as Card) : null;
+}
+
+/** The drawn card of a random pick, or the server's reason there is none ("没有可用的卡片" without one). */
+export function randomPick(answer: Received<RandomCardAnswer>): { card: Card } | { error: string } {
+  if (answer.ok === true && isMap(answer.card)) return { card: answer.card as Card };
+  return { error: textOr(answer.error, '没有可用的卡片', { filled: true }) };
+}
+
+/** The card's name where a title needs one: "卡片" for a card without a name. */
+export function titleCardName(c: Card): string {
+  return textOr(c.name, '卡片', { filled: true });
 }
 
 /** The kind as the list and the form read it: "其他" when missing. */

@@ -20,12 +20,19 @@ export function maps<T = JsonMap>(v: unknown): Received<T>[] {
   return Array.isArray(v) ? (v.filter(isMap) as Received<T>[]) : [];
 }
 
+/**
+ * The one reader of "a text or a default": a text as it is, a finite number written out, anything else
+ * (missing, null, a list) the default. `filled` also takes "" for missing.
+ */
+export function textOr(v: unknown, fallback: string, { filled = false } = {}): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v !== 'string' || (filled && v === '')) return fallback;
+  return v;
+}
+
 /** A text of the key, or "" for a missing or non-text value (numbers are written out). */
 export function text<R extends object>(r: R, key: keyof R & string): string {
-  const v = (r as JsonMap)[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+  return textOr((r as JsonMap)[key], '');
 }
 
 /**

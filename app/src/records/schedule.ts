@@ -9,7 +9,7 @@ import {
   type DeadlineKey,
   type ScheduleJson,
 } from '@zuvo/contract';
-import { intOf, text, type Received } from './json';
+import { intOf, text, textOr, type Received } from './json';
 
 /**
  * Readers of a schedule as the backend sends it: a plain map read key by key, every missing or mistyped
@@ -53,6 +53,11 @@ export function linkedShowId(s: Schedule): number | null {
 
 export function showName(s: Schedule): string {
   return text(s, 'show_name');
+}
+
+/** The show's name where a title needs one: "档期" for a schedule without a name. */
+export function titleShowName(s: Schedule): string {
+  return textOr(s.show_name, '档期', { filled: true });
 }
 
 export function timeRange(s: Schedule): string {
@@ -158,9 +163,8 @@ export function widgetDateText(s: Schedule, fallbackYear: number): string {
 
 /** A free-text value, or null when it is missing, "" or "未知". */
 export function _val(v: unknown): string | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string' || v === '' || v === '未知') return null;
-  return v;
+  const t = textOr(v, '', { filled: true });
+  return t === '' || t === '未知' ? null : t;
 }
 
 /** A free-text value for a form field: "" for missing, "" and "未知". */

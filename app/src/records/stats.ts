@@ -1,5 +1,5 @@
 import { DEFAULT_SCHEDULE_COLOR, type StatsJson } from '@zuvo/contract';
-import { isMap, maps, type Received } from './json';
+import { type Received, isMap, maps, textOr } from './json';
 
 /**
  * Readers of the yearly statistics as the backend sends them (the `stats` map of `getStats`): every key is
@@ -37,10 +37,6 @@ export function intOr(v: unknown, d: number): number {
 /** A number sent as an integer or a decimal, or the default. */
 export function numOr(v: unknown, d: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : d;
-}
-
-function textOr(v: unknown, d: string): string {
-  return typeof v === 'string' ? v : d;
 }
 
 function distribution(v: unknown): Distribution[] {

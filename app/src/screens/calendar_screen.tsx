@@ -24,7 +24,6 @@ import { CardDeck } from './calendar_screen/card_deck';
 import { DayStrip, type DayStripHandle } from './calendar_screen/day_strip';
 import type { RootNavigation } from './routes';
 import {
-  EMPTY_MONTH,
   EMPTY_TEXTS,
   VIEW_LABELS,
   VIEW_MODES,
@@ -35,11 +34,10 @@ import {
   loadErrorText,
   nextMonth,
   pendingHeroLines,
-  readMonth,
-  type MonthData,
   type ViewMode,
   type YearMonth,
 } from './calendar_screen/calendar_rules';
+import { EMPTY_MONTH, readMonth, type MonthData } from '../records/calendar';
 import { ScheduleCard } from './calendar_screen/schedule_card';
 import { MonthShareSheet } from './calendar_screen/share_sheet';
 import { NoticeBell } from './calendar_screen/notice_bell';

@@ -10,7 +10,8 @@ import {
 } from '@zuvo/contract';
 import type { PlannedReminder, ScheduledNotification } from '../platform/notifications';
 import { text } from '../records/json';
-import { DEADLINE_KINDS, _val, dateRange, deadlineDate } from '../records/schedule';
+import { titleCardName } from '../records/card';
+import { DEADLINE_KINDS, _val, dateRange, deadlineDate, titleShowName } from '../records/schedule';
 import type { JsonMap } from './api_service';
 import type { ReminderTime } from './reminder_settings';
 
@@ -148,12 +149,6 @@ const isoDay = (v: unknown): number | null =>
         return d ? dayNumber(d) : null;
       });
 
-function nonEmpty(v: unknown): string | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-const showNameOf = (s: JsonMap) => nonEmpty(s.show_name) ?? '档期';
 /** What names a record across plans: its id, or its place in the list for a record without one. */
 const idOf = (r: JsonMap, i: number) => (typeof r.id === 'number' ? String(r.id) : `#${i}`);
 
@@ -225,7 +220,7 @@ export function planScheduleReminders(
     if (end === null) return;
     const r = reminder('end', `end:${idOf(s, i)}`, end - 1, time, tz, '⏰ 档期提醒', '', channelId);
     if (r.at.getTime() < now.getTime()) return;
-    const name = showNameOf(s);
+    const name = titleShowName(s);
     // "未知" is how an unset role reads in older records: it is no name to print.
     const character = _val(s.my_char);
     r.body = character ? `明天：「${name}」（${character}）到期` : `明天：「${name}」到期`;
@@ -250,7 +245,7 @@ export function planDeadlineReminders(
   const out: Unnumbered[] = [];
   const thisYear = dateIn(now, tz).year;
   schedules.forEach((s, i) => {
-    const name = showNameOf(s);
+    const name = titleShowName(s);
     for (const kind of DEADLINE_KINDS) {
       const value = text(s, kind.key);
       if (value === '') continue;
@@ -292,7 +287,7 @@ export function planCardReminders(
   for (const [i, card] of cards.entries()) {
     const expiry = isoDay(card.expiry);
     if (expiry === null) continue;
-    const name = nonEmpty(card.name) ?? '卡片';
+    const name = titleCardName(card);
     const kind = text(card, 'card_type');
     const stock = typeof card.quantity === 'number' && Number.isFinite(card.quantity) ? card.quantity : 0;
     for (const lead of CARD_REMINDER_LEAD_DAYS) {

@@ -1,5 +1,5 @@
 import { dayNumber, daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
-import { isMap, type JsonMap } from '../../services/api_service';
+import type { MonthData } from '../../records/calendar';
 import { loadFailureText, statusErrorText } from '../../utils/error_text';
 import {
   DEADLINE_KINDS,
@@ -10,16 +10,6 @@ import {
   type DeadlineKind,
   type Schedule,
 } from '../../records/schedule';
-
-/** What the calendar shows of a month, from one `getCalendar` answer. */
-export interface MonthData {
-  schedules: Schedule[];
-  /** Day of the month as text ("1" … "31") → schedule ids. */
-  markers: Record<string, number[]>;
-  conflicts: number[];
-}
-
-export const EMPTY_MONTH: MonthData = { schedules: [], markers: {}, conflicts: [] };
 
 export interface YearMonth {
   year: number;
@@ -48,25 +38,6 @@ export const WEEKDAY_LETTERS = ['一', '二', '三', '四', '五', '六', '日']
 
 /** Cell width of the day strip plus the gap after it. */
 export const STRIP_STEP = 62;
-
-function toInt(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
-  return null;
-}
-
-const intList = (v: unknown): number[] =>
-  Array.isArray(v) ? v.map(toInt).filter((n): n is number => n !== null) : [];
-
-/** Reads an answer; missing parts are empty and every id becomes an integer. */
-export function readMonth(answer: JsonMap): MonthData {
-  const markers: Record<string, number[]> = {};
-  if (isMap(answer.day_markers)) {
-    for (const [day, ids] of Object.entries(answer.day_markers)) markers[day] = intList(ids);
-  }
-  const schedules = Array.isArray(answer.month_schedules) ? answer.month_schedules.filter(isMap) : [];
-  return { schedules, markers, conflicts: intList(answer.conflict_ids) };
-}
 
 /** The month's schedules on a day, in month order; a marked id missing from the month gives nothing. */
 export function schedulesForDay(data: MonthData, day: number): Schedule[] {

@@ -10,10 +10,10 @@ import {
   dotsForDay,
   monthDays,
   stripOffset,
-  type MonthData,
   type YearMonth,
 } from './calendar_rules';
 import { StripScrollView, useStripScroll } from './strip_scroll';
+import { type MonthData } from '../../records/calendar';
 
 /** What the calendar asks of the strip. */
 export interface DayStripHandle {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { importedSummary, type ImportSection } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SheetRow } from '../../components/sheet_row';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import { isMap, type ApiService, type DownloadedFile, type JsonMap } from '../../services/api_service';
+import { importResultText } from '../../records/backup';
 import { calendarReload } from '../../utils/app_events';
 import { errorText } from '../../utils/error_text';
 import { GREEN, Z, usePalette } from '../../utils/palette';
@@ -32,16 +32,6 @@ export function ExportSheet({ visible, onClose, api }: ExportSheetProps) {
   );
 }
 
-/** "已导入 12 个档期、3 篇戏录…", with the records that were there already. */
-export function importResultText(answer: unknown): string {
-  const counts = (v: unknown) =>
-    isMap(v) ? (v as Partial<Record<ImportSection, number>>) : ({} as Partial<Record<ImportSection, number>>);
-  const a = isMap(answer) ? answer : {};
-  const added = importedSummary(counts(a.added));
-  const skipped = Object.values(counts(a.skipped)).reduce((n, x) => n + (typeof x === 'number' ? x : 0), 0);
-  const head = added ?? '备份中没有新的记录';
-  return skipped > 0 ? `${head}（${skipped} 条已存在，已跳过）` : head;
-}
 
 const NOT_A_BACKUP = '这不是叙幕日历的备份文件';
 

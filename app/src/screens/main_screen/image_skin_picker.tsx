@@ -18,28 +18,13 @@ import {
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { ErrorView } from '../../components/error_view';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
-import { isMap, type ApiService } from '../../services/api_service';
+import type { ApiService } from '../../services/api_service';
+import { readImageSkins, type ImageSkin } from '../../records/image_skin';
 import { apiBase } from '../../services/config';
 import { Icon } from '../../utils/glass/icon';
 import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetHeader } from '../../components/sheet_header';
-
-export interface ImageSkin {
-  id: string;
-  name: string;
-  preview: string;
-}
-
-/** The skins of a `getImageSkins` answer, each read with "" for what is missing; the current id or "". */
-export function readImageSkins(answer: unknown): { skins: ImageSkin[]; skin: string } {
-  const m = isMap(answer) ? answer : {};
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const skins = Array.isArray(m.skins)
-    ? m.skins.filter(isMap).map((s) => ({ id: text(s.id), name: text(s.name), preview: text(s.preview) }))
-    : [];
-  return { skins, skin: text(m.skin) };
-}
 
 export interface ImageSkinPickerProps {
   visible: boolean;

@@ -11,10 +11,12 @@ import {
   kindTint,
   urgentCount,
   type Card,
+  answeredCard,
+  cardsOf,
+  randomPick,
 } from '../../records/card';
 import { CARD_RED } from './card_colors';
 import { todayOf } from '../../records/schedule';
-import { isMap } from '../../services/api_service';
 import { useApi } from '../../services/api_context';
 import { useAuth } from '../../services/auth_scope';
 import { errorText } from '../../utils/error_text';
@@ -54,7 +56,7 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
     async () => {
       const type = kindRef.current;
       const answer = await client().getCards(type);
-      return { type, cards: Array.isArray(answer.cards) ? answer.cards.filter(isMap) : [] };
+      return { type, cards: cardsOf(answer) };
     },
     {
       initial: { type: '', cards: [] },
@@ -87,7 +89,8 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
     try {
       const answer = await client().consumeCard(id, count);
       if (!isMounted()) return;
-      const left = isMap(answer.card) ? cardQuantity(answer.card) : 0;
+      const used = answeredCard(answer);
+      const left = used ? cardQuantity(used) : 0;
       showSnackBar(`已使用 ${count} 张，剩余 ${left} 张`);
       void _load();
     } catch {
@@ -139,12 +142,9 @@ export function CardScreen({ now = () => new Date() }: CardScreenProps) {
     try {
       const answer = await client().randomCard(kindRef.current);
       if (!isMounted()) return;
-      if (answer.ok === true && isMap(answer.card)) {
-        setPicked({ card: answer.card, line: rollLine(now().getMilliseconds()) });
-      } else {
-        const error = typeof answer.error === 'string' && answer.error ? answer.error : '没有可用的卡片';
-        showSnackBar(error);
-      }
+      const pick = randomPick(answer);
+      if ('card' in pick) setPicked({ card: pick.card, line: rollLine(now().getMilliseconds()) });
+      else showSnackBar(pick.error);
     } catch {
       if (isMounted()) showSnackBar('获取失败');
     }
