@@ -32,7 +32,6 @@ export function ExportSheet({ visible, onClose, api }: ExportSheetProps) {
   );
 }
 
-
 const NOT_A_BACKUP = '这不是叙幕日历的备份文件';
 
 /**
