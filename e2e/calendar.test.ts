@@ -72,7 +72,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     await expect.poll(() => onCalendar().getByText('这个月还没有档期').count(), { timeout: 20_000 }).toBe(1);
     expect(await onCalendar().getByText('2025 · 12 月').count()).toBe(1);
     expect(await onCalendar().getByText('今天没有档期，').count()).toBe(1);
-    await page.getByRole('button', { name: '同步到系统日历' }).click();
+    await page.getByRole('button', { name: '下载日历文件' }).click();
     await expect.poll(() => page.getByText('本月暂无档期可同步').count()).toBe(1);
     await shot(page, 'calendar-empty');
   });

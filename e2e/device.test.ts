@@ -56,16 +56,25 @@ describe('device services in the browser', () => {
   });
 
   it('hands the month to the user’s calendar as an .ics file', async () => {
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '同步到系统日历' }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('叙幕助手档期.ics');
-    const ics = fs.readFileSync((await file.path())!, 'utf8');
+    const fetchIcs = async () => {
+      const download = page.waitForEvent('download');
+      // The browser has no calendar to write: its button says it downloads a file.
+      await page.getByRole('button', { name: '下载日历文件' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('叙幕助手档期.ics');
+      return fs.readFileSync((await file.path())!, 'utf8');
+    };
+    const ics = await fetchIcs();
+    // Each event is named after its schedule: importing a second download replaces the first's events.
+    const uids = (text: string) => [...text.matchAll(/^UID:(.*)$/gm)].map((m) => m[1].trim());
+    expect(uids(ics)).toHaveLength(2);
+    expect(uids(ics).every((u) => /^zuvo-schedule-\d+@zuvo-helper$/.test(u))).toBe(true);
+    await page.getByText('已下载日历文件，可导入手机或电脑日历').first().waitFor();
+    expect(uids(await fetchIcs())).toEqual(uids(ics));
     expect(ics).toContain('SUMMARY:设备同步测试 · 林一');
     expect(ics).toContain('DTSTART;VALUE=DATE:20310512\r\nDTEND;VALUE=DATE:20310521');
     expect(ics).toContain('SUMMARY:跨月测试');
     expect(ics).toContain('DTEND;VALUE=DATE:20310603');
-    await page.getByText('已同步 2 个档期到系统日历 ✓').waitFor();
     await shot(page, 'device-calendar-synced');
   });
 });

@@ -65,7 +65,7 @@ describe('device-calendar copy', () => {
       start: { year: 2023, month: 1, day: 1 },
       end: { year: 2023, month: 1, day: 2 },
     };
-    await cal.createEvent(calendarId, { ...far, timeZone: undefined, busy: true, description: '' });
+    await cal.createEvent(calendarId, { ...far, timeZone: undefined, busy: true, description: '', uid: 'x' });
     expect(await CalendarSyncService.syncSchedules(april)).toEqual({ synced: 1, error: null });
     expect(cal.events.map((e) => e.title).sort()).toEqual(['old', '四月']);
   });
@@ -87,6 +87,46 @@ describe('device-calendar copy', () => {
     cal.permissionAnswers = answers;
     expect(await CalendarSyncService.syncSchedules(april)).toEqual(result);
     expect(cal.permissionAsks).toBe(2);
+  });
+
+  it.each([
+    [
+      'its old events cannot be listed',
+      (c: MemoryDeviceCalendar) => (c.listEventsFails = true),
+      '无法读取日历中原有的档期，未写入',
+    ],
+    [
+      'an old event cannot be deleted',
+      (c: MemoryDeviceCalendar) => c.undeletable.add(c.events[0].id),
+      '无法删除日历中原有的档期，未写入新的档期',
+    ],
+  ])('writes nothing, so nothing is doubled, when %s', async (_n, fail, error) => {
+    await CalendarSyncService.syncSchedules(march);
+    const before = cal.events.map((e) => e.title);
+    fail(cal);
+    expect(await CalendarSyncService.syncSchedules(march)).toEqual({ synced: 0, error });
+    expect(cal.events.map((e) => e.title)).toEqual(before);
+  });
+
+  it('writes only its own calendar: a same-named one of another account is left alone', async () => {
+    cal.calendars.push(
+      { id: 'google', name: '叙幕助手档期', color: 0, accountName: 'someone@gmail.com', isLocal: false },
+      { id: 'other-local', name: '叙幕助手档期', color: 0, accountName: '别的应用', isLocal: true },
+    );
+    await CalendarSyncService.syncSchedules(april);
+    const mine = cal.calendars.find((c) => c.accountName === '叙幕助手')!;
+    expect(cal.events.map((e) => e.calendarId)).toEqual([mine.id]);
+    // After a reinstall the same calendar is found again by its name and account.
+    await CalendarSyncService.syncSchedules(april);
+    expect(cal.calendars).toHaveLength(3);
+    expect(await CalendarSyncService.removeAppCalendar()).toBe(true);
+    expect(cal.calendars.map((c) => c.id)).toEqual(['google', 'other-local']);
+  });
+
+  it('names each event after its schedule, the same in every copy', async () => {
+    await CalendarSyncService.syncSchedules([{ id: 7, ...april[0] }]);
+    await CalendarSyncService.syncSchedules([{ id: 7, ...april[0] }]);
+    expect(cal.events.map((e) => e.uid)).toEqual(['zuvo-schedule-7@zuvo-helper']);
   });
 
   it('reports a calendar that cannot be listed or created', async () => {
@@ -156,6 +196,7 @@ describe('the Android calendar provider’s form of an event', () => {
       timeZone: 'Asia/Shanghai',
       busy: true,
       description: '由叙幕助手同步',
+      uid: 'zuvo-schedule-1@zuvo-helper',
     });
     expect(made).toEqual({ ok: true, data: '41' });
     expect(createEvent).toHaveBeenCalledWith(

@@ -6,6 +6,7 @@ import { setPlatform, type Platform } from '../src/platform';
 import {
   failure,
   success,
+  type CalendarInfo,
   type DeviceCalendarAdapter,
   type NewAllDayEvent,
   type NewCalendar,
@@ -23,12 +24,15 @@ const instant = (d: DateParts) => dayNumber(d) * DAY_MS;
 
 /** A device calendar in memory: calendars and events, with queued permission answers. */
 export class MemoryDeviceCalendar implements DeviceCalendarAdapter {
-  readonly calendars: (NewCalendar & { id: string })[] = [];
+  readonly calendars: (NewCalendar & { id: string; isLocal?: boolean })[] = [];
   readonly events: (NewAllDayEvent & { id: string; calendarId: string })[] = [];
   /** Answers of the permission requests, in order; once used up, the last one repeats. */
   permissionAnswers: boolean[] = [true];
   permissionAsks = 0;
   listFails = false;
+  listEventsFails = false;
+  /** Event ids whose delete the provider refuses. */
+  readonly undeletable = new Set<string>();
   finished = 0;
   private seq = 0;
 
@@ -37,8 +41,15 @@ export class MemoryDeviceCalendar implements DeviceCalendarAdapter {
     return success(a);
   }
   async listCalendars() {
-    if (this.listFails) return failure<{ id: string; name: string }[]>(new Error('provider gone'));
-    return success(this.calendars.map((c) => ({ id: c.id, name: c.name })));
+    if (this.listFails) return failure<CalendarInfo[]>(new Error('provider gone'));
+    return success(
+      this.calendars.map((c) => ({
+        id: c.id,
+        name: c.name,
+        accountName: c.accountName,
+        isLocal: c.isLocal ?? true,
+      })),
+    );
   }
   async createCalendar(c: NewCalendar) {
     const id = `cal${++this.seq}`;
@@ -46,6 +57,7 @@ export class MemoryDeviceCalendar implements DeviceCalendarAdapter {
     return success(id);
   }
   async listEvents(calendarId: string, from: Date, to: Date) {
+    if (this.listEventsFails) return failure<{ id: string }[]>(new Error('provider busy'));
     return success(
       this.events
         .filter((e) => e.calendarId === calendarId)
@@ -54,6 +66,7 @@ export class MemoryDeviceCalendar implements DeviceCalendarAdapter {
     );
   }
   async deleteEvent(calendarId: string, eventId: string) {
+    if (this.undeletable.has(eventId)) return failure<boolean>(new Error('row locked'));
     const i = this.events.findIndex((e) => e.id === eventId && e.calendarId === calendarId);
     if (i >= 0) this.events.splice(i, 1);
     return success(i >= 0);

@@ -12,6 +12,9 @@ export const failure = <T>(error: unknown): Answer<T> => ({
 export interface CalendarInfo {
   id: string;
   name: string;
+  /** The account it belongs to, and whether that is a local (never synced) account. */
+  accountName: string;
+  isLocal: boolean;
 }
 
 export interface NewCalendar {
@@ -34,10 +37,14 @@ export interface NewAllDayEvent {
   timeZone: string | undefined;
   busy: boolean;
   description: string;
+  /** Names the event across copies (from the schedule's id), where the calendar keeps such a name. */
+  uid: string;
 }
 
 /** The device's calendar service. */
 export interface DeviceCalendarAdapter {
+  /** The copy is handed over as a file to import (the browser), not written into a calendar. */
+  readonly writesFile?: boolean;
   requestPermissions(): Promise<Answer<boolean>>;
   listCalendars(): Promise<Answer<CalendarInfo[]>>;
   createCalendar(c: NewCalendar): Promise<Answer<string>>;

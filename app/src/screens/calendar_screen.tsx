@@ -12,7 +12,7 @@ import { _hexColor, linkedShowId, scheduleId, todayOf, type Schedule } from '../
 import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { takeCalendarPrefetch } from '../services/calendar_prefetch';
-import { CalendarSyncService } from '../services/calendar_sync_service';
+import { CalendarSyncService, syncWords } from '../services/calendar_sync_service';
 import { WidgetService } from '../services/widget_service';
 import { calendarReload } from '../utils/app_events';
 import { HeroTitle, PillTabs, RoundBtn, TabHeader } from '../utils/glass';
@@ -198,11 +198,12 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
       showSnackBar('本月暂无档期可同步');
       return;
     }
-    showSnackBar('正在同步到系统日历...');
+    const words = syncWords();
+    showSnackBar(words.working);
     const result = await CalendarSyncService.syncSchedules(schedules);
     if (!isMounted()) return;
     const synced = typeof result?.synced === 'number' ? result.synced : 0;
-    showSnackBar(result?.error ? `同步失败：${result.error}` : `已同步 ${synced} 个档期到系统日历 ✓`, {
+    showSnackBar(result?.error ? `同步失败：${result.error}` : words.done(synced), {
       duration: 3000,
     });
   };
@@ -276,7 +277,11 @@ export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) 
           onTitlePress={() => void pickMonthDay()}
           left={
             <>
-              <RoundBtn icon="sync" tooltip="同步到系统日历" onPress={() => void syncToSystemCalendar()} />
+              <RoundBtn
+                icon="sync"
+                tooltip={syncWords().button}
+                onPress={() => void syncToSystemCalendar()}
+              />
               <NoticeBell />
             </>
           }

@@ -1,6 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { scheduleEventTitle, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
+import type { CalendarInfo } from '../platform/device_calendar';
 import { text } from '../records/json';
 import { _val, dateRange } from '../records/schedule';
 import type { JsonMap } from './api_service';
@@ -31,6 +32,37 @@ export function _parseDates(s: JsonMap, thisYear: number): { start: DateParts; e
 
 let clock: () => Date = () => new Date();
 
+const isAppCalendar = (c: CalendarInfo) =>
+  c.name === APP_CALENDAR.name && c.accountName === APP_CALENDAR.accountName && c.isLocal;
+
+/** The name an event keeps across copies: from the schedule's id (its place in the list without one). */
+const eventUid = (s: JsonMap, i: number) =>
+  `zuvo-schedule-${typeof s.id === 'number' ? s.id : `n${i}`}@zuvo-helper`;
+
+function writesFile(): boolean {
+  try {
+    return platform().deviceCalendar.writesFile === true;
+  } catch {
+    // Before the adapters are installed (a screen drawn alone) it is the device's calendar.
+    return false;
+  }
+}
+
+/** What the sync button and its messages say: the browser downloads a file instead of writing a calendar. */
+export function syncWords(): { button: string; working: string; done: (n: number) => string } {
+  return writesFile()
+    ? {
+        button: '下载日历文件',
+        working: '正在生成日历文件...',
+        done: () => '已下载日历文件，可导入手机或电脑日历',
+      }
+    : {
+        button: '同步到系统日历',
+        working: '正在同步到系统日历...',
+        done: (n) => `已同步 ${n} 个档期到系统日历 ✓`,
+      };
+}
+
 async function requestPermission(): Promise<boolean> {
   const cal = platform().deviceCalendar;
   const first = await cal.requestPermissions();
@@ -43,7 +75,9 @@ async function getOrCreateCalendar(): Promise<string | null> {
   const cal = platform().deviceCalendar;
   const all = await cal.listCalendars();
   if (!all.ok) return null;
-  const found = all.data.find((c) => c.name === APP_CALENDAR.name);
+  // Only the calendar the app made: its name in the app's own local account. A calendar of that name in
+  // another account (a synced one, another app's) is never written to.
+  const found = all.data.find(isAppCalendar);
   if (found && found.id) return found.id;
   const created = await cal.createCalendar({ ...APP_CALENDAR });
   return created.ok && created.data ? created.data : null;
@@ -68,11 +102,16 @@ export const CalendarSyncService = {
       const now = new TZDate(clock().getTime(), zone);
       const from = new Date(now.getTime() - 365 * DAY_MS);
       const to = new Date(now.getTime() + 730 * DAY_MS);
+      // The old copy goes first; where it cannot, nothing is written, so the events are never doubled.
       const old = await cal.listEvents(calendarId, from, to);
-      if (old.ok) for (const e of old.data) await cal.deleteEvent(calendarId, e.id);
+      if (!old.ok) return { synced: 0, error: '无法读取日历中原有的档期，未写入' };
+      for (const e of old.data) {
+        const gone = await cal.deleteEvent(calendarId, e.id);
+        if (!gone.ok) return { synced: 0, error: '无法删除日历中原有的档期，未写入新的档期' };
+      }
       const thisYear = dateIn(now, zone).year;
       let synced = 0;
-      for (const s of schedules) {
+      for (const [i, s] of schedules.entries()) {
         const dates = _parseDates(s, thisYear);
         if (!dates) continue;
         const made = await cal.createEvent(calendarId, {
@@ -82,6 +121,7 @@ export const CalendarSyncService = {
           timeZone: zone,
           busy: true,
           description: DESCRIPTION,
+          uid: eventUid(s, i),
         });
         if (made.ok && made.data) synced++;
       }
@@ -102,7 +142,7 @@ export const CalendarSyncService = {
       const all = await cal.listCalendars();
       if (!all.ok) return false;
       let ok = true;
-      for (const c of all.data.filter((x) => x.name === APP_CALENDAR.name && x.id)) {
+      for (const c of all.data.filter((x) => isAppCalendar(x) && x.id)) {
         ok = (await cal.deleteCalendar(c.id)).ok && ok;
       }
       return ok;

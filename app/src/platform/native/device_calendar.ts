@@ -27,7 +27,12 @@ export const nativeDeviceCalendar: DeviceCalendarAdapter = {
   listCalendars: () =>
     attempt(async () => {
       const all = await Calendar.getCalendars(Calendar.EntityTypes.EVENT);
-      return all.map((c) => ({ id: String(c.id ?? ''), name: c.title || c.name || '' }));
+      return all.map((c) => ({
+        id: String(c.id ?? ''),
+        name: c.title || c.name || '',
+        accountName: c.source?.name ?? c.ownerAccount ?? '',
+        isLocal: c.source?.isLocalAccount === true || c.source?.type === Calendar.SourceType.LOCAL,
+      }));
     }),
 
   createCalendar: ({ name, color, accountName }) =>

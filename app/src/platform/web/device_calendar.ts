@@ -5,6 +5,7 @@ import { downloadBlob } from './download';
 interface Stored {
   id: string;
   name: string;
+  accountName: string;
 }
 
 // The browser has no calendar service: the app's calendar lives for the page, and each run's events are
@@ -19,17 +20,19 @@ export const webDeviceCalendar: DeviceCalendarAdapter = {
     run = [];
     return success(true);
   },
-  listCalendars: async () => success(calendars.map((c) => ({ ...c }))),
-  createCalendar: async ({ name }) => {
+  writesFile: true,
+  listCalendars: async () => success(calendars.map((c) => ({ ...c, isLocal: true }))),
+  createCalendar: async ({ name, accountName }) => {
     const id = `web-${++seq}`;
-    calendars.push({ id, name });
+    calendars.push({ id, name, accountName });
     return success(id);
   },
   // Earlier copies went out as files; nothing is left here to replace.
   listEvents: async () => success([]),
   deleteEvent: async () => success(true),
+  // The event's name comes from its schedule, so importing a later file replaces the earlier events.
   createEvent: async (_calendarId, e) => {
-    const uid = `zuvo-${Date.now()}-${++seq}@zuvo-helper`;
+    const uid = e.uid;
     run.push({ uid, title: e.title, description: e.description, start: e.start, end: e.end, busy: e.busy });
     return success(uid);
   },
