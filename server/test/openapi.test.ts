@@ -7,7 +7,7 @@ import SwaggerParser from '@apidevtools/swagger-parser';
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { OpenAPIV3 } from 'openapi-types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX, operations } from '@zuvo/contract';
+import { API_PREFIX, operations, operationUrl, type OperationName } from '@zuvo/contract';
 import { testServer, testUser, type TestServer } from './helpers';
 import { repoRoot } from '../src/settings';
 
@@ -139,17 +139,25 @@ describe('real answers', () => {
     const seen: string[] = [];
     const call = async (
       who: { auth: Record<string, string> } | null,
-      method: string,
-      url: string,
-      payload?: object,
+      name: OperationName,
+      req: {
+        params?: Record<string, string | number>;
+        query?: Record<string, string | number>;
+        body?: object;
+      } = {},
     ) => {
+      const { method } = operations[name];
+      const query = new URLSearchParams(
+        Object.entries(req.query ?? {}).map(([k, v]) => [k, String(v)]),
+      ).toString();
+      const url = `${operationUrl(name, req.params)}${query ? `?${query}` : ''}`;
       const res = await s.app.inject({
-        method: method as 'GET',
-        url: `/api/v1${url}`,
+        method,
+        url,
         headers: who?.auth ?? {},
-        ...(payload ? { payload } : {}),
+        ...(req.body ? { payload: req.body } : {}),
       });
-      const validate = validatorFor(method, `/api/v1${url}`, res.statusCode);
+      const validate = validatorFor(method, url, res.statusCode);
       expect(
         validate(res.json()),
         `${method} ${url} ${res.statusCode}: ${ajv.errorsText(validate.errors)}`,
@@ -158,16 +166,16 @@ describe('real answers', () => {
       return res.json();
     };
 
-    const login = await call(null, 'POST', '/login', { username: owner.username, password: owner.password });
+    const login = await call(null, 'login', { body: { username: owner.username, password: owner.password } });
     expect(login.ok).toBe(true);
-    await call(null, 'POST', '/login', { username: owner.username, password: 'wrong' });
-    await call(owner, 'GET', '/me');
-    await call(null, 'GET', '/me');
-    await call(null, 'GET', '/app-version');
-    await call(owner, 'GET', '/image-skin');
-    await call(owner, 'POST', '/theme', { theme: 'mist' });
-    await call(owner, 'POST', '/theme', { theme: 'vip-gold' });
-    await call(owner, 'POST', '/feedback', { type: 'bug', content: '按钮没反应' });
+    await call(null, 'login', { body: { username: owner.username, password: 'wrong' } });
+    await call(owner, 'getMe');
+    await call(null, 'getMe');
+    await call(null, 'getAppVersion');
+    await call(owner, 'getImageSkins');
+    await call(owner, 'setTheme', { body: { theme: 'mist' } });
+    await call(owner, 'setTheme', { body: { theme: 'vip-gold' } });
+    await call(owner, 'submitFeedback', { body: { type: 'bug', content: '按钮没反应' } });
 
     const schedule = {
       show_name: '雾港',
@@ -176,65 +184,76 @@ describe('real answers', () => {
       deadline_public: '2025-12-22',
       stag: '带本',
     };
-    const added = await call(owner, 'POST', '/schedules', schedule);
-    await call(owner, 'POST', '/schedules', { ...schedule, show_name: '别馆', start_date: '2025-12-21' });
-    await call(owner, 'PUT', `/schedules/${added.schedule.id}`, { ...schedule, visibility: 'private' });
-    await call(owner, 'PUT', '/schedules/999999', schedule);
-    await call(owner, 'GET', '/calendar?year=2025&month=12');
-    await call(owner, 'GET', '/calendar?year=1999&month=12');
-    await call(owner, 'GET', '/stats?year=2025');
+    const added = await call(owner, 'addSchedule', { body: schedule });
+    await call(owner, 'addSchedule', { body: { ...schedule, show_name: '别馆', start_date: '2025-12-21' } });
+    await call(owner, 'editSchedule', {
+      params: { id: added.schedule.id },
+      body: { ...schedule, visibility: 'private' },
+    });
+    await call(owner, 'editSchedule', { params: { id: 999999 }, body: schedule });
+    await call(owner, 'getCalendar', { query: { year: 2025, month: 12 } });
+    await call(owner, 'getCalendar', { query: { year: 1999, month: 12 } });
+    await call(owner, 'getStats', { query: { year: 2025 } });
 
-    const guild = await call(owner, 'POST', '/guilds', { name: '雾港会', slug: 'wugang', signature: '' });
-    await call(owner, 'POST', '/guilds', { name: '', slug: 'x', signature: '' });
+    const guild = await call(owner, 'createGuild', {
+      body: { name: '雾港会', slug: 'wugang', signature: '' },
+    });
+    await call(owner, 'createGuild', { body: { name: '', slug: 'x', signature: '' } });
     const gid = guild.guild.id;
-    await call(member, 'POST', `/guilds/${gid}/join`);
-    await call(member, 'POST', `/guilds/${gid}/join`);
-    await call(member, 'GET', `/guilds/${gid}`);
-    await call(member, 'GET', '/guilds');
-    await call(owner, 'GET', `/guilds/${gid}`);
-    await call(owner, 'POST', `/guilds/${gid}/approve/${member.id}`);
-    await call(member, 'GET', '/guilds/discover?q=雾');
-    for (const tab of ['schedules', 'partners', 'blacklist'])
-      await call(member, 'GET', `/guilds/${gid}/${tab}`);
+    await call(member, 'joinGuild', { params: { id: gid } });
+    await call(member, 'joinGuild', { params: { id: gid } });
+    await call(member, 'getGuildDetail', { params: { id: gid } });
+    await call(member, 'getMyGuilds');
+    await call(owner, 'getGuildDetail', { params: { id: gid } });
+    await call(owner, 'approveGuildMember', { params: { id: gid, member: member.id } });
+    await call(member, 'discoverGuilds', { query: { q: '雾' } });
+    for (const name of ['getGuildSchedules', 'getGuildPartners', 'getGuildBlacklist'] as const)
+      await call(member, name, { params: { id: gid } });
 
-    const drama = await call(owner, 'POST', '/drama', { title: '雨夜', partner_qq: '12345', genre: '现言' });
-    await call(owner, 'PATCH', `/drama/${drama.entry.id}/status`, { status: 'completed' });
-    await call(owner, 'GET', '/drama');
-
-    const report = await call(owner, 'POST', '/reports', {
-      target_qq: '123456',
-      tag: '鸽子',
-      reason: '失踪',
+    const drama = await call(owner, 'addDrama', {
+      body: { title: '雨夜', partner_qq: '12345', genre: '现言' },
     });
-    await call(owner, 'POST', '/reports', { target_qq: '1', tag: '', reason: '' });
-    await call(owner, 'PUT', `/reports/${report.report.id}`, { tag: '', reason: '改' });
-    await call(owner, 'POST', `/reports/${report.report.id}/appeal`, { reason: '误会' });
-    await call(owner, 'GET', '/reports');
-    await call(owner, 'DELETE', `/reports/${report.report.id}`);
+    await call(owner, 'updateDramaStatus', { params: { id: drama.entry.id }, body: { status: 'completed' } });
+    await call(owner, 'getDrama');
 
-    await call(owner, 'POST', '/blacklist', { nickname: '阿鸽', reason: '失踪' });
-    await call(owner, 'GET', '/blacklist');
-    await call(owner, 'POST', '/partners', { nickname: '阿晴', qq: '12345', rating: 5 });
-    await call(owner, 'GET', '/partners');
-    const wish = await call(owner, 'POST', '/wishlist', { wtype: '剧本', content: '民国' });
-    await call(owner, 'POST', `/wishlist/${wish.item.id}/toggle`);
-    await call(owner, 'GET', '/wishlist');
-    await call(owner, 'POST', '/diary', { content: '今天', mood: '😊' });
-    await call(owner, 'GET', '/diary');
-    await call(owner, 'GET', '/cards/random');
-    const card = await call(owner, 'POST', '/cards', {
-      name: '溶图卡',
-      card_type: '溶图',
-      expiry: '2099-01-01',
+    const report = await call(owner, 'submitReport', {
+      body: {
+        target_qq: '123456',
+        tag: '鸽子',
+        reason: '失踪',
+      },
     });
-    await call(owner, 'POST', `/cards/${card.card.id}/consume`, { count: 1 });
-    await call(owner, 'POST', `/cards/${card.card.id}/consume`, { count: 99 });
-    await call(owner, 'GET', '/cards?type=溶图');
-    await call(owner, 'GET', '/cards/random');
-    await call(owner, 'POST', '/cards/clean');
-    await call(owner, 'DELETE', `/cards/${card.card.id}`);
-    await call(owner, 'DELETE', `/cards/${card.card.id}`);
-    await call(owner, 'POST', '/logout');
+    await call(owner, 'submitReport', { body: { target_qq: '1', tag: '', reason: '' } });
+    await call(owner, 'editReport', { params: { id: report.report.id }, body: { tag: '', reason: '改' } });
+    await call(owner, 'appealReport', { params: { id: report.report.id }, body: { reason: '误会' } });
+    await call(owner, 'getReports');
+    await call(owner, 'deleteReport', { params: { id: report.report.id } });
+
+    await call(owner, 'addBlacklistItem', { body: { nickname: '阿鸽', reason: '失踪' } });
+    await call(owner, 'getBlacklist');
+    await call(owner, 'addPartner', { body: { nickname: '阿晴', qq: '12345', rating: 5 } });
+    await call(owner, 'getPartners');
+    const wish = await call(owner, 'addWishlistItem', { body: { wtype: '剧本', content: '民国' } });
+    await call(owner, 'toggleWishlistItem', { params: { id: wish.item.id } });
+    await call(owner, 'getWishlist');
+    await call(owner, 'addDiaryEntry', { body: { content: '今天', mood: '😊' } });
+    await call(owner, 'getDiary');
+    await call(owner, 'randomCard');
+    const card = await call(owner, 'addCard', {
+      body: {
+        name: '溶图卡',
+        card_type: '溶图',
+        expiry: '2099-01-01',
+      },
+    });
+    await call(owner, 'consumeCard', { params: { id: card.card.id }, body: { count: 1 } });
+    await call(owner, 'consumeCard', { params: { id: card.card.id }, body: { count: 99 } });
+    await call(owner, 'getCards', { query: { type: '溶图' } });
+    await call(owner, 'randomCard');
+    await call(owner, 'cleanCards');
+    await call(owner, 'deleteCard', { params: { id: card.card.id } });
+    await call(owner, 'deleteCard', { params: { id: card.card.id } });
+    await call(owner, 'logout');
 
     // Each kind of answer was met: success, refusal inside a 200, and 400/401/403/404/409.
     expect(new Set(seen.map((x) => x.split(' ').pop()))).toEqual(
