@@ -5,7 +5,7 @@ import { parse as parseCsv } from 'csv-parse/sync';
 import { requester, testServer, testUser, type TestServer, type TestUser } from './helpers';
 import type { ScheduleBody } from '@zuvo/contract';
 import { scheduleValues } from '../src/routes/schedules';
-import { EXPORT_SLICE } from '../src/repos/export';
+import { EXPORT_SLICE, exportScheduleSlices } from '../src/repos/export';
 
 let s: TestServer;
 // 2025-03-09 15:00 UTC is 23:00 in Shanghai; the clock is moved by the tests.
@@ -106,6 +106,38 @@ describe('exports longer than one slice', () => {
     });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(unzip('gzip', res.rawPayload).toString()).schedules).toHaveLength(count);
+  });
+
+  it('keep to the list they started with while schedules change between slices', async () => {
+    const v = await testUser(s.db);
+    await manySchedules(v, 7);
+    const order = async () =>
+      (
+        await s.db.db
+          .selectFrom('schedules')
+          .select('id')
+          .where('user_id', '=', v.id)
+          .orderBy('start_date')
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.id);
+    const ids = await order();
+    const move = (id: number, start_date: string, show_name: string) =>
+      s.db.db.updateTable('schedules').set({ start_date, show_name }).where('id', '=', id).execute();
+
+    const slices = exportScheduleSlices(s.db.db, v.id, undefined, 2);
+    const seen = [(await slices.next()).value!];
+    // One already sent moves to the end, one not yet sent moves before the first: neither comes twice
+    // nor goes missing. One not yet sent is deleted and is left out.
+    await move(ids[0], '2026-01-01', '改到明年');
+    await move(ids[6], '2024-01-01', '改到去年');
+    await s.db.db.deleteFrom('schedules').where('id', '=', ids[3]).execute();
+    for await (const rows of slices) seen.push(rows);
+
+    const sent = seen.flat();
+    expect(sent.map((r) => r.id)).toEqual(ids.filter((id) => id !== ids[3]));
+    expect(sent.at(-1)!.show_name).toBe('改到去年');
+    expect(await order()).not.toEqual(ids);
   });
 });
 

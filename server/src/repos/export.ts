@@ -48,8 +48,11 @@ const breather = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The player's schedules whose range overlaps [first, last], or that have a deadline inside it, oldest
- * first; all of them without bounds. Read `size` at a time (after the last one's start date and id), so a
- * player with many schedules never has them all in memory at once, nor one long query.
+ * first; all of them without bounds. The ordered list of ids is read once at the start (a few bytes per
+ * schedule); the rows are then read `size` ids at a time, so a player with many schedules never has them
+ * all in memory at once, nor one long query. Reading the order first keeps a long export true to the
+ * list it started with: a schedule edited meanwhile (even to another start date) comes once, at its
+ * place in that list, with its newer content; one deleted meanwhile is left out.
  */
 export async function* exportScheduleSlices(
   db: Db,
@@ -57,30 +60,31 @@ export async function* exportScheduleSlices(
   bounds?: { first: string; last: string },
   size = EXPORT_SLICE,
 ): AsyncGenerator<ExportScheduleRow[]> {
-  let after: { start_date: string; id: number } | undefined;
-  for (;;) {
-    let q = db.selectFrom('schedules').selectAll().where('user_id', '=', userId);
-    if (bounds) {
-      const { first, last } = bounds;
-      q = q.where((eb) =>
-        eb.or([
-          eb.and([eb('start_date', '<=', last), eb('end_date', '>=', first)]),
-          eb('deadline_form2', '>=', first).and('deadline_form2', '<=', last),
-          eb('deadline_public', '>=', first).and('deadline_public', '<=', last),
-          eb('deadline_relation', '>=', first).and('deadline_relation', '<=', last),
-        ]),
-      );
-    }
-    if (after) {
-      const { start_date, id } = after;
-      // One comparison of (start date, id), which the index on the start date can serve.
-      q = q.where((eb) => eb(eb.refTuple('start_date', 'id'), '>', eb.tuple(start_date, id)));
-    }
-    const rows = await q.orderBy('start_date').orderBy('id').limit(size).execute();
-    if (rows.length) yield rows;
-    if (rows.length < size) return;
-    after = rows[rows.length - 1];
-    await breather();
+  let q = db.selectFrom('schedules').select('id').where('user_id', '=', userId);
+  if (bounds) {
+    const { first, last } = bounds;
+    q = q.where((eb) =>
+      eb.or([
+        eb.and([eb('start_date', '<=', last), eb('end_date', '>=', first)]),
+        eb('deadline_form2', '>=', first).and('deadline_form2', '<=', last),
+        eb('deadline_public', '>=', first).and('deadline_public', '<=', last),
+        eb('deadline_relation', '>=', first).and('deadline_relation', '<=', last),
+      ]),
+    );
+  }
+  const ids = (await q.orderBy('start_date').orderBy('id').execute()).map((r) => r.id);
+  for (let i = 0; i < ids.length; i += size) {
+    if (i) await breather();
+    const wanted = ids.slice(i, i + size);
+    const rows = await db
+      .selectFrom('schedules')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', 'in', wanted)
+      .execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const slice = wanted.flatMap((id) => byId.get(id) ?? []);
+    if (slice.length) yield slice;
   }
 }
 
