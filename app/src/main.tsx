@@ -33,7 +33,14 @@ setUpdateUi({
   snack: (text) => void import('./components/snack_bar').then((m) => m.showSnackBar(text)),
 });
 
-const AppNavigator = lazyScreen(() => import('./navigator').then((m) => m.AppNavigator));
+// The calendar's file is asked for as soon as the logged-in stack's has arrived, not once the main screen
+// has mounted.
+const AppNavigator = lazyScreen(() =>
+  import('./navigator').then((m) => {
+    m.preloadCalendar();
+    return m.AppNavigator;
+  }),
+);
 
 /**
  * Picks the palette from the user's theme key and installs it in `Z`; every view that reads `Z`
@@ -79,7 +86,8 @@ export function ZuvoApp() {
             </AppLockGate>
           ) : (
             <MeshBackground>
-              <LoginScreen />
+              {/* The logged-in stack's code is fetched while the player fills the form. */}
+              <LoginScreen onFormUsed={AppNavigator.preload} />
             </MeshBackground>
           )}
         </RulesGate>

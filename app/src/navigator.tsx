@@ -13,6 +13,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { MainScreen } from './screens/main_screen';
+export { preloadCalendar } from './screens/main_screen';
 import { PUSHED_PAGES, pages, type PushedPage } from './screens/pages';
 import type { RootRoutes } from './screens/routes';
 import { lazyScreen } from './components/lazy_screen';

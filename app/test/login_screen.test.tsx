@@ -72,6 +72,18 @@ describe('LoginScreen', () => {
     expect(auth.user?.displayName).toBe('木木');
   });
 
+  it('tells the root when a field first takes the focus, so the next screens load meanwhile', async () => {
+    const used = jest.fn();
+    await render(
+      <AuthScope auth={auth}>
+        <LoginScreen onFormUsed={used} />
+      </AuthScope>,
+    );
+    expect(used).not.toHaveBeenCalled();
+    await fireEvent(name(), 'focus');
+    expect(used).toHaveBeenCalled();
+  });
+
   it("asks for this month's calendar with the new token as soon as the login answers", async () => {
     await fill('mu', 'pw');
     await fireEvent.press(button());

@@ -26,8 +26,13 @@ import { STATUS, Z, boxShadow, fillFor, mix, usePalette, withAlpha, withOpacity 
 import { loginFieldFill, zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';
 
+export interface LoginScreenProps {
+  /** Called when a field first takes the focus: the player is about to log in. */
+  onFormUsed?: () => void;
+}
+
 /** Signs an existing account in; a successful login stores the token and the root shows the main screen. */
-export function LoginScreen() {
+export function LoginScreen({ onFormUsed }: LoginScreenProps = {}) {
   usePalette();
   const auth = useAuthService();
   const api = useApi();
@@ -102,6 +107,7 @@ export function LoginScreen() {
 
           <Glass radius={28} blur={24} spacing={20} opacity={0.62} shadow style={styles.panel}>
             <TextField
+              onFocus={onFormUsed}
               label="用户名"
               icon="person"
               fill={fill}
@@ -116,6 +122,7 @@ export function LoginScreen() {
             />
             <TextField
               ref={passwordRef}
+              onFocus={onFormUsed}
               label="密码"
               icon="lock"
               fill={fill}

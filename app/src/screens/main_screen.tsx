@@ -29,6 +29,9 @@ function tabOf(v: unknown): number {
 
 // Each tab's code loads with the main screen's first frame, in files of their own on the web.
 const CalendarScreen = lazyScreen(() => import('./calendar_screen').then((m) => m.CalendarScreen));
+
+/** Starts fetching the calendar's code, the first tab's, before the main screen mounts. */
+export const preloadCalendar = () => CalendarScreen.preload();
 const GuildScreen = lazyScreen(() => import('./guild_screen').then((m) => m.GuildScreen));
 const ToolboxScreen = lazyScreen(() => import('./main_screen/toolbox_screen').then((m) => m.ToolboxScreen));
 const StatsScreen = lazyScreen(() => import('./main_screen/stats_screen').then((m) => m.StatsScreen));
