@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { loginBurst } from './login_burst';
 import { guildDiscovery } from './guild_discovery';
+import { showsBench } from './shows';
 import { startup } from './startup';
 import type { BenchSeed } from './servers';
 
@@ -394,6 +395,7 @@ async function main() {
   await startup();
   await loginBurst();
   await guildDiscovery();
+  await showsBench();
 }
 
 main().catch((e) => {
