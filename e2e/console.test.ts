@@ -31,6 +31,7 @@ let context: BrowserContext;
 let page: Page;
 let inviteCode = '';
 let inviteId = '';
+let inviteLink = '';
 const qq = '246813579';
 
 beforeAll(async () => {
@@ -150,7 +151,24 @@ describe('the operator console on a phone', () => {
     inviteId = (await newest.getAttribute('data-invite'))!;
     expect(await newest.textContent()).toContain(`邀请码 #${inviteId}`);
     expect(await page.locator('article[data-invite]', { hasText: inviteCode.slice(0, 4) }).count()).toBe(0);
+    // the code and a join address that carries it, each with its copy button
+    inviteLink = `${env().baseUrl}/join?code=${inviteCode}`;
+    expect(await page.locator('[data-join-link]').textContent()).toBe(inviteLink);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env().baseUrl });
+    await button('复制注册链接').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(inviteLink);
+    await button('复制邀请码').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(inviteCode);
     await shot(page, 'console-invites');
+  });
+
+  it('shows every tab within the phone’s width', async () => {
+    const width = page.viewportSize()!.width;
+    const tabs = await page
+      .locator('nav.tabs button')
+      .evaluateAll((bs) => bs.map((b) => Math.round(b.getBoundingClientRect().right)));
+    expect(tabs.length).toBeGreaterThan(4);
+    for (const right of tabs) expect(right).toBeLessThanOrEqual(width);
   });
 
   it('keeps the operations in the trail', async () => {
@@ -158,6 +176,11 @@ describe('the operator console on a phone', () => {
     for (const text of ['通过检举：检举', '发布版本：版本 3.1.4', '创建邀请码']) {
       await expect.poll(() => page.getByText(text).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     }
+    // a switch reads in words: the operator right given at the start
+    expect(await page.locator('article', { hasText: '设置管理权限' }).first().textContent()).toContain(
+      '开启',
+    );
+    expect(await page.getByText('on', { exact: true }).count()).toBe(0);
   });
 
   it('looks right on a dark palette', async () => {
@@ -174,7 +197,9 @@ describe('joining with an invite code', () => {
 
   it('creates the account once the rules are read and accepted', async () => {
     const { context: c, page: p } = await newPhone();
-    await p.goto(`${env().baseUrl}/join`);
+    // the address the console hands out fills the code in
+    await p.goto(inviteLink);
+    await expect.poll(() => p.getByLabel('邀请码').inputValue(), { timeout: 15_000 }).toBe(inviteCode);
     await p.getByLabel('邀请码').fill(inviteCode.toLowerCase());
     await p.getByLabel('用户名').fill(newcomer.username);
     await p.getByLabel('显示名称').fill('新来的');
@@ -196,6 +221,12 @@ describe('joining with an invite code', () => {
     await expect.poll(() => p.getByText('注册成功').count(), { timeout: 15_000 }).toBe(1);
     expect(await p.getByRole('link', { name: '打开网页版' }).getAttribute('href')).toBe('/');
     await shot(p, 'join-done');
+    // the web app on this address counts the rules accepted here and goes straight to its login
+    await p.getByRole('link', { name: '打开网页版' }).click();
+    await expect.poll(() => p.getByPlaceholder('用户名').count(), { timeout: 20_000 }).toBe(1);
+    // the gate opens its dialog a frame after it read the mark: two frames on, it has had its chance
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await p.getByText('使用须知 & 社区守则').count()).toBe(0);
     await c.close();
   });
 

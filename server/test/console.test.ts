@@ -297,7 +297,8 @@ describe('accounts, feedback and the trail', () => {
     expect(entry).toMatchObject({
       operation: 'user.vip',
       operation_text: '设置 VIP',
-      note: 'on',
+      // kept as "on" in the trail, read in words by the console
+      note: '开启',
       operator_name: op.username,
     });
     await expect(s.db.db.updateTable('admin_audit').set({ note: 'x' }).execute()).rejects.toThrow();

@@ -57,6 +57,9 @@ export const INVITE_STATE_TEXT: Record<(typeof INVITE_STATES)[number], string> =
   revoked: '已撤销',
 };
 
+/** How a switch's note (the trail keeps "on" and "off") reads in the console. */
+export const AUDIT_NOTE_TEXT: Record<string, string> = { on: '开启', off: '关闭' };
+
 /** What each audited operation is called in the console. */
 export const AUDIT_OPERATION_TEXT: Record<string, string> = {
   'report.approve': '通过检举',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import fastifyMultipart from '@fastify/multipart';
-import { adminTexts, AUDIT_OPERATION_TEXT } from '@zuvo/contract';
+import { adminTexts, AUDIT_NOTE_TEXT, AUDIT_OPERATION_TEXT } from '@zuvo/contract';
 import type { RouteDeps } from '.';
 import { HttpError } from '../http';
 import { countAudit, listAudit, type Actor } from '../repos/audit';
@@ -143,6 +143,8 @@ export const adminRoutes =
       return {
         entries: rows.map((e) => ({
           ...e,
+          // the stored note of a switch stays "on"/"off"; the console reads it in words
+          note: AUDIT_NOTE_TEXT[e.note] ?? e.note,
           operation_text: AUDIT_OPERATION_TEXT[e.operation] ?? e.operation,
         })),
         total: await countAudit(db.db),

@@ -179,6 +179,25 @@ function deletion(u, reload, notice) {
   return { open, panel };
 }
 
+/** A button that puts `text` on the clipboard and says whether it could. */
+function copyButton(label, text, msg) {
+  return el(
+    'button',
+    {
+      type: 'button',
+      onclick: async () => {
+        try {
+          await navigator.clipboard.writeText(text);
+          msg.show('已复制', true);
+        } catch {
+          msg.show('无法复制，请手动选中复制');
+        }
+      },
+    },
+    label,
+  );
+}
+
 export function invitesSection() {
   const notice = el('div');
   const msg = messageLine();
@@ -198,11 +217,24 @@ export function invitesSection() {
             days: Number(days.value),
             note: note.value,
           });
+          // The code shows only this once: it and a join address that carries it can be copied at once.
+          const link = `${location.origin}/join?code=${encodeURIComponent(a.code)}`;
           notice.replaceChildren(
             secretNotice(
               '新邀请码：',
               a.code,
-              `可使用 ${a.invite.max_uses} 次，${when(a.invite.expires_at)} 过期；邀请码只显示这一次。注册地址：${location.origin}/join`,
+              `可使用 ${a.invite.max_uses} 次，${when(a.invite.expires_at)} 过期；邀请码只显示这一次。`,
+            ),
+            el(
+              'div',
+              { class: 'stack' },
+              el('code', { class: 'link', 'data-join-link': '' }, link),
+              el(
+                'div',
+                { class: 'row' },
+                copyButton('复制邀请码', a.code, msg),
+                copyButton('复制注册链接', link, msg),
+              ),
             ),
           );
           note.value = '';

@@ -5,6 +5,10 @@ const submit = form.querySelector('button[type=submit]');
 const birthYear = form.querySelector('select[name=birth_year]');
 const birthday = document.getElementById('birthday');
 
+// A join address from the console carries the code (/join?code=…): it is filled in, to be checked like a typed one.
+const given = new URLSearchParams(location.search).get('code');
+if (given) form.querySelector('[name=code]').value = given;
+
 // The year alone leaves the age open only in the year of the 14th birthday: then the page asks whether
 // the birthday has passed. The service's own year comes with the page.
 const thisYear = Number(birthYear.dataset.thisYear);
@@ -51,6 +55,13 @@ form.addEventListener('submit', async (ev) => {
     const answer = await res.json().catch(() => null);
     if (!res.ok) return show(answer?.error || `服务器错误 ${res.status}`);
     if (!answer.ok) return show(answer.error);
+    // The rules were accepted on this page; the web app on this same address counts that and does not
+    // ask again (the key is the app's own mark of accepted rules).
+    try {
+      localStorage.setItem('zuvo_rules_v1_accepted', '1');
+    } catch {
+      // storage off: the app asks once more, which is all that is lost
+    }
     form.hidden = true;
     document.getElementById('done-text').textContent =
       `账号 ${answer.username} 已创建。请在叙幕日历 App 中用这个用户名和密码登录。`;
