@@ -3,6 +3,7 @@ import {
   UpdateDialog,
   UpdateDialogHost,
   progressText,
+  reactTo,
   showUpdateDialog,
   versionLine,
 } from '../src/components/update_dialog';
@@ -64,6 +65,14 @@ describe('update dialog texts', () => {
     [1, '正在下载 100%'],
   ])('progress %p reads %s', (p, text) => {
     expect(progressText(p)).toBe(text);
+  });
+
+  it('reads 正在校验… instead of 正在下载 100% while the package is checked, until the run ends', () => {
+    const downloaded = { downloading: true, progress: 1, error: null, permissionAsked: false };
+    const checking = reactTo(downloaded, { status: 'VERIFYING', value: '' })!;
+    expect(progressText(checking.progress, checking.verifying)).toBe('正在校验…');
+    const failed = reactTo(checking, { status: 'CHECKSUM_ERROR', value: '' })!;
+    expect([failed.verifying, failed.error]).toEqual([false, '下载的文件校验失败，请重试']);
   });
 
   it('offers the version, the notes, the hint and the two actions', async () => {

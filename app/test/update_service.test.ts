@@ -265,7 +265,8 @@ describe('download and install', () => {
       const handle = UpdateService.startInstall(info, {
         onEvent: (e) => {
           events.push(e);
-          if (e.status !== 'DOWNLOADING') resolve({ events, cancel: handle.cancel });
+          if (e.status !== 'DOWNLOADING' && e.status !== 'VERIFYING')
+            resolve({ events, cancel: handle.cancel });
         },
         onError: (e) => {
           throw e;
@@ -290,6 +291,7 @@ describe('download and install', () => {
       'DOWNLOADING 0',
       'DOWNLOADING 50',
       'DOWNLOADING 100',
+      'VERIFYING',
       'INSTALLING',
     ]);
     expect(installedPaths).toEqual(['/cache/zuvo-update.apk']);
@@ -303,7 +305,7 @@ describe('download and install', () => {
       { sha256: async () => 'ff'.repeat(32), remove: async (p) => void removed.push(p) },
     );
     const { events } = await run();
-    expect(events.map((e) => e.status)).toEqual(['CHECKSUM_ERROR']);
+    expect(events.map((e) => e.status)).toEqual(['VERIFYING', 'CHECKSUM_ERROR']);
     expect(removed).toEqual(['/cache/zuvo-update.apk']);
     expect(install_).not.toHaveBeenCalled();
   });
@@ -326,7 +328,7 @@ describe('download and install', () => {
   ])('%s ends with %s', async (_n, installer, downloads, status) => {
     install(installer, downloads);
     const { events } = await run();
-    expect(events.map((e) => e.status)).toEqual([status]);
+    expect(events.map((e) => e.status).filter((st) => st !== 'VERIFYING')).toEqual([status]);
   });
 
   it('cancels a running download', async () => {

@@ -15,13 +15,16 @@ export function versionLine(info: AppVersionInfo, current: string): string {
   return `${current}  →  ${info.version}${size}`;
 }
 
-/** The progress text: the percentage once there is some, "准备下载…" before. */
-export function progressText(progress: number | null): string {
+/** The progress text: the percentage once there is some, "准备下载…" before, "正在校验…" after. */
+export function progressText(progress: number | null, verifying = false): string {
+  if (verifying) return '正在校验…';
   return progress !== null && progress > 0 ? `正在下载 ${Math.round(progress * 100)}%` : '准备下载…';
 }
 
 interface State {
   downloading: boolean;
+  /** The download is complete and its SHA-256 is being checked. */
+  verifying?: boolean;
   progress: number | null;
   error: string | null;
   permissionAsked: boolean;
@@ -32,6 +35,8 @@ export function reactTo(state: State, e: OtaEvent): State | null {
   switch (e.status) {
     case 'DOWNLOADING':
       return { ...state, progress: (/^-?\d+$/.test(e.value.trim()) ? Number(e.value) : 0) / 100 };
+    case 'VERIFYING':
+      return { ...state, verifying: true };
     case 'INSTALLING':
       return null;
     case 'INSTALLATION_DONE':
@@ -40,18 +45,19 @@ export function reactTo(state: State, e: OtaEvent): State | null {
     case 'INSTALLATION_ERROR':
     case 'INTERNAL_ERROR':
     case 'DOWNLOAD_ERROR':
-      return { ...state, downloading: false, error: '更新失败，请检查网络后重试' };
+      return { ...state, downloading: false, verifying: false, error: '更新失败，请检查网络后重试' };
     case 'PERMISSION_NOT_GRANTED_ERROR':
       return {
         ...state,
         downloading: false,
+        verifying: false,
         permissionAsked: true,
         error: '需要允许「安装未知应用」，授权后再点一次更新',
       };
     case 'CHECKSUM_ERROR':
-      return { ...state, downloading: false, error: '下载的文件校验失败，请重试' };
+      return { ...state, downloading: false, verifying: false, error: '下载的文件校验失败，请重试' };
     case 'CANCELED':
-      return { ...state, downloading: false };
+      return { ...state, downloading: false, verifying: false };
   }
 }
 
@@ -134,7 +140,7 @@ export function UpdateDialog({
   );
 
   const _start = () => {
-    setState({ downloading: true, progress: 0, error: null, permissionAsked: false });
+    setState({ downloading: true, verifying: false, progress: 0, error: null, permissionAsked: false });
     try {
       run.current = UpdateService.startInstall(info, {
         onEvent: (e) => {
@@ -208,8 +214,10 @@ export function UpdateDialog({
         <Text style={[theme.text.bodySmall, { color: Z.subtext }]}>{HINT}</Text>
         {state.downloading && (
           <View style={styles.progress}>
-            <ProgressBar progress={state.progress} />
-            <Text style={[theme.text.bodySmall, { color: Z.subtext }]}>{progressText(state.progress)}</Text>
+            <ProgressBar progress={state.verifying ? null : state.progress} />
+            <Text style={[theme.text.bodySmall, { color: Z.subtext }]}>
+              {progressText(state.progress, state.verifying)}
+            </Text>
           </View>
         )}
         {state.error !== null && (

@@ -15,7 +15,8 @@ export interface PackageInstaller {
 export interface FileDownloads {
   /**
    * Downloads `url` into a file of the app's cache and resolves with its path. `onProgress` gets bytes so
-   * far and the total (-1 when the server did not say). Rejects when the transfer fails or `signal` aborts.
+   * far and the total (-1 when the server did not say). Rejects when the transfer fails or `signal` aborts,
+   * and then leaves no partial file behind.
    */
   download(
     url: string,

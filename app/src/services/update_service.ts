@@ -17,6 +17,7 @@ export interface AppVersionInfo {
 /** The statuses of one download-and-install run, as the update dialog reacts to them. */
 export type OtaStatus =
   | 'DOWNLOADING'
+  | 'VERIFYING'
   | 'INSTALLING'
   | 'INSTALLATION_DONE'
   | 'ALREADY_RUNNING_ERROR'
@@ -244,6 +245,8 @@ export const UpdateService = {
           return;
         }
         let digest: string;
+        // Reading a large package takes a while: the dialog says what it is waiting for.
+        emit('VERIFYING');
         try {
           digest = await downloads.sha256(path);
         } catch {

@@ -63,9 +63,15 @@ export const nativeDownloads: FileDownloads = {
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
       signal,
     });
-    const file = await task.downloadAsync();
-    if (!file) throw new Error('download paused');
-    return file.uri;
+    try {
+      const file = await task.downloadAsync();
+      if (!file) throw new Error('download paused');
+      return file.uri;
+    } catch (e) {
+      // A failed or cancelled transfer leaves nothing behind: a partial package is never kept.
+      if (target.exists) target.delete();
+      throw e;
+    }
   },
 
   async sha256(path) {
