@@ -22,7 +22,7 @@ import { setUpdateUi } from './services/update_service';
 import { LoginScreen } from './screens/login_screen';
 import { RulesGate } from './screens/rules_gate';
 import { MeshBackground } from './utils/glass/mesh_background';
-import { Z, paletteFor, usePalette } from './utils/palette';
+import { paletteFor, paletteStore, usePalette } from './utils/palette';
 
 // The first page needs only the shell, the rules gate and the login screen; the logged-in stack (the
 // navigation library, the main screen and every page) loads on demand, in a file of its own on the web.
@@ -43,14 +43,14 @@ const AppNavigator = lazyScreen(() =>
 );
 
 /**
- * Picks the palette from the user's theme key and installs it in `Z`; every view that reads `Z`
- * subscribes to it, so the switch repaints them in place. Achievement keys build a new palette on each
- * call, so the palette is derived once per key, never per render.
+ * Picks the palette from the user's theme key and installs it in the palette store; every view takes its
+ * colours from `usePalette()`, so the switch repaints them in place. Achievement keys build a new palette
+ * on each call, so the palette is derived once per key, never per render.
  */
 function useThemeKeyPalette(key: string) {
   const palette = useMemo(() => paletteFor(key), [key]);
   useLayoutEffect(() => {
-    Z.p = palette;
+    paletteStore.set(palette);
   }, [palette]);
   return palette;
 }

@@ -122,7 +122,7 @@ export function navigationTheme(p: ZuvoPalette): Theme {
 
 /** The main screen, the schedule form and the pushed pages, each at an address of its own on the web. */
 export function AppNavigator() {
-  const p = usePalette();
+  const p = usePalette().p;
   const theme = useMemo(() => navigationTheme(p), [p]);
   // A page's address means nothing once its player has logged out: the login screen stands at the root.
   useEffect(

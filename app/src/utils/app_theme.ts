@@ -218,6 +218,6 @@ export function themeOf(p: ZuvoPalette): ZuvoTheme {
 
 /** The current theme; the calling view re-renders when the palette switches. */
 export function useZuvoTheme(): ZuvoTheme {
-  const p = usePalette();
+  const p = usePalette().p;
   return useMemo(() => themeOf(p), [p]);
 }

@@ -384,7 +384,7 @@ export function glow2Of(p: ZuvoPalette): string {
   return p.accent2;
 }
 
-// ---- the current palette ----
+// ---- the colours views read ----
 
 export interface ShadowSpec {
   color: string;
@@ -403,49 +403,115 @@ export function boxShadow(...shadows: ShadowSpec[]): { boxShadow: string } {
   };
 }
 
+/**
+ * One palette and the colours derived from it, as views read them: `const Z = usePalette()` in a view, a
+ * `Z: Colours` parameter in the style builders and helpers it calls. There is no palette to read outside
+ * these, so a view that does not take one cannot draw a colour, and one that does repaints on a switch.
+ */
+export interface Colours {
+  /** The palette itself. */
+  readonly p: ZuvoPalette;
+  readonly bg: string;
+  readonly surface: string;
+  readonly surface2: string;
+  readonly accent: string;
+  readonly accent2: string;
+  readonly text: string;
+  /** Muted text: the palette's muted colour, made readable where it falls short on the backgrounds. */
+  readonly muted: string;
+  readonly isDark: boolean;
+  /** 35 % of the way from muted to text (made readable where that falls short). */
+  readonly subtext: string;
+  /** Hairlines: text at alpha 34 (dark) or 26 (light). */
+  readonly line: string;
+  /** The accent as a fill that carries text (buttons, selected pills and days): see `fillFor`. */
+  readonly accentFill: string;
+  /** Text and icons on `accentFill`. */
+  readonly onAccent: string;
+  /** The accent as text or a meaningful icon on the page. */
+  readonly accentText: string;
+  /** `color` as text or an icon that carries meaning on this palette's backgrounds (icons: `min` 3). */
+  readable(color: string, min?: number): string;
+  /** A status colour as text or an icon on this palette's backgrounds. */
+  status(name: StatusColor, min?: number): string;
+  /** The second glow colour: accent2 unless it is near black or near white. */
+  readonly glow2: string;
+  /** The one panel shadow. */
+  readonly shadow: ShadowSpec;
+}
+
+function buildColours(p: ZuvoPalette): Colours {
+  const backgrounds = textBackgrounds(p);
+  const accentFill = fillFor(p.accent);
+  // `readable` answers, by colour and threshold: views ask for the same few on every render.
+  const memo = new Map<string, string>();
+  const readable = (color: string, min: number = MIN_TEXT_CONTRAST): string => {
+    const key = `${color} ${min}`;
+    let out = memo.get(key);
+    if (out === undefined) {
+      // Only opaque #RRGGBB (or #RGB) colours can be measured; anything else is handed back as it is.
+      out = isHex(color) ? readableOn(color, backgrounds, min) : color;
+      memo.set(key, out);
+    }
+    return out;
+  };
+  return Object.freeze({
+    p,
+    bg: p.bg,
+    surface: p.surface,
+    surface2: p.surface2,
+    accent: p.accent,
+    accent2: p.accent2,
+    text: p.text,
+    muted: readableOn(p.muted, backgrounds),
+    isDark: p.isDark,
+    subtext: readableOn(mix(p.muted, p.text, 0.35), backgrounds),
+    line: withAlpha(p.text, p.isDark ? 34 : 26),
+    accentFill,
+    onAccent: onColor(accentFill),
+    accentText: readableOn(p.accent, backgrounds),
+    readable,
+    status: (name: StatusColor, min: number = MIN_TEXT_CONTRAST) => readable(STATUS[name], min),
+    glow2: glow2Of(p),
+    shadow: Object.freeze({
+      color: withAlpha('#000000', p.isDark ? 90 : 22),
+      offsetX: 0,
+      offsetY: 8,
+      blur: 24,
+      spread: 0,
+    }),
+  });
+}
+
+const coloursCache = new WeakMap<ZuvoPalette, Colours>();
+
+/**
+ * The colours of a palette, worked out once per palette object: the same palette always gives the very
+ * same object, so views can memoise styles on it.
+ */
+export function coloursOf(p: ZuvoPalette): Colours {
+  let c = coloursCache.get(p);
+  if (!c) {
+    c = buildColours(p);
+    coloursCache.set(p, c);
+  }
+  return c;
+}
+
 type Listener = () => void;
 const listeners = new Set<Listener>();
 let current: ZuvoPalette = paletteFor('');
 
-interface Derived {
-  readonly of: ZuvoPalette;
-  readonly accentFill: string;
-  readonly onAccent: string;
-  readonly accentText: string;
-  readonly muted: string;
-  readonly subtext: string;
-  /** `Z.readable` answers for this palette, by colour and threshold. */
-  readonly readable: Map<string, string>;
-}
-let cache: Derived | null = null;
-
-// Views read these colours on every render: work them out once per palette.
-function derived(): Derived {
-  if (cache?.of === current) return cache;
-  const backgrounds = textBackgrounds(current);
-  const accentFill = fillFor(current.accent);
-  cache = {
-    of: current,
-    accentFill,
-    onAccent: onColor(accentFill),
-    accentText: readableOn(current.accent, backgrounds),
-    muted: readableOn(current.muted, backgrounds),
-    subtext: readableOn(mix(current.muted, current.text, 0.35), backgrounds),
-    readable: new Map(),
-  };
-  return cache;
-}
-
 /**
- * The current palette and the colours derived from it. Views read their colours here and subscribe with
- * `usePalette()`, so a palette switch repaints every mounted view without remounting it.
+ * The palette in use, held for `usePalette`. Only the root view sets it (from the user's theme); it hands
+ * out the palette, not its colours, so views still take those through the hook.
  */
-export const Z = {
-  get p(): ZuvoPalette {
+export const paletteStore = {
+  get(): ZuvoPalette {
     return current;
   },
-  /** Replaces the current palette; only the root view does this. Mounted views are told right away. */
-  set p(next: ZuvoPalette) {
+  /** Replaces the palette in use; mounted views are told right away and repaint in place. */
+  set(next: ZuvoPalette): void {
     if (next === current) return;
     current = next;
     for (const l of [...listeners]) l();
@@ -456,92 +522,24 @@ export const Z = {
       listeners.delete(l);
     };
   },
-
-  get bg() {
-    return current.bg;
-  },
-  get surface() {
-    return current.surface;
-  },
-  get surface2() {
-    return current.surface2;
-  },
-  get accent() {
-    return current.accent;
-  },
-  get accent2() {
-    return current.accent2;
-  },
-  get text() {
-    return current.text;
-  },
-  /** Muted text: the palette's muted colour, made readable where it falls short on the backgrounds. */
-  get muted() {
-    return derived().muted;
-  },
-  get isDark() {
-    return current.isDark;
-  },
-  /** 35 % of the way from muted to text (made readable where that falls short). */
-  get subtext() {
-    return derived().subtext;
-  },
-  /** Hairlines: text at alpha 34 (dark) or 26 (light). */
-  get line() {
-    return withAlpha(current.text, current.isDark ? 34 : 26);
-  },
-  /** The accent as a fill that carries text (buttons, selected pills and days): see `fillFor`. */
-  get accentFill() {
-    return derived().accentFill;
-  },
-  /** Text and icons on `accentFill`. */
-  get onAccent() {
-    return derived().onAccent;
-  },
-  /** The accent as text or a meaningful icon on the page. */
-  get accentText() {
-    return derived().accentText;
-  },
-  /** `color` as text or an icon that carries meaning on this palette's backgrounds (icons: `min` 3). */
-  readable(color: string, min: number = MIN_TEXT_CONTRAST): string {
-    const memo = derived().readable;
-    const key = `${color} ${min}`;
-    let out = memo.get(key);
-    if (out === undefined) {
-      // Only opaque #RRGGBB (or #RGB) colours can be measured; anything else is handed back as it is.
-      out = isHex(color) ? readableOn(color, textBackgrounds(current), min) : color;
-      memo.set(key, out);
-    }
-    return out;
-  },
-  /** A status colour as text or an icon on this palette's backgrounds. */
-  status(name: StatusColor, min: number = MIN_TEXT_CONTRAST): string {
-    return Z.readable(STATUS[name], min);
-  },
-  /** The second glow colour: accent2 unless it is near black or near white. */
-  get glow2() {
-    return glow2Of(current);
-  },
-  /** The one panel shadow. */
-  get shadow(): ShadowSpec {
-    return {
-      color: withAlpha('#000000', current.isDark ? 90 : 22),
-      offsetX: 0,
-      offsetY: 8,
-      blur: 24,
-      spread: 0,
-    };
-  },
 };
 
+const snapshot = () => coloursOf(current);
+
 /**
- * Subscribes the calling view to palette switches and returns the current palette. Any view that reads
- * `Z` during render calls this once, so a switch re-renders it in place (its state survives).
+ * The colours of the palette in use, for the calling view: `const Z = usePalette()`. The view re-renders
+ * in place when the palette switches, so its state survives.
  */
-export function usePalette(): ZuvoPalette {
-  return useSyncExternalStore(
-    Z.subscribe,
-    () => current,
-    () => current,
-  );
+export function usePalette(): Colours {
+  return useSyncExternalStore(paletteStore.subscribe, snapshot, snapshot);
 }
+
+/** @deprecated The palette in use read outside a view; views take `usePalette()`. */
+export const Z = new Proxy({} as Colours & { p: ZuvoPalette; subscribe: typeof paletteStore.subscribe }, {
+  get: (_, k) =>
+    k === 'p' ? current : k === 'subscribe' ? paletteStore.subscribe : coloursOf(current)[k as keyof Colours],
+  set: (_, k, v) => {
+    if (k === 'p') paletteStore.set(v as ZuvoPalette);
+    return true;
+  },
+});

@@ -72,7 +72,7 @@ function Leaving({ p, w, h, onDone }: { p: ZuvoPalette; w: number; h: number; on
  * background stays over the new one and fades out, so the page changes colour in one soft step.
  */
 export function MeshBackground({ children }: { children?: ReactNode }) {
-  const p = usePalette();
+  const p = usePalette().p;
   const win = useWindowDimensions();
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const w = size?.w ?? win.width;
