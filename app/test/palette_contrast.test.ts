@@ -103,7 +103,7 @@ const shortfalls = (key: string): string[] =>
     check('section heading', Z.readable(mix(Z.bg, Z.text, 100 / 255)), bgs, MIN_TEXT_CONTRAST);
     // The toolbox tiles' icons, on their white circle over either end of the tile's gradient.
     for (const t of TOOL_ITEMS) {
-      const look = tileLook(t.color);
+      const look = tileLook(Z, t.color);
       const alpha = Z.isDark ? 0.14 : 0.7;
       check(
         `tile icon ${t.label}`,

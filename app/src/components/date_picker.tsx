@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dayNumber, daysInMonth, isoWeekday, type DateParts } from '@zuvo/contract';
 import { Icon } from '../utils/glass/icon';
-import { Z, fillFor, onColor, readableOn, usePalette, withAlpha } from '../utils/palette';
+import { fillFor, onColor, readableOn, usePalette, withAlpha } from '../utils/palette';
 import { Dialog, DialogButton } from './dialog';
 import { usePickRequest } from './pick_request';
 
@@ -58,7 +58,7 @@ export function DatePickerDialog({
   onPick: (d: DateParts) => void;
   onDismiss: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const { first, last } = options;
   const start = clampDate(options.initial, first, last);
   const [selected, setSelected] = useState<DateParts>(start);

@@ -13,7 +13,7 @@ import {
 import { useZuvoTheme } from '../utils/app_theme';
 import { useReturnFocusQuietly } from '../utils/focus_return';
 import { SnackBarHost } from './snack_bar';
-import { RED, Z, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
+import { RED, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 
 export interface DialogProps {
@@ -127,7 +127,7 @@ export function DialogButton({
   color?: string;
   disabled?: boolean;
 }) {
-  usePalette();
+  const Z = usePalette();
   const danger = color !== undefined && color.toLowerCase() === RED.toLowerCase();
   const fill = danger ? fillFor(RED) : null;
   return (

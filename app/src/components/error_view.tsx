@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../utils/glass/icon';
 import { Pressable } from '../utils/glass/pressable';
-import { Z, boxShadow, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
+import { boxShadow, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
 
 export interface ErrorViewProps {
   /** The failure text; lists that have no text of their own show "加载失败，请重试". */
@@ -13,7 +13,7 @@ export interface ErrorViewProps {
 
 /** A failed load: an icon, the text, and a "重试" button that runs the load again. */
 export function ErrorView({ text = '加载失败，请重试', onRetry, tint }: ErrorViewProps) {
-  usePalette();
+  const Z = usePalette();
   // a raised button filled with the tint; its label in white or dark text, whichever reads on it
   const fill = fillFor(tint ?? Z.accent);
   const label = onColor(fill);

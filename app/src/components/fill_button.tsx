@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text } from 'react-native';
 import { Icon, type IconName } from '../utils/glass/icon';
-import { Z, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
+import { fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
 
 export interface FillButtonProps {
   label: string;
@@ -17,7 +17,7 @@ export interface FillButtonProps {
 
 /** A button of the pages that carry actions in their body (the show pages): filled, or a soft tint. */
 export function FillButton({ label, onPress, color, soft, icon, busy, disabled, testID }: FillButtonProps) {
-  usePalette();
+  const Z = usePalette();
   const base = color ?? Z.accent;
   const fill = fillFor(base);
   const bg = soft ? withOpacity(base, Z.isDark ? 0.2 : 0.14) : fill;

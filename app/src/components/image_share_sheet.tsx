@@ -10,7 +10,7 @@ import {
 import { copyText, imageShare } from '../services/device_service';
 import { Icon, type IconName } from '../utils/glass/icon';
 import { gradientStyle } from '../utils/glass/mesh_background';
-import { Z, usePalette, withOpacity } from '../utils/palette';
+import { usePalette, withOpacity } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import { ZBottomSheet } from './bottom_sheet';
 import { SheetHeader } from './sheet_header';
@@ -23,7 +23,7 @@ const APP_NAME = '叙幕日历';
 
 /** The frame of every shared image: the palette's page colour with a soft glow, the app's name below. */
 export function ImageFrame({ children }: { children: ReactNode }) {
-  usePalette();
+  const Z = usePalette();
   const glow = `linear-gradient(160deg, ${withOpacity(Z.accent, Z.isDark ? 0.22 : 0.16)} 0%, ${withOpacity(Z.accent, 0)} 60%)`;
   return (
     <View style={[styles.frame, { backgroundColor: Z.bg }]}>
@@ -74,7 +74,7 @@ function ShareBody({
   text,
   image,
 }: Omit<ImageShareSheetProps, 'visible' | 'onClose' | 'testID'>) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const shot = useRef<View>(null);
   const size = useRef<{ width: number; height: number } | null>(null);
@@ -195,6 +195,7 @@ function ActionButton({
   busy?: boolean;
   disabled?: boolean;
 }) {
+  const Z = usePalette();
   return (
     <RNPressable
       accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Z, usePalette } from '../utils/palette';
+import { usePalette } from '../utils/palette';
 import { ErrorView } from './error_view';
 
 /** What a failed chunk says; a build replaced since the page opened is the usual cause. */
@@ -61,7 +61,7 @@ export function lazyScreen<P extends object>(
 
 /** The screen's place while its code arrives: the page background shows through, a spinner in its accent. */
 function ChunkPlaceholder() {
-  usePalette();
+  const Z = usePalette();
   return (
     <View style={styles.fill} testID="screen-loading">
       <ActivityIndicator color={Z.accent} />

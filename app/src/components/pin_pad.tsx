@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../utils/glass/icon';
 import { Pressable } from '../utils/glass/pressable';
-import { Z, usePalette, withOpacity } from '../utils/palette';
+import { usePalette, withOpacity } from '../utils/palette';
 
 export interface PinPadProps {
   /**
@@ -49,7 +49,7 @@ export function PinPad({
   extraKey,
   testID,
 }: PinPadProps) {
-  usePalette();
+  const Z = usePalette();
   const [digits, setDigits] = useState('');
   const [busy, setBusy] = useState(false);
   const limit = length ?? max;

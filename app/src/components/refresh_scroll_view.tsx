@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Animated, useAnimatedStyle, useSharedValue, withTiming } from '../utils/glass/motion';
 import { Icon } from '../utils/glass/icon';
-import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
+import { boxShadow, usePalette, withOpacity } from '../utils/palette';
 
 export interface RefreshScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** A reload started by pulling is under way; `onRefresh` is expected to set it until the reload ends. */
@@ -71,7 +71,6 @@ export function RefreshScrollView({
   style,
   ...rest
 }: RefreshScrollViewProps) {
-  usePalette();
   if (Platform.OS !== 'web')
     return (
       <ScrollView
@@ -98,7 +97,6 @@ export function RefreshScrollView({
  * grow without bound.
  */
 export function RefreshList<T>({ refreshing, onRefresh, gap, style, ...rest }: RefreshListProps<T>) {
-  usePalette();
   const separator = useMemo(() => (gap ? () => <View style={{ height: gap }} /> : undefined), [gap]);
   const listProps = {
     windowSize: WINDOW,
@@ -123,6 +121,7 @@ export function RefreshList<T>({ refreshing, onRefresh, gap, style, ...rest }: R
 }
 
 function NativeRefresh({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  const Z = usePalette();
   return (
     <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Z.accent} colors={[Z.accent]} />
   );
@@ -142,6 +141,7 @@ function WebPull({
   style: ScrollViewProps['style'];
   children: (ref: RefObject<PullTarget | null>) => ReactNode;
 }) {
+  const Z = usePalette();
   const ref = useRef<PullTarget>(null);
   // Travel of the disc below the top edge; 0 hides it.
   const travel = useSharedValue(0);

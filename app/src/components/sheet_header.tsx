@@ -1,6 +1,6 @@
 import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../utils/palette';
+import { usePalette, withOpacity } from '../utils/palette';
 
 /** The title row of the profile's sheets: the title, a close button, and a line of explanation below. */
 export function SheetHeader({
@@ -12,7 +12,7 @@ export function SheetHeader({
   subtitle?: string;
   onClose: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View style={styles.box}>
       <View style={styles.row}>

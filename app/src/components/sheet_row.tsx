@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon, type IconName } from '../utils/glass/icon';
-import { Z, withOpacity } from '../utils/palette';
+import { withOpacity, usePalette } from '../utils/palette';
 
 export interface SheetRowProps {
   icon: IconName;
@@ -15,6 +15,7 @@ export interface SheetRowProps {
 
 /** One full-width action of a bottom sheet: an icon and a label, tinted while pressed. */
 export function SheetRow({ icon, iconColor, label, labelColor, dense, onPress }: SheetRowProps) {
+  const Z = usePalette();
   return (
     <Pressable
       accessibilityRole="button"

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Icon, type IconName } from '../utils/glass/icon';
-import { Z } from '../utils/palette';
+import { usePalette } from '../utils/palette';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   /** Shown in the empty field, in the muted colour. */
@@ -29,6 +29,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { label, icon, trailing, fill, focusColor, style, onFocus, onBlur, ...input },
   ref,
 ) {
+  const Z = usePalette();
   const theme = useZuvoTheme();
   const look = theme.textField;
   const [focused, setFocused] = useState(false);

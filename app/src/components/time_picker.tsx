@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Z, fillFor, onColor, usePalette, withAlpha } from '../utils/palette';
+import { fillFor, onColor, usePalette, withAlpha } from '../utils/palette';
 import { Dialog, DialogButton } from './dialog';
 import { usePickRequest } from './pick_request';
 
@@ -49,7 +49,7 @@ export function TimePickerDialog({
   onPick: (t: TimeOfDay) => void;
   onDismiss: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const { minuteStep } = options;
   const [hour, setHour] = useState(Math.min(23, Math.max(0, Math.trunc(options.initial.hour))));
   const [minute, setMinute] = useState(snapMinute(options.initial.minute, minuteStep));

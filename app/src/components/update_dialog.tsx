@@ -4,7 +4,7 @@ import { Dialog, DialogButton } from './dialog';
 import { UpdateService, type AppVersionInfo, type OtaEvent } from '../services/update_service';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Icon } from '../utils/glass/icon';
-import { Z, withOpacity } from '../utils/palette';
+import { withOpacity, usePalette } from '../utils/palette';
 
 const HINT =
   '首次更新时，系统会提示「允许安装未知应用」：点「设置」，打开开关后返回，再点一次「立即更新」即可。之后的更新不会再问。';
@@ -62,6 +62,7 @@ export function reactTo(state: State, e: OtaEvent): State | null {
 }
 
 function ProgressBar({ progress }: { progress: number | null }) {
+  const Z = usePalette();
   const slide = useRef(new Animated.Value(0)).current;
   const determinate = progress !== null && progress > 0;
   useEffect(() => {
@@ -114,6 +115,7 @@ export function UpdateDialog({
   current: string;
   onClose: () => void;
 }) {
+  const Z = usePalette();
   const theme = useZuvoTheme();
   const [state, setState] = useState<State>({
     downloading: false,

@@ -18,7 +18,7 @@ import { calendarReload } from '../utils/app_events';
 import { HeroTitle, PillTabs, RoundBtn, TabHeader } from '../utils/glass';
 import { Icon, type IconName } from '../utils/glass/icon';
 import { openPage } from '../utils/navigation';
-import { RED, Z, usePalette } from '../utils/palette';
+import { RED, usePalette } from '../utils/palette';
 import { useLoad } from '../utils/use_load';
 import { CardDeck } from './calendar_screen/card_deck';
 import { DayStrip, type DayStripHandle } from './calendar_screen/day_strip';
@@ -73,7 +73,7 @@ interface LoadedMonth extends MonthData {
 
 /** The first tab: one month of schedules as a day strip and a deck of cards. */
 export function CalendarScreen({ now = () => new Date() }: CalendarScreenProps) {
-  usePalette();
+  const Z = usePalette();
   const auth = useAuth();
   const api = useApi();
   const navigation = useNavigation<RootNavigation>();

@@ -19,7 +19,7 @@ import { useApi } from '../services/api_context';
 import { isMap } from '../services/api_service';
 import { FadeSlideIn, Pressable } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
-import { Z, boxShadow, usePalette, withOpacity } from '../utils/palette';
+import { boxShadow, usePalette, withOpacity } from '../utils/palette';
 import { useLoad } from '../utils/use_load';
 import { _DramaCard, _Empty, _FilterBar } from './drama_screen/drama_card';
 import { _AddDramaSheet } from './drama_screen/drama_editor_sheet';
@@ -39,7 +39,7 @@ const FAB_SIZE = 56;
  * deletion after a question, and the editor sheet for new and existing entries.
  */
 export function DramaScreen({ now }: DramaScreenProps) {
-  usePalette();
+  const Z = usePalette();
   const insets = useSafeAreaInsets();
   // Only the newest load's answer is applied, so an older, slower one cannot replace it.
   const api = useApi();

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useAuth } from '../services/auth_scope';
 import { Glass, RoundBtn, TabHeader } from '../utils/glass';
-import { usePalette } from '../utils/palette';
 import { DramaScreen } from './drama_screen';
 import { _CreateGuildDialog } from './guild_screen/create_guild_dialog';
 import { _DiscoverTab } from './guild_screen/discover_tab';
@@ -21,8 +20,7 @@ const LABELS = ROUTES.map((r) => r.title);
 
 /** The second tab: the player's guilds, guild discovery and the drama log, as swipeable sub-tabs. */
 export function GuildScreen() {
-  usePalette();
-  // Rebuilt when the user or the theme changes.
+  // Rebuilt when the user changes.
   useAuth();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();

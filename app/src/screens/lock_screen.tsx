@@ -8,7 +8,7 @@ import { appLock, wrongPinText, type AppLockService } from '../services/app_lock
 import { useAuthService } from '../services/auth_scope';
 import { Icon } from '../utils/glass/icon';
 import { MeshBackground } from '../utils/glass/mesh_background';
-import { Z, usePalette, withOpacity } from '../utils/palette';
+import { usePalette, withOpacity } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 
 /** The app's lock; the calling view re-renders on every change of it. */
@@ -48,7 +48,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
 
 /** The app's name and the PIN pad, with the fingerprint where it is switched on and "忘记密码". */
 export function LockScreen({ lock }: { lock: AppLockService }) {
-  usePalette();
+  const Z = usePalette();
   const insets = useSafeAreaInsets();
   const auth = useAuthService();
   const client = useApi();

@@ -22,7 +22,7 @@ import { Curves } from '../utils/glass/curves';
 import { FadeSlideIn } from '../utils/glass/fade';
 import { Glass } from '../utils/glass/glass';
 import { Icon } from '../utils/glass/icon';
-import { STATUS, Z, boxShadow, fillFor, mix, usePalette, withAlpha, withOpacity } from '../utils/palette';
+import { STATUS, boxShadow, fillFor, mix, usePalette, withAlpha, withOpacity } from '../utils/palette';
 import { loginFieldFill, zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';
 
@@ -33,7 +33,7 @@ export interface LoginScreenProps {
 
 /** Signs an existing account in; a successful login stores the token and the root shows the main screen. */
 export function LoginScreen({ onFormUsed }: LoginScreenProps = {}) {
-  usePalette();
+  const Z = usePalette();
   const auth = useAuthService();
   const api = useApi();
   const isMounted = useMounted();
@@ -81,7 +81,7 @@ export function LoginScreen({ onFormUsed }: LoginScreenProps = {}) {
     }
   };
 
-  const fill = loginFieldFill();
+  const fill = loginFieldFill(Z);
   return (
     <ScrollView
       style={styles.fill}
@@ -158,6 +158,7 @@ export function LoginScreen({ onFormUsed }: LoginScreenProps = {}) {
 
 /** The error under the fields; its appearance and removal animate the height (250 ms, ease-out cubic). */
 function ErrorBox({ text }: { text: string | null }) {
+  const Z = usePalette();
   // The last text stays drawn while the box closes.
   const [shown, setShown] = useState(text);
   const [contentHeight, setContentHeight] = useState(0);
@@ -192,7 +193,7 @@ function ErrorBox({ text }: { text: string | null }) {
 
 /** Full-width, 52 high; the label and the spinner cross-fade over 200 ms. */
 function LoginButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
-  usePalette();
+  const Z = usePalette();
   const v = useSharedValue(loading ? 1 : 0);
   // The spinner stays while it fades out, and only then stops.
   const [spinning, setSpinning] = useState(loading);

@@ -7,7 +7,6 @@ import { calendarReload } from '../utils/app_events';
 import { FadeIndexedStack, GlassNavBar, type NavItem } from '../utils/glass';
 import { openPage } from '../utils/navigation';
 import { useValueNotifier } from '../utils/notifier';
-import { usePalette } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import type { RootRoutes } from './routes';
 
@@ -50,7 +49,6 @@ const defaultTabs = (): ReactNode[] => [
  * five screens (tests pass their own).
  */
 export function MainScreen({ tabs: buildTabs = defaultTabs }: { tabs?: () => ReactNode[] }) {
-  usePalette();
   const navigation = useNavigation<NavigationProp<RootRoutes, 'main'>>();
   const route = useRoute<RouteProp<RootRoutes, 'main'>>();
   const isMounted = useMounted();

@@ -10,7 +10,6 @@ import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { useZuvoTheme } from '../utils/app_theme';
 import { InertWhenHidden, Pressable, ZAppBar } from '../utils/glass';
-import { usePalette } from '../utils/palette';
 import { useLoad } from '../utils/use_load';
 import { _MyReportsTab } from './reports_screen/my_reports_tab';
 import { _PublicListTab } from './reports_screen/public_list_tab';
@@ -34,8 +33,7 @@ const TABS = [
 
 /** Community reports: the player's own, with submit, edit, take-down request and delete, and the public list. */
 export function ReportsScreen() {
-  usePalette();
-  // Rebuilt when the user or the theme changes.
+  // Rebuilt when the user changes.
   useAuth();
   const layout = useWindowDimensions();
   const [tab, setTab] = useState(0);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Dialog } from '../components/dialog';
 import { Icon } from '../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../utils/palette';
+import { usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
 import { useMounted } from '../utils/use_mounted';
 import { COMMUNITY_RULES, COMMUNITY_RULES_CLOSING } from '@zuvo/contract';
@@ -28,7 +28,7 @@ const CLOSING = COMMUNITY_RULES_CLOSING;
  * flag is read once per gate, so the dialog never comes back in the same run.
  */
 export function RulesGate({ children }: { children: ReactNode }) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [flagRead, setFlagRead] = useState(false);
   const [open, setOpen] = useState(false);
@@ -80,7 +80,7 @@ export function RulesGate({ children }: { children: ReactNode }) {
 
 /** Where the browser lands after the rules were declined: what that means, and the way back to them. */
 function DeclinedPage({ onBack }: { onBack: () => void }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View style={[styles.declined, { backgroundColor: Z.bg }]} testID="rules-declined">
       <View style={[styles.shield, { backgroundColor: withOpacity(Z.muted, 0.16) }]}>
@@ -109,7 +109,7 @@ export function RulesDialog({
   onAccept: () => void | Promise<void>;
   onDecline?: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const leaves = canExitApp();
   const [reachedEnd, setReachedEnd] = useState(false);
   const box = useRef({ height: 0, content: 0 });
@@ -200,6 +200,7 @@ export function RulesDialog({
 }
 
 function RulesContent() {
+  const Z = usePalette();
   return (
     <View>
       {RULES.map((s) => (

@@ -24,7 +24,7 @@ import { refusalText } from '../utils/error_text';
 import { ZAppBar } from '../utils/glass';
 import { Icon } from '../utils/glass/icon';
 import { usePageResult, type PageProps } from '../utils/navigation';
-import { Z, mix, onColor, usePalette, withOpacity } from '../utils/palette';
+import { mix, onColor, usePalette, withOpacity, type Colours } from '../utils/palette';
 import { useMounted } from '../utils/use_mounted';
 import {
   COLORS,
@@ -65,7 +65,7 @@ const GENDERS = ['男', '女', '无性别', '非人类', '双性'];
 const OUTCOMES = ['HE', 'BE', 'TE', '开放结局', '未定'];
 const ORIENTATIONS = ['直向', '百合', 'BL', '双向', '无性向'];
 
-function castingColor(status: string): string {
+function castingColor(Z: Colours, status: string): string {
   switch (status) {
     case '观望中':
       return mix(Z.muted, Z.text, 0.35);
@@ -80,7 +80,7 @@ function castingColor(status: string): string {
 
 /** Creates a schedule, or edits the one it was opened with; closes with true after a save. */
 export function ScheduleFormScreen({ navigation, route, now = () => new Date() }: ScheduleFormScreenProps) {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const insets = useSafeAreaInsets();
   const close = usePageResult(navigation, route.params);
@@ -134,7 +134,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
     // asks only when its dates changed, and names only the overlaps its old dates did not have.
     const excludeId = original ? scheduleId(original) : null;
     const before = isEdit ? buildBody(opened) : null;
-    if (!(await confirmOverlaps(api(), body, excludeId, isMounted, before))) {
+    if (!(await confirmOverlaps(Z, api(), body, excludeId, isMounted, before))) {
       if (isMounted()) setPhase('idle');
       return;
     }
@@ -370,7 +370,7 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
                 <ChoiceChip
                   key={s}
                   label={s === '' ? '未定' : s}
-                  color={castingColor(s)}
+                  color={castingColor(Z, s)}
                   chosen={form.castingStatus === s}
                   onPress={() => patch({ castingStatus: s })}
                 />

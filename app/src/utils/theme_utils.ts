@@ -1,5 +1,5 @@
 import { Platform, type ScrollViewProps, type TextStyle } from 'react-native';
-import { Z, withAlpha } from './palette';
+import { withAlpha, type Colours } from './palette';
 
 /**
  * The app-wide scroll behaviour: content bounces, even when it does not overflow, with the normal
@@ -23,10 +23,10 @@ export const zuvoScrollHorizontal: Pick<
 });
 
 /** The fill of the login fields: text at alpha 20 on dark palettes, 12 on light ones. */
-export const loginFieldFill = () => withAlpha(Z.text, Z.isDark ? 20 : 12);
+export const loginFieldFill = (Z: Colours) => withAlpha(Z.text, Z.isDark ? 20 : 12);
 
 /** Light icons in the system bars on dark palettes, dark icons on light ones. */
-export const systemBarIcons = (): 'light' | 'dark' => (Z.isDark ? 'light' : 'dark');
+export const systemBarIcons = (Z: Colours): 'light' | 'dark' => (Z.isDark ? 'light' : 'dark');
 
 /**
  * For a text whose runs of blanks are part of its look ("#slug  ·  N 人  ·  owner"): the browser folds them

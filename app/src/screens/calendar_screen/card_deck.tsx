@@ -7,7 +7,7 @@ import {
   withTiming,
   type SharedValue,
 } from '../../utils/glass/motion';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { usePalette, withOpacity } from '../../utils/palette';
 import { DeckPan } from './deck_pan';
 import {
   DECK_PEEK_STEP,
@@ -43,7 +43,6 @@ export function useDeckTapAllowed(): () => boolean {
  * gives it a new key when its list changes, which starts it again at the first card.
  */
 export function CardDeck({ count, builder }: CardDeckProps) {
-  usePalette();
   const { width } = useWindowDimensions();
   const [stateIndex, setIndex] = useState(0);
   const index = stateIndex >= count ? 0 : stateIndex;
@@ -218,6 +217,7 @@ function DeckSlot({
 }
 
 function DeckDot({ active }: { active: boolean }) {
+  const Z = usePalette();
   const w = useSharedValue(active ? 18 : 6);
   useEffect(() => {
     w.value = withTiming(active ? 18 : 6, { duration: 250 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DateParts } from '@zuvo/contract';
 import { scheduleColor, type DeadlineKind } from '../../records/schedule';
 import { Pressable } from '../../utils/glass';
-import { Z, boxShadow, withOpacity } from '../../utils/palette';
+import { boxShadow, withOpacity, usePalette } from '../../utils/palette';
 import {
   STRIP_STEP,
   deadlineMarksForDay,
@@ -36,6 +36,7 @@ export interface DayStripProps {
  * of deadline due on it.
  */
 export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: DayStripProps) {
+  const Z = usePalette();
   const strip = useStripScroll();
   const stripSize = useRef({ content: 0, view: 0 });
   const glide = strip.scrollTo;
@@ -129,6 +130,7 @@ const DayCell = memo(function DayCell({
   accent: string;
   dark: boolean;
 }) {
+  const Z = usePalette();
   const onPress = useCallback(() => onSelect(day), [onSelect, day]);
   const fg = selected ? Z.onAccent : Z.text;
   return (

@@ -14,7 +14,7 @@ import {
   type Schedule,
 } from '../../records/schedule';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { BLUE, PINK, Z, withOpacity } from '../../utils/palette';
+import { BLUE, PINK, withOpacity, usePalette } from '../../utils/palette';
 
 interface DetailRow {
   icon: IconName;
@@ -45,6 +45,7 @@ export function DetailSheet({
   onDelete: () => void;
   onShare: () => void;
 }) {
+  const Z = usePalette();
   const sub = Z.subtext;
   const linked = linkedShowId(schedule) !== null;
   const rows: DetailRow[] = [
@@ -170,6 +171,7 @@ export function DetailSheet({
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const Z = usePalette();
   return (
     <View style={styles.section}>
       <Text style={[styles.caption, { color: Z.subtext }]}>{title}</Text>

@@ -22,7 +22,6 @@ import { Pressable } from '../../utils/glass/pressable';
 import {
   MIN_LARGE_CONTRAST,
   RED,
-  Z,
   boxShadow,
   fillFor,
   mix,
@@ -63,7 +62,7 @@ export function ScheduleCard({
   today,
   dueOn = null,
 }: ScheduleCardProps) {
-  usePalette();
+  const Z = usePalette();
   const tapAllowed = useDeckTapAllowed();
   const [actions, setActions] = useState(false);
   const [detail, setDetail] = useState(false);
@@ -245,6 +244,7 @@ export function Chip({
   color: string;
   strong?: boolean;
 }) {
+  const Z = usePalette();
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, strong ? 0.22 : 0.14) }]}>
       <Icon name={icon} size={14} color={Z.readable(color, MIN_LARGE_CONTRAST)} />
@@ -260,6 +260,7 @@ export function Chip({
  * with it, 观望中 only outlined (the card itself is faint). Every text meets the contrast of the chips.
  */
 function CastingBadge({ status }: { status: Exclude<CastingStatus, ''> }) {
+  const Z = usePalette();
   const accent = Z.accent;
   if (status === '已录取') {
     const fill = fillFor(accent);
@@ -300,6 +301,7 @@ function ActionSheet({
   onDelete: () => void;
   onShare: () => void;
 }) {
+  const Z = usePalette();
   return (
     <ZBottomSheet visible={visible} label="档期操作" onClose={onClose} testID="schedule-actions">
       <SheetRow icon="edit" iconColor={Z.accent} label="编辑" onPress={onEdit} />

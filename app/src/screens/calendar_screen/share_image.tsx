@@ -13,18 +13,18 @@ import { Icon } from '../../utils/glass/icon';
 import {
   BLUE,
   MIN_LARGE_CONTRAST,
-  Z,
   fillFor,
   mix,
   onColor,
   usePalette,
   withOpacity,
+  type Colours,
 } from '../../utils/palette';
 import { ImageFrame } from '../../components/image_share_sheet';
 import { Chip, bgImage } from './schedule_card';
 import { RED } from '../../utils/palette';
 
-function cardLook(c: string) {
+function cardLook(Z: Colours, c: string) {
   return bgImage(
     `linear-gradient(135deg, ${mix(Z.surface, c, Z.isDark ? 0.3 : 0.34)} 0%, ${mix(Z.surface, c, 0.08)} 100%)`,
   );
@@ -32,7 +32,7 @@ function cardLook(c: string) {
 
 /** One schedule as the card players post: what the deck shows, with the full deadline dates. */
 export function ScheduleShareImage({ schedule, hexColor, today }: ShareImageProps) {
-  usePalette();
+  const Z = usePalette();
   const c = hexColor(colorText(schedule));
   const character = _val(schedule.character);
   const role = _val(schedule.role_name);
@@ -41,7 +41,7 @@ export function ScheduleShareImage({ schedule, hexColor, today }: ShareImageProp
   return (
     <ImageFrame>
       <View style={[styles.card, { borderColor: withOpacity('#FFFFFF', Z.isDark ? 0.1 : 0.6) }]}>
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.round, cardLook(c)]} />
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.round, cardLook(Z, c)]} />
         <View style={styles.topRow}>
           <View style={[styles.badge, { backgroundColor: fillFor(c, MIN_LARGE_CONTRAST) }]}>
             <Icon name="event-note" size={18} color={onColor(fillFor(c, MIN_LARGE_CONTRAST))} />
@@ -104,7 +104,7 @@ export function MonthShareImage({
   hexColor: (value: unknown) => string;
   today: DateParts;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <ImageFrame>
       <Text style={[styles.monthTitle, { color: Z.text }]}>{`${year} · ${month} 月档期`}</Text>
@@ -120,7 +120,7 @@ export function MonthShareImage({
               key={i}
               style={[styles.row, { borderColor: withOpacity('#FFFFFF', Z.isDark ? 0.08 : 0.6) }]}
             >
-              <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.rowRound, cardLook(c)]} />
+              <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.rowRound, cardLook(Z, c)]} />
               <View style={[styles.bar, { backgroundColor: c }]} />
               <View style={styles.rowBody}>
                 <Text style={[styles.rowName, { color: Z.text }]}>{showName(s)}</Text>

@@ -20,11 +20,11 @@ import { VIOLET, statusColor } from './drama_colors';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
-import { Z, mix, readableOn, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { mix, readableOn, usePalette, withAlpha, withOpacity, type Colours } from '../../utils/palette';
 import { keepBlanks } from '../../utils/theme_utils';
 
 /** The colour a filter choice is drawn in: the accent for "all", the status colour otherwise. */
-const filterColor = (key: FilterKey) => (key === 'all' ? Z.accent : statusColor(key));
+const filterColor = (Z: Colours, key: FilterKey) => (key === 'all' ? Z.accent : statusColor(Z, key));
 
 /** The four progress filters as pills; choosing one only narrows what is shown. */
 export const _FilterBar = function FilterBar({
@@ -34,6 +34,7 @@ export const _FilterBar = function FilterBar({
   value: FilterKey;
   onChange: (key: FilterKey) => void;
 }) {
+  const Z = usePalette();
   const theme = useZuvoTheme();
   return (
     <View
@@ -43,7 +44,7 @@ export const _FilterBar = function FilterBar({
     >
       {FILTERS.map((f) => {
         const on = f.key === value;
-        const color = filterColor(f.key);
+        const color = filterColor(Z, f.key);
         return (
           <RNPressable
             key={f.key}
@@ -77,7 +78,7 @@ export const _FilterBar = function FilterBar({
 
 /** The filtered list is empty: a book, a line about it, and for "all" a button that starts a new entry. */
 export const _Empty = function Empty({ filter, onAdd }: { filter: FilterKey; onAdd: () => void }) {
-  usePalette();
+  const Z = usePalette();
   const label = FILTERS.find((f) => f.key === filter)?.label ?? filter;
   return (
     <View style={styles.empty} testID="drama-empty">
@@ -114,10 +115,10 @@ export const _DramaCard = function DramaCard({
   onEdit,
   onCopyQq,
 }: DramaCardProps) {
-  usePalette();
+  const Z = usePalette();
   const id = dramaId(entry);
   const st = status(entry);
-  const color = statusColor(st);
+  const color = statusColor(Z, st);
   const mine = myChar(entry);
   const theirs = partnerChar(entry);
   const qq = partnerQq(entry);

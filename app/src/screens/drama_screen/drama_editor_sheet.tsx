@@ -29,7 +29,7 @@ import { statusColor } from './drama_colors';
 import { useApi } from '../../services/api_context';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
 /** Plays are logged over a longer span than schedules: the picker reaches 1 January 2099. */
@@ -74,7 +74,7 @@ export const _AddDramaSheet = function AddDramaSheet({
   onClosed,
   now = () => new Date(),
 }: AddDramaSheetProps) {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const isMounted = useMounted();
   const keyboard = useKeyboardHeight();
@@ -196,7 +196,7 @@ export const _AddDramaSheet = function AddDramaSheet({
               <ChoicePill
                 key={s}
                 label={STATUS_LABELS[s]}
-                color={statusColor(s)}
+                color={statusColor(Z, s)}
                 selected={draft.status === s}
                 onPress={() => set('status', s)}
               />
@@ -267,6 +267,7 @@ function ChoicePill({
   selected: boolean;
   onPress: () => void;
 }) {
+  const Z = usePalette();
   return (
     <RNPressable
       accessibilityRole="radio"
@@ -299,6 +300,7 @@ export const _Field = function Field({
   lines?: number;
   keyboardType?: KeyboardTypeOptions;
 }) {
+  const Z = usePalette();
   const look = useZuvoTheme().textField;
   const [focused, setFocused] = useState(false);
   const multi = lines > 1;
@@ -345,6 +347,7 @@ export const _DatePicker = function DatePickerBox({
   date: Date | null;
   onPick: () => void;
 }) {
+  const Z = usePalette();
   return (
     <RNPressable
       accessibilityRole="button"

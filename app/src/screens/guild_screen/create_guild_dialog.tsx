@@ -4,7 +4,7 @@ import { Dialog, DialogButton } from '../../components/dialog';
 import { TextField } from '../../components/text_field';
 import { useApi } from '../../services/api_context';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette } from '../../utils/palette';
+import { usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { _showSnack } from './guild_widgets';
 
@@ -22,7 +22,7 @@ export const _CreateGuildDialog = function CreateGuildDialog({
   /** Called once the backend has founded the guild, so the player's list can show it. */
   onCreated?: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const isShown = useMounted();
   const [name, setName] = useState('');

@@ -6,7 +6,7 @@ import { TextField } from '../../components/text_field';
 import { guildId, type Guild } from '../../records/guild';
 import { useApi } from '../../services/api_context';
 import { FadeSlideIn } from '../../utils/glass';
-import { Z, usePalette } from '../../utils/palette';
+import { usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { ErrorView } from '../../components/error_view';
 import { useLoad } from '../../utils/use_load';
@@ -15,7 +15,7 @@ import { _showSnack, guildStyles } from './guild_widgets';
 
 /** Searches guilds by name or ID and applies to join them. */
 export const _DiscoverTab = function DiscoverTab() {
-  usePalette();
+  const Z = usePalette();
   const insets = useSafeAreaInsets();
   const api = useApi();
   const [query, setQuery] = useState('');

@@ -8,7 +8,7 @@ import {
   type Guild,
 } from '../../records/guild';
 import { Icon, Pressable } from '../../utils/glass';
-import { AMBER, RED, Z, usePalette, withAlpha } from '../../utils/palette';
+import { AMBER, RED, usePalette, withAlpha } from '../../utils/palette';
 import { Avatar, Badge, CardRow, faint } from './guild_widgets';
 
 /** One of the player's guilds; owned ones carry the owner badge and a stronger outline. */
@@ -21,7 +21,7 @@ export const _GuildCard = function GuildCard({
   owner: boolean;
   onTap: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const name = guildName(guild);
   const pending = pendingCount(guild);
   return (
@@ -46,7 +46,7 @@ export const _GuildCard = function GuildCard({
 
 /** A guild the player asked to join and that has not answered yet; it takes no taps. */
 export const _PendingCard = function PendingCard({ guild }: { guild: Guild }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <CardRow
       testID="pending-card"
@@ -63,7 +63,7 @@ export const _PendingCard = function PendingCard({ guild }: { guild: Guild }) {
 
 /** A found guild with its state for the player, or the button that applies to join. */
 export const _DiscoverCard = function DiscoverCard({ guild, onJoin }: { guild: Guild; onJoin: () => void }) {
-  usePalette();
+  const Z = usePalette();
   const trailing = discoverTrailing(guild);
   return (
     <CardRow

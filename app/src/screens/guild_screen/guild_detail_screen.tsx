@@ -16,7 +16,7 @@ import { useApi } from '../../services/api_context';
 import { useAuth } from '../../services/auth_scope';
 import { ZAppBar } from '../../utils/glass';
 import { usePageResult, type PageProps } from '../../utils/navigation';
-import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { usePalette, withAlpha } from '../../utils/palette';
 import { keepBlanks } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import type { GuildDetailParams } from '../routes';
@@ -38,8 +38,8 @@ const ROUTES: { key: 'members' | SharedKind }[] = [
 
 /** A guild's page: its header card, the members with the owner's review, and what the members share. */
 export function GuildDetailScreen({ navigation, route, now }: GuildDetailScreenProps) {
-  usePalette();
-  // Rebuilt when the user or the theme changes.
+  const Z = usePalette();
+  // Rebuilt when the user changes.
   useAuth();
   const api = useApi();
   // The list that opened this page reloads when it closes, however it is closed.
@@ -116,7 +116,7 @@ export function GuildDetailScreen({ navigation, route, now }: GuildDetailScreenP
 
 /** The guild's avatar, name, owner and head count, and its signature. */
 export const _GuildInfoCard = function GuildInfoCard({ detail }: { detail: GuildDetail }) {
-  usePalette();
+  const Z = usePalette();
   const name = detail.guild ? guildName(detail.guild) : '';
   const signature = detail.guild ? guildSignature(detail.guild) : '';
   return (

@@ -17,7 +17,7 @@ import { _formatDateStr, scheduleColor, showName, todayOf, type Schedule } from 
 import { useApi } from '../../services/api_context';
 import type { JsonMap } from '../../services/api_service';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
-import { GREEN, RED, Z, usePalette, withAlpha } from '../../utils/palette';
+import { GREEN, RED, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import { Avatar, faint, guildStyles } from './guild_widgets';
@@ -35,7 +35,7 @@ export const _GuildSharedTab = function GuildSharedTab({
   guildId: number;
   now?: () => Date;
 }) {
-  usePalette();
+  const Z = usePalette();
   const insets = useSafeAreaInsets();
   const api = useApi();
   const shared = useLoad<JsonMap[]>(
@@ -106,6 +106,7 @@ export const _GuildSharedTab = function GuildSharedTab({
 
 /** One member's row and, slightly indented, the schedules they share. */
 function ScheduleGroup({ group, today }: { group: JsonMap; today: ReturnType<typeof todayOf> }) {
+  const Z = usePalette();
   const name = groupMemberName(group);
   return (
     <View style={styles.group} testID="shared-group">
@@ -127,7 +128,7 @@ export const _SharedScheduleCard = function SharedScheduleCard({
   schedule: Schedule;
   today: ReturnType<typeof todayOf>;
 }) {
-  usePalette();
+  const Z = usePalette();
   const color = scheduleColor(schedule, Z.accent);
   return (
     <View
@@ -149,7 +150,7 @@ export const _SharedScheduleCard = function SharedScheduleCard({
 };
 
 export const _SharedPartnerCard = function SharedPartnerCard({ entry }: { entry: JsonMap }) {
-  usePalette();
+  const Z = usePalette();
   const notes = sharedNotes(entry);
   const tags = sharedTags(entry);
   return (
@@ -185,7 +186,7 @@ export const _SharedPartnerCard = function SharedPartnerCard({ entry }: { entry:
 };
 
 export const _SharedBlacklistCard = function SharedBlacklistCard({ entry }: { entry: JsonMap }) {
-  usePalette();
+  const Z = usePalette();
   const reason = sharedReason(entry);
   return (
     <View

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { showSnackBar } from '../../components/snack_bar';
 import { avatarLetter } from '../../records/guild';
-import { Z, usePalette, withAlpha } from '../../utils/palette';
+import { usePalette, withAlpha } from '../../utils/palette';
 import { keepBlanks } from '../../utils/theme_utils';
 
 /** Faint grounds of badges, avatars and icons: the colour at alpha 36 of 255. */
@@ -33,6 +33,7 @@ export function Avatar({
   color: string;
   ground: string;
 }) {
+  const Z = usePalette();
   return (
     <View
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, backgroundColor: ground }]}
@@ -46,6 +47,7 @@ export function Avatar({
 
 /** A small rounded badge: coloured text on a faint ground of the same colour. */
 export function Badge({ text, color }: { text: string; color: string }) {
+  const Z = usePalette();
   return (
     <View style={[styles.badge, { backgroundColor: faint(color) }]}>
       <Text style={[styles.badgeText, { color: Z.readable(color) }]}>{text}</Text>
@@ -55,7 +57,7 @@ export function Badge({ text, color }: { text: string; color: string }) {
 
 /** A small bold section header in the subtext colour. */
 export function SectionHeader({ text }: { text: string }) {
-  usePalette();
+  const Z = usePalette();
   return <Text style={[styles.section, { color: Z.subtext }]}>{text}</Text>;
 }
 
@@ -81,7 +83,7 @@ export function CardRow({
   children?: ReactNode;
   testID?: string;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View
       testID={testID}

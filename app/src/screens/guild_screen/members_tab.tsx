@@ -4,7 +4,7 @@ import { RefreshList, type ListRow, rowKey, drawRow } from '../../components/ref
 import { memberDisplayName, memberEntryId, memberUsername, type GuildMember } from '../../records/guild';
 import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon, Pressable } from '../../utils/glass';
-import { AMBER, Z, usePalette, withAlpha } from '../../utils/palette';
+import { AMBER, usePalette, withAlpha } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import { Avatar, CardRow, SectionHeader, _showSnack, faint, guildStyles } from './guild_widgets';
@@ -26,7 +26,7 @@ export const _MembersTab = function MembersTab({
   guildId,
   onChanged,
 }: MembersTabProps) {
-  usePalette();
+  const Z = usePalette();
   const insets = useSafeAreaInsets();
   // Requests are the owner's to review; nobody else sees them, whatever the answer holds.
   const review = isOwner ? pending : [];
@@ -86,7 +86,7 @@ export const _PendingMemberCard = function PendingMemberCard({
   guildId: number;
   onChanged: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const isMounted = useMounted();
 

@@ -14,7 +14,7 @@ import {
 import { useApi } from '../../services/api_context';
 import { FadeSlideIn, Icon } from '../../utils/glass';
 import { openPage } from '../../utils/navigation';
-import { Z, usePalette } from '../../utils/palette';
+import { usePalette } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { ErrorView } from '../../components/error_view';
 import { useLoad } from '../../utils/use_load';
@@ -27,7 +27,7 @@ import { SectionHeader, guildStyles } from './guild_widgets';
  * them again (a guild was just founded).
  */
 export const _MyGuildsTab = function MyGuildsTab({ reloadToken = 0 }: { reloadToken?: number }) {
-  usePalette();
+  const Z = usePalette();
   const navigation = useNavigation<RootNavigation>();
   const api = useApi();
   const insets = useSafeAreaInsets();

@@ -3,7 +3,7 @@ import { Dialog, DialogButton } from '../../components/dialog';
 import { APP_VERSION } from '../../services/config';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon } from '../../utils/glass/icon';
-import { Z, withAlpha } from '../../utils/palette';
+import { withAlpha, usePalette } from '../../utils/palette';
 
 /** The app's name, version and purpose, and the notice that it is for internal use. */
 export function AboutDialog({
@@ -15,6 +15,7 @@ export function AboutDialog({
   onClose: () => void;
   color: string;
 }) {
+  const Z = usePalette();
   const theme = useZuvoTheme();
   return (
     <Dialog

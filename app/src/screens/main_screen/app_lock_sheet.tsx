@@ -13,7 +13,7 @@ import {
   type LockDelay,
   wrongPinText,
 } from '../../services/app_lock';
-import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetHeader } from '../../components/sheet_header';
 
@@ -51,7 +51,7 @@ export function AppLockSheet({ visible, onClose, lock }: AppLockSheetProps) {
 }
 
 function LockSettings({ lock, onClose }: { lock: AppLockService; onClose: () => void }) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   // Every change of a lock that is on asks for its PIN first, once per opening of the sheet.
   const [step, setStep] = useState<Step>(lock.enabled ? { kind: 'verify' } : { kind: 'intro' });
@@ -208,6 +208,7 @@ function LockSettings({ lock, onClose }: { lock: AppLockService; onClose: () => 
 }
 
 function BiometricsRow({ value, onValueChange }: { value: boolean; onValueChange: (on: boolean) => void }) {
+  const Z = usePalette();
   return (
     <View style={[styles.switchRow, { borderColor: Z.line }]}>
       <Text style={[styles.switchText, { color: Z.text }]}>使用指纹或面容解锁</Text>
@@ -217,6 +218,7 @@ function BiometricsRow({ value, onValueChange }: { value: boolean; onValueChange
 }
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const Z = usePalette();
   return (
     <RNPressable
       accessibilityRole="radio"
@@ -243,6 +245,7 @@ function WideButton({
   onPress: () => void;
   danger?: boolean;
 }) {
+  const Z = usePalette();
   const color = danger ? Z.status('red') : Z.accentText;
   return (
     <RNPressable

@@ -5,7 +5,7 @@ import { showSnackBar } from '../../components/snack_bar';
 import type { ApiService } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
 import { Icon } from '../../utils/glass/icon';
-import { RED, Z, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
+import { RED, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { copyText } from '../../services/device_service';
 
@@ -24,7 +24,7 @@ const dayText = (seconds: number) => {
  * afterwards the panel can only replace it or switch it off.
  */
 export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBack: () => void }) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [state, setState] = useState<State>({ kind: 'loading' });
   // Asked inside the panel: a dialog of the app's host would open under the sheet's own modal.
@@ -164,6 +164,7 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
 
 /** An outlined button in its colour; one in the danger colour is filled with it, apart from the harmless. */
 function Button({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  const Z = usePalette();
   const fill = color === RED ? fillFor(RED) : null;
   return (
     <RNPressable

@@ -7,7 +7,7 @@ import { endDeletedAccount } from '../../services/account_service';
 import type { ApiService } from '../../services/api_service';
 import type { AuthService } from '../../services/auth_service';
 import { errorText } from '../../utils/error_text';
-import { RED, Z, usePalette } from '../../utils/palette';
+import { RED, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
 export interface DeleteAccountDialogProps {
@@ -23,7 +23,7 @@ export interface DeleteAccountDialogProps {
  * the session here together with the device's traces of the player.
  */
 export function DeleteAccountDialog({ visible, onClose, auth, api }: DeleteAccountDialogProps) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);

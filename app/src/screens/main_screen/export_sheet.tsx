@@ -7,7 +7,7 @@ import { isMap, type ApiService, type DownloadedFile, type JsonMap } from '../..
 import { importResultText } from '../../records/backup';
 import { calendarReload } from '../../utils/app_events';
 import { errorText } from '../../utils/error_text';
-import { GREEN, Z, usePalette } from '../../utils/palette';
+import { GREEN, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { CalendarFeedPanel } from './calendar_feed_panel';
 import { SheetHeader } from '../../components/sheet_header';
@@ -59,7 +59,7 @@ export function readBackupFile(bytes: Uint8Array): { backup: JsonMap } | { error
 type Job = { text: string } | null;
 
 function ExportBody({ onClose, api }: { onClose: () => void; api: () => ApiService }) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [job, setJob] = useState<Job>(null);
   const [feed, setFeed] = useState(false);

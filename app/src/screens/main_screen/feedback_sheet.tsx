@@ -4,7 +4,7 @@ import { SheetTextInput, ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import type { ApiService } from '../../services/api_service';
 import { useZuvoTheme } from '../../utils/app_theme';
-import { ORANGE, Z, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
+import { ORANGE, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
 const MAX_LENGTH = 1000;
@@ -40,7 +40,7 @@ export function FeedbackSheet({ visible, onClose, api }: FeedbackSheetProps) {
 
 /** Mounted while the sheet is shown, so every opening starts empty. */
 function FeedbackForm({ onClose, api }: { onClose: () => void; api: () => ApiService }) {
-  usePalette();
+  const Z = usePalette();
   const look = useZuvoTheme().textField;
   const isMounted = useMounted();
   const [type, setType] = useState<FeedbackType>('bug');

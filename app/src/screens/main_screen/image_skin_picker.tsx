@@ -22,7 +22,7 @@ import type { ApiService } from '../../services/api_service';
 import { readImageSkins, type ImageSkin } from '../../records/image_skin';
 import { apiBase } from '../../services/config';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetHeader } from '../../components/sheet_header';
 
@@ -73,7 +73,6 @@ interface SkinState {
 
 /** Mounted while the sheet is shown: loads on first show and on retry. */
 function SkinGrid({ api, color }: { api: ApiService; color: string }) {
-  usePalette();
   const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [state, setState] = useState<SkinState>({ skins: [], skin: '', loading: true, failed: false });
@@ -156,6 +155,7 @@ function SkinCell({
   color: string;
   onPress: () => void;
 }) {
+  const Z = usePalette();
   const [broken, setBroken] = useState(false);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const height = width / 0.62;

@@ -4,12 +4,12 @@ import { useNavigation } from '@react-navigation/native';
 import { showCodeIn } from '@zuvo/contract';
 import { FillButton } from '../../components/fill_button';
 import { TextField } from '../../components/text_field';
-import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, usePalette, withOpacity } from '../../utils/palette';
 import type { RootNavigation } from '../routes';
 
 /** 加入节目 in the toolbox: a join code (or a pasted /s/ link) opens the show; beside it the host's shows. */
 export function JoinShowCard() {
-  usePalette();
+  const Z = usePalette();
   const navigation = useNavigation<RootNavigation>();
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);

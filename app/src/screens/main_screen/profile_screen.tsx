@@ -16,16 +16,7 @@ import { UpdateService } from '../../services/update_service';
 import { Glass, TabHeader } from '../../utils/glass';
 import { Icon } from '../../utils/glass/icon';
 import { useValueNotifier } from '../../utils/notifier';
-import {
-  RED,
-  Z,
-  boxShadow,
-  fillFor,
-  onColor,
-  themeToColor,
-  usePalette,
-  withOpacity,
-} from '../../utils/palette';
+import { RED, boxShadow, fillFor, onColor, themeToColor, usePalette, withOpacity } from '../../utils/palette';
 import { NO_CONNECTION, isNoAnswer } from '../../utils/error_text';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
@@ -65,7 +56,7 @@ export function avatarLetter(displayName: string | undefined): string {
 
 /** The fifth tab: who is logged in, three figures of the year, and the settings. */
 export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
-  usePalette();
+  const Z = usePalette();
   const auth = useAuth();
   const client = useApi();
   const insets = useSafeAreaInsets();
@@ -330,6 +321,7 @@ export function ProfileScreen({ now = () => new Date() }: ProfileScreenProps) {
 }
 
 function StatTile({ value, label, color }: { value: ReactNode; label: string; color: string }) {
+  const Z = usePalette();
   return (
     <Glass radius={24} blur={20} opacity={0.6} shadow style={styles.tile} contentStyle={styles.tileBody}>
       <View style={styles.tileValue}>

@@ -13,7 +13,7 @@ import {
 import { useApi } from '../../services/api_context';
 import { logPresented, pastReminders, reminderLog, type LogEntry } from '../../services/reminder_log';
 import { useValueNotifier } from '../../utils/notifier';
-import { STATUS, Z, usePalette, withOpacity } from '../../utils/palette';
+import { STATUS, usePalette, withOpacity, type Colours } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { CalendarFeedPanel } from './calendar_feed_panel';
 
@@ -57,7 +57,7 @@ export function ReminderCheckup({
   onClose: () => void;
   now?: () => number;
 }) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const state = useValueNotifier(reminderCheckup);
   const log = useValueNotifier(reminderLog);
@@ -104,7 +104,7 @@ export function ReminderCheckup({
             <Fragment key={row.key}>
               {i > 0 && <View style={[styles.separator, { backgroundColor: Z.line }]} />}
               <View style={styles.row} accessibilityLabel={`${row.title}：${row.detail}`}>
-                <Text style={[styles.mark, { color: markColor(row.ok) }]}>{mark(row.ok)}</Text>
+                <Text style={[styles.mark, { color: markColor(Z, row.ok) }]}>{mark(row.ok)}</Text>
                 <View style={styles.texts}>
                   <Text style={[styles.title, { color: Z.text }]}>{row.title}</Text>
                   <Text style={[styles.detail, { color: Z.subtext }]}>{row.detail}</Text>
@@ -160,6 +160,7 @@ export function ReminderCheckup({
 
 /** Where nothing can be checked (the browser): where reminders come from, and the calendar feed instead. */
 function WebCheckup({ onClose }: { onClose: () => void }) {
+  const Z = usePalette();
   const api = useApi();
   return (
     <View style={styles.section} testID="reminder-checkup">
@@ -171,7 +172,7 @@ function WebCheckup({ onClose }: { onClose: () => void }) {
 }
 
 const mark = (ok: boolean | null) => (ok === true ? '✓' : ok === false ? '⚠' : '？');
-const markColor = (ok: boolean | null) =>
+const markColor = (Z: Colours, ok: boolean | null) =>
   ok === null ? Z.muted : Z.readable(ok ? STATUS.green : STATUS.red, 3);
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ import {
 } from '../../services/reminder_settings';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { useValueNotifier } from '../../utils/notifier';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetHeader } from '../../components/sheet_header';
@@ -81,7 +81,7 @@ export function ReminderSettingsSheet({ visible, onClose }: ReminderSettingsShee
 }
 
 function SettingsBody({ onClose }: { onClose: () => void }) {
-  usePalette();
+  const Z = usePalette();
   const look = useZuvoTheme().switch;
   const isMounted = useMounted();
   const settings = useValueNotifier(reminderSettings);
@@ -187,6 +187,7 @@ function Row({
   note: string;
   children: ReactNode;
 }) {
+  const Z = usePalette();
   return (
     <View style={styles.row}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>

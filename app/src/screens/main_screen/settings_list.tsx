@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ZSwitch } from '../../components/switch';
 import { Glass, Pressable } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { STATUS, Z, fillFor, mix, onColor, withAlpha } from '../../utils/palette';
+import { STATUS, fillFor, mix, onColor, withAlpha, usePalette } from '../../utils/palette';
 
 /** A titled group of settings rows. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
+  const Z = usePalette();
   return (
     <View style={styles.section}>
       <Text style={[styles.sectionTitle, { color: Z.readable(mix(Z.bg, Z.text, 100 / 255)) }]}>{title}</Text>
@@ -17,6 +18,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 
 /** One glass panel of tiles, with hairlines between them indented past the icons. */
 export function SettingsGroup({ children }: { children: ReactNode }) {
+  const Z = usePalette();
   const rows = (Array.isArray(children) ? children : [children]).filter(Boolean);
   return (
     <Glass radius={28} blur={22} opacity={0.6} shadow>
@@ -50,6 +52,7 @@ export function SettingsTile({
   chevron?: boolean;
   onPress?: () => void;
 }) {
+  const Z = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -97,6 +100,7 @@ export function SettingsSwitchTile({
   value: boolean;
   onValueChange: (on: boolean) => void;
 }) {
+  const Z = usePalette();
   return (
     <View style={styles.row}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 38) }]}>

@@ -9,7 +9,7 @@ import {
   saveShareTemplate,
 } from '../../services/share_format';
 import { useZuvoTheme } from '../../utils/app_theme';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetHeader } from '../../components/sheet_header';
 
@@ -36,7 +36,7 @@ export function ShareFormatSheet({ visible, onClose, color }: ShareFormatSheetPr
 
 /** Mounted while the sheet is shown, so every opening starts from the kept template. */
 function FormatEditor({ onClose, color }: { onClose: () => void; color: string }) {
-  usePalette();
+  const Z = usePalette();
   const look = useZuvoTheme().textField;
   const isMounted = useMounted();
   const [template, setTemplate] = useState<string | null>(null);

@@ -9,7 +9,7 @@ import { readStats, statsYears, type Stats } from '../../records/stats';
 import { useApi } from '../../services/api_context';
 import { useAuth } from '../../services/auth_scope';
 import { PillTabs, RoundBtn, TabHeader } from '../../utils/glass';
-import { Z, themeToColor, usePalette } from '../../utils/palette';
+import { themeToColor, usePalette } from '../../utils/palette';
 import { useLoad } from '../../utils/use_load';
 import { YearShareSheet } from './stats_screen/year_image';
 import { _DayProgressCard, _DistribCard, _InvolvedCard, _StatsOverview } from './stats_screen/stats_cards';
@@ -21,7 +21,7 @@ export interface StatsScreenProps {
 
 /** The fourth tab: one year of the player's schedules as the backend has summed it up. */
 export function StatsScreen({ now = () => new Date() }: StatsScreenProps) {
-  usePalette();
+  const Z = usePalette();
   const auth = useAuth();
   const api = useApi();
   const insets = useSafeAreaInsets();

@@ -10,7 +10,15 @@ import {
 import { ACHIEVEMENT_REQUIREMENTS, THEMES, type AchievementKey, type ThemeEntry } from '@zuvo/contract';
 import { ZBottomSheet } from '../../components/bottom_sheet';
 import { Icon } from '../../utils/glass/icon';
-import { Z, boxShadow, mix, onColor, readableOn, usePalette, withAlpha } from '../../utils/palette';
+import {
+  boxShadow,
+  mix,
+  onColor,
+  readableOn,
+  usePalette,
+  withAlpha,
+  type Colours,
+} from '../../utils/palette';
 import { SheetHeader } from '../../components/sheet_header';
 
 export interface ThemeRights {
@@ -25,10 +33,10 @@ export function themeUnlocked(t: ThemeEntry, rights: ThemeRights): boolean {
   return true;
 }
 
-const GROUPS: { group: ThemeEntry['group']; title: string; color: () => string }[] = [
-  { group: 'normal', title: '普通主题', color: () => Z.subtext },
-  { group: 'vip', title: '★ VIP 专属', color: () => Z.readable('#F59E0B') },
-  { group: 'achieve', title: '🏆 成就主题', color: () => Z.readable('#E879F9') },
+const GROUPS: { group: ThemeEntry['group']; title: string; color: (z: Colours) => string }[] = [
+  { group: 'normal', title: '普通主题', color: (z) => z.subtext },
+  { group: 'vip', title: '★ VIP 专属', color: (z) => z.readable('#F59E0B') },
+  { group: 'achieve', title: '🏆 成就主题', color: (z) => z.readable('#E879F9') },
 ];
 
 /** What a pick does beyond this screen: here it applies at once; the web build sees it at its next reload. */
@@ -52,7 +60,7 @@ export function ThemePicker({
   unlockedAchievements,
   onChoose,
 }: ThemePickerProps) {
-  usePalette();
+  const Z = usePalette();
   const { width } = useWindowDimensions();
   const [selected, setSelected] = useState(current);
   const [shownFor, setShownFor] = useState(visible);
@@ -84,7 +92,7 @@ export function ThemePicker({
         {GROUPS.map(({ group, title, color }) => (
           <View key={group} style={styles.group}>
             <View style={styles.heading}>
-              <Text style={[styles.headingText, { color: color() }]}>{title}</Text>
+              <Text style={[styles.headingText, { color: color(Z) }]}>{title}</Text>
               {group === 'vip' && !isVip && (
                 <Text style={[styles.hint, { color: Z.muted }]}>累计 10 条有效检举解锁</Text>
               )}
@@ -121,6 +129,7 @@ function ThemeTile({
   selected: boolean;
   onPress: () => void;
 }) {
+  const Z = usePalette();
   const swatch = theme.swatch;
   const requirement =
     locked && theme.group === 'achieve' ? ACHIEVEMENT_REQUIREMENTS[theme.key as AchievementKey] : undefined;

@@ -6,12 +6,12 @@ import { FadeSlideIn, HeroTitle, Pressable, TabHeader } from '../../utils/glass'
 import { Icon, type IconName } from '../../utils/glass/icon';
 import {
   MIN_LARGE_CONTRAST,
-  Z,
   boxShadow,
   mix,
   readableOn,
   usePalette,
   withOpacity,
+  type Colours,
 } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import type { RootNavigation, ToolboxRoute } from '../routes';
@@ -62,7 +62,7 @@ const bgImage = (g: string): ViewStyle =>
   (Platform.OS === 'web' ? { backgroundImage: g } : { experimental_backgroundImage: g }) as ViewStyle;
 
 /** The colours of a tile in the current palette; dark palettes get their own set of opacities. */
-export function tileLook(tint: string) {
+export function tileLook(Z: Colours, tint: string) {
   const dark = Z.isDark;
   const from = mix(Z.surface, tint, dark ? 0.26 : 0.3);
   const to = mix(Z.surface, tint, dark ? 0.08 : 0.1);
@@ -80,9 +80,8 @@ export function tileLook(tint: string) {
 
 /** The third tab: a bento grid of eight tiles, each opening one of the side tools. */
 export function ToolboxScreen() {
-  // Rebuilt on every change of the session, so a new theme recolours the tiles.
+  // Rebuilt on every change of the session.
   useAuth();
-  usePalette();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<RootNavigation>();
   const open = (item: _ToolItem) => {
@@ -117,9 +116,18 @@ export function ToolboxScreen() {
   );
 }
 
-function _BentoTile({ item, height, onPress }: { item: _ToolItem; height: number; onPress: () => void }) {
+const _BentoTile = function BentoTile({
+  item,
+  height,
+  onPress,
+}: {
+  item: _ToolItem;
+  height: number;
+  onPress: () => void;
+}) {
+  const Z = usePalette();
   const tall = height > TALL;
-  const look = tileLook(item.color);
+  const look = tileLook(Z, item.color);
   const glow = height * 0.9;
   return (
     <Pressable onPress={onPress} scale={0.96} haptic testID={`tile-${item.label}`}>
@@ -167,7 +175,7 @@ function _BentoTile({ item, height, onPress }: { item: _ToolItem; height: number
       </View>
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -14,7 +14,7 @@ import {
 import { REPORT_AMBER, REPORT_BLUE, statusLook } from './status_look';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { usePalette, withOpacity } from '../../utils/palette';
 
 export interface MyReportsTabProps {
   reports: Report[];
@@ -36,7 +36,7 @@ export const _MyReportsTab = function MyReportsTab({
   onDelete,
   onAppeal,
 }: MyReportsTabProps) {
-  usePalette();
+  const Z = usePalette();
   if (reports.length === 0)
     return (
       <View style={styles.empty}>
@@ -73,6 +73,7 @@ export const _MyReportsTab = function MyReportsTab({
 
 /** A small tinted outline chip, e.g. the tag of a report. */
 export function TagChip({ text }: { text: string }) {
+  const Z = usePalette();
   return (
     <View style={[styles.tag, { borderColor: withOpacity(REPORT_FUCHSIA, 0.6) }]}>
       <Text numberOfLines={1} style={[styles.tagText, { color: Z.readable(REPORT_FUCHSIA) }]}>
@@ -94,6 +95,7 @@ export function TintButton({
   color: string;
   onPress: () => void;
 }) {
+  const Z = usePalette();
   return (
     <Pressable onPress={onPress} scale={0.95} accessibilityLabel={label}>
       <View style={styles.textButton}>
@@ -117,7 +119,7 @@ export const _MyReportCard = function MyReportCard({
   onDelete: () => void;
   onAppeal: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const status = reportStatus(report);
   const look = statusLook(status);
   const color = look.color ?? Z.muted;

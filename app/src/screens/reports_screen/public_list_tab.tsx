@@ -15,7 +15,7 @@ import {
 } from '../../records/report';
 import { REPORT_AMBER, REPORT_RED } from './status_look';
 import { Icon } from '../../utils/glass/icon';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { usePalette, withOpacity } from '../../utils/palette';
 import { TagChip, TintButton } from './my_reports_tab';
 
 export interface PublicListTabProps {
@@ -38,7 +38,7 @@ export const _PublicListTab = function PublicListTab({
   onRefresh,
   onAppeal,
 }: PublicListTabProps) {
-  usePalette();
+  const Z = usePalette();
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<ReportGroup[]>(groups);
   // Kept here rather than in the cards: a card scrolled out of the drawn window comes back as it was left.
@@ -137,7 +137,7 @@ export const _PublicGroupCard = function PublicGroupCard({
   expanded: boolean;
   onToggle: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View
       testID="public-group"

@@ -15,7 +15,7 @@ import {
 } from '../../records/report';
 import { REPORT_AMBER, REPORT_BLUE } from './status_look';
 import type { ApiService, JsonMap } from '../../services/api_service';
-import { Z, usePalette } from '../../utils/palette';
+import { usePalette, type Colours } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 
 interface DialogBase {
@@ -26,21 +26,24 @@ interface DialogBase {
 }
 
 /** A dialog input: filled on the second surface colour, rounded, with a muted hint. */
-export function _dlgField({
-  value,
-  onChange,
-  hint,
-  label,
-  lines = 1,
-  keyboard = 'default',
-}: {
-  value: string;
-  onChange: (t: string) => void;
-  hint: string;
-  label: string;
-  lines?: number;
-  keyboard?: KeyboardTypeOptions;
-}) {
+export function _dlgField(
+  Z: Colours,
+  {
+    value,
+    onChange,
+    hint,
+    label,
+    lines = 1,
+    keyboard = 'default',
+  }: {
+    value: string;
+    onChange: (t: string) => void;
+    hint: string;
+    label: string;
+    lines?: number;
+    keyboard?: KeyboardTypeOptions;
+  },
+) {
   return (
     <TextField
       label={hint}
@@ -56,7 +59,7 @@ export function _dlgField({
   );
 }
 
-export function _dlgLabel(text: string) {
+export function _dlgLabel(Z: Colours, text: string) {
   return <Text style={[styles.label, { color: Z.subtext }]}>{text}</Text>;
 }
 
@@ -72,7 +75,7 @@ function settle(answer: JsonMap, done: string, fallback: string, base: DialogBas
 }
 
 export function SubmitDialog(base: DialogBase) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [qq, setQq] = useState('');
   const [tag, setTag] = useState('');
@@ -112,18 +115,18 @@ export function SubmitDialog(base: DialogBase) {
             <Text style={styles.errorText}>{error}</Text>
           </View>
         )}
-        {_dlgLabel('被检举 QQ *')}
-        {_dlgField({
+        {_dlgLabel(Z, '被检举 QQ *')}
+        {_dlgField(Z, {
           value: qq,
           onChange: setQq,
           hint: '5-12 位数字',
           label: '被检举 QQ',
           keyboard: 'number-pad',
         })}
-        {_dlgLabel('分类标签（可选）')}
-        {_dlgField({ value: tag, onChange: setTag, hint: '例如：骚扰 / 欺诈 / 违规', label: '分类标签' })}
-        {_dlgLabel('检举原因 *')}
-        {_dlgField({
+        {_dlgLabel(Z, '分类标签（可选）')}
+        {_dlgField(Z, { value: tag, onChange: setTag, hint: '例如：骚扰 / 欺诈 / 违规', label: '分类标签' })}
+        {_dlgLabel(Z, '检举原因 *')}
+        {_dlgField(Z, {
           value: reason,
           onChange: setReason,
           hint: '请详细描述...',
@@ -136,7 +139,7 @@ export function SubmitDialog(base: DialogBase) {
 }
 
 export function EditDialog({ report, ...base }: DialogBase & { report: Report }) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [tag, setTag] = useState(() => reportTag(report));
   const [reason, setReason] = useState(() => reportReason(report));
@@ -176,10 +179,10 @@ export function EditDialog({ report, ...base }: DialogBase & { report: Report })
             <Text style={[styles.noteText, { color: Z.status('blue') }]}>{`管理员备注：${note}`}</Text>
           </View>
         )}
-        {_dlgLabel('分类标签')}
-        {_dlgField({ value: tag, onChange: setTag, hint: '例如：骚扰 / 欺诈 / 违规', label: '分类标签' })}
-        {_dlgLabel('检举原因 *')}
-        {_dlgField({
+        {_dlgLabel(Z, '分类标签')}
+        {_dlgField(Z, { value: tag, onChange: setTag, hint: '例如：骚扰 / 欺诈 / 违规', label: '分类标签' })}
+        {_dlgLabel(Z, '检举原因 *')}
+        {_dlgField(Z, {
           value: reason,
           onChange: setReason,
           hint: '请详细描述...',
@@ -192,7 +195,7 @@ export function EditDialog({ report, ...base }: DialogBase & { report: Report })
 }
 
 export function AppealDialog({ id, ...base }: DialogBase & { id: number }) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [reason, setReason] = useState('');
 
@@ -224,7 +227,13 @@ export function AppealDialog({ id, ...base }: DialogBase & { id: number }) {
     >
       <View style={styles.content}>
         <Text style={[styles.line, { color: Z.text }]}>请说明申请撤下的理由</Text>
-        {_dlgField({ value: reason, onChange: setReason, hint: '撤下理由...', label: '撤下理由', lines: 3 })}
+        {_dlgField(Z, {
+          value: reason,
+          onChange: setReason,
+          hint: '撤下理由...',
+          label: '撤下理由',
+          lines: 3,
+        })}
       </View>
     </Dialog>
   );

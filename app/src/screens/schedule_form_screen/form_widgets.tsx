@@ -2,12 +2,12 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
-import { Z, usePalette, withAlpha, withOpacity } from '../../utils/palette';
+import { usePalette, withAlpha, withOpacity } from '../../utils/palette';
 import { suggestionsFor } from './form_rules';
 
 /** A titled group of the form on a translucent panel. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View style={styles.section}>
       <Text style={[styles.sectionTitle, { color: Z.text }]}>{title}</Text>
@@ -27,10 +27,12 @@ export function Section({ title, children }: { title: string; children: ReactNod
 }
 
 export function Label({ children, color }: { children: string; color?: string }) {
+  const Z = usePalette();
   return <Text style={[styles.label, { color: color ?? Z.subtext }]}>{children}</Text>;
 }
 
 export function Note({ children }: { children: string }) {
+  const Z = usePalette();
   return <Text style={[styles.note, { color: Z.muted }]}>{children}</Text>;
 }
 
@@ -63,7 +65,7 @@ export function Field({
   maxLength,
   testID,
 }: FieldProps) {
-  usePalette();
+  const Z = usePalette();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldBox}>
@@ -105,7 +107,7 @@ export function Field({
 
 /** A text field that offers the listed suggestions containing the typed text; free typing stays allowed. */
 export function SuggestionField({ suggestions, ...props }: FieldProps & { suggestions: readonly string[] }) {
-  usePalette();
+  const Z = usePalette();
   const [open, setOpen] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const matches = open ? suggestionsFor(props.value, suggestions) : [];
@@ -171,7 +173,7 @@ export function ChoiceChip({
   fill?: number;
   grow?: boolean;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -213,7 +215,7 @@ export function DateTile({
   onClear?: () => void;
   testID?: string;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <Pressable onPress={onPress} scale={0.97} accessibilityLabel={text} testID={testID} style={styles.grow}>
       <View

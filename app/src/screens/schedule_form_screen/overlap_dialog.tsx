@@ -4,7 +4,7 @@ import { confirmDialog } from '../../components/dialog';
 import { text } from '../../records/json';
 import { scheduleId, type Schedule } from '../../records/schedule';
 import type { ApiService } from '../../services/api_service';
-import { Z } from '../../utils/palette';
+import { type Colours } from '../../utils/palette';
 
 /** "2025/3/1 - 3/15", with the end's year when it lies in another year; texts that are no date stay as sent. */
 export function overlapDates(start: string, end: string): string {
@@ -28,6 +28,7 @@ export function overlapLine(s: Schedule): string {
  * nothing, and overlaps the old range had already are not named again.
  */
 export async function confirmOverlaps(
+  Z: Colours,
   client: ApiService,
   range: Record<string, string>,
   excludeId: number | null,

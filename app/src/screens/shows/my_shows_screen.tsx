@@ -10,7 +10,7 @@ import { useApi } from '../../services/api_context';
 import { ZAppBar } from '../../utils/glass';
 import { Icon } from '../../utils/glass/icon';
 import { openPage } from '../../utils/navigation';
-import { Z, usePalette, withOpacity } from '../../utils/palette';
+import { usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import type { RootNavigation } from '../routes';
@@ -20,7 +20,7 @@ const PART_TEXT = { host: '我主持', cohost: '协助主持', applicant: '我�
 
 /** 我主持的节目: the shows the player hosts or co-hosts, then those they applied to; a new one from here. */
 export function MyShowsScreen() {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<RootNavigation>();

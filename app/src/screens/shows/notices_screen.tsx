@@ -13,7 +13,7 @@ import { calendarReload, noticesRead } from '../../utils/app_events';
 import { errorText } from '../../utils/error_text';
 import { ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { AMBER, BLUE, GREEN, RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { AMBER, BLUE, GREEN, RED, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import type { RootNavigation } from '../routes';
@@ -37,7 +37,7 @@ function timeText(seconds: number): string {
  * are marked read once shown; tapping one opens its show.
  */
 export function NoticesScreen() {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<RootNavigation>();

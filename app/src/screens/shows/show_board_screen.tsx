@@ -31,7 +31,7 @@ import { apiBase } from '../../services/config';
 import { errorText } from '../../utils/error_text';
 import { PillTabs, ZAppBar } from '../../utils/glass';
 import { openPage, type PageProps } from '../../utils/navigation';
-import { AMBER, BLUE, GREEN, RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { AMBER, BLUE, GREEN, RED, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import type { RootNavigation, ShowIdParams } from '../routes';
@@ -66,7 +66,7 @@ type Sharing = 'recruit' | 'cast' | 'week' | null;
 
 /** The host's board of one show: applications to review, the cast list, announcements, the run, sharing. */
 export function ShowBoardScreen({ route }: PageProps<ShowIdParams>) {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<RootNavigation>();
@@ -312,6 +312,7 @@ export function ShowBoardScreen({ route }: PageProps<ShowIdParams>) {
 }
 
 function CastBlock({ show, cast, onShare }: { show: Show; cast: CastRole[]; onShare: () => void }) {
+  const Z = usePalette();
   return (
     <Block title="录取名单" testID="cast-list">
       {cast.map((r, i) => (
@@ -428,7 +429,7 @@ function ShareSheets({
 
 /** The image of a shared text: the show's name over its lines, in the frame of every shared image. */
 function ShareCard({ title, show, lines }: { title: string; show: Show; lines: string[] }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <ImageFrame>
       <View style={[styles.cardInner, { backgroundColor: withOpacity(Z.accent, Z.isDark ? 0.18 : 0.1) }]}>

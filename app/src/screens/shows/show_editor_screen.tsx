@@ -31,7 +31,7 @@ import { refusalText } from '../../utils/error_text';
 import { ZAppBar } from '../../utils/glass';
 import { Icon } from '../../utils/glass/icon';
 import { usePageResult, type PageProps } from '../../utils/navigation';
-import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, usePalette, withOpacity } from '../../utils/palette';
 import { useLoad } from '../../utils/use_load';
 import { useMounted } from '../../utils/use_mounted';
 import type { ShowEditorParams } from '../routes';
@@ -133,7 +133,7 @@ const DATE_FIELDS: { key: DateKey; label: string; optional: boolean }[] = [
 
 /** Creates a show (closing with its id) or edits one (closing with true); roles and questions included. */
 export function ShowEditorScreen({ navigation, route }: PageProps<ShowEditorParams>) {
-  usePalette();
+  const Z = usePalette();
   const id = intOf(route.params?.id);
   const api = useApi();
   const loaded = useLoad<Show | null>(
@@ -167,6 +167,7 @@ function EditorForm({
   navigation: PageProps<ShowEditorParams>['navigation'];
   params: ShowEditorParams | undefined;
 }) {
+  const Z = usePalette();
   const api = useApi();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
@@ -404,6 +405,7 @@ function Stepper({
   value: number;
   onChange: (v: number) => void;
 }) {
+  const Z = usePalette();
   const step = (by: number) => onChange(Math.min(SHOW_LIMITS.seats, Math.max(1, value + by)));
   return (
     <View style={styles.stepper} accessibilityLabel={label}>

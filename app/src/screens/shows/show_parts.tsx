@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ShowStatus } from '@zuvo/contract';
 import { DEADLINE_KINDS } from '../../records/schedule';
 import { dayText, openSeats, rangeText, type Show } from '../../records/show';
-import { AMBER, BLUE, GREEN, RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { AMBER, BLUE, GREEN, RED, usePalette, withOpacity } from '../../utils/palette';
 
 /** The status colours of a show, one meaning each as everywhere: on (green), closing (amber), over. */
 export const SHOW_STATUS_COLOR: Record<ShowStatus, string> = {
@@ -16,7 +16,7 @@ export const SHOW_STATUS_COLOR: Record<ShowStatus, string> = {
 
 /** A rounded block of the show pages with a title. */
 export function Block({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View
       style={[styles.block, { backgroundColor: withOpacity(Z.surface, Z.isDark ? 0.6 : 0.75) }]}
@@ -33,6 +33,7 @@ export function Block({ title, children, testID }: { title?: string; children: R
 }
 
 export function StatusBadge({ status }: { status: string }) {
+  const Z = usePalette();
   const c = SHOW_STATUS_COLOR[status as ShowStatus] ?? Z.muted;
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(c, 0.16) }]}>
@@ -43,7 +44,7 @@ export function StatusBadge({ status }: { status: string }) {
 
 /** The show as its page opens: name, host, status, dates and deadlines, roles with open seats, rules, links. */
 export function ShowFacts({ show }: { show: Show }) {
-  usePalette();
+  const Z = usePalette();
   const deadlines = DEADLINE_KINDS.filter((k) => show.deadlines[k.key]);
   return (
     <>

@@ -13,7 +13,7 @@ import { calendarReload } from '../../utils/app_events';
 import { errorText } from '../../utils/error_text';
 import { ZAppBar } from '../../utils/glass';
 import type { PageProps } from '../../utils/navigation';
-import { RED, Z, usePalette } from '../../utils/palette';
+import { RED, usePalette } from '../../utils/palette';
 import { useLoad } from '../../utils/use_load';
 import { useMounted } from '../../utils/use_mounted';
 import type { RootNavigation, ShowPageParams } from '../routes';
@@ -26,7 +26,7 @@ import { SignupForm } from './signup_form';
  * hosts the way to the review board.
  */
 export function ShowScreen({ route }: PageProps<ShowPageParams>) {
-  usePalette();
+  const Z = usePalette();
   const navigation = useNavigation<RootNavigation>();
   const api = useApi();
   const insets = useSafeAreaInsets();

@@ -6,7 +6,7 @@ import { TextField } from '../../components/text_field';
 import { openSeats, type Show } from '../../records/show';
 import { useApi } from '../../services/api_context';
 import { refusalText } from '../../utils/error_text';
-import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { Block } from './show_parts';
 
@@ -22,7 +22,7 @@ function fieldOfRefusal(show: Show, text: string): { id: string; text: string } 
  * a refusal the server still gives is put on its field too. `onSent` gets the linked schedule's id.
  */
 export function SignupForm({ show, onSent }: { show: Show; onSent: (scheduleId: number | null) => void }) {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const isMounted = useMounted();
   const [wanted, setWanted] = useState<number[]>([]);
@@ -121,6 +121,7 @@ export function SignupForm({ show, onSent }: { show: Show; onSent: (scheduleId: 
 }
 
 function FieldError({ text }: { text: string | undefined }) {
+  const Z = usePalette();
   if (!text) return null;
   return (
     <Text style={[styles.error, { color: Z.readable(RED, 4.5) }]} accessibilityRole="alert">
@@ -130,6 +131,7 @@ function FieldError({ text }: { text: string | undefined }) {
 }
 
 export function Chip({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
+  const Z = usePalette();
   return (
     <RNPressable
       accessibilityRole="button"

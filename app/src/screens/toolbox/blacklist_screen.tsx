@@ -14,7 +14,7 @@ import {
   type BlacklistEntry,
 } from '../../records/blacklist';
 import { Icon } from '../../utils/glass/icon';
-import { RED, Z, usePalette, withOpacity } from '../../utils/palette';
+import { RED, usePalette, withOpacity } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
 import { ListPage } from './list_page';
 import { BinButton, NicknameQqRow, SheetButton, SheetField, smallMuted } from './list_page/sheet_widgets';
@@ -22,7 +22,7 @@ import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './li
 
 /** "黑名单": the player's private list of people to avoid, with a search over nickname and QQ. */
 export function BlacklistScreen() {
-  usePalette();
+  const Z = usePalette();
   const list = useToolList((a) => a.getBlacklist());
   // Lives as long as the screen: every reload shows the loaded list narrowed by it.
   const [query, setQuery] = useState('');
@@ -68,7 +68,8 @@ export function BlacklistScreen() {
   );
 }
 
-function _BlackCard({ entry, onDelete }: { entry: BlacklistEntry; onDelete: () => void }) {
+const _BlackCard = function BlackCard({ entry, onDelete }: { entry: BlacklistEntry; onDelete: () => void }) {
+  const Z = usePalette();
   const qq = blacklistQq(entry);
   const happened = blacklistHappenedAt(entry);
   const recorded = blacklistRecordedDate(entry);
@@ -84,7 +85,7 @@ function _BlackCard({ entry, onDelete }: { entry: BlacklistEntry; onDelete: () =
         </View>
         <View style={styles.names}>
           <Text style={[styles.nickname, { color: Z.text }]}>{blacklistNickname(entry)}</Text>
-          {qq !== '' && <Text style={smallMuted()}>{`QQ: ${qq}`}</Text>}
+          {qq !== '' && <Text style={smallMuted(Z)}>{`QQ: ${qq}`}</Text>}
         </View>
         <BinButton onPress={onDelete} />
       </View>
@@ -98,14 +99,14 @@ function _BlackCard({ entry, onDelete }: { entry: BlacklistEntry; onDelete: () =
       </View>
       {(happened !== '' || recorded !== null) && (
         <View style={styles.dates}>
-          {happened !== '' && <Text style={smallMuted()}>{`事发：${happened}`}</Text>}
-          {recorded !== null && <Text style={smallMuted()}>{`录入：${recorded}`}</Text>}
+          {happened !== '' && <Text style={smallMuted(Z)}>{`事发：${happened}`}</Text>}
+          {recorded !== null && <Text style={smallMuted(Z)}>{`录入：${recorded}`}</Text>}
         </View>
       )}
-      {notes !== '' && <Text style={smallMuted()}>{notes}</Text>}
+      {notes !== '' && <Text style={smallMuted(Z)}>{notes}</Text>}
     </View>
   );
-}
+};
 
 function BlacklistForm({ list, done }: { list: ToolList; done: () => void }) {
   const isMounted = useMounted();

@@ -23,7 +23,7 @@ import { errorText } from '../../utils/error_text';
 import { ZAppBar } from '../../utils/glass';
 import { Icon } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
-import { Z, fillFor, onColor, themeToColor, usePalette } from '../../utils/palette';
+import { fillFor, onColor, themeToColor, usePalette } from '../../utils/palette';
 import { zuvoScrollHorizontal } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import { ConsumeField, RandomResultDialog } from './card_screen/card_dialogs';
@@ -40,7 +40,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.
 
 /** The wallet of time-limited cards ("卡救星"). */
 export function CardScreen({ now = () => new Date() }: CardScreenProps) {
-  usePalette();
+  const Z = usePalette();
   const auth = useAuth();
   const client = useApi();
   const [kind, setKind] = useState('');

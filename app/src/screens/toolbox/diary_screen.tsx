@@ -12,14 +12,13 @@ import {
   type DiaryEntry,
   type DiaryMood,
 } from '../../records/diary';
-import { BLUE, Z, usePalette, withOpacity } from '../../utils/palette';
+import { BLUE, usePalette, withOpacity } from '../../utils/palette';
 import { ListPage } from './list_page';
 import { BinButton, SheetButton, SheetCaption, SheetField, smallMuted } from './list_page/sheet_widgets';
 import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './list_page/tool_list';
 
 /** "日记": short role-play diary entries, dated by the backend; entries are written once, never edited. */
 export function DiaryScreen() {
-  usePalette();
   const list = useToolList((a) => a.getDiary());
 
   const remove = (e: DiaryEntry) =>
@@ -45,13 +44,14 @@ export function DiaryScreen() {
   );
 }
 
-function _DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: () => void }) {
+const _DiaryCard = function DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: () => void }) {
+  const Z = usePalette();
   const mood = diaryMood(entry);
   const title = diaryTitle(entry);
   return (
     <View style={[styles.card, { backgroundColor: Z.surface, borderColor: Z.line }]} testID="diary-card">
       <View style={styles.head}>
-        <Text style={smallMuted()}>{diaryDate(entry)}</Text>
+        <Text style={smallMuted(Z)}>{diaryDate(entry)}</Text>
         {mood !== '' && <Text style={styles.mood}>{mood}</Text>}
         <View style={styles.spacer} />
         <BinButton onPress={onDelete} />
@@ -60,9 +60,10 @@ function _DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: () => vo
       <Text style={[styles.content, { color: Z.subtext }]}>{diaryContent(entry)}</Text>
     </View>
   );
-}
+};
 
 function DiaryForm({ list, done }: { list: ToolList; done: () => void }) {
+  const Z = usePalette();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [mood, setMood] = useState<DiaryMood>('');

@@ -7,7 +7,7 @@ import { RefreshList } from '../../components/refresh_scroll_view';
 import { useZuvoTheme } from '../../utils/app_theme';
 import { Pressable, ZAppBar } from '../../utils/glass';
 import { Icon, type IconName } from '../../utils/glass/icon';
-import { Z, boxShadow, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
+import { boxShadow, fillFor, onColor, usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useMounted } from '../../utils/use_mounted';
 import type { ToolList } from './list_page/tool_list';
@@ -69,7 +69,6 @@ export function ListPage<T>({
   gap = 12,
   noRows,
 }: ListPageProps<T>) {
-  usePalette();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   // Each opening gets a new key, so the form inside starts with empty fields.
@@ -149,6 +148,7 @@ export function ListPage<T>({
 }
 
 function EmptyView({ look, tint, onPress }: { look: EmptyLook; tint: string; onPress: () => void }) {
+  const Z = usePalette();
   const fill = fillFor(tint);
   return (
     <View style={styles.center} testID="list-empty">
@@ -202,7 +202,7 @@ function ToolSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <ZBottomSheet visible={visible} label={title} onClose={onClose}>
       <View style={styles.sheet} testID="tool-sheet">

@@ -14,7 +14,7 @@ import {
   type Partner,
 } from '../../records/partner';
 import { Icon } from '../../utils/glass/icon';
-import { GREEN, Z, usePalette, withOpacity } from '../../utils/palette';
+import { GREEN, usePalette, withOpacity } from '../../utils/palette';
 import { ListPage } from './list_page';
 import {
   BinButton,
@@ -28,7 +28,6 @@ import { addThenClose, confirmAndRemove, useToolList, type ToolList } from './li
 
 /** "必吃榜": the partners the player wants to play with again, each with up to five hearts. */
 export function PartnersScreen() {
-  usePalette();
   const list = useToolList((a) => a.getPartners());
 
   const remove = (p: Partner) =>
@@ -71,6 +70,7 @@ export function Hearts({
   gap: number;
   onTap?: (i: number) => void;
 }) {
+  const Z = usePalette();
   return (
     <View style={[styles.hearts, { gap }]} testID="hearts">
       {heartsOf(rating).map((lit, k) => {
@@ -99,7 +99,8 @@ export function Hearts({
   );
 }
 
-function _PartnerCard({ partner, onDelete }: { partner: Partner; onDelete: () => void }) {
+const _PartnerCard = function PartnerCard({ partner, onDelete }: { partner: Partner; onDelete: () => void }) {
+  const Z = usePalette();
   const nickname = partnerNickname(partner);
   const qq = partnerQq(partner);
   const rating = partnerRating(partner);
@@ -116,7 +117,7 @@ function _PartnerCard({ partner, onDelete }: { partner: Partner; onDelete: () =>
       <View style={styles.middle}>
         <View style={styles.nameRow}>
           <Text style={[styles.nickname, { color: Z.text }]}>{nickname}</Text>
-          {qq !== '' && <Text style={smallMuted()}>{`QQ: ${qq}`}</Text>}
+          {qq !== '' && <Text style={smallMuted(Z)}>{`QQ: ${qq}`}</Text>}
         </View>
         {rating > 0 && <Hearts rating={rating} size={14} gap={2} />}
         {notes !== '' && <Text style={[styles.notes, { color: Z.subtext }]}>{notes}</Text>}
@@ -133,7 +134,7 @@ function _PartnerCard({ partner, onDelete }: { partner: Partner; onDelete: () =>
       <BinButton onPress={onDelete} />
     </View>
   );
-}
+};
 
 function PartnerForm({ list, done }: { list: ToolList; done: () => void }) {
   const [nickname, setNickname] = useState('');

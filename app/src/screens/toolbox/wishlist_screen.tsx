@@ -12,14 +12,14 @@ import {
   type Wish,
 } from '../../records/wish';
 import { Icon } from '../../utils/glass/icon';
-import { AMBER, Z, usePalette, withOpacity } from '../../utils/palette';
+import { AMBER, usePalette, withOpacity } from '../../utils/palette';
 import { ListPage } from './list_page';
 import { BinButton, SheetButton, SheetCaption, SheetField, smallMuted } from './list_page/sheet_widgets';
 import { addThenClose, useToolList, type ToolList } from './list_page/tool_list';
 
 /** "心愿单": the player's role-play wishes, open ones above fulfilled ones; a tap toggles a wish. */
 export function WishlistScreen() {
-  usePalette();
+  const Z = usePalette();
   const list = useToolList((a) => a.getWishlist());
   const { open, done } = splitWishes(list.state.data);
 
@@ -69,7 +69,16 @@ function wishRows(open: Wish[], done: Wish[]): WishRow[] {
   return [...group('未完成', open), ...group('已实现', done)];
 }
 
-function _WishCard({ wish, onToggle, onDelete }: { wish: Wish; onToggle: () => void; onDelete: () => void }) {
+const _WishCard = function WishCard({
+  wish,
+  onToggle,
+  onDelete,
+}: {
+  wish: Wish;
+  onToggle: () => void;
+  onDelete: () => void;
+}) {
+  const Z = usePalette();
   const fulfilled = wishDone(wish);
   const kind = wishKind(wish);
   const notes = wishNotes(wish);
@@ -111,14 +120,15 @@ function _WishCard({ wish, onToggle, onDelete }: { wish: Wish; onToggle: () => v
             {wishContent(wish)}
           </Text>
         </View>
-        {notes !== '' && <Text style={smallMuted()}>{notes}</Text>}
+        {notes !== '' && <Text style={smallMuted(Z)}>{notes}</Text>}
       </View>
       <BinButton onPress={onDelete} />
     </RNPressable>
   );
-}
+};
 
 function WishForm({ list, done }: { list: ToolList; done: () => void }) {
+  const Z = usePalette();
   const [kind, setKind] = useState(WISH_KINDS[0]);
   const [content, setContent] = useState('');
   const [notes, setNotes] = useState('');

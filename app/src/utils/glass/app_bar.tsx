@@ -3,7 +3,7 @@ import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Z, usePalette } from '../palette';
+import { usePalette } from '../palette';
 import { RoundBtn } from './buttons';
 import { Glass } from './glass';
 import { Icon, type IconName } from './icon';
@@ -39,7 +39,7 @@ export interface ZAppBarProps {
 
 /** The top bar of pushed pages: back button when the page can be closed, a glass title pill, glass actions. */
 export function ZAppBar({ title, titleTrailing, actions = [], bottom, iconColor }: ZAppBarProps) {
-  usePalette();
+  const Z = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: insets.top }}>
@@ -86,7 +86,8 @@ function BackLeading() {
   );
 }
 
-function _PillTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
+const _PillTitle = function PillTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  const Z = usePalette();
   return (
     <Glass
       radius={21}
@@ -103,7 +104,7 @@ function _PillTitle({ title, trailing }: { title: string; trailing?: ReactNode }
       {trailing}
     </Glass>
   );
-}
+};
 
 /** Icon actions become 44×44 glass circles; anything else is used as it is. */
 export function _wrapAction(a: AppBarAction, iconColor?: string): ReactNode {
@@ -112,6 +113,7 @@ export function _wrapAction(a: AppBarAction, iconColor?: string): ReactNode {
 }
 
 function GlassAction({ action, iconColor }: { action: AppBarIconAction; iconColor?: string }) {
+  const Z = usePalette();
   const tip = useTooltip(action.tooltip);
   return (
     <Glass radius={22} blur={20} opacity={0.55} shadow style={styles.action}>

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { boxShadow, usePalette, withOpacity } from '../palette';
 import { Glass } from './glass';
 import { Icon, type IconName } from './icon';
 import { Pressable } from './pressable';
@@ -19,7 +19,7 @@ export interface RoundBtnProps {
  * the size; the press shrinks it to 0.9 with a haptic click.
  */
 export function RoundBtn({ icon, onPress, size = 44, filled = false, tooltip, testID }: RoundBtnProps) {
-  usePalette();
+  const Z = usePalette();
   const iconSize = size * 0.46;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const body = filled ? (
@@ -60,7 +60,7 @@ export interface TitlePillProps {
 
 /** A pill-shaped glass title, 42 high, with an optional down arrow. */
 export function TitlePill({ text, onPress, arrow = false }: TitlePillProps) {
-  usePalette();
+  const Z = usePalette();
   return (
     <Pressable onPress={onPress} scale={0.96} accessibilityLabel={text} style={styles.fit}>
       <Glass

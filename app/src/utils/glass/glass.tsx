@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { boxShadow, usePalette, withOpacity, type Colours } from '../palette';
 import { Backdrop } from './backdrop';
 
 /** Inner spacing: one number for every side, or per axis / side. */
@@ -22,7 +22,7 @@ export function spacingStyle(s: Spacing | undefined): ViewStyle {
 }
 
 /** The hairline round a glass panel: white at 10 % on dark palettes, 70 % on light ones. */
-export const glassBorder = () => withOpacity('#FFFFFF', Z.isDark ? 0.1 : 0.7);
+export const glassBorder = (Z: Colours) => withOpacity('#FFFFFF', Z.isDark ? 0.1 : 0.7);
 
 export interface GlassProps {
   children?: ReactNode;
@@ -54,7 +54,7 @@ export function Glass({
   contentStyle,
   testID,
 }: GlassProps) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View testID={testID} style={[{ borderRadius: radius }, shadow && boxShadow(Z.shadow), style]}>
       <View style={[styles.clip, { borderRadius: radius }]}>
@@ -65,7 +65,7 @@ export function Glass({
             {
               borderRadius: radius,
               backgroundColor: withOpacity(Z.surface, opacity),
-              borderColor: glassBorder(),
+              borderColor: glassBorder(Z),
             },
             spacingStyle(spacing),
             contentStyle,

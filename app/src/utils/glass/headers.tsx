@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Animated, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from './motion';
-import { Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { boxShadow, usePalette, withOpacity } from '../palette';
 import { zuvoScrollHorizontal } from '../theme_utils';
 import { TitlePill } from './buttons';
 import { Curves } from './curves';
@@ -41,7 +41,7 @@ export interface HeroTitleProps {
 
 /** A large page heading with an optional accent line and subtitle. */
 export function HeroTitle({ title, second, subtitle }: HeroTitleProps) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View style={styles.hero}>
       <Text style={[styles.heroText, { color: Z.text }]}>{title}</Text>
@@ -59,7 +59,6 @@ export interface PillTabsProps {
 
 /** A scrollable row of pill tabs; the selected pill fills with the accent. */
 export function PillTabs({ labels, index, onTap }: PillTabsProps) {
-  usePalette();
   return (
     <ScrollView
       horizontal
@@ -79,7 +78,7 @@ export function PillTabs({ labels, index, onTap }: PillTabsProps) {
 }
 
 function Pill({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  usePalette();
+  const Z = usePalette();
   const v = useSharedValue(selected ? 1 : 0);
   useEffect(() => {
     v.value = withTiming(selected ? 1 : 0, { duration: 260, easing: Curves.easeOut });

@@ -3,7 +3,7 @@ import { Platform, Pressable as RNPressable, StyleSheet, Text, View, type TextSt
 import { Animated, useAnimatedStyle, useSharedValue, withTiming } from './motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectionClick } from '../haptics';
-import { STATUS, Z, boxShadow, usePalette, withOpacity } from '../palette';
+import { STATUS, boxShadow, usePalette, withOpacity } from '../palette';
 import { RoundBtn } from './buttons';
 import { Curves, navItemWidths } from './curves';
 import { Glass } from './glass';
@@ -37,7 +37,6 @@ export const SETTLE_MS = 240;
  * and an optional round action beside it that grows in and out.
  */
 export function GlassNavBar({ index, onTap, items, action }: GlassNavBarProps) {
-  usePalette();
   const insets = useSafeAreaInsets();
   const slotTarget = action ? ACTION_SIZE + ACTION_GAP : 0;
   const actionWidth = useSharedValue(slotTarget);
@@ -135,7 +134,7 @@ function NavBarItem({
   width: number;
   onPress: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const w = useSharedValue(width);
   useEffect(() => {
     w.value = withTiming(width, { duration: SETTLE_MS, easing: Curves.easeOutCubic });

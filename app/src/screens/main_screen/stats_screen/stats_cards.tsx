@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { barFill, pctText, type Distribution, type Stats } from '../../../records/stats';
 import { Glass } from '../../../utils/glass';
-import { MIN_LARGE_CONTRAST, Z, usePalette, withOpacity } from '../../../utils/palette';
+import { MIN_LARGE_CONTRAST, usePalette, withOpacity } from '../../../utils/palette';
 
 function Card({ children, style }: { children: ReactNode; style?: object }) {
   return (
@@ -13,6 +13,7 @@ function Card({ children, style }: { children: ReactNode; style?: object }) {
 }
 
 function CardTitle({ text }: { text: string }) {
+  const Z = usePalette();
   return <Text style={[styles.title, { color: Z.text }]}>{text}</Text>;
 }
 
@@ -28,6 +29,7 @@ function Bar({
   height: number;
   testID?: string;
 }) {
+  const Z = usePalette();
   return (
     <View style={[styles.track, { height, borderRadius: height / 2, backgroundColor: Z.line }]}>
       <View
@@ -40,6 +42,7 @@ function Bar({
 
 /** One figure: a large value in the theme colour over a small label. */
 export const _Stat = function Stat({ value, label, color }: { value: string; label: string; color: string }) {
+  const Z = usePalette();
   return (
     <View style={styles.stat}>
       <Text
@@ -57,7 +60,6 @@ export const _Stat = function Stat({ value, label, color }: { value: string; lab
 };
 
 export const _StatsOverview = function StatsOverview({ stats, color }: { stats: Stats; color: string }) {
-  usePalette();
   return (
     <Card>
       <View style={styles.row}>
@@ -71,7 +73,7 @@ export const _StatsOverview = function StatsOverview({ stats, color }: { stats: 
 };
 
 export const _DayProgressCard = function DayProgressCard({ stats, color }: { stats: Stats; color: string }) {
-  usePalette();
+  const Z = usePalette();
   const small = [styles.small, { color: Z.subtext }];
   return (
     <Card>
@@ -91,6 +93,7 @@ export const _DayProgressCard = function DayProgressCard({ stats, color }: { sta
 
 /** A show's chip: a dot and the name on a ground of its colour. */
 export const _Tag = function Tag({ text, color }: { text: string; color: string }) {
+  const Z = usePalette();
   return (
     <View
       testID="show-tag"
@@ -112,7 +115,6 @@ export const _InvolvedCard = function InvolvedCard({
   stats: Stats;
   hexColor: (v: string) => string;
 }) {
-  usePalette();
   return (
     <Card>
       <CardTitle text={`📌 涉及的恋综（${stats.involved.length} 个）`} />
@@ -142,7 +144,7 @@ export const _DistribCard = function DistribCard({
   color,
   full = false,
 }: DistribCardProps) {
-  usePalette();
+  const Z = usePalette();
   const barColor = color ?? Z.accent;
   let body: ReactNode;
   if (items.length === 0) {

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ImageFrame, ImageShareSheet } from '../../../components/image_share_sheet';
 import { _hexColor } from '../../../records/schedule';
 import { pctText, type Distribution, type Stats } from '../../../records/stats';
-import { Z, usePalette, withOpacity } from '../../../utils/palette';
+import { usePalette, withOpacity } from '../../../utils/palette';
 
 /** What the year image names: the most played of a distribution, at most three. */
 const TOP = 3;
@@ -16,7 +16,7 @@ export function firstAndLast(stats: Stats): { first: string; last: string } | nu
 
 /** A year of the player's shows as one image: the figures, the most played themes and endings, first and last. */
 export function YearShareImage({ stats }: { stats: Stats }) {
-  usePalette();
+  const Z = usePalette();
   const ends = firstAndLast(stats);
   return (
     <ImageFrame>
@@ -50,6 +50,7 @@ export function YearShareImage({ stats }: { stats: Stats }) {
 }
 
 function Figure({ value, unit }: { value: string; unit: string }) {
+  const Z = usePalette();
   return (
     <View style={[styles.figure, { backgroundColor: withOpacity(Z.surface, 0.7) }]}>
       <Text style={[styles.figureValue, { color: Z.accentText }]}>{value}</Text>
@@ -59,6 +60,7 @@ function Figure({ value, unit }: { value: string; unit: string }) {
 }
 
 function Ranking({ title, items }: { title: string; items: Distribution[] }) {
+  const Z = usePalette();
   const top = items.filter((d) => d.value !== '').slice(0, TOP);
   if (top.length === 0) return null;
   return (
@@ -78,6 +80,7 @@ function Ranking({ title, items }: { title: string; items: Distribution[] }) {
 }
 
 function Line({ label, value, color }: { label: string; value: string; color?: string }) {
+  const Z = usePalette();
   return (
     <View style={styles.rankRow}>
       <View style={[styles.dot, { backgroundColor: color ?? Z.accent }]} />

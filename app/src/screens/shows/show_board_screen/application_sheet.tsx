@@ -8,7 +8,7 @@ import { TextField } from '../../../components/text_field';
 import { answerText, openSeats, roleName, type Application, type Show } from '../../../records/show';
 import { useApi } from '../../../services/api_context';
 import { refusalText } from '../../../utils/error_text';
-import { RED, Z, usePalette } from '../../../utils/palette';
+import { RED, usePalette } from '../../../utils/palette';
 import { useMounted } from '../../../utils/use_mounted';
 import { Chip } from '../signup_form';
 
@@ -49,7 +49,7 @@ function Review({
   application: Application;
   onSaved: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const api = useApi();
   const isMounted = useMounted();
   const [status, setStatus] = useState<ApplicationStatus>(application.status);

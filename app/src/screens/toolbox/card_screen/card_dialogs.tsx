@@ -4,13 +4,13 @@ import { Dialog, DialogButton } from '../../../components/dialog';
 import { TextField } from '../../../components/text_field';
 import { cardName, cardQuantity, cardTypeRaw, daysLeft, kindTint, type Card } from '../../../records/card';
 import { CARD_RED } from '../card_colors';
-import { Z, usePalette, withOpacity } from '../../../utils/palette';
+import { usePalette, withOpacity } from '../../../utils/palette';
 import { consumeCount } from './card_rules';
 
 /** The use dialog's field: every edit hands on the count it now stands for. */
 export function ConsumeField({ onCount }: { onCount: (n: number) => void }) {
+  const Z = usePalette();
   const [text, setText] = useState('1');
-  usePalette();
   return (
     <View>
       <Text style={[styles.fieldLabel, { color: Z.subtext }]}>消耗数量</Text>
@@ -44,7 +44,7 @@ export function RandomResultDialog({
   onAgain: () => void;
   onClose: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const kind = card ? cardTypeRaw(card) : '';
   const days = card ? daysLeft(card) : 0;
   const daysColor = days <= 3 ? CARD_RED : Z.subtext;

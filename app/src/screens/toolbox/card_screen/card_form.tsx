@@ -9,7 +9,7 @@ import type { ApiService } from '../../../services/api_service';
 import { errorTextNoCode } from '../../../utils/error_text';
 import { Icon } from '../../../utils/glass/icon';
 import { Pressable } from '../../../utils/glass/pressable';
-import { Z, fillFor, onColor, usePalette, withOpacity } from '../../../utils/palette';
+import { fillFor, onColor, usePalette, withOpacity } from '../../../utils/palette';
 import { useMounted } from '../../../utils/use_mounted';
 import { _TypeChip } from './card_item';
 import { NEW_CARD_FIELDS, cardBody, expiryOf, fieldsOf, pickerStart, type CardFields } from './card_rules';
@@ -53,7 +53,7 @@ export function _CardForm({ visible, existing, themeColor, api, today, onSaved, 
 }
 
 function FormBody({ existing, themeColor, api, today, onSaved, onClose }: Omit<CardFormProps, 'visible'>) {
-  usePalette();
+  const Z = usePalette();
   const isMounted = useMounted();
   const [fields, setFields] = useState<CardFields>(() => (existing ? fieldsOf(existing) : NEW_CARD_FIELDS));
   const [saving, setSaving] = useState(false);
@@ -204,6 +204,7 @@ function FormBody({ existing, themeColor, api, today, onSaved, onClose }: Omit<C
 }
 
 function Label({ text }: { text: string }) {
+  const Z = usePalette();
   return <Text style={[styles.label, { color: Z.subtext }]}>{text}</Text>;
 }
 

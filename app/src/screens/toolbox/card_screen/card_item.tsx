@@ -18,7 +18,7 @@ import {
 import { CARD_RED, urgencyColor } from '../card_colors';
 import { Icon, type IconName } from '../../../utils/glass/icon';
 import { Pressable } from '../../../utils/glass/pressable';
-import { GREEN, Z, usePalette, withOpacity } from '../../../utils/palette';
+import { GREEN, usePalette, withOpacity } from '../../../utils/palette';
 
 /** A small icon (12) and a text (11) in one colour. */
 export const _InfoChip = function InfoChip({
@@ -30,6 +30,7 @@ export const _InfoChip = function InfoChip({
   text: string;
   color: string;
 }) {
+  const Z = usePalette();
   return (
     <View style={styles.info}>
       <Icon name={icon} size={12} color={Z.readable(color, 3)} />
@@ -50,7 +51,7 @@ export const _TypeChip = function TypeChip({
   tint: string;
   onPress: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -92,7 +93,7 @@ export const _CardItem = function CardItem({
   onDelete: () => void;
   onUse: () => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   const [sheet, setSheet] = useState(false);
   const kind = cardType(card);
   const tint = kindTint(kind);

@@ -10,7 +10,7 @@ import {
 import { TextField, type TextFieldProps } from '../../../components/text_field';
 import { Pressable } from '../../../utils/glass';
 import { Icon } from '../../../utils/glass/icon';
-import { Z, fillFor, onColor, usePalette } from '../../../utils/palette';
+import { fillFor, onColor, usePalette, type Colours } from '../../../utils/palette';
 
 // The pieces the toolbox lists' add forms and cards are made of, in the screen's tint.
 
@@ -22,7 +22,7 @@ export interface SheetFieldProps extends Omit<TextFieldProps, 'fill' | 'focusCol
 
 /** A form field with its label as the hint, on `surface2`, outlined in the tint while focused. */
 export function SheetField({ tint, lines = 1, style, ...field }: SheetFieldProps) {
-  usePalette();
+  const Z = usePalette();
   const multi = lines > 1;
   return (
     <TextField
@@ -67,7 +67,7 @@ export function NicknameQqRow({
 }
 
 export function SheetCaption({ children }: { children: string }) {
-  usePalette();
+  const Z = usePalette();
   return <Text style={[styles.caption, { color: Z.subtext }]}>{children}</Text>;
 }
 
@@ -85,7 +85,7 @@ export function SheetButton({ label, tint, onPress }: { label: string; tint: str
 
 /** The small bin button of a card. */
 export function BinButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <RNPressable
       accessibilityRole="button"
@@ -100,7 +100,7 @@ export function BinButton({ onPress, style }: { onPress: () => void; style?: Sty
 }
 
 /** A small muted line of a card. */
-export const smallMuted = (): TextStyle => ({ color: Z.muted, fontSize: 12 });
+export const smallMuted = (Z: Colours): TextStyle => ({ color: Z.muted, fontSize: 12 });
 
 const styles = StyleSheet.create({
   field: { borderRadius: 14, borderWidth: 1 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { zuvoScroll } from '../../../utils/theme_utils';
-import { ORANGE, Z, usePalette, withAlpha } from '../../../utils/palette';
+import { ORANGE, usePalette, withAlpha } from '../../../utils/palette';
 import type { Gender, NameStyle } from './generator_data';
 import { generateHobbies, generateName, generatePersona, generateRelation } from './generators';
 import { useRandomFactory } from './random';
@@ -19,7 +19,7 @@ const GENDERS = [
 ] as const;
 
 export const _NameGenCard = function NameGenCard() {
-  usePalette();
+  const Z = usePalette();
   const newRandom = useRandomFactory();
   const [style, setStyle] = useState<NameStyle>('ancient');
   const [gender, setGender] = useState<Gender>('male');
@@ -42,7 +42,7 @@ export const _NameGenCard = function NameGenCard() {
 };
 
 export const _RelationGenCard = function RelationGenCard() {
-  usePalette();
+  const Z = usePalette();
   const newRandom = useRandomFactory();
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
@@ -68,7 +68,7 @@ export const _RelationGenCard = function RelationGenCard() {
 };
 
 export const _HobbyGenCard = function HobbyGenCard() {
-  usePalette();
+  const Z = usePalette();
   const newRandom = useRandomFactory();
   const [text, setText] = useState('');
   return (
@@ -88,7 +88,7 @@ export const _HobbyGenCard = function HobbyGenCard() {
 };
 
 export const _PersonaGenCard = function PersonaGenCard() {
-  usePalette();
+  const Z = usePalette();
   const newRandom = useRandomFactory();
   const [tags, setTags] = useState<string[]>([]);
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { zuvoScroll } from '../../../utils/theme_utils';
-import { Z, usePalette, withAlpha, withOpacity } from '../../../utils/palette';
+import { usePalette, withAlpha, withOpacity } from '../../../utils/palette';
 import { useRandomFactory } from './random';
 import { FLOWERS, GEMS, findFlower, type FlowerData, type GemData } from './reference_data';
 import { _MiniField, _SmallButton, _ToolCard } from './tool_parts';
@@ -11,7 +11,7 @@ const FAINT_GROUND = 25;
 const FAINT_LINE = 80;
 
 export const _FlowerCard = function FlowerCard() {
-  usePalette();
+  const Z = usePalette();
   const newRandom = useRandomFactory();
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState<FlowerData | null>(null);
@@ -57,6 +57,7 @@ export const _FlowerCard = function FlowerCard() {
 };
 
 export const _FlowerResult = function FlowerResult({ flower }: { flower: FlowerData }) {
+  const Z = usePalette();
   return (
     <View
       testID="flower-result"
@@ -76,7 +77,7 @@ export const _FlowerResult = function FlowerResult({ flower }: { flower: FlowerD
 };
 
 export const _GemCard = function GemCard() {
-  usePalette();
+  const Z = usePalette();
   const [selected, setSelected] = useState<GemData | null>(null);
   return (
     <_ToolCard title="💎 宝石图鉴" description="点击宝石查看象征含义与传说" testID="gem-card">
@@ -112,6 +113,7 @@ export const _GemCard = function GemCard() {
 };
 
 export const _GemDetail = function GemDetail({ gem }: { gem: GemData }) {
+  const Z = usePalette();
   return (
     <View
       testID="gem-detail"

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { showSnackBar } from '../../../components/snack_bar';
-import { ORANGE, Z, fillFor, onColor, usePalette, withAlpha, withOpacity } from '../../../utils/palette';
+import { ORANGE, fillFor, onColor, usePalette, withAlpha, withOpacity } from '../../../utils/palette';
 import { copyText } from '../../../services/device_service';
 
 /** The orange of the generators' buttons and selections. */
@@ -29,7 +29,7 @@ export const _ToolCard = function ToolCard({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View
       testID={testID}
@@ -54,7 +54,7 @@ export const _OptRow = function OptRow<K extends string>({
   selected: K;
   onSelect: (key: K) => void;
 }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View style={styles.optRow}>
       {options.map(([key, label]) => {
@@ -133,7 +133,7 @@ export const _MiniField = function MiniField({
   style,
   ...input
 }: Omit<TextInputProps, 'style' | 'placeholder'> & { hint: string; style?: StyleProp<ViewStyle> }) {
-  usePalette();
+  const Z = usePalette();
   return (
     <View style={[styles.miniBox, { backgroundColor: Z.surface2 }, style]}>
       <TextInput
@@ -179,7 +179,7 @@ export function ResultBox({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  usePalette();
+  const Z = usePalette();
   const copyable = !empty && copyText !== undefined;
   return (
     <RNPressable
