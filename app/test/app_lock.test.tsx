@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MemoryBiometrics } from '../src/platform/biometrics';
 import { MemorySecureStore, storeKeys } from '../src/platform/secure_store';
 import { AppLockService, setAppLock, waitAfter, type LockDelay } from '../src/services/app_lock';
 import { AppLockGate } from '../src/screens/lock_screen';
 import { ProfileScreen } from '../src/screens/main_screen/profile_screen';
+import { findText, until, withAppClock } from './app_clock';
 import { installFakes } from './device_fakes';
 import { fixtureServer } from './http_fixture';
 import { fixtureApi, HOSTS, renderInShell, signedInAuth } from './render_helpers';
@@ -28,6 +29,7 @@ function newLock() {
   });
 }
 
+withAppClock();
 beforeEach(() => {
   store = new MemorySecureStore();
   biometrics = new MemoryBiometrics();
@@ -211,9 +213,9 @@ describe('the lock screen', () => {
     expect(screen.getByText('叙幕日历')).toBeTruthy();
     expect(screen.queryByText('玩家的档期')).toBeNull();
     await tapDigits('000000');
-    expect(await screen.findByText('PIN 码不对，还可以再试 4 次')).toBeTruthy();
+    expect(await findText('PIN 码不对，还可以再试 4 次')).toBeTruthy();
     await tapDigits(PIN);
-    expect(await screen.findByText('玩家的档期')).toBeTruthy();
+    expect(await findText('玩家的档期')).toBeTruthy();
     expect(screen.queryByTestId('lock-screen')).toBeNull();
   });
 
@@ -224,7 +226,7 @@ describe('the lock screen', () => {
     setAppLock(lock);
     await showLocked();
     await tapDigits('000000');
-    expect(await screen.findByText('输错次数过多，请 30 秒后再试')).toBeTruthy();
+    expect(await findText('输错次数过多，请 30 秒后再试')).toBeTruthy();
     await tapDigits(PIN);
     expect(screen.queryByText('玩家的档期')).toBeNull();
   });
@@ -235,7 +237,7 @@ describe('the lock screen', () => {
     setAppLock(lock);
     const auth = await showLocked();
     await fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
-    await fireEvent.press(await screen.findByText('退出登录'));
+    await fireEvent.press(await findText('退出登录'));
     await act(async () => {});
     expect(auth.token).toBeNull();
     expect(lock.enabled).toBe(false);
@@ -255,7 +257,7 @@ describe('the lock screen', () => {
     expect(biometrics.prompts).toHaveLength(1);
     expect(lock.locked).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: '使用指纹或面容解锁' }));
-    expect(await screen.findByText('玩家的档期')).toBeTruthy();
+    expect(await findText('玩家的档期')).toBeTruthy();
   });
 });
 
@@ -278,35 +280,35 @@ describe('the lock in 我的 → 隐私与安全', () => {
     setAppLock(lock);
     await showProfile();
     await fireEvent.press(screen.getByText('应用锁'));
-    expect(await screen.findByText(/不会加密你的数据/)).toBeTruthy();
+    expect(await findText(/不会加密你的数据/)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '设置 PIN 码' }));
     await tapDigits(PIN);
     await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     // A different second entry starts over.
     await tapDigits('394810');
-    expect(await screen.findByText('两次输入的 PIN 码不一致，请重新设置')).toBeTruthy();
+    expect(await findText('两次输入的 PIN 码不一致，请重新设置')).toBeTruthy();
     expect(lock.enabled).toBe(false);
     await tapDigits(PIN);
     await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await tapDigits(PIN);
-    expect(await screen.findByText('离开多久后锁定')).toBeTruthy();
+    expect(await findText('离开多久后锁定')).toBeTruthy();
     expect(lock.enabled).toBe(true);
     await fireEvent.press(screen.getByRole('radio', { name: '5 分钟' }));
     await act(async () => {});
     expect(lock.delay).toBe(300);
     await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    expect(await screen.findByText('已开启 · 离开超过 5 分钟后锁定')).toBeTruthy();
+    expect(await findText('已开启 · 离开超过 5 分钟后锁定')).toBeTruthy();
     // Closed, the sheet forgets that the PIN was given.
-    await waitFor(() => expect(screen.getAllByText('应用锁')).toHaveLength(1), { timeout: 3000 });
+    await until(() => expect(screen.getAllByText('应用锁')).toHaveLength(1), 3000);
 
     // Opened again, the sheet wants the PIN before it turns the lock off.
     await fireEvent.press(screen.getByText('应用锁'));
-    expect(await screen.findByText('修改或关闭应用锁前，请先输入当前的 PIN 码')).toBeTruthy();
+    expect(await findText('修改或关闭应用锁前，请先输入当前的 PIN 码')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '关闭应用锁' })).toBeNull();
     await tapDigits('111111');
-    expect(await screen.findByText('PIN 码不对，还可以再试 4 次')).toBeTruthy();
+    expect(await findText('PIN 码不对，还可以再试 4 次')).toBeTruthy();
     await tapDigits(PIN);
-    await fireEvent.press(await screen.findByRole('button', { name: '关闭应用锁' }));
+    await fireEvent.press(await until(() => screen.getByRole('button', { name: '关闭应用锁' })));
     await act(async () => {});
     expect(lock.enabled).toBe(false);
     expect(store.values.has(storeKeys.appLock)).toBe(false);

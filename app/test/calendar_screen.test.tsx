@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CalendarScreen } from '../src/screens/calendar_screen';
 import {
   chosenList,
@@ -17,6 +17,7 @@ import { NotificationService } from '../src/services/notification_service';
 import { WidgetService } from '../src/services/widget_service';
 import { calendarReload } from '../src/utils/app_events';
 import { MemoryNotifications } from '../src/platform/notifications';
+import { findText, pass, until, withAppClock } from './app_clock';
 import { installFakes } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
@@ -127,6 +128,7 @@ describe('CalendarScreen', () => {
       .filter((s: Seen) => s.url.startsWith('/api/v1/calendar'))
       .map((s) => s.url.replace('/api/v1/calendar?', ''));
 
+  withAppClock();
   beforeEach(async () => {
     answers = {};
     fx = await fixtureServer((req) => {
@@ -151,7 +153,7 @@ describe('CalendarScreen', () => {
   }
 
   const settle = async (text: string) => {
-    await screen.findByText(text, {}, { timeout: 4000 });
+    await findText(text);
   };
 
   it('shows the month, hands it to the widget (not to the reminders), and narrows to a day', async () => {
@@ -187,7 +189,7 @@ describe('CalendarScreen', () => {
     await act(async () => {
       calendarReload.value += 1;
     });
-    await waitFor(() => expect(calendarCalls()).toEqual([...first, 'year=2025&month=12']));
+    await until(() => expect(calendarCalls()).toEqual([...first, 'year=2025&month=12']));
   });
 
   it('shows the empty month and answers the sync button without syncing', async () => {
@@ -196,7 +198,7 @@ describe('CalendarScreen', () => {
     await settle('这个月还没有档期');
     expect(screen.queryByText(/本月共/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('同步到系统日历'));
-    expect(await screen.findByText('本月暂无档期可同步')).toBeTruthy();
+    expect(await findText('本月暂无档期可同步')).toBeTruthy();
     expect(sync).not.toHaveBeenCalled();
   });
 
@@ -206,7 +208,7 @@ describe('CalendarScreen', () => {
     await show();
     await settle('今天有 2 场档期，');
     await fireEvent.press(screen.getByLabelText('同步到系统日历'));
-    expect(await screen.findByText('已同步 3 个档期到系统日历 ✓')).toBeTruthy();
+    expect(await findText('已同步 3 个档期到系统日历 ✓')).toBeTruthy();
   });
 
   it('shows the status of a failed load with 重试, and loads again', async () => {
@@ -224,7 +226,7 @@ describe('CalendarScreen', () => {
     await fireEvent.press(screen.getByText('2025 · 12 月'));
     await fireEvent.press(screen.getByLabelText('2025年12月20日'));
     await fireEvent.press(screen.getByText('确定'));
-    expect(await screen.findByText('这一天没有档期')).toBeTruthy();
+    expect(await findText('这一天没有档期')).toBeTruthy();
     expect(calendarCalls()).toEqual(['year=2025&month=12']);
 
     await fireEvent.press(screen.getByText('2025 · 12 月'));
@@ -271,7 +273,7 @@ describe('CalendarScreen', () => {
     await show();
     await fireEvent.press(screen.getByLabelText('下个月'));
     await settle('1 月共 1 个档期，');
-    await act(() => new Promise((r) => setTimeout(r, 900)));
+    await pass(900);
     expect(screen.getByText('1 月共 1 个档期，')).toBeTruthy();
     expect(widget).toHaveBeenCalledTimes(1);
     expect(widget).toHaveBeenCalledWith(expect.anything(), 2026, 1);
@@ -282,16 +284,16 @@ describe('CalendarScreen', () => {
     await show();
     await settle('今天有 2 场档期，');
     await fireEvent.press(screen.getAllByLabelText('更多操作')[0]);
-    await fireEvent.press(await screen.findByText('删除'));
-    expect(await screen.findByText('确认删除这条档期吗？')).toBeTruthy();
+    await fireEvent.press(await findText('删除'));
+    expect(await findText('确认删除这条档期吗？')).toBeTruthy();
     await fireEvent.press(screen.getByText('取消'));
     expect(fx.seen.filter((s) => s.method === 'DELETE')).toHaveLength(0);
 
     await fireEvent.press(screen.getAllByLabelText('更多操作')[0]);
-    await fireEvent.press(await screen.findByText('删除'));
-    const buttons = await screen.findAllByText('删除');
+    await fireEvent.press(await findText('删除'));
+    const buttons = await until(() => screen.getAllByText('删除'));
     await fireEvent.press(buttons[buttons.length - 1]);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await pass(300);
     expect(fx.seen.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual(['/api/v1/schedules/1']);
     expect(calendarCalls()).toHaveLength(2);
   });

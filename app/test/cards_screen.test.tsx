@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { expiryText, priceText, urgentCount, type Card } from '../src/records/card';
 import { urgencyColor } from '../src/screens/toolbox/card_colors';
 import { CardScreen } from '../src/screens/toolbox/card_screen';
@@ -10,6 +10,7 @@ import {
   rollLine,
 } from '../src/screens/toolbox/card_screen/card_rules';
 import { NotificationService } from '../src/services/notification_service';
+import { findText, pass, until, withAppClock } from './app_clock';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
@@ -90,6 +91,7 @@ describe('CardScreen', () => {
   const calls = (method: string, prefix: string) =>
     fx.seen.filter((s) => s.method === method && s.url.startsWith(prefix));
 
+  withAppClock();
   beforeEach(async () => {
     wallet = [];
     reply = () => undefined;
@@ -122,8 +124,8 @@ describe('CardScreen', () => {
     );
   }
 
-  const settle = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });
-  const wait = (ms = 200) => act(() => new Promise((r) => setTimeout(r, ms)));
+  const settle = (text: string | RegExp) => findText(text);
+  const wait = (ms = 200) => pass(ms);
   const dice = () => screen.getByLabelText('急救箱（随机）');
 
   it('lists the wallet with its badge and chips, and leaves the reminders alone', async () => {
@@ -197,7 +199,7 @@ describe('CardScreen', () => {
     await settle('卡7');
     await fireEvent.press(screen.getByLabelText('使用'));
     await fireEvent.changeText(screen.getByLabelText('消耗数量'), '9');
-    await fireEvent.press(await screen.findByText('确认使用'));
+    await fireEvent.press(await findText('确认使用'));
     await wait(300);
     expect(calls('POST', '/api/v1/cards/7/consume').map((s) => JSON.parse(s.body))).toEqual([{ count: 9 }]);
     expect(screen.queryByText(/已使用/)).toBeNull();
@@ -213,7 +215,7 @@ describe('CardScreen', () => {
     await show();
     await settle('卡1');
     await fireEvent.press(screen.getByLabelText('清理过期'));
-    await fireEvent.press(await screen.findByText('清理'));
+    await fireEvent.press(await findText('清理'));
     await settle(text);
     await wait();
     expect(calls('GET', '/api/v1/cards')).toHaveLength(loads);
@@ -224,7 +226,7 @@ describe('CardScreen', () => {
     await show();
     await settle('卡5');
     await fireEvent(screen.getByLabelText('卡5'), 'longPress');
-    await fireEvent.press(await screen.findByText('删除'));
+    await fireEvent.press(await findText('删除'));
     await settle('确认删除这张卡片吗？');
     const buttons = screen.getAllByText('删除');
     await fireEvent.press(buttons[buttons.length - 1]);
@@ -270,7 +272,7 @@ describe('CardScreen', () => {
     // the form's own kind chip, not the filter's
     await fireEvent.press(within(screen.getByTestId('card-form-body')).getByLabelText('溶图'));
     await fireEvent.press(screen.getByLabelText('到期日 *'));
-    await fireEvent.press(await screen.findByLabelText('2025年12月20日'));
+    await fireEvent.press(await until(() => screen.getByLabelText('2025年12月20日')));
     await fireEvent.press(screen.getByText('确定'));
     await settle('2025-12-20');
     await fireEvent.changeText(screen.getByLabelText('数量（张）'), 'x');
@@ -289,7 +291,7 @@ describe('CardScreen', () => {
     await show();
     await settle('旧卡');
     await fireEvent(screen.getByLabelText('旧卡'), 'longPress');
-    await fireEvent.press(await screen.findByText('编辑'));
+    await fireEvent.press(await findText('编辑'));
     await settle('编辑卡片');
     expect(screen.getByLabelText('价格（¥）').props.value).toBe('12.5');
     expect(screen.getByLabelText('数量（张）').props.value).toBe('2');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import {
   dateText,
   dramaBodyOf,
@@ -10,6 +10,7 @@ import {
   wordCount,
 } from '../src/records/drama';
 import { DramaScreen } from '../src/screens/drama_screen';
+import { findText, pass, withAppClock } from './app_clock';
 import { MemoryClipboard, installFakes } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderInShell, signedInAuth, unmountThen } from './render_helpers';
@@ -104,6 +105,7 @@ describe('DramaScreen', () => {
   let override: Record<string, { status?: number; body?: unknown; delayMs?: number }>;
   let clipboard: MemoryClipboard;
 
+  withAppClock();
   beforeEach(async () => {
     entries = [];
     override = {};
@@ -122,7 +124,7 @@ describe('DramaScreen', () => {
 
   const calls = (method: string) => fx.seen.filter((s: Seen) => s.method === method);
   const loads = () => calls('GET').length;
-  const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+  const wait = pass;
 
   async function show() {
     const auth = await signedInAuth();
@@ -135,7 +137,7 @@ describe('DramaScreen', () => {
     );
   }
 
-  const settle = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });
+  const settle = findText;
 
   const SAMPLE = [
     {

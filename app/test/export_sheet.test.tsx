@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { Platform } from '../src/platform';
 import { MemoryFileTransfer } from '../src/platform/files';
 import type { MemoryNotifications } from '../src/platform/notifications';
@@ -10,6 +10,7 @@ import { APP_CALENDAR } from '../src/services/calendar_sync_service';
 import { NotificationService } from '../src/services/notification_service';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { calendarReload } from '../src/utils/app_events';
+import { findText, pass, until, withAppClock } from './app_clock';
 import { installFakes, type MemoryClipboard, type MemoryDeviceCalendar } from './device_fakes';
 import { fixtureServer, nodeFetch, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderInShell, signedInAuth } from './render_helpers';
@@ -27,6 +28,7 @@ const calls = (method: string, path: string) =>
 
 const ICS = 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n';
 
+withAppClock();
 beforeEach(async () => {
   answers = {};
   files = new MemoryFileTransfer();
@@ -51,8 +53,8 @@ beforeEach(async () => {
 });
 afterEach(() => fx.close());
 
-const find = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+const find = (text: string | RegExp) => findText(text);
+const settle = () => pass(50);
 
 async function openSheet() {
   auth = await signedInAuth();
@@ -112,7 +114,9 @@ describe('the download path of the client', () => {
     await expect(api.exportBackup()).rejects.toMatchObject({ status: 401 });
     expect(a.token).toBeNull();
     answers['GET /api/v1/export/backup.json'] = { body: {}, delayMs: 500 };
-    await expect(api.exportBackup()).rejects.toMatchObject({ kind: 'timeout' });
+    const late = expect(api.exportBackup()).rejects.toMatchObject({ kind: 'timeout' });
+    await pass(200);
+    await late;
   });
 });
 
@@ -289,7 +293,7 @@ describe('account deletion', () => {
     await widget.saveText('zuvo_month', '2025年7月');
     await openProfileOnly();
     await fireEvent.press(screen.getByLabelText('注销账号'));
-    await fireEvent.changeText(await screen.findByLabelText('输入密码以确认'), 'secret-pw');
+    await fireEvent.changeText(await until(() => screen.getByLabelText('输入密码以确认')), 'secret-pw');
     await pressDelete();
     expect(await find('账号已注销')).toBeTruthy();
     expect(calls('POST', '/api/v1/account/delete').map((s) => JSON.parse(s.body))).toEqual([

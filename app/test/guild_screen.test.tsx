@@ -1,8 +1,9 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { GuildScreen } from '../src/screens/guild_screen';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
+import { findText, pass, until, withAppClock } from './app_clock';
 import { fixtureServer, type Handler, type Seen } from './http_fixture';
 import { fixtureApi, flushPending, HOSTS, renderScreens, signedInAuth } from './render_helpers';
 
@@ -23,6 +24,7 @@ let answers: Record<string, Reply | (() => Reply)>;
 const requests = (prefix: string) =>
   fx.seen.map((s: Seen) => `${s.method} ${s.url}`).filter((r) => r.startsWith(prefix));
 
+withAppClock();
 beforeEach(async () => {
   answers = {};
   fx = await fixtureServer((req) => {
@@ -70,8 +72,7 @@ const texts = (el: ReturnType<typeof screen.getByTestId>) =>
     .map((t) => t.props.children)
     .filter((c) => typeof c === 'string');
 
-const gone = (testID: string) =>
-  waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 4000 });
+const gone = (testID: string) => until(() => expect(screen.queryByTestId(testID)).toBeNull());
 
 describe('my guilds', () => {
   it.each([
@@ -101,7 +102,7 @@ describe('my guilds', () => {
       body: { owned: [guild(1, { pending_count: 3 })], member: [{ id: 2 }] },
     };
     await show();
-    const [owned, joined] = await screen.findAllByTestId('guild-card', {}, { timeout: 4000 });
+    const [owned, joined] = await until(() => screen.getAllByTestId('guild-card'));
     // badges in this order, then the chevron
     expect(texts(owned)).toEqual(['公', '公会1', '#g1', '会长', '3 待审']);
     // a summary without name or slug: "?" in the avatar, an empty title, "#" alone
@@ -112,30 +113,30 @@ describe('my guilds', () => {
   it('shows a failed first load as failed, not as no guilds, and loads again on 重试', async () => {
     answers['GET /api/v1/guilds'] = { status: 500, body: { error: 'boom' } };
     await show();
-    expect(await screen.findByText('加载失败，请重试', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('加载失败，请重试')).toBeTruthy();
     expect(screen.queryByText('还没有加入任何公会')).toBeNull();
     expect(screen.queryByText('boom')).toBeNull();
     answers['GET /api/v1/guilds'] = { body: { owned: [guild(7)] } };
     await fireEvent.press(screen.getByLabelText('重试'));
-    expect(await screen.findByText('公会7', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('公会7')).toBeTruthy();
   });
 
   it('opens a guild with its id and loads the list again when the page is closed', async () => {
     answers['GET /api/v1/guilds'] = { body: { owned: [guild(7)] } };
     await show();
-    await fireEvent.press(await screen.findByText('公会7', {}, { timeout: 4000 }));
-    await fireEvent.press(await screen.findByText('detail 7'));
-    await waitFor(() =>
+    await fireEvent.press(await findText('公会7'));
+    await fireEvent.press(await findText('detail 7'));
+    await until(() =>
       expect(requests('GET /api/v1/guilds')).toEqual(['GET /api/v1/guilds', 'GET /api/v1/guilds']),
     );
-    expect(await screen.findByText('公会7')).toBeTruthy();
+    expect(await findText('公会7')).toBeTruthy();
   });
 });
 
 async function openDiscover() {
   await show();
   await fireEvent.press(screen.getByRole('tab', { name: '发现' }));
-  return screen.findByPlaceholderText('搜索公会名或 ID', {}, { timeout: 4000 });
+  return until(() => screen.getByPlaceholderText('搜索公会名或 ID'));
 }
 
 describe('discovery', () => {
@@ -146,7 +147,7 @@ describe('discovery', () => {
     await fireEvent.changeText(field, ' 星海 ');
     expect(requests('GET /api/v1/guilds/discover')).toEqual(['GET /api/v1/guilds/discover']);
     await fireEvent(field, 'submitEditing');
-    await waitFor(() =>
+    await until(() =>
       expect(requests('GET /api/v1/guilds/discover')).toEqual([
         'GET /api/v1/guilds/discover',
         'GET /api/v1/guilds/discover?q=+%E6%98%9F%E6%B5%B7+',
@@ -166,7 +167,7 @@ describe('discovery', () => {
       },
     };
     await openDiscover();
-    const cards = await screen.findAllByTestId('discover-card', {}, { timeout: 4000 });
+    const cards = await until(() => screen.getAllByTestId('discover-card'));
     expect(within(cards[0]).getByText('#g1  ·  2 人  ·  会长大人')).toBeTruthy();
     const trailing = ['我的公会', '已加入', '申请中', '申请加入'];
     cards.forEach((c, i) => expect(within(c).getByText(trailing[i])).toBeTruthy());
@@ -178,12 +179,12 @@ describe('discovery', () => {
     const field = await openDiscover();
     await fireEvent.changeText(field, 'abc');
     await fireEvent(field, 'submitEditing');
-    const join = await screen.findByText('申请加入', {}, { timeout: 4000 });
+    const join = await findText('申请加入');
     // typed but not submitted: the refresh after the join still takes it
     await fireEvent.changeText(field, 'xyz');
     await fireEvent.press(join);
-    expect(await screen.findByText('✅ 申请已发送', {}, { timeout: 4000 })).toBeTruthy();
-    await waitFor(() =>
+    expect(await findText('✅ 申请已发送')).toBeTruthy();
+    await until(() =>
       expect(requests('GET /api/v1/guilds/discover').at(-1)).toBe('GET /api/v1/guilds/discover?q=xyz'),
     );
   });
@@ -192,8 +193,8 @@ describe('discovery', () => {
     answers['GET /api/v1/guilds/discover'] = { body: { guilds: [guild(4)] } };
     answers['POST /api/v1/guilds/4/join'] = { status: 409, body: { error: '已经申请或已加入' } };
     await openDiscover();
-    await fireEvent.press(await screen.findByText('申请加入', {}, { timeout: 4000 }));
-    expect(await screen.findByText('申请失败，请重试', {}, { timeout: 4000 })).toBeTruthy();
+    await fireEvent.press(await findText('申请加入'));
+    expect(await findText('申请失败，请重试')).toBeTruthy();
     expect(requests('GET /api/v1/guilds/discover')).toHaveLength(1);
     expect(screen.getByText('申请加入')).toBeTruthy();
   });
@@ -202,11 +203,11 @@ describe('discovery', () => {
     answers['GET /api/v1/guilds/discover'] = { body: { guilds: [guild(4)] } };
     answers['GET /api/v1/guilds/discover?q=x'] = { status: 500 };
     const field = await openDiscover();
-    await screen.findByText('公会4', {}, { timeout: 4000 });
+    await findText('公会4');
     await fireEvent.changeText(field, 'x');
     await fireEvent(field, 'submitEditing');
-    await waitFor(() => expect(requests('GET /api/v1/guilds/discover')).toHaveLength(2));
-    expect(await screen.findByText('公会4', {}, { timeout: 4000 })).toBeTruthy();
+    await until(() => expect(requests('GET /api/v1/guilds/discover')).toHaveLength(2));
+    expect(await findText('公会4')).toBeTruthy();
   });
 
   it('applies only the answer of the newest search', async () => {
@@ -218,8 +219,8 @@ describe('discovery', () => {
     await fireEvent(field, 'submitEditing');
     await fireEvent.changeText(field, 'fast');
     await fireEvent(field, 'submitEditing');
-    await screen.findByText('公会2', {}, { timeout: 4000 });
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await findText('公会2');
+    await pass(500);
     expect(screen.queryByText('公会1')).toBeNull();
   });
 });
@@ -247,7 +248,7 @@ describe('the create dialog', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）'), 'taken');
     await fireEvent.press(screen.getByText('创建'));
     expect(
-      within(await screen.findByTestId('create-guild-refusal', {}, { timeout: 4000 })).getByText(message),
+      within(await until(() => screen.getByTestId('create-guild-refusal'))).getByText(message),
     ).toBeTruthy();
     expect(screen.getByPlaceholderText('公会名称').props.value).toBe('星海');
     expect(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）').props.value).toBe('taken');
@@ -255,10 +256,10 @@ describe('the create dialog', () => {
     answers['POST /api/v1/guilds'] = { body: { ok: true, guild: guild(9) } };
     await fireEvent.changeText(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）'), 'star');
     await fireEvent.press(screen.getByText('创建'));
-    expect(await screen.findByText('✅ 公会已创建', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('✅ 公会已创建')).toBeTruthy();
     expect(screen.queryByTestId('create-guild-dialog')).toBeNull();
     expect(createBodies().map((b) => b.slug)).toEqual(['taken', 'star']);
-    await waitFor(() => expect(requests('GET /api/v1/guilds')).toHaveLength(2));
+    await until(() => expect(requests('GET /api/v1/guilds')).toHaveLength(2));
     await flushPending();
   });
 
@@ -266,7 +267,7 @@ describe('the create dialog', () => {
     answers['POST /api/v1/guilds'] = { body: { ok: true, guild: guild(9) } };
     await openDialog();
     await fireEvent.press(screen.getByText('创建'));
-    expect(await screen.findByText('✅ 公会已创建', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('✅ 公会已创建')).toBeTruthy();
     expect(screen.queryByTestId('create-guild-dialog')).toBeNull();
     expect(createBodies()).toEqual([{ name: '', slug: '', signature: '' }]);
     await flushPending();
@@ -279,7 +280,7 @@ describe('the create dialog', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('公会 ID（小写字母/数字/下划线）'), ' star_sea ');
     await fireEvent.changeText(screen.getByPlaceholderText('公会简介（可选）'), '\n一起玩 ');
     await fireEvent.press(screen.getByText('创建'));
-    await screen.findByText('✅ 公会已创建', {}, { timeout: 4000 });
+    await findText('✅ 公会已创建');
     expect(createBodies()).toEqual([{ name: '星海', slug: 'star_sea', signature: '一起玩' }]);
     await flushPending();
   });
@@ -289,8 +290,8 @@ describe('the create dialog', () => {
     await openDialog();
     await fireEvent.press(screen.getByText('创建'));
     await fireEvent.press(screen.getByText('取消'));
-    await waitFor(() => expect(createBodies()).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await until(() => expect(createBodies()).toHaveLength(1));
+    await pass(400);
     expect(screen.queryByText('✅ 公会已创建')).toBeNull();
     // the guild was founded all the same, so the list loads again
     await flushPending();

@@ -16,6 +16,33 @@ export type Handler = (req: Seen) => {
   delayMs?: number;
 };
 
+/**
+ * Requests nodeFetch has sent and not yet seen answered, and fixture replies held back by `delayMs`. A test
+ * on the fake clock lets the network finish (`networkSettled`) before it moves the clock, so an answer
+ * comes as if the network took no time, and a held reply comes when the clock reaches its delay.
+ */
+let inFlight = 0;
+let held = 0;
+
+// The event loop's own turn and timer, taken before a test can replace them with fake ones.
+const realImmediate = setImmediate;
+const realTimeout = setTimeout;
+const realClearTimeout = clearTimeout;
+
+/** Resolves once no request is on its way (a held reply waits for the clock, not the network). */
+export async function networkSettled(limitMs = 10000): Promise<void> {
+  let late = false;
+  const limit = realTimeout(() => (late = true), limitMs);
+  try {
+    while (inFlight > held) {
+      if (late) throw new Error(`a fixture request had no answer within ${limitMs} ms`);
+      await new Promise<void>((r) => realImmediate(r));
+    }
+  } finally {
+    realClearTimeout(limit);
+  }
+}
+
 /** A real HTTP server on loopback that records every request and answers with the handler's reply. */
 export async function fixtureServer(handler: Handler) {
   const seen: Seen[] = [];
@@ -34,8 +61,18 @@ export async function fixtureServer(handler: Handler) {
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify(reply.body));
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
+      if (!reply.delayMs) return send();
+      // Held until the delay is over, or until the caller gives up on it (a time-out, an abort).
+      let holding = true;
+      const release = () => {
+        if (!holding) return false;
+        holding = false;
+        held--;
+        return true;
+      };
+      held++;
+      res.on('close', release);
+      setTimeout(() => release() && send(), reply.delayMs);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -43,7 +80,12 @@ export async function fixtureServer(handler: Handler) {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     seen,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    // A reply still held for a clock the test no longer moves must not keep the server open.
+    close: () =>
+      new Promise<void>((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -52,8 +94,9 @@ export async function fixtureServer(handler: Handler) {
  * stub, so requests to the fixture go through this instead. It supports what the client uses: method,
  * headers, a text body, the abort signal, `status`, the answer's headers, `text()` and `arrayBuffer()`.
  */
-export const nodeFetch: typeof fetch = (input, init = {}) =>
-  new Promise((resolve, reject) => {
+export const nodeFetch: typeof fetch = (input, init = {}) => {
+  inFlight++;
+  return new Promise<Response>((resolve, reject) => {
     const req = http.request(
       String(input),
       {
@@ -83,4 +126,5 @@ export const nodeFetch: typeof fetch = (input, init = {}) =>
     req.on('error', reject);
     if (typeof init.body === 'string') req.write(init.body);
     req.end();
-  });
+  }).finally(() => inFlight--);
+};

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setPlatform, type Platform } from '../src/platform';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { LoginScreen } from '../src/screens/login_screen';
 import { AuthScope } from '../src/services/auth_scope';
 import { AuthService } from '../src/services/auth_service';
+import { until, withAppClock } from './app_clock';
 import { fixtureServer, nodeFetch, type Handler } from './http_fixture';
 
 let server: Awaited<ReturnType<typeof fixtureServer>>;
@@ -25,6 +26,7 @@ afterAll(async () => {
   delete process.env.EXPO_PUBLIC_ZUVO_API_BASE;
   await server.close();
 });
+withAppClock();
 beforeEach(() => {
   server.seen.length = 0;
   store = new MemorySecureStore();
@@ -65,7 +67,7 @@ describe('LoginScreen', () => {
   it('sends the trimmed name and the password as typed, stores the session, and clears the error', async () => {
     await fill('  mu  ', ' pass word ');
     await fireEvent.press(button());
-    await waitFor(() => expect(auth.token).toBe('tok-1'));
+    await until(() => expect(auth.token).toBe('tok-1'));
     expect(sentBodies()).toEqual([{ username: 'mu', password: ' pass word ' }]);
     expect(server.seen[0]!.url).toBe('/api/v1/login');
     expect(store.values.get('zuvo_token')).toBe('tok-1');
@@ -88,7 +90,7 @@ describe('LoginScreen', () => {
     await fill('mu', 'pw');
     await fireEvent.press(button());
     const now = new Date();
-    await waitFor(() => expect(server.seen).toHaveLength(2));
+    await until(() => expect(server.seen).toHaveLength(2));
     expect(server.seen[1]!.url).toBe(
       `/api/v1/calendar?year=${now.getFullYear()}&month=${now.getMonth() + 1}`,
     );
@@ -99,13 +101,13 @@ describe('LoginScreen', () => {
     handler = () => ({ body: { ok: true, token: 'tok-3', device: 'dev-1', user } });
     await fill('mu', 'pw');
     await fireEvent.press(button());
-    await waitFor(() => expect(auth.token).toBe('tok-3'));
+    await until(() => expect(auth.token).toBe('tok-3'));
     expect(sentBodies()[0]).not.toHaveProperty('device');
     await auth.logout();
     expect(store.values.get('zuvo_device')).toBe('dev-1');
     await fill('mu', 'pw');
     await fireEvent.press(button());
-    await waitFor(() => expect(auth.token).toBe('tok-3'));
+    await until(() => expect(auth.token).toBe('tok-3'));
     expect(sentBodies()[1]).toEqual({ username: 'mu', password: 'pw', device: 'dev-1' });
   });
 
@@ -113,10 +115,10 @@ describe('LoginScreen', () => {
     handler = () => ({ body: { ok: true, token: 'tok-2', user }, delayMs: 150 });
     await fill('mu', 'pw');
     await fireEvent(password(), 'submitEditing');
-    await waitFor(() => expect(button()).toBeDisabled());
+    await until(() => expect(button()).toBeDisabled());
     await fireEvent(password(), 'submitEditing');
     await fireEvent.press(button());
-    await waitFor(() => expect(auth.token).toBe('tok-2'));
+    await until(() => expect(auth.token).toBe('tok-2'));
     expect(logins()).toHaveLength(1);
   });
 
@@ -140,7 +142,7 @@ describe('LoginScreen', () => {
     handler = () => reply;
     await fill('mu', 'pw');
     await fireEvent.press(button());
-    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
     expect(button()).toBeEnabled();
     expect(store.values.has('zuvo_token')).toBe(false);
     expect(auth.token).toBeNull();
@@ -151,7 +153,7 @@ describe('LoginScreen', () => {
     try {
       await fill('mu', 'pw');
       await fireEvent.press(button());
-      await waitFor(() => expect(screen.getByText('网络连接失败，请检查网络')).toBeTruthy());
+      await until(() => expect(screen.getByText('网络连接失败，请检查网络')).toBeTruthy());
     } finally {
       process.env.EXPO_PUBLIC_ZUVO_API_BASE = server.baseUrl;
     }
@@ -161,10 +163,10 @@ describe('LoginScreen', () => {
     handler = () => ({ body: { ok: false, error: '用户名或密码错误' } });
     await fill('mu', 'pw');
     await fireEvent.press(button());
-    await waitFor(() => expect(screen.getByTestId('login-error')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('login-error')).toBeTruthy());
     handler = () => ({ body: { ok: true, token: 't', user }, delayMs: 100 });
     await fireEvent.press(button());
-    await waitFor(() => expect(screen.queryByTestId('login-error')).toBeNull());
+    await until(() => expect(screen.queryByTestId('login-error')).toBeNull());
   });
 
   it('toggles the password between hidden and shown without losing it', async () => {

@@ -4,7 +4,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 import { useState } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { ZuvoApp } from '../src/main';
@@ -18,6 +18,7 @@ import { UpdateService, type CheckOptions } from '../src/services/update_service
 import { calendarReload } from '../src/utils/app_events';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
 import { PALETTES, Z, paletteFor } from '../src/utils/palette';
+import { findText, pass, until, withAppClock } from './app_clock';
 import { flushPending, renderScreens } from './render_helpers';
 
 const metrics = {
@@ -64,6 +65,7 @@ function FakeForm({
 let checks: CheckOptions[];
 let auth: AuthService;
 
+withAppClock();
 beforeEach(() => {
   checks = [];
   jest.spyOn(UpdateService, 'check').mockImplementation(async (opts) => void checks.push(opts));
@@ -128,9 +130,9 @@ describe('MainScreen', () => {
   ])('reloads the calendar only when the form is %s', async (_what, button, reloads) => {
     await renderMain();
     await fireEvent.press(addButton()!);
-    await fireEvent.press(await screen.findByText(button));
-    await waitFor(() => expect(screen.queryByText('保存')).toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await fireEvent.press(await findText(button));
+    await until(() => expect(screen.queryByText('保存')).toBeNull());
+    await pass(20);
     expect(calendarReload.value).toBe(reloads);
   });
 
@@ -152,9 +154,9 @@ describe('MainScreen', () => {
 
   it('runs the automatic update check once, after the first frame, tied to the screen being shown', async () => {
     await renderMain();
-    await waitFor(() => expect(checks).toEqual([{ manual: false, isMounted: expect.any(Function) }]));
+    await until(() => expect(checks).toEqual([{ manual: false, isMounted: expect.any(Function) }]));
     await fireEvent.press(tab('我的'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await pass(50);
     expect(checks).toHaveLength(1);
     expect(checks[0]!.isMounted!()).toBe(true);
     // gone (a logout while the check runs): the check may show nothing any more
@@ -208,12 +210,12 @@ describe('ZuvoApp', () => {
 
   it('shows the login screen without a token and the main screen with one, and goes back on logout', async () => {
     await renderApp();
-    expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();
+    expect(await until(() => screen.getByPlaceholderText('用户名'))).toBeTruthy();
     await act(() => auth.saveLogin('tok', userWith('winter')));
-    expect(await screen.findByTestId('glass-nav-row', {}, { timeout: 15000 })).toBeTruthy();
+    expect(await until(() => screen.getByTestId('glass-nav-row'), 15000)).toBeTruthy();
     expect(Z.p).toBe(PALETTES.winter);
     await act(() => auth.logout());
-    expect(await screen.findByPlaceholderText('用户名')).toBeTruthy();
+    expect(await until(() => screen.getByPlaceholderText('用户名'))).toBeTruthy();
     expect(Z.p).toBe(PALETTES.default);
   });
 });

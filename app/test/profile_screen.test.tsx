@@ -6,6 +6,7 @@ import { NotificationService } from '../src/services/notification_service';
 import { UpdateService } from '../src/services/update_service';
 import { MemoryReminderHealth } from '../src/platform/reminder_health';
 import { _resetCheckup, reminderCheckup } from '../src/services/reminder_checkup';
+import { findText, pass, withAppClock } from './app_clock';
 import { installFakes, type MemoryBrowser } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, flushPending, HOSTS, renderInShell, signedInAuth } from './render_helpers';
@@ -29,6 +30,7 @@ const calls = (method: string, path: string) =>
   fx.seen.filter((s: Seen) => s.method === method && s.url.startsWith(path));
 const bodies = (method: string, path: string) => calls(method, path).map((s) => JSON.parse(s.body));
 
+withAppClock();
 beforeEach(async () => {
   installFakes();
   answers = {};
@@ -58,7 +60,7 @@ async function show(user: Record<string, unknown> = {}) {
   );
 }
 
-const find = (text: string) => screen.findByText(text, {}, { timeout: 4000 });
+const find = (text: string) => findText(text);
 
 describe('ProfileScreen', () => {
   it('shows who is logged in and the figures of the year', async () => {
@@ -170,7 +172,7 @@ describe('ProfileScreen', () => {
     expect(await find('通知权限未开启')).toBeTruthy();
     expect(screen.queryByText('已发送测试通知，请查看状态栏')).toBeNull();
     await fireEvent.press(screen.getByText('去设置'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await pass(50);
     expect(health.opened.map((p) => p.action)).toEqual(['android.settings.APP_NOTIFICATION_SETTINGS']);
   });
 
@@ -182,7 +184,7 @@ describe('ProfileScreen', () => {
     expect(auth.token).toBe('t');
     await fireEvent.press(screen.getByLabelText('退出登录'));
     await fireEvent.press(await find('退出'));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await pass(100);
     expect(auth.token).toBeNull();
     expect(calls('POST', '/api/v1/logout')).toHaveLength(1);
   });

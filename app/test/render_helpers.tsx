@@ -11,6 +11,7 @@ import { ApiScope, type ApiFactory } from '../src/services/api_context';
 import { ApiService } from '../src/services/api_service';
 import { AuthScope } from '../src/services/auth_scope';
 import { AuthService } from '../src/services/auth_service';
+import { onAppClock, pass } from './app_clock';
 import { nodeFetch } from './http_fixture';
 
 /** A phone-sized window with no insets, so layouts measure the same in every run. */
@@ -83,7 +84,8 @@ interface ScreensOptions extends ShellOptions {
  * Lets what the last step set going run out inside act(): a page's slide (the stand-in native driver ends
  * an animation 16 ms after it starts), the fixture server's answers to requests already sent.
  */
-export const flushPending = (ms = 60) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+export const flushPending = (ms = 60) =>
+  onAppClock() ? pass(ms) : act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 /** Renders a header-less stack of `screens` (route name → page) in the shell; the first page has opened. */
 export async function renderScreens(

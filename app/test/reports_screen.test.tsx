@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import {
   filedAt,
   filterGroups,
@@ -10,6 +10,7 @@ import {
 import { statusLook } from '../src/screens/reports_screen/status_look';
 import { ReportsScreen } from '../src/screens/reports_screen';
 import { Z } from '../src/utils/palette';
+import { findText, pass, until, withAppClock } from './app_clock';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
@@ -82,6 +83,7 @@ describe('ReportsScreen', () => {
     fx.seen.filter((s) => s.method === method && (url === undefined || s.url === url));
   const loads = () => calls('GET', '/api/v1/reports').length;
 
+  withAppClock();
   beforeEach(async () => {
     reports = { can_view: false, approved_count: 0, my_reports: [], appealed_ids: [], groups: [] };
     reply = () => undefined;
@@ -101,8 +103,8 @@ describe('ReportsScreen', () => {
     await renderScreens({ reports: () => <ReportsScreen /> }, { auth, api: fixtureApi(fx), after: HOSTS });
   }
 
-  const settle = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });
-  const wait = (ms = 250) => act(() => new Promise((r) => setTimeout(r, ms)));
+  const settle = (text: string | RegExp) => findText(text);
+  const wait = (ms = 250) => pass(ms);
   const card = (qq: string) =>
     within(screen.getAllByTestId('my-report').find((c) => within(c).queryByText(`QQ: ${qq}`))!);
 
@@ -151,7 +153,7 @@ describe('ReportsScreen', () => {
     await show();
     await settle('暂无检举记录');
     await fireEvent.press(screen.getByLabelText('提交检举'));
-    await fireEvent.press(await screen.findByText('提交'));
+    await fireEvent.press(await findText('提交'));
     await settle('QQ 号不能为空');
     expect(screen.queryByText('检举原因不能为空')).toBeNull();
     await fireEvent.changeText(screen.getByLabelText('被检举 QQ'), ' 12345 ');
@@ -183,7 +185,7 @@ describe('ReportsScreen', () => {
     await show();
     await settle('暂无检举记录');
     await fireEvent.press(screen.getByLabelText('提交检举'));
-    await fireEvent.changeText(await screen.findByLabelText('被检举 QQ'), '123456');
+    await fireEvent.changeText(await until(() => screen.getByLabelText('被检举 QQ')), '123456');
     await fireEvent.changeText(screen.getByLabelText('检举原因'), 'x');
     await fireEvent.press(screen.getByText('提交'));
     await settle('今天提交太多了');
@@ -215,7 +217,7 @@ describe('ReportsScreen', () => {
     await show();
     await settle('QQ: 10001');
     await fireEvent.press(screen.getByText('申请撤下'));
-    await fireEvent.press(await screen.findByText('提交申请'));
+    await fireEvent.press(await findText('提交申请'));
     await settle('理由不能为空');
     await fireEvent.changeText(screen.getByLabelText('撤下理由'), ' 误会 ');
     reports.appealed_ids = [1];
@@ -294,7 +296,7 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('已申请撤下')).toBeTruthy();
     expect(screen.getAllByText('申请撤下')).toHaveLength(2);
     await fireEvent.press(screen.getAllByText('申请撤下')[0]);
-    await fireEvent.changeText(await screen.findByLabelText('撤下理由'), '误判');
+    await fireEvent.changeText(await until(() => screen.getByLabelText('撤下理由')), '误判');
     reply = (req) => (req.method === 'POST' ? { body: { ok: false, error: '已经申请过了' } } : undefined);
     await fireEvent.press(screen.getByText('提交申请'));
     await settle('已经申请过了');

@@ -12,6 +12,7 @@ import {
   withStart,
 } from '../src/screens/schedule_form_screen/form_rules';
 import { openPage } from '../src/utils/navigation';
+import { findText, withAppClock } from './app_clock';
 import { fixtureServer } from './http_fixture';
 import { HOSTS, fixtureApi, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
@@ -142,6 +143,7 @@ describe('ScheduleFormScreen', () => {
   /** The answer for the range an edited record was opened with (1–15 March 2025). */
   let overlapsBefore: { status: number; body: unknown } = { status: 200, body: { schedules: [] } };
 
+  withAppClock();
   beforeEach(async () => {
     status = 200;
     failure = { body: {} };
@@ -180,7 +182,7 @@ describe('ScheduleFormScreen', () => {
       },
       { auth, api: fixtureApi(fx), screenOptions: { animation: 'none' }, after: HOSTS },
     );
-    await screen.findByText(schedule ? '编辑档期' : '新增档期');
+    await findText(schedule ? '编辑档期' : '新增档期');
     return () => result;
   }
 
@@ -263,7 +265,7 @@ describe('ScheduleFormScreen', () => {
     expect(screen.getByText('3/1')).toBeTruthy();
     expect(screen.getByLabelText('打工').props.accessibilityState).toMatchObject({ selected: true });
     await fireEvent.press(screen.getByLabelText('保存'));
-    expect(await screen.findByText('保存失败，请重试')).toBeTruthy();
+    expect(await findText('保存失败，请重试')).toBeTruthy();
     // the dates are those it was opened with: no overlap question
     expect(fx.seen.map((s) => [s.method, s.url])).toEqual([['PUT', '/api/v1/schedules/7']]);
     // saving is over: the button is back
@@ -279,7 +281,7 @@ describe('ScheduleFormScreen', () => {
     failure = answer;
     await open({ id: 7, show_name: '旧名', time_range: '0301-0315', start_year: 2025 });
     await fireEvent.press(screen.getByLabelText('保存'));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await findText(text)).toBeTruthy();
     expect(screen.getByDisplayValue('旧名')).toBeTruthy();
   });
 
@@ -325,7 +327,7 @@ describe('ScheduleFormScreen', () => {
       overlaps = { status: 200, body: clash };
       const result = await edit();
       await fireEvent.press(screen.getByLabelText('保存'));
-      expect(await screen.findByText('档期重叠')).toBeTruthy();
+      expect(await findText('档期重叠')).toBeTruthy();
       expect(screen.getByText('与以下 2 个档期时间重叠：')).toBeTruthy();
       expect(screen.getByText('· 雾港来信（2025/2/20 - 3/5）')).toBeTruthy();
       expect(screen.getByText('· 夏日限定（2025/3/10 - 2026/1/2）')).toBeTruthy();
@@ -348,7 +350,7 @@ describe('ScheduleFormScreen', () => {
       await fireEvent.changeText(screen.getByTestId('field-show-name'), '新名');
       await fireEvent.press(screen.getByLabelText('保存'));
       if (warning) {
-        expect(await screen.findByText(warning)).toBeTruthy();
+        expect(await findText(warning)).toBeTruthy();
         expect(screen.getByText('· 夏日限定（2025/3/10 - 2026/1/2）')).toBeTruthy();
         expect(screen.queryByText('· 雾港来信（2025/2/20 - 3/5）')).toBeNull();
         await fireEvent.press(screen.getByText('仍然保存'));
@@ -361,13 +363,13 @@ describe('ScheduleFormScreen', () => {
       overlaps = { status: 200, body: clash };
       await edit();
       await fireEvent.press(screen.getByLabelText('保存'));
-      await fireEvent.press(await screen.findByText('返回修改'));
+      await fireEvent.press(await findText('返回修改'));
       expect(screen.queryByText('档期重叠')).toBeNull();
       expect(writes()).toEqual([]);
       expect(screen.getByDisplayValue('旧名')).toBeTruthy();
       // saving is over: the button is back and asks again
       await fireEvent.press(screen.getByLabelText('保存'));
-      expect(await screen.findByText('档期重叠')).toBeTruthy();
+      expect(await findText('档期重叠')).toBeTruthy();
     });
 
     it.each([

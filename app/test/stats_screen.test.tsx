@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pctText, readStats, statsYears } from '../src/records/stats';
 import { StatsScreen } from '../src/screens/main_screen/stats_screen';
+import { findText, withAppClock } from './app_clock';
 import { fixtureServer } from './http_fixture';
 import { fixtureApi, renderInShell, signedInAuth, unmountThen } from './render_helpers';
 
@@ -60,6 +61,7 @@ describe('StatsScreen', () => {
   let answers: Record<string, { status?: number; body?: unknown; delayMs?: number }>;
   const years = () => fx.seen.map((s) => s.url.replace('/api/v1/stats?year=', ''));
 
+  withAppClock();
   beforeEach(async () => {
     answers = {};
     fx = await fixtureServer(
@@ -76,7 +78,7 @@ describe('StatsScreen', () => {
   it('draws the figures as sent, in the order received', async () => {
     answers['2026'] = { body: { stats: FULL } };
     await show();
-    expect(await screen.findByText('📅 2025年叙幕天数', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('📅 2025年叙幕天数')).toBeTruthy();
     expect(screen.getByText('共 365 天中，有档期覆盖 30 天（8.2%）')).toBeTruthy();
     expect(screen.getByText('8.2%')).toBeTruthy();
     expect(screen.getByText('空闲 335 天')).toBeTruthy();
@@ -104,7 +106,7 @@ describe('StatsScreen', () => {
   it('with total 0 shows only the year pills and the no-data line', async () => {
     answers['2026'] = { body: { stats: { ...FULL, total: 0, label: '2026年' } } };
     await show();
-    expect(await screen.findByText('2026年暂无档期数据', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('2026年暂无档期数据')).toBeTruthy();
     expect(screen.queryByText('涉及恋综')).toBeNull();
     expect(screen.queryByText(/涉及的恋综/)).toBeNull();
   });
@@ -112,30 +114,30 @@ describe('StatsScreen', () => {
   it('counts one day in a year without total_days', async () => {
     answers['2026'] = { body: { stats: { total: 1, pct: 50 } } };
     await show();
-    expect(await screen.findByText('空闲 1 天', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('空闲 1 天')).toBeTruthy();
     expect(screen.getByTestId('coverage-bar').props.style.width).toBe('50%');
     expect(screen.getByText('50.0%')).toBeTruthy();
   });
 
   it('loads another year on a tap, and nothing for the selected one', async () => {
     await show();
-    await screen.findByText('2026年暂无档期数据', {}, { timeout: 4000 });
+    await findText('2026年暂无档期数据');
     await fireEvent.press(screen.getByText('2026年'));
     await fireEvent.press(screen.getByText('2024年'));
-    expect(await screen.findByText('2024年暂无档期数据', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('2024年暂无档期数据')).toBeTruthy();
     expect(years()).toEqual(['2026', '2024']);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('2024年');
   });
 
   it('shows the failure with 重试, keeps the year, and loads again', async () => {
     await show();
-    await screen.findByText('2026年暂无档期数据', {}, { timeout: 4000 });
+    await findText('2026年暂无档期数据');
     answers['2025'] = { status: 500, body: { error: 'boom' } };
     await fireEvent.press(screen.getByText('2025年'));
-    expect(await screen.findByText('加载失败，请重试', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('加载失败，请重试')).toBeTruthy();
     answers['2025'] = { body: { stats: { total: 0, label: '2025年' } } };
     await fireEvent.press(screen.getByLabelText('重试'));
-    expect(await screen.findByText('2025年暂无档期数据', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await findText('2025年暂无档期数据')).toBeTruthy();
     expect(years()).toEqual(['2026', '2025', '2025']);
   });
 
@@ -145,9 +147,9 @@ describe('StatsScreen', () => {
     expect(screen.getByTestId('stats-loading')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('刷新'));
     expect(screen.queryByText('2026年')).toBeNull();
-    await screen.findByText('2026年暂无档期数据', {}, { timeout: 4000 });
+    await findText('2026年暂无档期数据');
     await fireEvent.press(screen.getByLabelText('刷新'));
-    await screen.findByText('2026年暂无档期数据', {}, { timeout: 4000 });
+    await findText('2026年暂无档期数据');
     expect(years()).toEqual(['2026', '2026']);
   });
 });

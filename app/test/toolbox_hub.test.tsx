@@ -3,11 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setPlatform, type Platform } from '../src/platform';
 import { BENTO_COLUMNS, TOOL_ITEMS, ToolboxScreen } from '../src/screens/main_screen/toolbox_screen';
 import { PALETTES, Z, mix, withOpacity } from '../src/utils/palette';
+import { findText, withAppClock } from './app_clock';
 import { flushPending, renderScreens, signedInAuth } from './render_helpers';
 
 const ROUTES = ['diary', 'wishlist', 'partners', 'blacklist', 'cards', 'tools', 'reports'];
 let haptics: number;
 
+withAppClock();
 beforeEach(() => {
   haptics = 0;
   setPlatform({ haptics: { selection: () => void haptics++ } } as unknown as Platform);
@@ -48,7 +50,7 @@ describe('ToolboxScreen', () => {
     async (label, route) => {
       await show();
       await fireEvent.press(screen.getByTestId(`tile-${label}`));
-      expect(await screen.findByText(`page:${route}`)).toBeTruthy();
+      expect(await findText(`page:${route}`)).toBeTruthy();
       expect(haptics).toBe(1);
       await flushPending();
     },

@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { DialogHost } from '../src/components/dialog';
 import { BlacklistScreen } from '../src/screens/toolbox/blacklist_screen';
 import { DiaryScreen } from '../src/screens/toolbox/diary_screen';
 import { PartnersScreen } from '../src/screens/toolbox/partners_screen';
 import { WishlistScreen } from '../src/screens/toolbox/wishlist_screen';
+import { findText, pass, until, withAppClock } from './app_clock';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, renderScreens, signedInAuth, unmountThen } from './render_helpers';
 
@@ -42,15 +43,14 @@ async function show(Screen: ComponentType, fx: Backend) {
   await renderScreens({ page: () => <Screen /> }, { auth, api: fixtureApi(fx), after: <DialogHost /> });
 }
 
-const find = (text: string) => screen.findByText(text, {}, { timeout: 4000 });
-const idle = () => waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull(), { timeout: 4000 });
+const find = (text: string) => findText(text);
+const idle = () => until(() => expect(screen.queryByTestId('list-loading')).toBeNull());
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const submit = () => fireEvent.press(screen.getByTestId('sheet-submit'));
-const sheetGone = () =>
-  waitFor(() => expect(screen.queryByTestId('tool-sheet')).toBeNull(), { timeout: 3000 });
+const sheetGone = () => until(() => expect(screen.queryByTestId('tool-sheet')).toBeNull(), 3000);
 /** The dialog's button of that name (the dialog is drawn after the page, so its button comes last). */
 const dialogButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
+const settle = () => pass(300);
 
 interface Case {
   name: string;
@@ -151,6 +151,8 @@ const CASES: Case[] = [
   },
 ];
 
+withAppClock();
+
 describe.each(CASES)('$name', (c) => {
   let fx: Backend;
   beforeEach(async () => {
@@ -220,7 +222,7 @@ describe.each(CASES)('$name', (c) => {
     await find(c.sampleText);
     if (c.confirm !== null) {
       await fireEvent.press(screen.getByLabelText('删除'));
-      await fireEvent.press(await screen.findByText('取消'));
+      await fireEvent.press(await findText('取消'));
       await settle();
       expect(fx.calls('DELETE')).toHaveLength(0);
       await fireEvent.press(screen.getByLabelText('删除'));
@@ -278,7 +280,7 @@ describe('blacklist', () => {
     await type('昵称 *', '新来的');
     await type('拉黑原因 *', '刷屏');
     await submit();
-    await waitFor(() => expect(fx.calls('GET')).toHaveLength(2));
+    await until(() => expect(fx.calls('GET')).toHaveLength(2));
     await idle();
     expect(screen.getByText('路人')).toBeTruthy();
     expect(screen.queryByText('新来的')).toBeNull();
@@ -361,7 +363,7 @@ describe('partners', () => {
       await fireEvent.press(screen.getByLabelText('3颗心'));
       await type('昵称 *', '阿七');
       await submit();
-      await waitFor(() => expect(fx.calls('POST')).toHaveLength(1));
+      await until(() => expect(fx.calls('POST')).toHaveLength(1));
       expect(JSON.parse(fx.calls('POST')[0]!.body)).toMatchObject({ rating: 0 });
     } finally {
       await unmountThen(fx.close);
@@ -423,7 +425,7 @@ describe('diary', () => {
       await fireEvent.press(screen.getByLabelText('😍'));
       await fireEvent.press(screen.getByLabelText('😍'));
       await submit();
-      await waitFor(() => expect(fx.calls('POST')).toHaveLength(1));
+      await until(() => expect(fx.calls('POST')).toHaveLength(1));
       expect(JSON.parse(fx.calls('POST')[0]!.body)).toEqual({ title: '只有标题', content: '正文', mood: '' });
     } finally {
       await unmountThen(fx.close);

@@ -17,6 +17,7 @@ import {
   generateRelation,
 } from '../src/screens/toolbox/tools_screen/generators';
 import { seededRandom, shuffled, type Random } from '../src/screens/toolbox/tools_screen/random';
+import { findText, withAppClock } from './app_clock';
 import { MemoryClipboard, installFakes } from './device_fakes';
 import { renderScreens } from './render_helpers';
 
@@ -132,6 +133,7 @@ describe('the generators tab', () => {
   let seed = 0;
   const factory = () => seededRandom(++seed);
 
+  withAppClock();
   beforeEach(async () => {
     seed = 100;
     clipboard = new MemoryClipboard();
@@ -165,7 +167,7 @@ describe('the generators tab', () => {
 
     await fireEvent(within('name-result'), 'longPress');
     expect(clipboard.text).toBe(expected);
-    expect(await screen.findByText('已复制')).toBeTruthy();
+    expect(await findText('已复制')).toBeTruthy();
   });
 
   it('makes a relationship from the typed names and copies its whole text', async () => {
@@ -188,7 +190,7 @@ describe('the generators tab', () => {
     clipboard.setText = () => Promise.reject(new Error('not allowed'));
     await fireEvent.press(screen.getByText('生成名字'));
     await fireEvent(within('name-result'), 'longPress');
-    expect(await screen.findByText('复制失败')).toBeTruthy();
+    expect(await findText('复制失败')).toBeTruthy();
     expect(screen.queryByText('已复制')).toBeNull();
     await act(async () => {});
   });

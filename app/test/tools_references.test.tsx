@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ToolsScreen } from '../src/screens/toolbox/tools_screen';
 import { seededRandom } from '../src/screens/toolbox/tools_screen/random';
 import { FLOWERS, GEMS, findFlower } from '../src/screens/toolbox/tools_screen/reference_data';
+import { until, withAppClock } from './app_clock';
 import { installFakes } from './device_fakes';
 import { flushPending, renderScreens } from './render_helpers';
 
@@ -34,12 +35,13 @@ describe('flower lookup', () => {
 describe('the references tab', () => {
   let seed = 0;
 
+  withAppClock();
   beforeEach(async () => {
     seed = 500;
     installFakes();
     await renderScreens({ tools: () => <ToolsScreen random={() => seededRandom(++seed)} /> });
     await fireEvent.press(screen.getByRole('tab', { name: '文化人专区' }));
-    await screen.findByPlaceholderText('玫瑰、樱花、薰衣草……');
+    await until(() => screen.getByPlaceholderText('玫瑰、樱花、薰衣草……'));
     // the tab bar's own list follows the switch a moment later
     await flushPending();
   });
