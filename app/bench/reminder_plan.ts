@@ -80,3 +80,12 @@ console.log(
 console.log(
   `reminder plan ratio 1,000 ÷ 10: ${ratio.toFixed(1)}× (goal ≤ 20×) ${ratio <= 20 ? 'ok' : 'OVER'}`,
 );
+// Every reminder of the window is planned and named, so the work follows the number of reminders: the
+// cost of one reminder at each size shows whether any step grows faster than that.
+const count = (d: ReturnType<typeof data>) => remindersFrom(d, DEFAULT_REMINDER_SETTINGS, ctx).length;
+const perSmall = (s * 1000) / count(small);
+const perLarge = (l * 1000) / count(large);
+console.log(
+  `reminder plan per reminder: ${perSmall.toFixed(2)} µs of ${count(small)}, ${perLarge.toFixed(2)} µs of ` +
+    `${count(large)}: ${(perLarge / perSmall).toFixed(2)}× (linear: about 1×)`,
+);
