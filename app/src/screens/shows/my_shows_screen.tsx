@@ -1,20 +1,18 @@
-import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ErrorView } from '../../components/error_view';
 import { FillButton } from '../../components/fill_button';
 import { RefreshList } from '../../components/refresh_scroll_view';
 import { rangeText, readShowSummary, type ShowSummary } from '../../records/show';
 import { useApi } from '../../services/api_context';
 import { ZAppBar } from '../../utils/glass';
-import { Icon } from '../../utils/glass/icon';
 import { openPage } from '../../utils/navigation';
 import { usePalette, withOpacity } from '../../utils/palette';
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import type { RootNavigation } from '../routes';
-import { StatusBadge } from './show_parts';
+import { StatusBadge, ListPlaceholder } from './show_parts';
 
 const PART_TEXT = { host: '我主持', cohost: '协助主持', applicant: '我报名的' } as const;
 
@@ -40,23 +38,15 @@ export function MyShowsScreen() {
       ? navigation.navigate('show', { id: s.id })
       : navigation.navigate('showBoard', { id: s.id });
 
-  const { loading, error, data } = list.state;
-  let empty = null;
-  if (loading && data.length === 0)
-    empty = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Z.accent} />
-      </View>
-    );
-  else if (error !== null && data.length === 0)
-    empty = <ErrorView text={error} onRetry={() => void load()} />;
-  else if (data.length === 0)
-    empty = (
-      <View style={styles.center}>
-        <Icon name="groups" size={52} color={Z.line} />
-        <Text style={[styles.emptyText, { color: Z.subtext }]}>还没有主持或报名的节目</Text>
-      </View>
-    );
+  const { data } = list.state;
+  const empty =
+    data.length === 0 ? (
+      <ListPlaceholder
+        state={list.state}
+        retry={() => void load()}
+        empty={{ icon: 'groups', text: '还没有主持或报名的节目' }}
+      />
+    ) : null;
 
   return (
     <View style={styles.fill}>
@@ -107,8 +97,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8 },
   header: { marginBottom: 12 },
-  center: { alignItems: 'center', paddingVertical: 60, gap: 12 },
-  emptyText: { fontSize: 15 },
   row: { borderRadius: 16, padding: 14, gap: 6 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontSize: 16, fontWeight: '700', flexShrink: 1 },

@@ -1,9 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showDialog } from '../../components/dialog';
-import { ErrorView } from '../../components/error_view';
 import { FillButton } from '../../components/fill_button';
 import { RefreshList } from '../../components/refresh_scroll_view';
 import { showSnackBar } from '../../components/snack_bar';
@@ -17,6 +16,7 @@ import { AMBER, BLUE, GREEN, RED, usePalette, withOpacity } from '../../utils/pa
 import { zuvoScroll } from '../../utils/theme_utils';
 import { useLoad } from '../../utils/use_load';
 import type { RootNavigation } from '../routes';
+import { ListPlaceholder } from './show_parts';
 
 const LOOK: Record<Notice['kind'], { icon: IconName; color: string; label: string }> = {
   change: { icon: 'event-note', color: AMBER, label: '变更' },
@@ -80,19 +80,15 @@ export function NoticesScreen() {
     [api],
   );
 
-  const { loading, error, data } = list.state;
-  let empty = null;
-  if (loading && data.length === 0)
-    empty = <ActivityIndicator style={styles.spinner} size="large" color={Z.accent} />;
-  else if (error !== null && data.length === 0)
-    empty = <ErrorView text={error} onRetry={() => void list.load()} />;
-  else if (data.length === 0)
-    empty = (
-      <View style={styles.center}>
-        <Icon name="notifications-active" size={52} color={Z.line} />
-        <Text style={[styles.emptyText, { color: Z.subtext }]}>还没有节目通知</Text>
-      </View>
-    );
+  const { data } = list.state;
+  const empty =
+    data.length === 0 ? (
+      <ListPlaceholder
+        state={list.state}
+        retry={() => void list.load()}
+        empty={{ icon: 'notifications-active', text: '还没有节目通知' }}
+      />
+    ) : null;
 
   return (
     <View style={styles.fill}>
@@ -142,9 +138,6 @@ export function NoticesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8 },
-  spinner: { marginTop: 80 },
-  center: { alignItems: 'center', paddingVertical: 60, gap: 12 },
-  emptyText: { fontSize: 15 },
   row: { borderRadius: 16, padding: 14, flexDirection: 'row', gap: 12 },
   grow: { flex: 1, gap: 4 },
   meta: { fontSize: 12.5 },

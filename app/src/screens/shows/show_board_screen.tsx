@@ -37,8 +37,7 @@ import { useLoad } from '../../utils/use_load';
 import type { RootNavigation, ShowIdParams } from '../routes';
 import { ApplicationSheet } from './show_board_screen/application_sheet';
 import { castText, recruitText, weekText, type CastRole } from './show_board_screen/share_texts';
-import { Block, SHOW_STATUS_COLOR, StatusBadge } from './show_parts';
-import { Chip } from './signup_form';
+import { Block, Chip, SHOW_STATUS_COLOR, StatusBadge } from './show_parts';
 
 const TABS = ['报名', '名单', '公告'] as const;
 type Tab = (typeof TABS)[number];

@@ -35,8 +35,7 @@ import { RED, usePalette, withOpacity } from '../../utils/palette';
 import { useLoad } from '../../utils/use_load';
 import { useMounted } from '../../utils/use_mounted';
 import type { ShowEditorParams } from '../routes';
-import { Block } from './show_parts';
-import { Chip } from './signup_form';
+import { Block, Chip } from './show_parts';
 
 type DateKey =
   'start_date' | 'end_date' | 'signup_deadline' | 'deadline_form2' | 'deadline_public' | 'deadline_relation';

@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import type { ShowStatus } from '@zuvo/contract';
+import { ErrorView } from '../../components/error_view';
+import { Icon, type IconName } from '../../utils/glass/icon';
+import type { LoadState } from '../../utils/use_load';
 import { DEADLINE_KINDS } from '../../records/schedule';
 import { dayText, openSeats, rangeText, type Show } from '../../records/show';
 import { AMBER, BLUE, GREEN, RED, usePalette, withOpacity } from '../../utils/palette';
@@ -96,7 +99,59 @@ export function ShowFacts({ show }: { show: Show }) {
   );
 }
 
+/**
+ * What a list of the show pages shows in place of its rows: the spinner, the error with "重试", or the
+ * empty look; null once there are rows to draw.
+ */
+export function ListPlaceholder<T>({
+  state,
+  retry,
+  empty,
+}: {
+  state: LoadState<T[]>;
+  retry: () => void;
+  empty: { icon: IconName; text: string };
+}): ReactElement | null {
+  const Z = usePalette();
+  if (state.data.length > 0) return null;
+  if (state.loading) return <ActivityIndicator style={styles.spinner} size="large" color={Z.accent} />;
+  if (state.error !== null) return <ErrorView text={state.error} onRetry={retry} />;
+  return (
+    <View style={styles.empty}>
+      <Icon name={empty.icon} size={52} color={Z.line} />
+      <Text style={[styles.emptyText, { color: Z.subtext }]}>{empty.text}</Text>
+    </View>
+  );
+}
+
+/** A choice of the show pages: a role, an answer, a status, a filter. */
+export function Chip({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
+  const Z = usePalette();
+  return (
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: chosen ? Z.accentFill : withOpacity(Z.text, 0.05),
+          borderColor: chosen ? Z.accentFill : 'transparent',
+        },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: chosen ? Z.onAccent : Z.text }]}>{label}</Text>
+    </RNPressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  spinner: { marginTop: 80 },
+  empty: { alignItems: 'center', paddingVertical: 60, gap: 12 },
+  emptyText: { fontSize: 15 },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1.2 },
+  chipText: { fontSize: 14, fontWeight: '600' },
   block: { borderRadius: 18, padding: 16, gap: 8 },
   blockTitle: { fontSize: 16, fontWeight: '700' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },

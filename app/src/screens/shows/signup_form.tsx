@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { answerErrors, wantedRolesError, type SignupAnswer } from '@zuvo/contract';
 import { FillButton } from '../../components/fill_button';
 import { TextField } from '../../components/text_field';
 import { openSeats, type Show } from '../../records/show';
 import { useApi } from '../../services/api_context';
 import { refusalText } from '../../utils/error_text';
-import { RED, usePalette, withOpacity } from '../../utils/palette';
+import { RED, usePalette } from '../../utils/palette';
 import { useMounted } from '../../utils/use_mounted';
-import { Block } from './show_parts';
+import { Block, Chip } from './show_parts';
 
 /** The field a server refusal of the form names ("性别：请选择一个选项"), by the question's label. */
 function fieldOfRefusal(show: Show, text: string): { id: string; text: string } | null {
@@ -130,33 +130,10 @@ function FieldError({ text }: { text: string | undefined }) {
   );
 }
 
-export function Chip({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
-  const Z = usePalette();
-  return (
-    <RNPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: chosen ? Z.accentFill : withOpacity(Z.text, 0.05),
-          borderColor: chosen ? Z.accentFill : 'transparent',
-        },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: chosen ? Z.onAccent : Z.text }]}>{label}</Text>
-    </RNPressable>
-  );
-}
-
 const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600' },
   question: { gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1.2 },
-  chipText: { fontSize: 14, fontWeight: '600' },
   long: { minHeight: 96 },
   error: { fontSize: 13, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import { useApi } from '../../../services/api_context';
 import { refusalText } from '../../../utils/error_text';
 import { RED, usePalette } from '../../../utils/palette';
 import { useMounted } from '../../../utils/use_mounted';
-import { Chip } from '../signup_form';
+import { Chip } from '../show_parts';
 
 /** One application opened from the board: the answers to read, then the status, the role and a note. */
 export function ApplicationSheet({
