@@ -97,6 +97,8 @@ export function ZBottomSheet({
     closing.current = true;
     slide(scrim.current, 'opacity', '0');
     slide(sheet.current, 'transform', translate('100%'), () => {
+      // Opened again while it slid away: it stays.
+      if (!closing.current) return;
       setShown(false);
       onCloseRef.current();
     });
@@ -104,9 +106,14 @@ export function ZBottomSheet({
 
   useEffect(() => {
     if (visible) {
+      const reopened = closing.current;
       closing.current = false;
       setShown(true);
       setSnapIndex(startIndex);
+      if (reopened) {
+        slide(sheet.current, 'transform', translate(restAt(startIndex)));
+        slide(scrim.current, 'opacity', String(SCRIM_OPACITY));
+      }
       return;
     }
     if (!sheet.current) {
@@ -114,7 +121,7 @@ export function ZBottomSheet({
       return;
     }
     close();
-  }, [visible, startIndex, close]);
+  }, [visible, startIndex, close, restAt]);
 
   // The sheet comes up from below the screen's edge and the scrim fades in as soon as the modal has put
   // them on the page (it may do so after this view's own effects), once per opening.
