@@ -103,44 +103,53 @@ describe('the main screen in the web build', () => {
   });
 
   it('comes to rest within 300 ms of a tap, the add button growing in or out included', async () => {
-    for (const [from, to] of [
-      ['日历', '统计'],
-      ['统计', '日历'],
-      ['日历', '公会·戏录'],
-    ]) {
-      await tab(from).click();
-      await expect.poll(() => tab(from).getAttribute('aria-selected')).toBe('true');
-      // The page records each frame's item and bar widths from the tap on, for a second.
-      const watch = page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const widths = () =>
-              [...document.querySelectorAll('[data-testid^="nav-slot-"], [data-testid="nav-action-slot"]')]
-                .map((e) => Math.round(e.getBoundingClientRect().width * 2) / 2)
-                .join(',');
-            let start = 0;
-            let last = '';
-            let lastChange = 0;
-            const frame = (t: number) => {
-              if (!start) {
-                start = t;
-                last = widths();
-              }
-              const now = widths();
-              if (now !== last) {
-                last = now;
-                lastChange = t - start;
-              }
-              if (t - start < 1000) requestAnimationFrame(frame);
-              else resolve(lastChange);
-            };
-            requestAnimationFrame(frame);
-          }),
-      );
-      await tab(to).click();
-      expect(await watch).toBeLessThanOrEqual(300);
+    try {
+      for (const [from, to] of [
+        ['日历', '统计'],
+        ['统计', '日历'],
+        ['日历', '公会·戏录'],
+      ]) {
+        await tab(from).click();
+        await expect.poll(() => tab(from).getAttribute('aria-selected')).toBe('true');
+        // The page records each frame's item and bar widths from the tap on, for a second. A change is seen
+        // only at the first frame after it, and a busy machine spaces frames out: the bar was still moving
+        // after 300 ms only if a frame after 300 ms was followed by a change, so the measure is the time of
+        // the frame before the last change.
+        const watch = page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const widths = () =>
+                [...document.querySelectorAll('[data-testid^="nav-slot-"], [data-testid="nav-action-slot"]')]
+                  .map((e) => Math.round(e.getBoundingClientRect().width * 2) / 2)
+                  .join(',');
+              let start = 0;
+              let last = '';
+              let previous = 0;
+              let movingAt = 0;
+              const frame = (t: number) => {
+                if (!start) {
+                  start = t;
+                  last = widths();
+                }
+                const now = widths();
+                if (now !== last) {
+                  last = now;
+                  movingAt = previous;
+                }
+                previous = t - start;
+                if (t - start < 1000) requestAnimationFrame(frame);
+                else resolve(movingAt);
+              };
+              requestAnimationFrame(frame);
+            }),
+        );
+        await tab(to).click();
+        expect(await watch).toBeLessThanOrEqual(300);
+      }
+    } finally {
+      // The tab rides in the address, so the later tests would otherwise start on the wrong one.
+      await tab('日历').click();
     }
-    await tab('日历').click();
   });
 
   it("shows the round buttons' tooltips on hover", async () => {
