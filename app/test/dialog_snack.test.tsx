@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dialog, DialogHost, confirmDialog } from '../src/components/dialog';
 import { SnackBarHost, coversLastTouch, noteTouch, showSnackBar } from '../src/components/snack_bar';
 import { StyleSheet } from 'react-native';
-import { PALETTES, Z, mix } from '../src/utils/palette';
+import { PALETTES, mix, paletteStore, coloursOf } from '../src/utils/palette';
 import { modalOf } from './render_helpers';
 
 afterEach(() => {
-  Z.p = PALETTES.default!;
+  paletteStore.set(PALETTES.default!);
 });
 
 describe('Dialog', () => {
@@ -33,7 +33,7 @@ describe('Dialog', () => {
   it.each(['summer', 'winter', 'default'])(
     'draws an opaque panel on %s, so nothing behind reads through',
     async (key) => {
-      Z.p = PALETTES[key]!;
+      paletteStore.set(PALETTES[key]!);
       await render(
         <Dialog visible title="删除档期" testID="d">
           内容
@@ -42,7 +42,9 @@ describe('Dialog', () => {
       const panel = screen.getByText('删除档期').parent!;
       const bg = StyleSheet.flatten(panel.props.style).backgroundColor as string;
       expect(bg).toMatch(/^#[0-9a-f]{6}$/i);
-      expect(bg.toLowerCase()).toBe(mix(Z.bg, Z.surface, 0.96).toLowerCase());
+      expect(bg.toLowerCase()).toBe(
+        mix(coloursOf(paletteStore.get()).bg, coloursOf(paletteStore.get()).surface, 0.96).toLowerCase(),
+      );
     },
   );
 
@@ -88,9 +90,9 @@ describe('snack bar', () => {
       await act(() => showSnackBar('已保存'));
       expect(screen.queryByText('第一条')).toBeNull();
       // every palette turned inside out, so the bar stands out on a light page and on a dark one alike
-      expect(screen.getByText('已保存')).toHaveStyle({ color: Z.bg });
+      expect(screen.getByText('已保存')).toHaveStyle({ color: coloursOf(paletteStore.get()).bg });
       await act(() => {
-        Z.p = PALETTES.spring!;
+        paletteStore.set(PALETTES.spring!);
       });
       expect(screen.getByText('已保存')).toHaveStyle({ color: PALETTES.spring!.bg });
       await act(() => jest.advanceTimersByTime(4500));

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ErrorView } from '../src/components/error_view';
-import { PALETTES, Z, contrastRatio } from '../src/utils/palette';
+import { PALETTES, contrastRatio, paletteStore } from '../src/utils/palette';
 
 afterEach(() => {
-  Z.p = PALETTES.default!;
+  paletteStore.set(PALETTES.default!);
 });
 
 describe('ErrorView', () => {
@@ -29,7 +29,7 @@ describe('ErrorView', () => {
   });
 
   it("fills it with the palette's accent when the screen has no tint of its own", async () => {
-    Z.p = PALETTES.winter!;
+    paletteStore.set(PALETTES.winter!);
     await render(<ErrorView onRetry={() => {}} />);
     const fill = StyleSheet.flatten(screen.getByTestId('error-retry').props.style);
     const label = StyleSheet.flatten(screen.getByText('重试').props.style).color as string;

@@ -21,7 +21,7 @@ import {
   type NavItem,
 } from '../src/utils/glass';
 import { setPlatform, type Platform } from '../src/platform';
-import { PALETTES, Z } from '../src/utils/palette';
+import { PALETTES, paletteStore, coloursOf } from '../src/utils/palette';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -35,7 +35,7 @@ beforeEach(() => {
   setPlatform({ haptics: { selection: () => haptics.push('selection') } } as unknown as Platform);
 });
 afterEach(() => {
-  Z.p = PALETTES.default!;
+  paletteStore.set(PALETTES.default!);
 });
 
 describe('FadeSlideIn timing', () => {
@@ -151,11 +151,13 @@ describe('GlassNavBar', () => {
     await layOutRow();
     expect(screen.queryByTestId('nav-badge-日历')).toBeNull();
     expect(screen.getByTestId('nav-badge-我的')).toHaveStyle({
-      borderColor: Z.surface,
+      borderColor: coloursOf(paletteStore.get()).surface,
       backgroundColor: '#EF4444',
     });
     await rerender(wrap(<GlassNavBar index={2} onTap={() => {}} items={items} />));
-    expect(screen.getByTestId('nav-badge-我的')).toHaveStyle({ borderColor: Z.accent });
+    expect(screen.getByTestId('nav-badge-我的')).toHaveStyle({
+      borderColor: coloursOf(paletteStore.get()).accent,
+    });
   });
 
   it('shows the action button only while one is given', async () => {
@@ -272,11 +274,11 @@ describe('FadeIndexedStack', () => {
 
 describe('PillTabs', () => {
   it('fills the selected pill with the accent, labels it in onAccent, and reports taps by index', async () => {
-    Z.p = PALETTES.winter!;
+    paletteStore.set(PALETTES.winter!);
     const taps: number[] = [];
     await render(<PillTabs labels={['全部', '进行中', '已完结']} index={1} onTap={(i) => taps.push(i)} />);
     expect(screen.getByText('进行中')).toHaveStyle({ color: '#191719' });
-    expect(screen.getByText('全部')).toHaveStyle({ color: Z.subtext });
+    expect(screen.getByText('全部')).toHaveStyle({ color: coloursOf(paletteStore.get()).subtext });
     await fireEvent.press(screen.getByText('已完结'));
     expect(taps).toEqual([2]);
   });
@@ -292,7 +294,7 @@ describe('Glass', () => {
     const fill = () => screen.getByText('面板').parent!;
     expect(fill()).toHaveStyle({ backgroundColor: 'rgba(255, 250, 252, 0.6196)' });
     await act(() => {
-      Z.p = PALETTES.spring!;
+      paletteStore.set(PALETTES.spring!);
     });
     // spring's surface #1A1020, and the border turns from 70 % to 10 % white
     expect(fill()).toHaveStyle({
@@ -318,7 +320,7 @@ describe('MeshBackground', () => {
       );
       expect(screen.queryByTestId('mesh-leaving')).toBeNull();
       await act(() => {
-        Z.p = PALETTES.spring!;
+        paletteStore.set(PALETTES.spring!);
       });
       const leaving = screen.getByTestId('mesh-leaving', { includeHiddenElements: true });
       expect(leaving).toHaveAnimatedStyle({ opacity: 1 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SnackBarHost } from '../src/components/snack_bar';
 import { sharedTags } from '../src/records/guild';
 import { GuildDetailScreen } from '../src/screens/guild_screen/guild_detail_screen';
-import { Z } from '../src/utils/palette';
+import { paletteStore, coloursOf } from '../src/utils/palette';
 import { fixtureServer, type Handler, type Seen } from './http_fixture';
 import { fixtureApi, flushPending, renderScreens, signedInAuth } from './render_helpers';
 
@@ -153,7 +153,7 @@ describe('the shared tabs', () => {
     const bars = within(groups[0])
       .getAllByTestId('shared-schedule-bar')
       .map((b) => StyleSheet.flatten(b.props.style).backgroundColor);
-    expect(bars).toEqual(['#8B7CF6', Z.accent, '#F87171']);
+    expect(bars).toEqual(['#8B7CF6', coloursOf(paletteStore.get()).accent, '#F87171']);
     // a member without schedules shows the name row alone
     expect(within(groups[1]).getByText('小月')).toBeTruthy();
     expect(within(groups[1]).queryByTestId('shared-schedule-card')).toBeNull();

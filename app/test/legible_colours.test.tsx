@@ -7,7 +7,7 @@ import { RulesGate } from '../src/screens/rules_gate';
 import { SheetButton } from '../src/screens/toolbox/list_page/sheet_widgets';
 import { _GemCard } from '../src/screens/toolbox/tools_screen/reference_cards';
 import { GEMS } from '../src/screens/toolbox/tools_screen/reference_data';
-import { STATUS, Z, contrastRatio, paletteFor, textBackgrounds } from '../src/utils/palette';
+import { STATUS, contrastRatio, paletteFor, textBackgrounds, paletteStore } from '../src/utils/palette';
 
 // The colours a screen draws, read back from the rendered styles and measured against what they sit on.
 
@@ -15,12 +15,12 @@ type Host = { props: { style?: unknown } };
 const style = (e: Host) =>
   StyleSheet.flatten(e.props.style as Parameters<typeof StyleSheet.flatten>[0]) as Record<string, string>;
 
-let before = Z.p;
+let before = paletteStore.get();
 beforeEach(() => {
-  before = Z.p;
+  before = paletteStore.get();
 });
 afterEach(() => {
-  Z.p = before;
+  paletteStore.set(before);
 });
 
 // Light palettes whose accents carried white below 4.5:1 or needed a darker fill, and dark ones with
@@ -36,7 +36,7 @@ describe('the calendar strip’s selected day', () => {
   };
 
   it.each(PALETTES)('%s: its number and dots read at 4.5:1 on its fill', async (key) => {
-    Z.p = paletteFor(key);
+    paletteStore.set(paletteFor(key));
     await render(
       <DayStrip
         month={{ year: 2025, month: 12 }}
@@ -63,7 +63,7 @@ describe('the rules gate’s accept button', () => {
   });
 
   it.each(PALETTES)('%s: its label reads at 4.5:1 on its fill once unlocked', async (key) => {
-    Z.p = paletteFor(key);
+    paletteStore.set(paletteFor(key));
     await render(
       <RulesGate>
         <Text>登录页</Text>
@@ -104,10 +104,11 @@ describe('the gem guide’s names', () => {
     ['kestiv', '黑曜石'],
     ['summer', '黑曜石'],
   ])('%s: %s reads at 4.5:1 on every background of the page', async (key, name) => {
-    Z.p = paletteFor(key);
+    paletteStore.set(paletteFor(key));
     expect(GEMS.some((g) => g.name === name)).toBe(true);
     await render(<_GemCard />);
     const colour = style(screen.getByText(name)).color!;
-    for (const bg of textBackgrounds(Z.p)) expect(contrastRatio(colour, bg)).toBeGreaterThanOrEqual(4.5);
+    for (const bg of textBackgrounds(paletteStore.get()))
+      expect(contrastRatio(colour, bg)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -17,7 +17,7 @@ import { AuthService, User } from '../src/services/auth_service';
 import { UpdateService, type CheckOptions } from '../src/services/update_service';
 import { calendarReload } from '../src/utils/app_events';
 import { usePageResult, type ResultParams } from '../src/utils/navigation';
-import { PALETTES, Z, paletteFor } from '../src/utils/palette';
+import { PALETTES, paletteFor, paletteStore } from '../src/utils/palette';
 import { findText, pass, until, withAppClock } from './app_clock';
 import { flushPending, renderScreens } from './render_helpers';
 
@@ -83,7 +83,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  Z.p = PALETTES.default!;
+  paletteStore.set(PALETTES.default!);
 });
 
 async function renderMain() {
@@ -169,7 +169,7 @@ describe('MainScreen', () => {
     await fireEvent.press(screen.getByText('tab:日历 0'));
     const item = tab('日历');
     await act(() => {
-      Z.p = PALETTES.summer!;
+      paletteStore.set(PALETTES.summer!);
     });
     expect(screen.getByText('tab:日历 1')).toBeTruthy();
     expect(tab('日历')).toBe(item);
@@ -196,16 +196,16 @@ describe('ZuvoApp', () => {
   ])('takes the palette of the theme key %p', async (theme, palette) => {
     await renderApp();
     await act(() => auth.setUser(userWith(theme)));
-    expect(Z.p).toBe(palette);
+    expect(paletteStore.get()).toBe(palette);
   });
 
   it('builds an achievement palette once per key, not on every render', async () => {
     await renderApp();
     await act(() => auth.setUser(userWith('achieve-sched-50')));
-    const first = Z.p;
+    const first = paletteStore.get();
     expect(first).toEqual(paletteFor('achieve-sched-50'));
     await act(() => auth.setUser(userWith('achieve-sched-50')));
-    expect(Z.p).toBe(first);
+    expect(paletteStore.get()).toBe(first);
   });
 
   it('shows the login screen without a token and the main screen with one, and goes back on logout', async () => {
@@ -213,9 +213,9 @@ describe('ZuvoApp', () => {
     expect(await until(() => screen.getByPlaceholderText('用户名'))).toBeTruthy();
     await act(() => auth.saveLogin('tok', userWith('winter')));
     expect(await until(() => screen.getByTestId('glass-nav-row'), 15000)).toBeTruthy();
-    expect(Z.p).toBe(PALETTES.winter);
+    expect(paletteStore.get()).toBe(PALETTES.winter);
     await act(() => auth.logout());
     expect(await until(() => screen.getByPlaceholderText('用户名'))).toBeTruthy();
-    expect(Z.p).toBe(PALETTES.default);
+    expect(paletteStore.get()).toBe(PALETTES.default);
   });
 });

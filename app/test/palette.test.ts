@@ -1,17 +1,19 @@
 import { THEME_KEYS } from '@zuvo/contract';
 import { navigationTheme } from '../src/navigator';
 import { buildZuvoTheme } from '../src/utils/app_theme';
-import { PALETTES, Z, luminance, mix, paletteFor, themeToColor, withAlpha } from '../src/utils/palette';
+import {
+  PALETTES,
+  coloursOf,
+  luminance,
+  mix,
+  paletteFor,
+  paletteStore,
+  themeToColor,
+  withAlpha,
+  type Colours,
+} from '../src/utils/palette';
 
-const withPalette = <T>(key: string, f: () => T): T => {
-  const before = Z.p;
-  Z.p = paletteFor(key);
-  try {
-    return f();
-  } finally {
-    Z.p = before;
-  }
-};
+const withPalette = <T>(key: string, f: (Z: Colours) => T): T => f(coloursOf(paletteFor(key)));
 
 describe('paletteFor', () => {
   it.each([[''], [null], [undefined], ['no-such-theme'], ['toString'], ['__proto__']])(
@@ -63,64 +65,70 @@ describe('derived colours of Z', () => {
     ['kestiv-day', '#FFFFFF'],
     ['tavenor-day', '#FFFFFF'],
   ])('onAccent of %s is %s', (key, color) => {
-    expect(withPalette(key, () => Z.onAccent)).toBe(color);
+    expect(withPalette(key, (Z) => Z.onAccent)).toBe(color);
   });
 
   it('takes accent2 as glow2 when it is neither near black nor near white', () => {
-    expect(withPalette('default', () => Z.glow2)).toBe('#B57BD0');
+    expect(withPalette('default', (Z) => Z.glow2)).toBe('#B57BD0');
   });
 
   it.each([
     ['near black', '#101010'],
     ['near white', '#FAFAFA'],
   ])('mixes accent towards #F0B0A0 for glow2 when accent2 is %s', (_what, accent2) => {
-    const before = Z.p;
-    Z.p = { ...PALETTES.default!, accent2 };
-    try {
-      expect(Z.glow2).toBe(mix('#DC5A92', '#F0B0A0', 0.45));
-      expect(Z.glow2).toBe('#E58198');
-    } finally {
-      Z.p = before;
-    }
+    const Z = coloursOf({ ...PALETTES.default!, accent2 });
+    expect(Z.glow2).toBe(mix('#DC5A92', '#F0B0A0', 0.45));
+    expect(Z.glow2).toBe('#E58198');
   });
 
   it('mixes subtext 35 % of the way from muted to text', () => {
     // default: muted #8C7480, text #3B2A35
-    expect(withPalette('default', () => Z.subtext)).toBe('#705A66');
+    expect(withPalette('default', (Z) => Z.subtext)).toBe('#705A66');
   });
 
   it.each([
     ['spring', 34, 0.1333],
     ['default', 26, 0.102],
   ])('draws lines on %s in text at alpha %i', (key, alpha, opacity) => {
-    const line = withPalette(key, () => Z.line);
+    const line = withPalette(key, (Z) => Z.line);
     expect(line).toBe(withAlpha(PALETTES[key]!.text, alpha));
     expect(Number(/, ([\d.]+)\)$/.exec(line)![1])).toBeCloseTo(opacity, 3);
   });
 
   it('casts a stronger shadow on dark palettes', () => {
-    expect(withPalette('spring', () => Z.shadow)).toEqual({
+    expect(withPalette('spring', (Z) => Z.shadow)).toEqual({
       color: withAlpha('#000000', 90),
       offsetX: 0,
       offsetY: 8,
       blur: 24,
       spread: 0,
     });
-    expect(withPalette('mist', () => Z.shadow.color)).toBe(withAlpha('#000000', 22));
+    expect(withPalette('mist', (Z) => Z.shadow.color)).toBe(withAlpha('#000000', 22));
+  });
+
+  it('hands out one colours object per palette, so styles memoised on it are rebuilt only on a switch', () => {
+    expect(coloursOf(PALETTES.winter!)).toBe(coloursOf(paletteFor('winter')));
+    expect(coloursOf(PALETTES.winter!)).not.toBe(coloursOf(PALETTES.summer!));
+    expect(coloursOf(PALETTES.winter!).p).toBe(PALETTES.winter);
+    expect(Object.isFrozen(coloursOf(PALETTES.winter!))).toBe(true);
+    // each build of an achievement palette is a palette of its own, with colours of its own
+    const a = paletteFor('achieve-sched-10');
+    expect(coloursOf(a).accent).toBe('#22D3EE');
+    expect(coloursOf(a)).not.toBe(coloursOf(paletteFor('achieve-sched-10')));
   });
 
   it('tells listeners about a switch, and only about a real one', () => {
-    const before = Z.p;
+    const before = paletteStore.get();
     const seen: string[] = [];
-    const off = Z.subscribe(() => seen.push(Z.accent));
+    const off = paletteStore.subscribe(() => seen.push(paletteStore.get().accent));
     try {
-      Z.p = PALETTES.summer!;
-      Z.p = PALETTES.summer!;
-      Z.p = PALETTES.default!;
+      paletteStore.set(PALETTES.summer!);
+      paletteStore.set(PALETTES.summer!);
+      paletteStore.set(PALETTES.default!);
       expect(seen).toEqual(['#06B6D4', '#DC5A92']);
     } finally {
       off();
-      Z.p = before;
+      paletteStore.set(before);
     }
   });
 });

@@ -12,7 +12,7 @@ import {
   MIN_TEXT_CONTRAST,
   PALETTES,
   STATUS,
-  Z,
+  coloursOf,
   contrastRatio,
   fillFor,
   mix,
@@ -20,20 +20,13 @@ import {
   paletteFor,
   readableOn,
   textBackgrounds,
+  type Colours,
   type StatusColor,
 } from '../src/utils/palette';
 
 const keys = [...Object.keys(PALETTES), ...ACHIEVEMENT_KEYS];
 
-const withPalette = <T>(key: string, f: () => T): T => {
-  const before = Z.p;
-  Z.p = paletteFor(key);
-  try {
-    return f();
-  } finally {
-    Z.p = before;
-  }
-};
+const withPalette = <T>(key: string, f: (Z: Colours) => T): T => f(coloursOf(paletteFor(key)));
 
 // Colours the views hand to `Z.readable` as text or icons: the palettes' accents, the achievement accents,
 // the tints of the toolbox, cards, reports and drama log, the schedule colours and the reference colours of
@@ -57,7 +50,7 @@ const READABLE_INPUTS: readonly string[] = [
 
 // Fills that carry text or icons, each with the colour drawn on it: the accent fill, the status fills
 // (badges, sheet buttons, the feedback and generator buttons) and the schedule colours under their icon.
-const fills = (): [string, string, string, number][] => [
+const fills = (Z: Colours): [string, string, string, number][] => [
   ['accentFill', Z.accentFill, Z.onAccent, MIN_TEXT_CONTRAST],
   ...(Object.keys(STATUS) as StatusColor[]).map((name): [string, string, string, number] => [
     `status fill ${name}`,
@@ -75,7 +68,7 @@ const fills = (): [string, string, string, number][] => [
 
 // Every text or icon colour the palette module hands out, against everything it is drawn on.
 const shortfalls = (key: string): string[] =>
-  withPalette(key, () => {
+  withPalette(key, (Z) => {
     const out: string[] = [];
     const check = (what: string, fg: string, bgs: readonly string[], min: number) => {
       for (const bg of bgs) {
@@ -88,7 +81,7 @@ const shortfalls = (key: string): string[] =>
     check('subtext', Z.subtext, bgs, MIN_TEXT_CONTRAST);
     check('muted', Z.muted, bgs, MIN_TEXT_CONTRAST);
     check('accentText', Z.accentText, bgs, MIN_TEXT_CONTRAST);
-    for (const [what, fill, on, min] of fills()) check(`on ${what}`, on, [fill], min);
+    for (const [what, fill, on, min] of fills(Z)) check(`on ${what}`, on, [fill], min);
     for (const name of Object.keys(STATUS) as StatusColor[]) {
       check(`status ${name}`, Z.status(name), bgs, MIN_TEXT_CONTRAST);
       check(`status icon ${name}`, Z.status(name, MIN_LARGE_CONTRAST), bgs, MIN_LARGE_CONTRAST);
@@ -147,7 +140,7 @@ describe('the text on an accent fill', () => {
     ['kestiv-day', '#FFFFFF'],
     ['vip-jade', '#FFFFFF'],
   ])('%s carries %s', (key, on) => {
-    expect(withPalette(key, () => Z.onAccent)).toBe(on);
+    expect(withPalette(key, (Z) => Z.onAccent)).toBe(on);
   });
 
   it.each([
@@ -156,13 +149,13 @@ describe('the text on an accent fill', () => {
   ])(
     '%s, where neither white nor dark text reaches 4.5:1 on %s, darkens the fill just enough',
     (key, accent) => {
-      const fill = withPalette(key, () => Z.accentFill);
+      const fill = withPalette(key, (Z) => Z.accentFill);
       expect(fill).not.toBe(accent);
       expect(contrastRatio(fill, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
       // just enough: a little less dark would not do
       expect(contrastRatio(fill, '#FFFFFF')).toBeLessThan(4.7);
       // the accent itself is kept for everything else
-      expect(withPalette(key, () => Z.accent)).toBe(accent);
+      expect(withPalette(key, (Z) => Z.accent)).toBe(accent);
     },
   );
 

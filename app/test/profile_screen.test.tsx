@@ -10,7 +10,7 @@ import { findText, pass, withAppClock } from './app_clock';
 import { installFakes, type MemoryBrowser } from './device_fakes';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, flushPending, HOSTS, renderInShell, signedInAuth } from './render_helpers';
-import { Z, contrastRatio, textBackgrounds } from '../src/utils/palette';
+import { contrastRatio, textBackgrounds, paletteStore } from '../src/utils/palette';
 
 type Reply = { status?: number; body?: unknown; delayMs?: number };
 
@@ -110,7 +110,8 @@ describe('ProfileScreen', () => {
     expect(golds).toHaveLength(2);
     for (const gold of golds) expect(contrastRatio(label, gold)).toBeGreaterThanOrEqual(4.5);
     const heading = StyleSheet.flatten(screen.getByText('偏好设置').props.style).color as string;
-    for (const bg of textBackgrounds(Z.p)) expect(contrastRatio(heading, bg)).toBeGreaterThanOrEqual(4.5);
+    for (const bg of textBackgrounds(paletteStore.get()))
+      expect(contrastRatio(heading, bg)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('opens the privacy page in the browser and the about dialog', async () => {

@@ -9,7 +9,7 @@ import {
 } from '../src/records/report';
 import { statusLook } from '../src/screens/reports_screen/status_look';
 import { ReportsScreen } from '../src/screens/reports_screen';
-import { Z } from '../src/utils/palette';
+import { paletteStore, coloursOf } from '../src/utils/palette';
 import { findText, pass, until, withAppClock } from './app_clock';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';
@@ -135,7 +135,7 @@ describe('ReportsScreen', () => {
     expect(card('10005').getByText('审核中')).toBeTruthy();
     expect(card('10005').getByLabelText('删除')).toBeTruthy();
     // taken down: a settled state in the muted colour, nothing to act on
-    expect(card('10006').getByText('已撤下')).toHaveStyle({ color: Z.muted });
+    expect(card('10006').getByText('已撤下')).toHaveStyle({ color: coloursOf(paletteStore.get()).muted });
     expect(card('10006').queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByText('withdrawn')).toBeNull();
   });

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setPlatform, type Platform } from '../src/platform';
 import { BENTO_COLUMNS, TOOL_ITEMS, ToolboxScreen } from '../src/screens/main_screen/toolbox_screen';
-import { PALETTES, Z, mix, withOpacity } from '../src/utils/palette';
+import { PALETTES, mix, withOpacity, paletteStore } from '../src/utils/palette';
 import { findText, withAppClock } from './app_clock';
 import { flushPending, renderScreens, signedInAuth } from './render_helpers';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   setPlatform({ haptics: { selection: () => void haptics++ } } as unknown as Platform);
 });
 afterEach(() => {
-  Z.p = PALETTES.default!;
+  paletteStore.set(PALETTES.default!);
 });
 
 async function show() {
@@ -74,7 +74,7 @@ describe('ToolboxScreen', () => {
     expect(light).toContain(withOpacity('#60A5FA', 0.22));
     expect(light).toContain(mix(PALETTES.default!.surface, '#60A5FA', 0.3));
     await act(() => {
-      Z.p = PALETTES.spring!;
+      paletteStore.set(PALETTES.spring!);
     });
     const dark = surfaceFill();
     expect(dark).toContain(withOpacity('#60A5FA', 0.18));

@@ -533,13 +533,3 @@ const snapshot = () => coloursOf(current);
 export function usePalette(): Colours {
   return useSyncExternalStore(paletteStore.subscribe, snapshot, snapshot);
 }
-
-/** @deprecated The palette in use read outside a view; views take `usePalette()`. */
-export const Z = new Proxy({} as Colours & { p: ZuvoPalette; subscribe: typeof paletteStore.subscribe }, {
-  get: (_, k) =>
-    k === 'p' ? current : k === 'subscribe' ? paletteStore.subscribe : coloursOf(current)[k as keyof Colours],
-  set: (_, k, v) => {
-    if (k === 'p') paletteStore.set(v as ZuvoPalette);
-    return true;
-  },
-});
