@@ -6,6 +6,15 @@ import fs from 'node:fs';
 import globals from 'globals';
 import { makeRule } from './scripts/import_layers.mjs';
 
+const appRestrictedPaths = [
+  { name: 'zod', message: 'The app ships no zod: take types and rules from @zuvo/contract.' },
+  {
+    name: '@zuvo/contract/schemas',
+    message: 'The schemas are for the server: import types from @zuvo/contract.',
+  },
+];
+const appRestrictedPatterns = [{ group: ['zod/*'], message: 'The app ships no zod.' }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,17 +50,26 @@ export default tseslint.config(
     // The app ships no schema library: it takes types, constants and rules from the contract's main entry.
     files: ['app/**/*.{ts,tsx,js,jsx}'],
     rules: {
+      'no-restricted-imports': ['error', { paths: appRestrictedPaths, patterns: appRestrictedPatterns }],
+    },
+  },
+  {
+    // Views take their colours from usePalette(); only the root view sets the palette in use.
+    files: ['app/src/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['app/src/main.tsx'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'zod', message: 'The app ships no zod: take types and rules from @zuvo/contract.' },
+          paths: appRestrictedPaths,
+          patterns: [
+            ...appRestrictedPatterns,
             {
-              name: '@zuvo/contract/schemas',
-              message: 'The schemas are for the server: import types from @zuvo/contract.',
+              group: ['**/utils/palette', './palette', '../palette'],
+              importNames: ['paletteStore'],
+              message: 'Views take their colours from usePalette(); only the root view sets the palette.',
             },
           ],
-          patterns: [{ group: ['zod/*'], message: 'The app ships no zod.' }],
         },
       ],
     },
