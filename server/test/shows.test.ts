@@ -1,7 +1,14 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOW_LIMITS } from '@zuvo/contract';
-import { dialectUnderTest, testServer, testUser, type TestServer, type TestUser } from './helpers';
+import {
+  adminRunner,
+  dialectUnderTest,
+  testServer,
+  testUser,
+  type TestServer,
+  type TestUser,
+} from './helpers';
 import { applyToShow, createShow, type ShowValues } from '../src/repos/shows';
 import { insertUser } from '../src/repos/users';
 import { SHOW_CODE_LIMIT } from '../src/routes/shows';
@@ -852,5 +859,45 @@ describe('backups', () => {
     expect((await ok(u, 'POST', '/import', v1)).added.schedules).toBe(1);
     const r = await call(u, 'POST', '/import', { ...v1, version: 3 });
     expect([r.statusCode, r.json().error]).toEqual([400, '不支持这个版本的备份文件']);
+  });
+});
+
+describe('the operator console', () => {
+  it('lists shows by name or code and takes one down, on the record', async () => {
+    const op = await testUser(s.db);
+    expect((await adminRunner(() => s)('user', 'operator', op.username, 'on')).code).toBe(0);
+    const host = await testUser(s.db);
+    const player = await testUser(s.db);
+    const show = await newShow(host, { name: '待下架的节目' });
+    await apply(show, player);
+    for (const q of ['待下架', show.code.toLowerCase()]) {
+      const list = await ok(op, 'GET', `/admin/shows?q=${encodeURIComponent(q)}`);
+      expect(list.shows.map((x: { id: number }) => x.id)).toEqual([show.id]);
+      expect(list.shows[0]).toMatchObject({ host: host.username, applications: 1, taken_down_at: null });
+    }
+    // A player is not an operator.
+    expect((await call(host, 'POST', `/admin/shows/${show.id}/take-down`, { note: '' })).statusCode).toBe(
+      403,
+    );
+    await ok(op, 'POST', `/admin/shows/${show.id}/take-down`, { note: '违规招募' });
+    const audit = await s.db.db
+      .selectFrom('admin_audit')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(audit).toMatchObject({
+      operator_name: op.username,
+      operation: 'show.take-down',
+      target: `节目「待下架的节目」（${show.code}）`,
+      note: '违规招募',
+    });
+    const ip = `10.4.0.${++addresses}`;
+    expect((await call(player, 'GET', `/shows/code/${show.code}`, undefined, ip)).statusCode).toBe(404);
+    expect((await call(host, 'PUT', `/shows/${show.id}`, body())).statusCode).toBe(409);
+    expect((await notices(player)).map((n) => n.text)).toEqual([
+      '「待下架的节目」已取消，档期保留在你的日历里',
+    ]);
+    expect(await linkedOf(player, show.id)).toBeDefined();
+    expect((await call(op, 'POST', '/admin/shows/999999/take-down', { note: '' })).statusCode).toBe(404);
   });
 });
