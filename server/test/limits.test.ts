@@ -54,7 +54,7 @@ describe('reserve', () => {
   const limit: Limit = { name: 'test-a', windowSeconds: 100, max: 2 };
   const uses = async (l: Limit, subject: string, now: number, n: number) => {
     const out: boolean[] = [];
-    for (let i = 0; i < n; i++) out.push(await reserve(s.db.db, l, subject, now));
+    for (let i = 0; i < n; i++) out.push(await reserve(s.db, l, subject, now));
     return out;
   };
 
@@ -65,6 +65,20 @@ describe('reserve', () => {
     expect(await uses({ ...limit, name: 'test-b' }, 'x', t, 1)).toEqual([true]);
     expect(await uses(limit, 'x', t + 99, 1)).toEqual([false]);
     expect(await uses(limit, 'x', t + 100, 3)).toEqual([true, true, false]);
+  });
+
+  it('commits the count on its own while another request holds a transaction that rolls back', async () => {
+    const t = 3_000_000;
+    const other = { ...limit, name: 'test-c' };
+    let counted: Promise<boolean> | undefined;
+    await expect(
+      s.db.db.transaction().execute(async () => {
+        counted = reserve(s.db, other, 'beside', t);
+        throw new Error('the other request fails');
+      }),
+    ).rejects.toThrow('the other request fails');
+    expect(await counted).toBe(true);
+    expect(await uses(other, 'beside', t, 2)).toEqual([true, false]);
   });
 
   it('sweeps out the counters of ended windows', async () => {

@@ -30,6 +30,14 @@ export interface Db {
    */
   read<R>(query: CompiledQuery<R>): Promise<R[]>;
   /**
+   * The rows of one compiled statement that writes, committed on its own, outside any transaction of
+   * this process. For the counter every limited request writes: on SQLite, while no transaction holds
+   * the writer, it runs there at once with a reused prepared statement (a lone statement commits by
+   * itself), without a turn through Kysely's queue; while one does, it waits in that queue for the
+   * commit, as any write does. On PostgreSQL it takes a connection of the pool.
+   */
+  writeAlone<R>(query: CompiledQuery<R>): Promise<R[]>;
+  /**
    * The integrity check of a SQLite file that was closed cleanly, run beside the server on a thread and
    * a read-only connection of its own: resolves when the file is sound (at once for PostgreSQL and for a
    * file checked before it opened), rejects with a DatabaseOpenError naming the damage.
@@ -101,6 +109,7 @@ async function openSqlite(file: string, opts: OpenOptions): Promise<Db> {
       db,
       dialect: 'sqlite',
       read: viaKysely(db),
+      writeAlone: writerAlone(sqlite, writer, db),
       checked: Promise.resolve(),
       close: () => db.destroy(),
     };
@@ -136,6 +145,7 @@ async function openSqlite(file: string, opts: OpenOptions): Promise<Db> {
     db,
     dialect: 'sqlite',
     read,
+    writeAlone: writerAlone(sqlite, writer, db),
     checked: keeper.result,
     close: async () => {
       // The writer closes last: as the last connection it checkpoints and removes the log, which tells
@@ -393,6 +403,28 @@ const viaKysely =
 type SqliteHandle = import('better-sqlite3').Database;
 
 /**
+ * `Db.writeAlone` on SQLite. better-sqlite3 runs a statement to its end synchronously, so when the
+ * writer is in no transaction right now, nothing else can be halfway through a statement on it either,
+ * and the statement commits on its own. Inside a transaction (another request's, between two of its
+ * statements) it would become part of that transaction: then it queues behind it.
+ */
+function writerAlone(sqlite: SqliteHandle, writer: StatementCache, db: Kysely<Database>) {
+  const queued = viaKysely(db);
+  return <R>(q: CompiledQuery<R>): Promise<R[]> => {
+    if (sqlite.inTransaction) return queued(q);
+    try {
+      const stmt = writer.prepare(q.sql);
+      const params = q.parameters as unknown[];
+      if (stmt.reader) return Promise.resolve(stmt.all(params) as R[]);
+      stmt.run(params);
+      return Promise.resolve([]);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+}
+
+/**
  * Kysely prepares every query anew; parsing the SQL costs more than running most of ours. The same texts
  * recur (parameters are bound separately), so prepared statements are kept by text. better-sqlite3 runs
  * each statement to completion synchronously, so one statement object can serve every caller.
@@ -450,6 +482,7 @@ async function openPostgres(url: string): Promise<Db> {
     db,
     dialect: 'postgres',
     read: viaKysely(db),
+    writeAlone: viaKysely(db),
     checked: Promise.resolve(),
     close: () => db.destroy(),
   };

@@ -71,6 +71,6 @@ export const FEED_LOOKUP_LIMIT: Limit = {
 };
 
 /** Counts a lookup from `address` and tells whether it is within the limit (one indexed write). */
-export function allowFeedLookup(db: Kysely<Database>, address: string, now: number): Promise<boolean> {
+export function allowFeedLookup(db: Db, address: string, now: number): Promise<boolean> {
   return reserve(db, FEED_LOOKUP_LIMIT, address, now);
 }

@@ -2,8 +2,7 @@ import { createHmac, hash, randomBytes } from 'node:crypto';
 import type { Queryable } from './queryable';
 import { inTransaction } from './queryable';
 import { reserve, type Limit } from './limits';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db';
 
 /** Letters and digits that cannot be mistaken for one another when a code is read out or typed. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -183,6 +182,6 @@ export const JOIN_LIMIT: Limit = {
 };
 
 /** Counts a sign-up attempt from `address` and tells whether it may be evaluated. */
-export function allowJoinAttempt(db: Kysely<Database>, address: string, now: number): Promise<boolean> {
+export function allowJoinAttempt(db: Db, address: string, now: number): Promise<boolean> {
   return reserve(db, JOIN_LIMIT, address, now);
 }

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Db } from '../db';
 import type { Database } from '../db/schema';
 
 /** A rate limit: at most `max` uses per key in each window of `windowSeconds`. */
@@ -25,36 +26,49 @@ const lastSweep = new WeakMap<Kysely<Database>, number>();
  * spends its uses at the end of one window may spend as many again at the start of the next.
  *
  * Not inside a caller's transaction: the counter must be committed at once, so that the use stays
- * counted whatever the work does afterwards, and so the row lock is not held across the work.
+ * counted whatever the work does afterwards, and so the row lock is not held across the work. The
+ * upsert is compiled once per database and written through `Db.writeAlone`, as a feed poll pays for it
+ * every time.
  */
-export async function reserve(
-  db: Kysely<Database>,
-  limit: Limit,
-  subject: string,
-  now: number,
-): Promise<boolean> {
+export async function reserve(handle: Db, limit: Limit, subject: string, now: number): Promise<boolean> {
   const windowStart = now - (now % limit.windowSeconds);
-  const row = await db
-    .insertInto('rate_counters')
-    .values({
-      key: `${limit.name}:${subject}`,
-      window_start: windowStart,
-      expires_at: windowStart + limit.windowSeconds,
-      count: 1,
-    })
-    .onConflict((oc) =>
-      oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  await sweep(db, now);
-  return Number(row.count) <= limit.max;
+  const key = `${limit.name}:${subject}`;
+  const rows = await handle.writeAlone<{ count: number }>({
+    ...counterUpsert(handle.db),
+    parameters: [key, windowStart, windowStart + limit.windowSeconds, 1, 1],
+  });
+  const last = lastSweep.get(handle.db);
+  if (last === undefined || now - last >= SWEEP_EVERY_SECONDS || now < last) await sweep(handle.db, now);
+  return Number(rows[0].count) <= limit.max;
 }
 
-/** Removes the counters of ended windows, at most once a minute per process (by the index on expires_at). */
+const upserts = new WeakMap<Kysely<Database>, CompiledQuery<{ count: number }>>();
+
+/**
+ * The counter's upsert in the database's own SQL. Its parameters are, in this order: the key, the
+ * window's start, its end, the first count (1), and the increment (1).
+ */
+function counterUpsert(db: Kysely<Database>): CompiledQuery<{ count: number }> {
+  let q = upserts.get(db);
+  if (!q) {
+    q = db
+      .insertInto('rate_counters')
+      .values({ key: '', window_start: 0, expires_at: 0, count: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['key', 'window_start'])
+          .doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
+      )
+      .returning('count')
+      .compile();
+    if (q.parameters.length !== 5) throw new Error('the counter upsert compiled to unexpected parameters');
+    upserts.set(db, q);
+  }
+  return q;
+}
+
+/** Removes the counters of ended windows (by the index on expires_at); `reserve` calls it once a minute. */
 async function sweep(db: Kysely<Database>, now: number): Promise<void> {
-  const last = lastSweep.get(db);
-  if (last !== undefined && now - last < SWEEP_EVERY_SECONDS && now >= last) return;
   lastSweep.set(db, now);
   await db.deleteFrom('rate_counters').where('expires_at', '<=', now).execute();
 }

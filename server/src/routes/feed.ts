@@ -95,7 +95,7 @@ export const feedFileRoutes =
       '/feed/:file',
       { schema: { params: z.object({ file: z.string() }), hide: true } },
       async (req, reply) => {
-        if (!(await allowFeedLookup(db.db, req.ip, nowSecondsOf(now())))) {
+        if (!(await allowFeedLookup(db, req.ip, nowSecondsOf(now())))) {
           return fail(reply, 429, feedTexts.tooMany);
         }
         const secret = FEED_FILE.exec(req.params.file)?.[1];

@@ -43,7 +43,7 @@ export const joinRoutes =
       }),
       async (req, reply) => {
         const at = nowSecondsOf(now());
-        if (!(await allowJoinAttempt(db.db, req.ip, at))) return fail(reply, 429, joinTexts.tooMany);
+        if (!(await allowJoinAttempt(db, req.ip, at))) return fail(reply, 429, joinTexts.tooMany);
         const b = req.body;
         const code = b.code.trim();
         const key = inviteKey(settings);

@@ -125,7 +125,7 @@ export const showRoutes =
 
     serve(r, routes.findShowByCode, async (req, reply) => {
       // Counted before the look-up, whatever the code, so guessing codes runs into the limit.
-      if (!(await reserve(db.db, SHOW_CODE_LIMIT, req.ip, at()))) {
+      if (!(await reserve(db, SHOW_CODE_LIMIT, req.ip, at()))) {
         return fail(reply, 429, showTexts.tooManyLookups);
       }
       const show = await showByCode(db.db, req.userId, normalShowCode(req.params.code));
