@@ -96,18 +96,16 @@ async function registerSecurityHeaders(app: FastifyInstance, settings: Settings)
     referrerPolicy: { policy: 'no-referrer' },
     hsts: false,
   });
-  app.addHook('onRequest', (_req, reply, done) => {
+  // One plain hook (no promise per request) for every answer's fixed headers.
+  const hsts = Boolean(settings.trustProxy);
+  app.addHook('onRequest', (req, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    // With a trusted proxy, req.protocol is the X-Forwarded-Proto it sent.
+    if (hsts && req.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
+    }
     done();
   });
-  if (settings.trustProxy) {
-    app.addHook('onRequest', async (req, reply) => {
-      // With a trusted proxy, req.protocol is the X-Forwarded-Proto it sent.
-      if (req.protocol === 'https') {
-        reply.header('strict-transport-security', 'max-age=15552000; includeSubDomains');
-      }
-    });
-  }
 }
 
 /**
@@ -330,20 +328,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // PostgreSQL cannot store U+0000 in text; no field of this API needs it, so it is refused everywhere
   // before it reaches a query (SQLite would keep it, so both databases answer the same). In the path and
   // the query it can only arrive as %00 (the HTTP parser refuses a raw one), so the URL is searched as is.
-  app.addHook('preValidation', async (req, reply) => {
-    if (req.url.includes('%00') || containsNul(req.body)) {
-      return reply.code(400).send({ error: '内容不能包含空字符' });
+  app.addHook('preValidation', (req, reply, done) => {
+    if (req.url.includes('%00') || (req.body !== undefined && containsNul(req.body))) {
+      reply.code(400).send({ error: '内容不能包含空字符' });
+      return;
     }
+    done();
   });
 
   // A 304 has no body. Its Content-Length, if any, must be the 200's (RFC 9110); the serialised `null` a
   // route hands over would announce 4 bytes that never come, and a strict client would wait for them.
   // So a 304 goes out with neither a body nor a length.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (reply.statusCode !== 304) return payload;
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (reply.statusCode !== 304) return done(null, payload);
     reply.removeHeader('content-length');
     reply.removeHeader('content-type');
-    return null;
+    done(null, null);
   });
 
   await registerCompression(app);
