@@ -58,8 +58,10 @@ async function back() {
 }
 
 async function openSheetFromBar() {
-  // the top bar's plus, the one action of the page
-  await page.getByRole('button', { name: '添加', exact: true }).first().click();
+  // the page's one way to add: the empty view's button, or the floating plus once there are rows
+  const add = page.getByTestId('list-empty').getByRole('button').or(page.getByTestId('list-fab'));
+  await expect.poll(() => add.count()).toBe(1);
+  await add.click();
   await expect.poll(() => page.getByTestId('tool-sheet').count()).toBe(1);
 }
 

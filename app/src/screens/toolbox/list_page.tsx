@@ -111,11 +111,8 @@ export function ListPage<T>({
 
   return (
     <View style={styles.fill}>
-      <ZAppBar
-        title={title}
-        iconColor={tint}
-        actions={[{ icon: 'add', onPress: openSheet, tooltip: '添加' }]}
-      />
+      {/* One "+" per screen: the empty view's button, then the floating one beside the rows. */}
+      <ZAppBar title={title} iconColor={tint} />
       <RefreshList
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 100 }]}
