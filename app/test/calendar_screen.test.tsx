@@ -12,9 +12,9 @@ import {
 import { readMonth } from '../src/records/calendar';
 import type { AuthService } from '../src/services/auth_service';
 import { prefetchCalendar } from '../src/services/calendar_prefetch';
-import { CalendarSyncService } from '../src/services/calendar_sync_service';
-import { NotificationService } from '../src/services/notification_service';
-import { WidgetService } from '../src/services/widget_service';
+import * as CalendarSyncService from '../src/services/calendar_sync_service';
+import * as NotificationService from '../src/services/notification_service';
+import * as WidgetService from '../src/services/widget_service';
 import { calendarReload } from '../src/utils/app_events';
 import { MemoryNotifications } from '../src/platform/notifications';
 import { findText, pass, until, withAppClock } from './app_clock';

@@ -1,4 +1,5 @@
-import { CalendarSyncService, _parseDates } from '../src/services/calendar_sync_service';
+import * as CalendarSyncService from '../src/services/calendar_sync_service';
+import { _parseDates } from '../src/services/calendar_sync_service';
 import { installFakes, MemoryDeviceCalendar } from './device_fakes';
 
 let cal: MemoryDeviceCalendar;

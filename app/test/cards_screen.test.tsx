@@ -9,7 +9,7 @@ import {
   NEW_CARD_FIELDS,
   rollLine,
 } from '../src/screens/toolbox/card_screen/card_rules';
-import { NotificationService } from '../src/services/notification_service';
+import * as NotificationService from '../src/services/notification_service';
 import { findText, pass, until, withAppClock } from './app_clock';
 import { fixtureServer, type Seen } from './http_fixture';
 import { fixtureApi, HOSTS, renderScreens, signedInAuth, unmountThen } from './render_helpers';

@@ -7,7 +7,7 @@ import { ProfileScreen } from '../src/screens/main_screen/profile_screen';
 import { ApiService, fileNameOf } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
 import { APP_CALENDAR } from '../src/services/calendar_sync_service';
-import { NotificationService } from '../src/services/notification_service';
+import * as NotificationService from '../src/services/notification_service';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { calendarReload } from '../src/utils/app_events';
 import { findText, pass, until, withAppClock } from './app_clock';

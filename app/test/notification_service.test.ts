@@ -3,8 +3,8 @@ import { MemorySecureStore } from '../src/platform/secure_store';
 import { webNotifications } from '../src/platform/web/notifications';
 import { TZDate } from '@date-fns/tz';
 import { fromDayNumber, dayNumber } from '@zuvo/contract';
+import * as NotificationService from '../src/services/notification_service';
 import {
-  NotificationService,
   instantAt,
   planCardReminders,
   planDeadlineReminders,

@@ -1,7 +1,8 @@
 import { MemoryNotifications, type ScheduledNotification } from '../src/platform/notifications';
 import { ApiService, type JsonMap } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
-import { NotificationService, reminderPlan } from '../src/services/notification_service';
+import * as NotificationService from '../src/services/notification_service';
+import { reminderPlan } from '../src/services/notification_service';
 import {
   ID_BLOCKS,
   planDifference,

@@ -2,7 +2,7 @@ import { User } from '../src/models/user';
 import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { AuthService } from '../src/services/auth_service';
-import { NotificationService } from '../src/services/notification_service';
+import * as NotificationService from '../src/services/notification_service';
 import {
   DEFAULT_REMINDER_SETTINGS,
   readReminderSettings,

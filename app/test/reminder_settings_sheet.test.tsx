@@ -3,7 +3,7 @@ import { MemoryNotifications } from '../src/platform/notifications';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { ProfileScreen } from '../src/screens/main_screen/profile_screen';
 import { ReminderSettingsSheet } from '../src/screens/main_screen/reminder_settings_sheet';
-import { NotificationService } from '../src/services/notification_service';
+import * as NotificationService from '../src/services/notification_service';
 import { readReminderSettings, reminderSettings } from '../src/services/reminder_settings';
 import { webReminderHealth } from '../src/platform/web/reminder_health';
 import { WEB_CHECKUP_NOTE } from '../src/screens/main_screen/reminder_checkup';

@@ -6,7 +6,8 @@ import { ApiScope } from '../src/services/api_context';
 import type { ApiService } from '../src/services/api_service';
 import { AuthScope } from '../src/services/auth_scope';
 import { AuthService } from '../src/services/auth_service';
-import { NotificationService, PLAN_MAX_AGE_MS } from '../src/services/notification_service';
+import * as NotificationService from '../src/services/notification_service';
+import { PLAN_MAX_AGE_MS } from '../src/services/notification_service';
 import {
   DAILY_REMINDER_TASK,
   ReminderTriggers,

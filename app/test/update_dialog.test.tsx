@@ -8,12 +8,8 @@ import {
   versionLine,
 } from '../src/components/update_dialog';
 import { MemorySecureStore } from '../src/platform/secure_store';
-import {
-  UpdateService,
-  type AppVersionInfo,
-  type OtaListener,
-  type OtaStatus,
-} from '../src/services/update_service';
+import * as UpdateService from '../src/services/update_service';
+import { type AppVersionInfo, type OtaListener, type OtaStatus } from '../src/services/update_service';
 import { installFakes } from './device_fakes';
 import { modalOf } from './render_helpers';
 

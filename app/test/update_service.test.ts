@@ -2,12 +2,8 @@ import { createHash } from 'node:crypto';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { Sha256 } from '../src/platform/sha256';
 import type { FileDownloads, PackageInstaller } from '../src/platform/installer';
-import {
-  UpdateService,
-  type AppVersionInfo,
-  type OtaEvent,
-  type UpdateUi,
-} from '../src/services/update_service';
+import * as UpdateService from '../src/services/update_service';
+import { type AppVersionInfo, type OtaEvent, type UpdateUi } from '../src/services/update_service';
 import { installFakes } from './device_fakes';
 import { fixtureServer, nodeFetch, type Handler } from './http_fixture';
 

@@ -1,7 +1,7 @@
 import { MemoryWidget } from '../src/platform/widget';
 import type { ApiService } from '../src/services/api_service';
 import { DEFAULT_REMINDER_SETTINGS, reminderSettings } from '../src/services/reminder_settings';
-import { WidgetService } from '../src/services/widget_service';
+import * as WidgetService from '../src/services/widget_service';
 import { readWidgetData } from '../src/widgets/widget_data';
 import { visibleRows } from '../src/widgets/zuvo_widget';
 import { installFakes } from './device_fakes';

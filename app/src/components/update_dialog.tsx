@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, DialogButton } from './dialog';
-import { UpdateService, type AppVersionInfo, type OtaEvent } from '../services/update_service';
+import * as UpdateService from '../services/update_service';
+import { type AppVersionInfo, type OtaEvent } from '../services/update_service';
 import { useZuvoTheme } from '../utils/app_theme';
 import { Icon } from '../utils/glass/icon';
 import { withOpacity, usePalette } from '../utils/palette';

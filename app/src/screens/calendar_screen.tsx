@@ -12,8 +12,9 @@ import { _hexColor, linkedShowId, scheduleId, todayOf, type Schedule } from '../
 import { useApi } from '../services/api_context';
 import { useAuth } from '../services/auth_scope';
 import { takeCalendarPrefetch } from '../services/calendar_prefetch';
-import { CalendarSyncService, syncWords } from '../services/calendar_sync_service';
-import { WidgetService } from '../services/widget_service';
+import * as CalendarSyncService from '../services/calendar_sync_service';
+import { syncWords } from '../services/calendar_sync_service';
+import * as WidgetService from '../services/widget_service';
 import { calendarReload } from '../utils/app_events';
 import { HeroTitle, PillTabs, RoundBtn, TabHeader } from '../utils/glass';
 import { Icon, type IconName } from '../utils/glass/icon';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { lazyScreen } from '../components/lazy_screen';
-import { UpdateService } from '../services/update_service';
+import * as UpdateService from '../services/update_service';
 import { calendarReload } from '../utils/app_events';
 import { FadeIndexedStack, GlassNavBar, type NavItem } from '../utils/glass';
 import { openPage } from '../utils/navigation';

@@ -1,7 +1,7 @@
 import type { AuthService } from './auth_service';
-import { CalendarSyncService } from './calendar_sync_service';
-import { NotificationService } from './notification_service';
-import { WidgetService } from './widget_service';
+import * as CalendarSyncService from './calendar_sync_service';
+import * as NotificationService from './notification_service';
+import * as WidgetService from './widget_service';
 
 /**
  * What the app keeps of a player on the device beyond the session: reminders, the copy in the device

@@ -1,3 +1,4 @@
+// Copies schedules into the device's calendar, replacing the app's earlier copy.
 import { TZDate } from '@date-fns/tz';
 import { scheduleEventTitle, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
@@ -63,7 +64,7 @@ export function syncWords(): { button: string; working: string; done: (n: number
       };
 }
 
-async function requestPermission(): Promise<boolean> {
+export async function requestPermission(): Promise<boolean> {
   const cal = platform().deviceCalendar;
   const first = await cal.requestPermissions();
   if (first.ok && first.data) return true;
@@ -71,7 +72,7 @@ async function requestPermission(): Promise<boolean> {
   return second.ok && second.data;
 }
 
-async function getOrCreateCalendar(): Promise<string | null> {
+export async function _getOrCreateCalendar(): Promise<string | null> {
   const cal = platform().deviceCalendar;
   const all = await cal.listCalendars();
   if (!all.ok) return null;
@@ -83,76 +84,70 @@ async function getOrCreateCalendar(): Promise<string | null> {
   return created.ok && created.data ? created.data : null;
 }
 
-/** Copies schedules into the device's calendar, replacing the app's earlier copy. */
-export const CalendarSyncService = {
-  requestPermission,
-  _getOrCreateCalendar: getOrCreateCalendar,
-
-  /**
-   * One all-day busy event per schedule in the app's own calendar, after removing the app's events from a
-   * year back to two years ahead. Never throws: every failure is the result's `error`.
-   */
-  async syncSchedules(schedules: JsonMap[]): Promise<SyncResult> {
-    try {
-      if (!(await requestPermission())) return { synced: 0, error: '未获得日历权限' };
-      const calendarId = await getOrCreateCalendar();
-      if (!calendarId) return { synced: 0, error: '无法创建日历' };
-      const cal = platform().deviceCalendar;
-      const zone = notificationZone();
-      const now = new TZDate(clock().getTime(), zone);
-      const from = new Date(now.getTime() - 365 * DAY_MS);
-      const to = new Date(now.getTime() + 730 * DAY_MS);
-      // The old copy goes first; where it cannot, nothing is written, so the events are never doubled.
-      const old = await cal.listEvents(calendarId, from, to);
-      if (!old.ok) return { synced: 0, error: '无法读取日历中原有的档期，未写入' };
-      for (const e of old.data) {
-        const gone = await cal.deleteEvent(calendarId, e.id);
-        if (!gone.ok) return { synced: 0, error: '无法删除日历中原有的档期，未写入新的档期' };
-      }
-      const thisYear = dateIn(now, zone).year;
-      let synced = 0;
-      for (const [i, s] of schedules.entries()) {
-        const dates = _parseDates(s, thisYear);
-        if (!dates) continue;
-        const made = await cal.createEvent(calendarId, {
-          title: eventTitle(s),
-          start: dates.start,
-          end: dates.end,
-          timeZone: zone,
-          busy: true,
-          description: DESCRIPTION,
-          uid: eventUid(s, i),
-        });
-        if (made.ok && made.data) synced++;
-      }
-      await cal.finish();
-      return { synced, error: null };
-    } catch (e) {
-      return { synced: 0, error: e instanceof Error ? e.message : String(e) };
+/**
+ * One all-day busy event per schedule in the app's own calendar, after removing the app's events from a
+ * year back to two years ahead. Never throws: every failure is the result's `error`.
+ */
+export async function syncSchedules(schedules: JsonMap[]): Promise<SyncResult> {
+  try {
+    if (!(await requestPermission())) return { synced: 0, error: '未获得日历权限' };
+    const calendarId = await _getOrCreateCalendar();
+    if (!calendarId) return { synced: 0, error: '无法创建日历' };
+    const cal = platform().deviceCalendar;
+    const zone = notificationZone();
+    const now = new TZDate(clock().getTime(), zone);
+    const from = new Date(now.getTime() - 365 * DAY_MS);
+    const to = new Date(now.getTime() + 730 * DAY_MS);
+    // The old copy goes first; where it cannot, nothing is written, so the events are never doubled.
+    const old = await cal.listEvents(calendarId, from, to);
+    if (!old.ok) return { synced: 0, error: '无法读取日历中原有的档期，未写入' };
+    for (const e of old.data) {
+      const gone = await cal.deleteEvent(calendarId, e.id);
+      if (!gone.ok) return { synced: 0, error: '无法删除日历中原有的档期，未写入新的档期' };
     }
-  },
-
-  /**
-   * Removes the app's calendar with its events, if the app may reach the device calendar at all (it never
-   * asks for the permission just to remove). Never throws; true when nothing of the app's is left.
-   */
-  async removeAppCalendar(): Promise<boolean> {
-    try {
-      const cal = platform().deviceCalendar;
-      const all = await cal.listCalendars();
-      if (!all.ok) return false;
-      let ok = true;
-      for (const c of all.data.filter((x) => isAppCalendar(x) && x.id)) {
-        ok = (await cal.deleteCalendar(c.id)).ok && ok;
-      }
-      return ok;
-    } catch {
-      return false;
+    const thisYear = dateIn(now, zone).year;
+    let synced = 0;
+    for (const [i, s] of schedules.entries()) {
+      const dates = _parseDates(s, thisYear);
+      if (!dates) continue;
+      const made = await cal.createEvent(calendarId, {
+        title: eventTitle(s),
+        start: dates.start,
+        end: dates.end,
+        timeZone: zone,
+        busy: true,
+        description: DESCRIPTION,
+        uid: eventUid(s, i),
+      });
+      if (made.ok && made.data) synced++;
     }
-  },
+    await cal.finish();
+    return { synced, error: null };
+  } catch (e) {
+    return { synced: 0, error: e instanceof Error ? e.message : String(e) };
+  }
+}
 
-  /** For tests: the clock the window is measured from. */
-  _reset(opts: { now?: () => Date } = {}): void {
-    clock = opts.now ?? (() => new Date());
-  },
-};
+/**
+ * Removes the app's calendar with its events, if the app may reach the device calendar at all (it never
+ * asks for the permission just to remove). Never throws; true when nothing of the app's is left.
+ */
+export async function removeAppCalendar(): Promise<boolean> {
+  try {
+    const cal = platform().deviceCalendar;
+    const all = await cal.listCalendars();
+    if (!all.ok) return false;
+    let ok = true;
+    for (const c of all.data.filter((x) => isAppCalendar(x) && x.id)) {
+      ok = (await cal.deleteCalendar(c.id)).ok && ok;
+    }
+    return ok;
+  } catch {
+    return false;
+  }
+}
+
+/** For tests: the clock the window is measured from. */
+export function _reset(opts: { now?: () => Date } = {}): void {
+  clock = opts.now ?? (() => new Date());
+}

@@ -1,3 +1,5 @@
+// Reminders of schedules, their deadlines and cards over the coming weeks: planned here from what the
+// service says is coming, and handed to the platform's notifications.
 import { TZDate } from '@date-fns/tz';
 import { formatDate } from '@zuvo/contract';
 import { platform } from '../platform';
@@ -160,157 +162,151 @@ function replan() {
 }
 
 /**
- * Reminders of schedules, their deadlines and cards over the coming weeks: planned here from what the
- * service says is coming, and handed to the platform's notifications.
+ * One-time set-up: the zone, the channel and the permission requests; later calls return at once. A
+ * failure is logged and never stops the start-up; the next operation tries the set-up again.
  */
-export const NotificationService = {
-  /**
-   * One-time set-up: the zone, the channel and the permission requests; later calls return at once. A
-   * failure is logged and never stops the start-up; the next operation tries the set-up again.
-   */
-  init(): Promise<void> {
-    return serial(async () => {
-      try {
-        await ensureInit();
-      } catch (e) {
-        logFailure('初始化', e);
-      }
-    });
-  },
-
-  /**
-   * Fetches what is coming and plans every reminder from it. A failed fetch (offline) leaves the pending
-   * reminders as they are. Answers whether a new plan was applied.
-   */
-  async refresh(api: ApiService): Promise<boolean> {
-    let data: { schedules: JsonMap[]; cards: JsonMap[] };
+export function init(): Promise<void> {
+  return serial(async () => {
     try {
-      const answer = await api.getUpcomingReminders(formatDate(dateIn(clock(), notificationZone())));
-      const list = (v: unknown) =>
-        Array.isArray(v) ? v.filter((x): x is JsonMap => typeof x === 'object' && x !== null) : [];
-      data = { schedules: list(answer.schedules), cards: list(answer.cards) };
+      await ensureInit();
     } catch (e) {
-      logFailure('获取提醒', e);
+      logFailure('初始化', e);
+    }
+  });
+}
+
+/**
+ * Fetches what is coming and plans every reminder from it. A failed fetch (offline) leaves the pending
+ * reminders as they are. Answers whether a new plan was applied.
+ */
+export async function refresh(api: ApiService): Promise<boolean> {
+  let data: { schedules: JsonMap[]; cards: JsonMap[] };
+  try {
+    const answer = await api.getUpcomingReminders(formatDate(dateIn(clock(), notificationZone())));
+    const list = (v: unknown) =>
+      Array.isArray(v) ? v.filter((x): x is JsonMap => typeof x === 'object' && x !== null) : [];
+    data = { schedules: list(answer.schedules), cards: list(answer.cards) };
+  } catch (e) {
+    logFailure('获取提醒', e);
+    return false;
+  }
+  return planFrom(data);
+}
+
+/** Plans every reminder from the given schedules and cards (what `refresh` fetched). */
+export function planFrom(data: { schedules: JsonMap[]; cards: JsonMap[] }): Promise<boolean> {
+  return serial(async () => {
+    try {
+      await ensureInit();
+      source = data;
+      await apply(fromSource(data));
+      return true;
+    } catch (e) {
+      logFailure('安排提醒', e);
       return false;
     }
-    return NotificationService.planFrom(data);
-  },
+  });
+}
 
-  /** Plans every reminder from the given schedules and cards (what `refresh` fetched). */
-  planFrom(data: { schedules: JsonMap[]; cards: JsonMap[] }): Promise<boolean> {
-    return serial(async () => {
-      try {
-        await ensureInit();
-        source = data;
-        await apply(fromSource(data));
-        return true;
-      } catch (e) {
-        logFailure('安排提醒', e);
-        return false;
-      }
-    });
-  },
+/** Whether the last plan is older than six hours (or there is none yet). */
+export function planIsStale(): boolean {
+  const at = reminderPlan.value.plannedAt;
+  return at === 0 || clock().getTime() - at > PLAN_MAX_AGE_MS;
+}
 
-  /** Whether the last plan is older than six hours (or there is none yet). */
-  planIsStale(): boolean {
-    const at = reminderPlan.value.plannedAt;
-    return at === 0 || clock().getTime() - at > PLAN_MAX_AGE_MS;
-  },
+/**
+ * Puts new settings in force at once: they are kept on the device, and the plan is made again from the
+ * last data (before any fetch, from the pending reminders), so a kind switched off is gone at once.
+ * Answers false when the settings could not be stored (they still hold until the app is closed).
+ */
+export async function updateSettings(next: ReminderSettings): Promise<boolean> {
+  const saved = saveReminderSettings(next).then(
+    () => true,
+    (e: unknown) => {
+      logFailure('保存提醒设置', e);
+      return false;
+    },
+  );
+  await serial(async () => {
+    try {
+      await ensureInit();
+      await replan();
+    } catch (e) {
+      logFailure('更新提醒', e);
+    }
+  });
+  return saved;
+}
 
-  /**
-   * Puts new settings in force at once: they are kept on the device, and the plan is made again from the
-   * last data (before any fetch, from the pending reminders), so a kind switched off is gone at once.
-   * Answers false when the settings could not be stored (they still hold until the app is closed).
-   */
-  async updateSettings(next: ReminderSettings): Promise<boolean> {
-    const saved = saveReminderSettings(next).then(
-      () => true,
-      (e: unknown) => {
-        logFailure('保存提醒设置', e);
-        return false;
-      },
-    );
-    await serial(async () => {
-      try {
-        await ensureInit();
-        await replan();
-      } catch (e) {
-        logFailure('更新提醒', e);
-      }
-    });
-    return saved;
-  },
+/**
+ * Shows the test notification at once: 'sent' only when it was posted, 'denied' when the phone does not
+ * allow the app's notifications (nothing would show), 'failed' when the platform refused it.
+ */
+export function sendTestNotification(): Promise<TestOutcome> {
+  return serial(async () => {
+    try {
+      await ensureInit();
+      if (await notificationsRefused()) return 'denied';
+      await platform().notifications.showNow({
+        id: TEST_ID,
+        title: '⏰ 档期提醒测试',
+        body: '提醒功能正常工作！',
+        channelId: REMINDER_CHANNEL.id,
+        bigText: false,
+      });
+      return 'sent';
+    } catch (e) {
+      logFailure('发送测试通知', e);
+      return 'failed';
+    }
+  });
+}
 
-  /**
-   * Shows the test notification at once: 'sent' only when it was posted, 'denied' when the phone does not
-   * allow the app's notifications (nothing would show), 'failed' when the platform refused it.
-   */
-  sendTestNotification(): Promise<TestOutcome> {
-    return serial(async () => {
-      try {
-        await ensureInit();
-        if (await notificationsRefused()) return 'denied';
-        await platform().notifications.showNow({
-          id: TEST_ID,
-          title: '⏰ 档期提醒测试',
-          body: '提醒功能正常工作！',
-          channelId: REMINDER_CHANNEL.id,
-          bigText: false,
-        });
-        return 'sent';
-      } catch (e) {
-        logFailure('发送测试通知', e);
-        return 'failed';
-      }
-    });
-  },
+/**
+ * A test reminder a minute from now, scheduled exactly as real reminders are (the same channel, the
+ * exact alarm, the log), so it shows whether they reach the player with the screen off.
+ */
+export function scheduleTestReminder(): Promise<TestOutcome> {
+  return serial(async () => {
+    try {
+      await ensureInit();
+      if (await notificationsRefused()) return 'denied';
+      const test: ScheduledNotification = {
+        id: TEST_ID,
+        at: new Date(clock().getTime() + 60_000),
+        title: '⏰ 档期提醒测试',
+        body: '提醒功能正常工作！',
+        channelId: reminderChannelId(reminderSettings.value.lockScreenDiscreet),
+        bigText: true,
+      };
+      await platform().notifications.schedule(test);
+      await logPlanned([test], clock().getTime());
+      return 'sent';
+    } catch (e) {
+      logFailure('安排测试提醒', e);
+      return 'failed';
+    }
+  });
+}
 
-  /**
-   * A test reminder a minute from now, scheduled exactly as real reminders are (the same channel, the
-   * exact alarm, the log), so it shows whether they reach the player with the screen off.
-   */
-  scheduleTestReminder(): Promise<TestOutcome> {
-    return serial(async () => {
-      try {
-        await ensureInit();
-        if (await notificationsRefused()) return 'denied';
-        const test: ScheduledNotification = {
-          id: TEST_ID,
-          at: new Date(clock().getTime() + 60_000),
-          title: '⏰ 档期提醒测试',
-          body: '提醒功能正常工作！',
-          channelId: reminderChannelId(reminderSettings.value.lockScreenDiscreet),
-          bigText: true,
-        };
-        await platform().notifications.schedule(test);
-        await logPlanned([test], clock().getTime());
-        return 'sent';
-      } catch (e) {
-        logFailure('安排测试提醒', e);
-        return 'failed';
-      }
-    });
-  },
+/** Cancels every pending notification of the app (schedule and card reminders alike). */
+export function cancelAllReminders(): Promise<void> {
+  return serial(async () => {
+    try {
+      await platform().notifications.cancelAll();
+      source = null;
+    } catch (e) {
+      logFailure('取消提醒', e);
+    }
+  });
+}
 
-  /** Cancels every pending notification of the app (schedule and card reminders alike). */
-  cancelAllReminders(): Promise<void> {
-    return serial(async () => {
-      try {
-        await platform().notifications.cancelAll();
-        source = null;
-      } catch (e) {
-        logFailure('取消提醒', e);
-      }
-    });
-  },
-
-  /** For tests: the clock the plans read, and a fresh, uninitialised service. */
-  _reset(opts: { now?: () => Date } = {}): void {
-    initialised = false;
-    clock = opts.now ?? (() => new Date());
-    queue = Promise.resolve();
-    source = null;
-    reminderPlan.value = { plannedAt: 0, pending: 0, deferred: 0 };
-    _resetReminderSettings();
-  },
-};
+/** For tests: the clock the plans read, and a fresh, uninitialised service. */
+export function _reset(opts: { now?: () => Date } = {}): void {
+  initialised = false;
+  clock = opts.now ?? (() => new Date());
+  queue = Promise.resolve();
+  source = null;
+  reminderPlan.value = { plannedAt: 0, pending: 0, deferred: 0 };
+  _resetReminderSettings();
+}

@@ -5,10 +5,10 @@ import { remindersStale } from '../utils/app_events';
 import { ApiService } from './api_service';
 import { useApi } from './api_context';
 import { AuthService } from './auth_service';
-import { NotificationService } from './notification_service';
+import * as NotificationService from './notification_service';
 import { checkupAtStart, reminderCheckup, runCheckup } from './reminder_checkup';
 import { logSeen } from './reminder_log';
-import { WidgetService } from './widget_service';
+import * as WidgetService from './widget_service';
 
 /** The daily background task that plans the reminders again while the app stays closed. */
 export const DAILY_REMINDER_TASK = 'zuvo_daily_reminders';

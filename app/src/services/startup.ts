@@ -1,8 +1,8 @@
 import { ApiService, type ApiOptions } from './api_service';
 import { AuthService } from './auth_service';
 import { prefetchCalendar } from './calendar_prefetch';
-import { NotificationService } from './notification_service';
-import { WidgetService } from './widget_service';
+import * as NotificationService from './notification_service';
+import * as WidgetService from './widget_service';
 import { platform } from '../platform';
 
 /**

@@ -1,3 +1,4 @@
+// Updates outside any store: the check, the snooze and the download.
 import { operationUrl } from '@zuvo/contract';
 import { platform } from '../platform';
 import { storeKeys } from '../platform/secure_store';
@@ -109,7 +110,7 @@ function part(p: string | undefined): number {
 }
 
 /** The latest release through a client of its own: no token, 8 s to connect and 8 s to receive. */
-async function fetchLatest(): Promise<AppVersionInfo | null> {
+export async function fetchLatest(): Promise<AppVersionInfo | null> {
   const base = deps.baseUrl().replace(/\/+$/, '');
   const { status, text } = await exchange(
     deps.fetch,
@@ -143,149 +144,144 @@ export interface CheckOptions {
   isMounted?: () => boolean;
 }
 
-/** Updates outside any store: the check, the snooze and the download. */
-export const UpdateService = {
-  /** The newest release found by the last check, or null. */
-  available: new ValueNotifier<AppVersionInfo | null>(null),
+/** The newest release found by the last check, or null. */
+export const available = new ValueNotifier<AppVersionInfo | null>(null);
 
-  /**
-   * Looks for a newer release. A newer one is kept in `available` and offered in the update dialog (unless
-   * an automatic check falls within the snooze); a manual check reports an up-to-date version or a failure.
-   * One check at a time, the dialog's time included; never throws.
-   */
-  async check({ manual, isMounted = () => true }: CheckOptions): Promise<void> {
-    if (checking) return;
-    checking = true;
+/**
+ * Looks for a newer release. A newer one is kept in `available` and offered in the update dialog (unless
+ * an automatic check falls within the snooze); a manual check reports an up-to-date version or a failure.
+ * One check at a time, the dialog's time included; never throws.
+ */
+export async function check({ manual, isMounted = () => true }: CheckOptions): Promise<void> {
+  if (checking) return;
+  checking = true;
+  try {
+    // The web build is always the one the server serves: nothing to install, and no package version
+    // to hold up against the release (its version name says nothing about what is published).
+    if (!platform().installer.supported) {
+      available.value = null;
+      if (manual && isMounted()) deps.ui.snack(WEB_ALWAYS_CURRENT);
+      return;
+    }
+    const snoozed = !manual && deps.now() < (await snoozedUntil());
+    const current = currentVersion();
+    const info = await fetchLatest();
+    const newer = info !== null && isNewer(info.version, current);
+    available.value = newer ? info : null;
+    if (!isMounted()) return;
+    if (newer) {
+      if (!snoozed) await deps.ui.showDialog(info, current);
+    } else if (manual) {
+      deps.ui.snack(`已是最新版本（${current}）`);
+    }
+  } catch {
+    if (manual && isMounted()) deps.ui.snack('检查更新失败，请检查网络');
+  } finally {
+    checking = false;
+  }
+}
+
+/** The installed version name, e.g. 1.2.3: the device's, else this build's own. */
+export function currentVersion(): string {
+  return platform().installer.versionName() ?? APP_VERSION;
+}
+
+/** Compares three dot-separated parts by their digits only; a missing part is 0, a fourth is ignored. */
+export function isNewer(latest: string, current: string): boolean {
+  const a = latest.split('.');
+  const b = current.split('.');
+  for (let i = 0; i < 3; i++) {
+    const x = part(a[i]);
+    const y = part(b[i]);
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+/** Automatic checks show no dialog for the next 24 hours. */
+export async function snooze(): Promise<void> {
+  await platform().secureStore.setItem(storeKeys.updateSkipUntil, String(deps.now() + SNOOZE_MS));
+}
+
+/**
+ * Downloads the package, checks its SHA-256 against the release's (a mismatch deletes the file) and hands
+ * it to the system installer, reporting each step to the listener. The handle cancels the download.
+ */
+export function startInstall(info: AppVersionInfo, listener: OtaListener): { cancel(): void } {
+  const abort = new AbortController();
+  const handle = { cancel: () => abort.abort() };
+  const emit = (status: OtaStatus, value = '') => listener.onEvent({ status, value });
+  if (running) {
+    // Events always come after the caller has its handle.
+    void Promise.resolve().then(() => emit('ALREADY_RUNNING_ERROR'));
+    return handle;
+  }
+  running = true;
+  const { downloads, installer } = platform();
+  void (async () => {
+    await Promise.resolve();
+    let path: string | null = null;
     try {
-      // The web build is always the one the server serves: nothing to install, and no package version
-      // to hold up against the release (its version name says nothing about what is published).
-      if (!platform().installer.supported) {
-        UpdateService.available.value = null;
-        if (manual && isMounted()) deps.ui.snack(WEB_ALWAYS_CURRENT);
+      let last = -1;
+      try {
+        if (abort.signal.aborted) throw new Error('cancelled before the download began');
+        path = await downloads.download(
+          info.url,
+          (written, total) => {
+            const whole = total > 0 ? total : info.size;
+            if (whole <= 0) return;
+            const percent = Math.min(100, Math.floor((written / whole) * 100));
+            if (percent === last) return;
+            last = percent;
+            emit('DOWNLOADING', String(percent));
+          },
+          abort.signal,
+        );
+      } catch {
+        emit(abort.signal.aborted ? 'CANCELED' : 'DOWNLOAD_ERROR');
         return;
       }
-      const snoozed = !manual && deps.now() < (await snoozedUntil());
-      const current = UpdateService.currentVersion();
-      const info = await fetchLatest();
-      const newer = info !== null && UpdateService.isNewer(info.version, current);
-      UpdateService.available.value = newer ? info : null;
-      if (!isMounted()) return;
-      if (newer) {
-        if (!snoozed) await deps.ui.showDialog(info, current);
-      } else if (manual) {
-        deps.ui.snack(`已是最新版本（${current}）`);
-      }
-    } catch {
-      if (manual && isMounted()) deps.ui.snack('检查更新失败，请检查网络');
-    } finally {
-      checking = false;
-    }
-  },
-
-  fetchLatest,
-
-  /** The installed version name, e.g. 1.2.3: the device's, else this build's own. */
-  currentVersion(): string {
-    return platform().installer.versionName() ?? APP_VERSION;
-  },
-
-  /** Compares three dot-separated parts by their digits only; a missing part is 0, a fourth is ignored. */
-  isNewer(latest: string, current: string): boolean {
-    const a = latest.split('.');
-    const b = current.split('.');
-    for (let i = 0; i < 3; i++) {
-      const x = part(a[i]);
-      const y = part(b[i]);
-      if (x !== y) return x > y;
-    }
-    return false;
-  },
-
-  /** Automatic checks show no dialog for the next 24 hours. */
-  async snooze(): Promise<void> {
-    await platform().secureStore.setItem(storeKeys.updateSkipUntil, String(deps.now() + SNOOZE_MS));
-  },
-
-  /**
-   * Downloads the package, checks its SHA-256 against the release's (a mismatch deletes the file) and hands
-   * it to the system installer, reporting each step to the listener. The handle cancels the download.
-   */
-  startInstall(info: AppVersionInfo, listener: OtaListener): { cancel(): void } {
-    const abort = new AbortController();
-    const handle = { cancel: () => abort.abort() };
-    const emit = (status: OtaStatus, value = '') => listener.onEvent({ status, value });
-    if (running) {
-      // Events always come after the caller has its handle.
-      void Promise.resolve().then(() => emit('ALREADY_RUNNING_ERROR'));
-      return handle;
-    }
-    running = true;
-    const { downloads, installer } = platform();
-    void (async () => {
-      await Promise.resolve();
-      let path: string | null = null;
+      let digest: string;
+      // Reading a large package takes a while: the dialog says what it is waiting for.
+      emit('VERIFYING');
       try {
-        let last = -1;
-        try {
-          if (abort.signal.aborted) throw new Error('cancelled before the download began');
-          path = await downloads.download(
-            info.url,
-            (written, total) => {
-              const whole = total > 0 ? total : info.size;
-              if (whole <= 0) return;
-              const percent = Math.min(100, Math.floor((written / whole) * 100));
-              if (percent === last) return;
-              last = percent;
-              emit('DOWNLOADING', String(percent));
-            },
-            abort.signal,
-          );
-        } catch {
-          emit(abort.signal.aborted ? 'CANCELED' : 'DOWNLOAD_ERROR');
-          return;
-        }
-        let digest: string;
-        // Reading a large package takes a while: the dialog says what it is waiting for.
-        emit('VERIFYING');
-        try {
-          digest = await downloads.sha256(path);
-        } catch {
-          await downloads.remove(path).catch(() => {});
-          emit('INTERNAL_ERROR');
-          return;
-        }
-        if (digest.toLowerCase() !== info.sha256.trim().toLowerCase()) {
-          await downloads.remove(path).catch(() => {});
-          emit('CHECKSUM_ERROR');
-          return;
-        }
-        if (abort.signal.aborted) {
-          await downloads.remove(path).catch(() => {});
-          emit('CANCELED');
-          return;
-        }
-        let outcome: 'started' | 'permission';
-        try {
-          outcome = await installer.install(path);
-        } catch {
-          emit('INSTALLATION_ERROR');
-          return;
-        }
-        emit(outcome === 'permission' ? 'PERMISSION_NOT_GRANTED_ERROR' : 'INSTALLING');
-      } catch (e) {
-        listener.onError(e);
-      } finally {
-        running = false;
+        digest = await downloads.sha256(path);
+      } catch {
+        await downloads.remove(path).catch(() => {});
+        emit('INTERNAL_ERROR');
+        return;
       }
-    })();
-    return handle;
-  },
+      if (digest.toLowerCase() !== info.sha256.trim().toLowerCase()) {
+        await downloads.remove(path).catch(() => {});
+        emit('CHECKSUM_ERROR');
+        return;
+      }
+      if (abort.signal.aborted) {
+        await downloads.remove(path).catch(() => {});
+        emit('CANCELED');
+        return;
+      }
+      let outcome: 'started' | 'permission';
+      try {
+        outcome = await installer.install(path);
+      } catch {
+        emit('INSTALLATION_ERROR');
+        return;
+      }
+      emit(outcome === 'permission' ? 'PERMISSION_NOT_GRANTED_ERROR' : 'INSTALLING');
+    } catch (e) {
+      listener.onError(e);
+    } finally {
+      running = false;
+    }
+  })();
+  return handle;
+}
 
-  /** For tests: replaces the clock, the HTTP client, the base address or the views; resets the flags. */
-  _configure(overrides: Partial<Deps> = {}): void {
-    deps = { ...defaults(), ...overrides };
-    checking = false;
-    running = false;
-    UpdateService.available.value = null;
-  },
-};
+/** For tests: replaces the clock, the HTTP client, the base address or the views; resets the flags. */
+export function _configure(overrides: Partial<Deps> = {}): void {
+  deps = { ...defaults(), ...overrides };
+  checking = false;
+  running = false;
+  available.value = null;
+}

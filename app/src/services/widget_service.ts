@@ -1,3 +1,4 @@
+// The data feed of the home-screen widget.
 import { platform } from '../platform';
 import { text } from '../records/json';
 import { colorText, widgetDateText } from '../records/schedule';
@@ -38,99 +39,96 @@ let drawnOn = '';
 
 let queue: Promise<unknown> = Promise.resolve();
 
-/** The data feed of the home-screen widget. */
-export const WidgetService = {
-  async init(): Promise<void> {
+export async function init(): Promise<void> {
+  try {
+    await platform().widget.setAppGroup(WIDGET_APP_GROUP);
+  } catch (e) {
+    console.warn(`[WidgetService] 初始化失败: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * Writes the month title, then the month's schedules, then asks the widget to redraw. Updates run one
+ * after the other, so the title and the list always come from the same call.
+ */
+export function updateWidget(schedules: JsonMap[], year: number, month: number): Promise<void> {
+  const run = async () => {
     try {
-      await platform().widget.setAppGroup(WIDGET_APP_GROUP);
-    } catch (e) {
-      console.warn(`[WidgetService] 初始化失败: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  },
-
-  /**
-   * Writes the month title, then the month's schedules, then asks the widget to redraw. Updates run one
-   * after the other, so the title and the list always come from the same call.
-   */
-  updateWidget(schedules: JsonMap[], year: number, month: number): Promise<void> {
-    const run = async () => {
-      try {
-        const values = widgetValues(schedules, year, month, reminderSettings.value.widgetCountOnly);
-        shown = { year, month, schedules };
-        const w = platform().widget;
-        await w.saveText(WIDGET_KEYS.month, values[WIDGET_KEYS.month]);
-        await w.saveText(WIDGET_KEYS.schedules, values[WIDGET_KEYS.schedules]);
-        await w.saveText(WIDGET_KEYS.countOnly, values[WIDGET_KEYS.countOnly]);
-        await w.requestUpdate(WIDGET_RECEIVER);
-        drawnOn = new Date().toDateString();
-      } catch (e) {
-        console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    };
-    const next = queue.then(run);
-    queue = next;
-    return next;
-  },
-
-  /** Draws the shown month again (after a change of the widget's setting), as it is now. */
-  redraw(): Promise<void> {
-    const last = shown;
-    if (last) return WidgetService.updateWidget(last.schedules, last.year, last.month);
-    return WidgetService.requestRedraw();
-  },
-
-  /**
-   * After a change to the schedules made anywhere: the shown month (this month when none was) is fetched
-   * again and drawn. A failed fetch leaves the widget as it is.
-   */
-  async refresh(api: ApiService, now: Date = new Date()): Promise<void> {
-    const year = shown?.year ?? now.getFullYear();
-    const month = shown?.month ?? now.getMonth() + 1;
-    try {
-      const answer = await api.getCalendar(year, month);
-      const list = Array.isArray(answer.month_schedules) ? answer.month_schedules.filter(isMap) : [];
-      await WidgetService.updateWidget(list, year, month);
+      const values = widgetValues(schedules, year, month, reminderSettings.value.widgetCountOnly);
+      shown = { year, month, schedules };
+      const w = platform().widget;
+      await w.saveText(WIDGET_KEYS.month, values[WIDGET_KEYS.month]);
+      await w.saveText(WIDGET_KEYS.schedules, values[WIDGET_KEYS.schedules]);
+      await w.saveText(WIDGET_KEYS.countOnly, values[WIDGET_KEYS.countOnly]);
+      await w.requestUpdate(WIDGET_RECEIVER);
+      drawnOn = new Date().toDateString();
     } catch (e) {
       console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
     }
-  },
+  };
+  const next = queue.then(run);
+  queue = next;
+  return next;
+}
 
-  /** Once a day after midnight the widget is drawn again, so what depends on today moves on. */
-  redrawIfNewDay(now: Date = new Date()): Promise<void> {
-    if (drawnOn === now.toDateString()) return Promise.resolve();
-    return WidgetService.redraw();
-  },
+/** Draws the shown month again (after a change of the widget's setting), as it is now. */
+export function redraw(): Promise<void> {
+  const last = shown;
+  if (last) return updateWidget(last.schedules, last.year, last.month);
+  return requestRedraw();
+}
 
-  /** Asks the widget to draw itself from what is stored. */
-  requestRedraw(): Promise<void> {
-    const run = async () => {
-      try {
-        await platform().widget.requestUpdate(WIDGET_RECEIVER);
-        drawnOn = new Date().toDateString();
-      } catch (e) {
-        console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    };
-    const next = queue.then(run);
-    queue = next;
-    return next;
-  },
+/**
+ * After a change to the schedules made anywhere: the shown month (this month when none was) is fetched
+ * again and drawn. A failed fetch leaves the widget as it is.
+ */
+export async function refresh(api: ApiService, now: Date = new Date()): Promise<void> {
+  const year = shown?.year ?? now.getFullYear();
+  const month = shown?.month ?? now.getMonth() + 1;
+  try {
+    const answer = await api.getCalendar(year, month);
+    const list = Array.isArray(answer.month_schedules) ? answer.month_schedules.filter(isMap) : [];
+    await updateWidget(list, year, month);
+  } catch (e) {
+    console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
 
-  /** Empties the widget's data (no month, no schedules) and asks it to redraw. */
-  clearWidget(): Promise<void> {
-    shown = null;
-    const run = async () => {
-      try {
-        const w = platform().widget;
-        await w.saveText(WIDGET_KEYS.month, '');
-        await w.saveText(WIDGET_KEYS.schedules, '[]');
-        await w.requestUpdate(WIDGET_RECEIVER);
-      } catch (e) {
-        console.log(`[WidgetService] 清除失败: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    };
-    const next = queue.then(run);
-    queue = next;
-    return next;
-  },
-};
+/** Once a day after midnight the widget is drawn again, so what depends on today moves on. */
+export function redrawIfNewDay(now: Date = new Date()): Promise<void> {
+  if (drawnOn === now.toDateString()) return Promise.resolve();
+  return redraw();
+}
+
+/** Asks the widget to draw itself from what is stored. */
+export function requestRedraw(): Promise<void> {
+  const run = async () => {
+    try {
+      await platform().widget.requestUpdate(WIDGET_RECEIVER);
+      drawnOn = new Date().toDateString();
+    } catch (e) {
+      console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  const next = queue.then(run);
+  queue = next;
+  return next;
+}
+
+/** Empties the widget's data (no month, no schedules) and asks it to redraw. */
+export function clearWidget(): Promise<void> {
+  shown = null;
+  const run = async () => {
+    try {
+      const w = platform().widget;
+      await w.saveText(WIDGET_KEYS.month, '');
+      await w.saveText(WIDGET_KEYS.schedules, '[]');
+      await w.requestUpdate(WIDGET_RECEIVER);
+    } catch (e) {
+      console.log(`[WidgetService] 清除失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  const next = queue.then(run);
+  queue = next;
+  return next;
+}

@@ -2,7 +2,8 @@ import { Fragment, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { confirmDialog } from '../../components/dialog';
 import { showSnackBar } from '../../components/snack_bar';
-import { NotificationService, reminderPlan, type TestOutcome } from '../../services/notification_service';
+import * as NotificationService from '../../services/notification_service';
+import { reminderPlan, type TestOutcome } from '../../services/notification_service';
 import {
   checkupSupported,
   fixCheck,

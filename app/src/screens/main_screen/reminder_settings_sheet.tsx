@@ -4,8 +4,8 @@ import { ZBottomSheet } from '../../components/bottom_sheet';
 import { SnackBarHost, showSnackBar } from '../../components/snack_bar';
 import { useTimePicker } from '../../components/time_picker';
 import { remindersAvailable } from '../../services/device_service';
-import { NotificationService } from '../../services/notification_service';
-import { WidgetService } from '../../services/widget_service';
+import * as NotificationService from '../../services/notification_service';
+import * as WidgetService from '../../services/widget_service';
 import {
   REMINDER_MINUTE_STEP,
   reminderSettings,
