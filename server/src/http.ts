@@ -79,6 +79,13 @@ export function acceptedEncoding(req: FastifyRequest): Encoding | null {
 }
 
 /**
+ * Route options for a GET whose answers go out through `sendEncoded` only. Its bytes come already in
+ * the client's encoding (or below the threshold, where the plugin would leave them too), and it takes no
+ * body, so the compression plugin's hooks would only look and pass on every request: they are left off.
+ */
+export const ENCODED_ROUTE = { compress: false, decompress: false } as const;
+
+/**
  * Sends a kept answer in the form the client takes: its ready compressed bytes (made once per answer),
  * or the plain ones. The Content-Encoding set here tells the compression plugin to leave the bytes alone.
  */

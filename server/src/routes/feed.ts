@@ -4,7 +4,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { dayNumber, formatDate, fromDayNumber, FEED_CALENDAR_NAME, feedTexts } from '@zuvo/contract';
 import type { RouteDeps } from '.';
-import { fail, sendEncoded } from '../http';
+import { ENCODED_ROUTE, fail, sendEncoded } from '../http';
 import { schedulesIcs, type DayBounds } from '../domain/export_files';
 import { dateIn } from '../domain/today';
 import { rememberedAnswer } from '../repos/answer_cache';
@@ -93,7 +93,7 @@ export const feedFileRoutes =
     const r = app.withTypeProvider<ZodTypeProvider>();
     r.get(
       '/feed/:file',
-      { schema: { params: z.object({ file: z.string() }), hide: true } },
+      { schema: { params: z.object({ file: z.string() }), hide: true }, ...ENCODED_ROUTE },
       async (req, reply) => {
         if (!(await allowFeedLookup(db, req.ip, nowSecondsOf(now())))) {
           return fail(reply, 429, feedTexts.tooMany);

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { rangeRefusal, scheduleFields } from '../domain/schedules';
@@ -9,7 +9,7 @@ import {
   type StatsJson,
 } from '@zuvo/contract/schemas';
 import type { RouteDeps } from '.';
-import { HttpError, notFound, sendEncoded } from '../http';
+import { ENCODED_ROUTE, HttpError, notFound, sendEncoded } from '../http';
 import { conflictIds, dayMarkers, monthBounds, overlapping } from '../domain/calendar';
 import { yearStats } from '../domain/stats';
 import {
@@ -32,9 +32,18 @@ const routes = {
   addSchedule: operation('addSchedule', { summary: '新建档期', tags, errors: BODY_ERRORS }),
   editSchedule: operation('editSchedule', { summary: '修改档期', tags, errors: [...BODY_ERRORS, 404] }),
   deleteSchedule: operation('deleteSchedule', { summary: '删除档期', tags, errors: [404] }),
-  getCalendar: operation('getCalendar', { summary: '某月的档期、日期标记与冲突', tags, revalidated: true }),
-  getOverlaps: operation('getOverlaps', { summary: '与给定日期范围重叠的我的档期', tags }),
-  getStats: operation('getStats', { summary: '某年的档期统计', tags: ['stats'], revalidated: true }),
+  getCalendar: {
+    ...operation('getCalendar', { summary: '某月的档期、日期标记与冲突', tags, revalidated: true }),
+    ...ENCODED_ROUTE,
+  },
+  getOverlaps: {
+    ...operation('getOverlaps', { summary: '与给定日期范围重叠的我的档期', tags }),
+    ...ENCODED_ROUTE,
+  },
+  getStats: {
+    ...operation('getStats', { summary: '某年的档期统计', tags: ['stats'], revalidated: true }),
+    ...ENCODED_ROUTE,
+  },
 };
 
 /** The stored record of a form body, or a 400 naming the range rule it breaks. */
@@ -59,10 +68,11 @@ const ANSWER_FORMAT = 1;
  * client's copy is still the current one.
  */
 function stillCurrent(req: FastifyRequest, reply: FastifyReply, kind: string, key: number): boolean {
-  const tag = `"${createHash('sha256')
-    .update(`${ANSWER_FORMAT}:${req.userId}:${req.schedulesVersion}:${kind}:${key}`)
-    .digest('base64url')
-    .slice(0, 24)}"`;
+  const tag = `"${hash(
+    'sha256',
+    `${ANSWER_FORMAT}:${req.userId}:${req.schedulesVersion}:${kind}:${key}`,
+    'base64url',
+  ).slice(0, 24)}"`;
   // Lower case, so the compression plugin recognises its own name in the list and does not repeat it.
   reply
     .header('etag', tag)
