@@ -5,12 +5,13 @@ import {
   apiLogin,
   axeFindings,
   axeReport,
+  type Caller,
   closeBrowser,
   env,
   newAcceptedPhone,
   newPhone,
   shot,
-  type Caller,
+  tab,
 } from './browser';
 
 /**
@@ -85,7 +86,6 @@ afterAll(async () => {
 describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
   let context: BrowserContext;
   let page: Page;
-  const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
   const back = () => page.getByTestId('app-bar-back').last().click();
 
   beforeAll(async () => {
@@ -133,9 +133,9 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
   });
 
   it.each(['我的公会', '发现', '戏录'])('the guild tab on %s', async (sub) => {
-    await tab('公会·戏录').click();
-    await tab(sub).click();
-    await expect.poll(() => tab(sub).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await tab(page, '公会·戏录').click();
+    await tab(page, sub).click();
+    await expect.poll(() => tab(page, sub).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
     await audit(page, `guild tab ${sub}`);
     await shot(page, `a11y-guild-${sub}-${theme}`);
   });
@@ -149,7 +149,7 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
     ['小工具', 'tools'],
     ['公开检举', 'reports'],
   ])('the toolbox hub and its %s page', async (label, name) => {
-    await tab('百宝箱').click();
+    await tab(page, '百宝箱').click();
     await seen(page, '8 个小工具');
     if (name === 'diary') await audit(page, 'toolbox hub');
     await page.getByTestId(`tile-${label}`).click();
@@ -161,11 +161,11 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
   });
 
   it('the stats, the profile and the theme picker', async () => {
-    await tab('统计').click();
+    await tab(page, '统计').click();
     await expect.poll(() => page.getByTestId('stats-loading').count(), { timeout: 15_000 }).toBe(0);
     await seen(page, '年度统计');
     await audit(page, 'stats');
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await expect
       .poll(() => page.getByTestId('tab-profile').getByText('@e2e_player').count(), { timeout: 10_000 })
       .toBe(1);

@@ -10,6 +10,7 @@ import {
   env,
   newAcceptedPhone,
   shot,
+  tab,
 } from './browser';
 
 const PIN = '3948';
@@ -21,7 +22,6 @@ let token = '';
 let scheduleId = 0;
 
 const api: Caller = (name, ...req) => apiAs(token, name, ...req);
-const tab = (label: string) => page.getByRole('tab', { name: label });
 
 /** Scrolls the shown page with the mouse wheel until `target` is on screen. */
 async function wheelTo(target: Locator) {
@@ -73,7 +73,7 @@ describe('the app lock in the web build', () => {
   it('is set under 我的 → 隐私与安全 with the PIN typed twice', async () => {
     await page.goto(env().baseUrl);
     await expect.poll(() => page.getByText(SHOW).count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    await tab('我的').click();
+    await tab(page, '我的').click();
     const entry = page.getByRole('button', { name: /^应用锁/ });
     await wheelTo(entry);
     expect(await page.getByText('隐私与安全').count()).toBe(1);
@@ -94,14 +94,14 @@ describe('the app lock in the web build', () => {
 
   it("shows only the lock after a reload, with none of the player's texts in the page, and opens on the PIN", async () => {
     await page.getByRole('button', { name: '关闭', exact: true }).click();
-    await tab('日历').click();
-    await expect.poll(() => tab('日历').getAttribute('aria-selected')).toBe('true');
+    await tab(page, '日历').click();
+    await expect.poll(() => tab(page, '日历').getAttribute('aria-selected')).toBe('true');
     await page.reload();
     const lock = page.getByTestId('lock-screen');
     await expect.poll(() => lock.isVisible(), { timeout: 20_000 }).toBe(true);
     const text = await page.evaluate(() => document.body.innerText + document.body.innerHTML);
     for (const secret of [SHOW, env().displayName, env().username]) expect(text).not.toContain(secret);
-    expect(await tab('我的').count()).toBe(0);
+    expect(await tab(page, '我的').count()).toBe(0);
     await shot(page, 'app-lock-screen');
 
     const found = await axeFindings(page);
@@ -111,13 +111,15 @@ describe('the app lock in the web build', () => {
     await page.keyboard.type('0000');
     await expect.poll(() => page.getByText('PIN 码不对，还可以再试 4 次').count()).toBe(1);
     await typePin(PIN);
-    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
+    await expect
+      .poll(() => tab(page, '日历').getAttribute('aria-selected'), { timeout: 20_000 })
+      .toBe('true');
     await expect.poll(() => page.getByText(SHOW).count(), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
   it('locks when the tab was hidden longer than the chosen time, not shorter', async () => {
     await page.clock.setSystemTime(new Date('2031-03-01T10:00:00+08:00'));
-    await tab('我的').click();
+    await tab(page, '我的').click();
     const entry = page.getByRole('button', { name: /^应用锁/ });
     await wheelTo(entry);
     await entry.click();

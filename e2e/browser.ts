@@ -95,6 +95,9 @@ export async function newPhone(
   return { context, page };
 }
 
+/** The tab of that exact name: one of the main screen's bottom tabs, or of a tab bar inside a page. */
+export const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name, exact: true });
+
 export async function shot(page: Page, name: string) {
   fs.mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  type Caller,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -30,8 +39,8 @@ const lastButton = (name: string) => page.getByRole('button', { name, exact: tru
 
 async function openWallet() {
   await page.goto(env().baseUrl);
-  await expect.poll(() => page.getByRole('tab', { name: '百宝箱' }).count(), { timeout: 20_000 }).toBe(1);
-  await page.getByRole('tab', { name: '百宝箱' }).click();
+  await expect.poll(() => tab(page, '百宝箱').count(), { timeout: 20_000 }).toBe(1);
+  await tab(page, '百宝箱').click();
   await page.getByTestId('tile-卡救星').click();
   await expect.poll(() => page.getByTestId('cards-loading').count(), { timeout: 10_000 }).toBe(0);
 }

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot } from './browser';
+import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot, tab } from './browser';
 import { apkBytes } from '../server/test/apk_fixture';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -262,7 +262,7 @@ describe('joining with an invite code', () => {
     await p.getByPlaceholder('用户名').fill(newcomer.username);
     await p.getByPlaceholder('密码').fill(newcomer.password);
     await p.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => p.getByRole('tab', { name: '我的' }).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => tab(p, '我的').count(), { timeout: 20_000 }).toBe(1);
     await c.close();
   });
 });

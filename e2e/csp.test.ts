@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiLogin, closeBrowser, env, newAcceptedPhone, takeCspViolations } from './browser';
+import { apiLogin, closeBrowser, env, newAcceptedPhone, tab, takeCspViolations } from './browser';
 
 /**
  * The web build under the service's Content-Security-Policy. Every suite fails on a reported violation
@@ -17,7 +17,6 @@ afterAll(async () => {
 });
 
 const TABS = ['日历', '公会·戏录', '百宝箱', '统计', '我的'];
-const tab = (label: string) => page.getByRole('tab', { name: label });
 
 describe('the content security policy', () => {
   it('is sent with the web build, which forbids framing', async () => {
@@ -31,13 +30,15 @@ describe('the content security policy', () => {
 
   it('lets every tab of the app run without a violation', async () => {
     await page.goto(env().baseUrl);
-    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => tab(page, '日历').getAttribute('aria-selected'), { timeout: 15_000 })
+      .toBe('true');
     for (const label of TABS) {
-      await tab(label).click();
-      await expect.poll(() => tab(label).getAttribute('aria-selected')).toBe('true');
+      await tab(page, label).click();
+      await expect.poll(() => tab(page, label).getAttribute('aria-selected')).toBe('true');
       await page.waitForTimeout(400);
     }
-    await tab('百宝箱').click();
+    await tab(page, '百宝箱').click();
     await page.getByTestId('tile-黑名单').click();
     await expect.poll(() => page.getByTestId('list-loading').count(), { timeout: 10_000 }).toBe(0);
     expect(takeCspViolations()).toEqual([]);

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  type Caller,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -27,7 +36,6 @@ async function removeMine() {
   for (const e of await mine()) await api('deleteDrama', { params: { id: e.id } });
 }
 
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const card = (id: number) => page.getByTestId(`drama-card-${id}`);
 const sheet = () => page.getByTestId('drama-sheet');
 const field = (hint: string) => sheet().getByLabel(hint, { exact: true });
@@ -35,8 +43,8 @@ const field = (hint: string) => sheet().getByLabel(hint, { exact: true });
 /** From the start page to the guild tab's drama log, the list loaded. */
 async function openLog() {
   await page.goto(env().baseUrl);
-  await tab('公会·戏录').click({ timeout: 20_000 });
-  await tab('戏录').click();
+  await tab(page, '公会·戏录').click({ timeout: 20_000 });
+  await tab(page, '戏录').click();
   await expect.poll(() => page.getByTestId('drama_fab').count(), { timeout: 10_000 }).toBe(1);
   // one "+" on the drama log: its own, for a new entry; the header's for a guild is gone here
   await expect.poll(() => page.getByRole('button', { name: '创建公会' }).count()).toBe(0);
@@ -152,13 +160,13 @@ describe('the drama log in the web build against the real server', () => {
     await expect.poll(() => textOf(page.getByTestId(`drama-status-${seeded}`))).toBe('已完结');
 
     const other = (await entryOf(`${MARK}乙`))!.id;
-    await tab('已完结').click();
+    await tab(page, '已完结').click();
     expect(await card(seeded).count()).toBe(1);
     expect(await card(other).count()).toBe(1);
     await shot(page, 'drama-filter-completed');
-    await tab('进行中').click();
+    await tab(page, '进行中').click();
     expect(await card(seeded).count()).toBe(0);
-    await tab('全部').click();
+    await tab(page, '全部').click();
     expect(await card(seeded).count()).toBe(1);
   });
 

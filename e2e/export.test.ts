@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, closeBrowser, env, newAcceptedPhone, shot, tmpDir, type Caller } from './browser';
+import { api as apiAs, type Caller, closeBrowser, env, newAcceptedPhone, shot, tab, tmpDir } from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,7 +17,6 @@ let token = '';
 const dir = tmpDir();
 
 const api: Caller = (name, ...req) => apiAs(token, name, ...req);
-const tab = (label: string) => page.getByRole('tab', { name: label });
 const snack = (text: string | RegExp) => page.getByText(text).first();
 
 function addAccount() {
@@ -71,7 +70,7 @@ afterAll(async () => {
 });
 
 async function openSheet() {
-  await tab('我的').click();
+  await tab(page, '我的').click();
   const row = page.getByRole('button', { name: '导出档期数据' });
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -93,7 +92,7 @@ describe('export, restore and account deletion in the web build', () => {
 
   it('downloads the calendar file, the table and the full backup', async () => {
     await page.goto(env().baseUrl);
-    await expect.poll(() => tab('我的').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => tab(page, '我的').isVisible(), { timeout: 20_000 }).toBe(true);
     await openSheet();
     await shot(page, 'export-sheet');
     const ics = await download('导出日历文件（.ics）');
@@ -153,7 +152,7 @@ describe('export, restore and account deletion in the web build', () => {
   it('looks right on a dark palette', async () => {
     await api('setTheme', { body: { theme: 'spring' } });
     await page.reload();
-    await expect.poll(() => tab('我的').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => tab(page, '我的').isVisible(), { timeout: 20_000 }).toBe(true);
     await openSheet();
     await shot(page, 'export-sheet-dark');
     await page.getByRole('button', { name: '关闭' }).first().click();

@@ -3,13 +3,14 @@ import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import {
   addPlayer,
   api as apiAs,
+  type Caller,
   closeBrowser,
   env,
   newAcceptedPhone,
-  shot,
-  touchSwipe,
-  type Caller,
   routeOf,
+  shot,
+  tab,
+  touchSwipe,
 } from './browser';
 
 // A player of its own: what it founds and files here leaves the shared test account as the other suites
@@ -26,7 +27,6 @@ let token = '';
 const pageErrors: string[] = [];
 
 const api: Caller = (name, ...req) => apiAs(token, name, ...req);
-const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 
 type Box = { x: number; y: number; width: number; height: number };
 async function box(l: Locator): Promise<Box> {
@@ -51,7 +51,7 @@ const shownWhole = (l: Locator) => l.evaluate((e) => e.scrollWidth <= e.clientWi
 
 async function home() {
   await page.goto(env().baseUrl);
-  await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
+  await expect.poll(() => tab(page, '日历').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
 }
 
 beforeAll(async () => {
@@ -76,7 +76,7 @@ describe('what a player meets first, in the web build', () => {
       },
     });
     await home();
-    await tab('百宝箱').click();
+    await tab(page, '百宝箱').click();
     await page.getByTestId('tile-公开检举').click();
     const card = page.getByTestId('my-report').first();
     await expect.poll(() => card.getByText('审核中').count(), { timeout: 10_000 }).toBe(1);
@@ -98,7 +98,7 @@ describe('what a player meets first, in the web build', () => {
       },
     );
     await home();
-    await tab('公会·戏录').click();
+    await tab(page, '公会·戏录').click();
     await page.getByTestId('guild-card').filter({ hasText: SLUG }).click();
     const info = page.getByTestId('guild-info-card');
     await expect.poll(() => info.count(), { timeout: 10_000 }).toBe(1);
@@ -115,7 +115,7 @@ describe('what a player meets first, in the web build', () => {
     await shot(page, 'fit-guild-detail-light');
 
     await back.click();
-    await tab('发现').click();
+    await tab(page, '发现').click();
     await page.getByPlaceholder('搜索公会名或 ID').fill(SLUG);
     await page.getByPlaceholder('搜索公会名或 ID').press('Enter');
     await expect
@@ -179,7 +179,7 @@ describe('what a player meets first, in the web build', () => {
 
   it('takes a tap on a feedback type with the field focused, and shows the empty-text message clear of the field', async () => {
     await home();
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await page.getByRole('button', { name: '反馈 / 报告问题' }).click();
     const sheet = page.getByTestId('feedback-sheet');
     await expect
@@ -203,7 +203,7 @@ describe('what a player meets first, in the web build', () => {
 
   it('scrolls the theme picker at its first height to the VIP and achievement themes with the wheel', async () => {
     await home();
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await page.getByRole('button', { name: '主题设置' }).click();
     const picker = page.getByTestId('theme-picker');
     await expect.poll(() => picker.getByText('普通主题').count(), { timeout: 10_000 }).toBe(1);
@@ -235,7 +235,7 @@ describe('what a player meets first, in the web build', () => {
       }),
     );
     await home();
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await page.getByRole('button', { name: '检查更新' }).click();
     await expect
       .poll(() => page.getByText('网页版始终是最新版本，刷新页面即可使用').count(), { timeout: 5000 })
@@ -261,7 +261,7 @@ describe('what a player meets first, in the web build', () => {
     await page.waitForTimeout(400);
     await shot(page, 'fit-delete-dialog-dark');
     await page.getByRole('button', { name: '取消' }).last().click();
-    await tab('百宝箱').click();
+    await tab(page, '百宝箱').click();
     await page.getByTestId('tile-公开检举').click();
     await expect.poll(() => page.getByText('审核中').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(400);
@@ -272,13 +272,13 @@ describe('what a player meets first, in the web build', () => {
     await shot(page, 'fit-dialog-dark');
     await page.getByRole('button', { name: '取消' }).last().click();
     await page.getByRole('button', { name: '返回' }).click();
-    await tab('公会·戏录').click();
+    await tab(page, '公会·戏录').click();
     await page.getByTestId('guild-card').filter({ hasText: SLUG }).click();
     await expect.poll(() => page.getByTestId('guild-info-card').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, 'fit-guild-detail-dark');
     await page.getByRole('button', { name: '返回' }).click();
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await page.getByRole('button', { name: '主题设置' }).click();
     await page.waitForTimeout(600);
     await shot(page, 'fit-theme-picker-dark');

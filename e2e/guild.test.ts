@@ -3,7 +3,16 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  type Caller,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+} from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,7 +54,6 @@ function addPeer() {
   if (add.status !== 0) throw new Error(`could not create the second player: ${add.stderr}`);
 }
 
-const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 const snack = (text: string) => page.getByRole('alert').filter({ hasText: text });
 
 async function myGuilds() {
@@ -65,8 +73,10 @@ async function swipe(x: number, y: number, dx: number, dy: number) {
 
 async function openGuildTab() {
   await page.goto(env().baseUrl);
-  await tab('公会·戏录').click();
-  await expect.poll(() => tab('我的公会').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
+  await tab(page, '公会·戏录').click();
+  await expect
+    .poll(() => tab(page, '我的公会').getAttribute('aria-selected'), { timeout: 20_000 })
+    .toBe('true');
 }
 
 let schedule = 0;
@@ -136,7 +146,7 @@ describe('guilds in the web build against the real server', () => {
 
   it('finds the other player’s guild and applies to join it', async () => {
     expect(await peer('createGuild', { body: PEER })).toMatchObject({ ok: true });
-    await tab('发现').click();
+    await tab(page, '发现').click();
     const field = page.getByPlaceholder('搜索公会名或 ID');
     await expect.poll(() => field.count(), { timeout: 10_000 }).toBe(1);
     await field.fill('月光');
@@ -144,7 +154,7 @@ describe('guilds in the web build against the real server', () => {
     const card = page.getByTestId('discover-card').filter({ hasText: PEER.name });
     await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
     // the focused field does not scroll the pages and the tab bar sideways
-    expect((await tab('我的公会').boundingBox())!.x).toBeGreaterThan(16);
+    expect((await tab(page, '我的公会').boundingBox())!.x).toBeGreaterThan(16);
     expect((await field.boundingBox())!.x).toBeGreaterThan(16);
     expect(await card.textContent()).toContain(`#${PEER.slug}  ·  1 人  ·  ${PEER_USER.displayName}`);
     await card.getByRole('button', { name: '申请加入' }).click();
@@ -166,7 +176,9 @@ describe('guilds in the web build against the real server', () => {
   it('lists owned and applied-to guilds, and shows a new request after a pull', async () => {
     // a sideways swipe over the body goes back to the first sub-tab
     await swipe(80, 520, 280, 0);
-    await expect.poll(() => tab('我的公会').getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
+    await expect
+      .poll(() => tab(page, '我的公会').getAttribute('aria-selected'), { timeout: 5000 })
+      .toBe('true');
     // the request sent from discovery shows once the tab is built anew
     await openGuildTab();
     const owned = page.getByTestId('guild-card').filter({ hasText: OWN.name });
@@ -186,7 +198,7 @@ describe('guilds in the web build against the real server', () => {
 
   it('lets the owner approve the request, and the list shows no open request afterwards', async () => {
     await page.getByTestId('guild-card').filter({ hasText: OWN.name }).click();
-    await expect.poll(() => tab('成员 (1待审)').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => tab(page, '成员 (1待审)').count(), { timeout: 15_000 }).toBe(1);
     const info = page.getByTestId('guild-info-card');
     expect(await info.textContent()).toContain(`会长：${env().displayName}  ·  1 人`);
     expect(await info.innerText()).toContain(OWN.signature);
@@ -198,7 +210,7 @@ describe('guilds in the web build against the real server', () => {
     expect(await request.innerText()).toContain(`@${PEER_USER.username}`);
     await request.getByRole('button', { name: '通过' }).click();
     await expect.poll(() => snack('✅ 已通过').count(), { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => tab('成员').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => tab(page, '成员').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => info.textContent()).toContain('  ·  2 人');
     expect(await page.getByText('成员 (2)').count()).toBe(1);
     expect(
@@ -245,8 +257,8 @@ describe('guilds in the web build against the real server', () => {
     blacklisted = ((b.item ?? b) as { id: number }).id;
 
     await page.getByTestId('guild-card').filter({ hasText: OWN.name }).click();
-    await expect.poll(() => tab('共同档期').count(), { timeout: 15_000 }).toBe(1);
-    await tab('共同档期').click();
+    await expect.poll(() => tab(page, '共同档期').count(), { timeout: 15_000 }).toBe(1);
+    await tab(page, '共同档期').click();
     const group = page.getByTestId('shared-group').filter({ hasText: PEER_USER.displayName });
     await expect.poll(() => group.getByText('共享的恋综').count(), { timeout: 10_000 }).toBe(1);
     expect(await group.innerText()).toContain(`${year}/3/12 - 4/5`);
@@ -256,13 +268,13 @@ describe('guilds in the web build against the real server', () => {
     await page.waitForTimeout(500);
     await shot(page, 'guild-detail-schedules');
 
-    await tab('共同搭档').click();
+    await tab(page, '共同搭档').click();
     const partnerCard = page.getByTestId('shared-partner-card');
     await expect.poll(() => partnerCard.count(), { timeout: 10_000 }).toBe(1);
     expect(await partnerCard.innerText()).toContain('很会接戏');
     expect(await partnerCard.innerText()).toContain(`来自：${PEER_USER.displayName}`);
 
-    await tab('共同黑名单').click();
+    await tab(page, '共同黑名单').click();
     const blackCard = page.getByTestId('shared-blacklist-card');
     await expect.poll(() => blackCard.count(), { timeout: 10_000 }).toBe(1);
     expect(await blackCard.innerText()).toContain('开戏当天放鸽子');
@@ -274,7 +286,7 @@ describe('guilds in the web build against the real server', () => {
     await api('setTheme', { body: { theme: 'spring' } });
     await openGuildTab();
     await page.getByTestId('guild-card').filter({ hasText: OWN.name }).click();
-    await expect.poll(() => tab('共同档期').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => tab(page, '共同档期').count(), { timeout: 20_000 }).toBe(1);
     await page.waitForTimeout(600);
     await shot(page, 'guild-detail-dark');
     await page.getByRole('button', { name: '返回' }).click();
@@ -283,7 +295,7 @@ describe('guilds in the web build against the real server', () => {
       .toBe(1);
     await page.waitForTimeout(600);
     await shot(page, 'guild-mine-dark');
-    await tab('发现').click();
+    await tab(page, '发现').click();
     await expect
       .poll(() => page.getByTestId('discover-card').count(), { timeout: 10_000 })
       .toBeGreaterThan(0);

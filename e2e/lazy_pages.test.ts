@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { apiLogin, closeBrowser, env, newAcceptedPhone } from './browser';
+import { apiLogin, closeBrowser, env, newAcceptedPhone, tab } from './browser';
 
 const CHUNK_FAILURE = '页面加载失败，请检查网络后重试';
 const SCRIPTS = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/;
@@ -32,7 +32,7 @@ describe('screens loaded on demand in the web build', () => {
       await page.getByPlaceholder('用户名').fill(env().username);
       await page.getByPlaceholder('密码').fill(env().password);
       await page.getByRole('button', { name: '登录' }).click();
-      await expect.poll(() => page.getByRole('tab', { name: '日历' }).count(), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => tab(page, '日历').count(), { timeout: 20_000 }).toBe(1);
       expect(scripts).toEqual(expect.arrayContaining(['__common', 'navigator', 'calendar_screen']));
       // the shared file comes first, once
       expect(scripts.filter((s) => s === '__common')).toHaveLength(1);
@@ -52,8 +52,8 @@ describe('screens loaded on demand in the web build', () => {
         failing ? route.abort('internetdisconnected') : route.continue(),
       );
       await page.goto(env().baseUrl);
-      await expect.poll(() => page.getByRole('tab', { name: '百宝箱' }).count(), { timeout: 20_000 }).toBe(1);
-      await page.getByRole('tab', { name: '百宝箱' }).click();
+      await expect.poll(() => tab(page, '百宝箱').count(), { timeout: 20_000 }).toBe(1);
+      await tab(page, '百宝箱').click();
       await page.getByTestId('tile-小工具').click();
       await expect
         .poll(() => page.getByText(CHUNK_FAILURE, { exact: true }).count(), { timeout: 10_000 })

@@ -1,7 +1,7 @@
 import { operationUrl } from '@zuvo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { closeBrowser, env, newAcceptedPhone, shot, routeOf } from './browser';
+import { closeBrowser, env, newAcceptedPhone, routeOf, shot, tab } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -83,7 +83,7 @@ describe('logging in and out in the web build', () => {
     await field('密码').fill(env().password);
     await field('密码').press('Enter');
     for (const label of ['日历', '公会·戏录', '百宝箱', '统计', '我的']) {
-      await expect.poll(() => page.getByRole('tab', { name: label }).count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => tab(page, label).count(), { timeout: 15_000 }).toBe(1);
     }
     await page.waitForTimeout(600);
     await shot(page, 'main');
@@ -91,7 +91,7 @@ describe('logging in and out in the web build', () => {
 
   it('keeps the session across a reload', async () => {
     await page.reload();
-    await expect.poll(() => page.getByRole('tab', { name: '我的' }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => tab(page, '我的').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('zuvo_token'))).toBeTruthy();
   });
 

@@ -4,12 +4,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   addPlayer,
   api as apiAs,
+  type Caller,
   closeBrowser,
   env,
   newAcceptedPhone,
   shot,
+  tab,
   touchSwipe,
-  type Caller,
 } from './browser';
 
 /**
@@ -134,24 +135,22 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
-
 async function home() {
   await page.goto(env().baseUrl);
-  await tab('日历').waitFor({ timeout: 20_000 });
+  await tab(page, '日历').waitFor({ timeout: 20_000 });
 }
 
 async function toolbox(tile: string) {
   await home();
-  await tab('百宝箱').click();
+  await tab(page, '百宝箱').click();
   await page.getByTestId(`tile-${tile}`).click();
 }
 
 async function guildDetail(tabLabel: string | RegExp) {
   await home();
-  await tab('公会·戏录').click();
+  await tab(page, '公会·戏录').click();
   await page.getByTestId('guild-card').filter({ hasText: GUILD.name }).click();
-  await page.getByRole('tab', { name: tabLabel }).click();
+  await tab(page, tabLabel).click();
 }
 
 interface ListCase {
@@ -199,8 +198,8 @@ const LISTS: ListCase[] = [
     name: 'the drama log',
     open: async () => {
       await home();
-      await tab('公会·戏录').click();
-      await tab('戏录').click();
+      await tab(page, '公会·戏录').click();
+      await tab(page, '戏录').click();
     },
     list: 'drama-list',
     first: `戏${N - 1}号`,
@@ -217,7 +216,7 @@ const LISTS: ListCase[] = [
     name: 'the public list',
     open: async () => {
       await toolbox('公开检举');
-      await tab('公开列表').click();
+      await tab(page, '公开列表').click();
     },
     list: 'public-list',
     first: `QQ: ${500000}`,
@@ -227,7 +226,7 @@ const LISTS: ListCase[] = [
     name: 'my guilds',
     open: async () => {
       await home();
-      await tab('公会·戏录').click();
+      await tab(page, '公会·戏录').click();
     },
     list: 'my-guilds-list',
     first: GUILD.name,

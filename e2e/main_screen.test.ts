@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot } from './browser';
+import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot, tab } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -15,7 +15,6 @@ afterAll(async () => {
 });
 
 const TABS = ['日历', '公会·戏录', '百宝箱', '统计', '我的'];
-const tab = (label: string) => page.getByRole('tab', { name: label });
 const addButton = () => page.getByRole('button', { name: '添加档期' });
 
 async function setTheme(theme: string) {
@@ -57,7 +56,9 @@ describe('the main screen in the web build', () => {
     await page.getByPlaceholder('用户名').fill(env().username);
     await page.getByPlaceholder('密码').fill(env().password);
     await page.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => tab(page, '日历').getAttribute('aria-selected'), { timeout: 15_000 })
+      .toBe('true');
     expect(await addButton().count()).toBe(1);
     expect(await page.title()).toBe('Zuvo Helper');
     // the bar is real glass: what lies behind it is blurred by the browser
@@ -74,22 +75,22 @@ describe('the main screen in the web build', () => {
   it('switches between the five tabs, shows the add button only on the calendar, and keeps every tab alive', async () => {
     await markTabs();
     for (const [i, label] of TABS.entries()) {
-      await tab(label).click();
-      await expect.poll(() => tab(label).getAttribute('aria-selected')).toBe('true');
+      await tab(page, label).click();
+      await expect.poll(() => tab(page, label).getAttribute('aria-selected')).toBe('true');
       await expect.poll(() => addButton().count()).toBe(i === 0 ? 1 : 0);
       await page.waitForTimeout(500);
       await shot(page, `main-light-tab${i}`);
     }
-    await tab('日历').click();
+    await tab(page, '日历').click();
     await expect.poll(() => addButton().count()).toBe(1);
     expect(await marks()).toEqual(['tab0', 'tab1', 'tab2', 'tab3', 'tab4']);
   });
 
   it('fits every selected label on one line in its 108-wide item, never with an ellipsis', async () => {
     for (const label of TABS) {
-      await tab(label).click();
+      await tab(page, label).click();
       await page.waitForTimeout(500);
-      const fit = await tab(label).evaluate((item, text) => {
+      const fit = await tab(page, label).evaluate((item, text) => {
         const el = [...item.querySelectorAll<HTMLElement>('div')].find((d) => d.textContent === text)!;
         return {
           item: Math.round(item.getBoundingClientRect().width),
@@ -99,7 +100,7 @@ describe('the main screen in the web build', () => {
       }, label);
       expect(fit).toEqual({ item: 108, overflow: 'clip', cut: false });
     }
-    await tab('日历').click();
+    await tab(page, '日历').click();
   });
 
   it('comes to rest within 300 ms of a tap, the add button growing in or out included', async () => {
@@ -109,8 +110,8 @@ describe('the main screen in the web build', () => {
         ['统计', '日历'],
         ['日历', '公会·戏录'],
       ]) {
-        await tab(from).click();
-        await expect.poll(() => tab(from).getAttribute('aria-selected')).toBe('true');
+        await tab(page, from).click();
+        await expect.poll(() => tab(page, from).getAttribute('aria-selected')).toBe('true');
         // The page records each frame's item and bar widths from the tap on, for a second. A change is seen
         // only at the first frame after it, and a busy machine spaces frames out: the bar was still moving
         // after 300 ms only if a frame after 300 ms was followed by a change, so the measure is the time of
@@ -143,12 +144,12 @@ describe('the main screen in the web build', () => {
               requestAnimationFrame(frame);
             }),
         );
-        await tab(to).click();
+        await tab(page, to).click();
         expect(await watch).toBeLessThanOrEqual(300);
       }
     } finally {
       // The tab rides in the address, so the later tests would otherwise start on the wrong one.
-      await tab('日历').click();
+      await tab(page, '日历').click();
     }
   });
 
@@ -160,13 +161,15 @@ describe('the main screen in the web build', () => {
     expect(await pageBackground()).toBe('rgb(251, 240, 245)');
     await setTheme('spring');
     await page.reload();
-    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => tab(page, '日历').getAttribute('aria-selected'), { timeout: 15_000 })
+      .toBe('true');
     expect(await pageBackground()).toBe('rgb(15, 10, 16)');
     await page.waitForTimeout(700);
     await shot(page, 'main-dark-calendar');
     for (const [i, label] of TABS.entries()) {
       if (i === 0) continue;
-      await tab(label).click();
+      await tab(page, label).click();
       await page.waitForTimeout(500);
       await shot(page, `main-dark-tab${i}`);
     }
@@ -192,7 +195,7 @@ describe('the main screen in the web build', () => {
   });
 
   it('logs out from the profile tab back to the login screen', async () => {
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await page.getByRole('button', { name: '退出登录' }).click();
     // the profile asks before it logs out
     await page.getByRole('button', { name: '退出', exact: true }).click();

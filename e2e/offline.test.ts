@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot, routeOf } from './browser';
+import { addPlayer, api, closeBrowser, env, newAcceptedPhone, routeOf, shot, tab } from './browser';
 
 // A player of its own with one show in March 2026, seen on a phone whose clock stands in that March.
 const run = Date.now().toString(36);
@@ -30,7 +30,6 @@ afterAll(async () => {
 
 const calendar = () => page.getByTestId('fade-stack-layer-0');
 const profile = () => page.getByTestId('tab-profile');
-const tab = (label: string) => page.getByRole('tab', { name: label });
 const dotCount = (day: number) => page.getByTestId(`dots-${day}`).locator('div').count();
 
 describe('a kept session without network', () => {
@@ -48,9 +47,9 @@ describe('a kept session without network', () => {
     expect(await page.evaluate(() => localStorage.getItem('zuvo_token'))).toBe(token);
     await shot(page, 'offline-calendar');
 
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await expect.poll(() => profile().getByText('无法连接服务器').count()).toBe(1);
-    await tab('公会·戏录').click();
+    await tab(page, '公会·戏录').click();
     await expect
       .poll(() => page.getByTestId('guild-screen').getByText('无法连接服务器').count())
       .toBeGreaterThan(0);
@@ -58,16 +57,16 @@ describe('a kept session without network', () => {
 
   it('is back with live data and the user once the network is, without a second login', async () => {
     await context.setOffline(false);
-    await tab('日历').click();
+    await tab(page, '日历').click();
     await calendar().getByRole('button', { name: '重试' }).click();
     await expect.poll(() => calendar().getByText('断网也在的恋综').count()).toBe(1);
     // the user is asked for again by the first request that succeeds
     await expect.poll(() => calendar().getByText('离线测试，本月共 1 个档期').count()).toBe(1);
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await expect.poll(() => profile().getByText(`@${PLAYER.username}`).count()).toBe(1);
     expect(await profile().getByText('无法连接服务器').count()).toBe(0);
     expect(await page.getByPlaceholder('密码').count()).toBe(0);
-    await tab('日历').click();
+    await tab(page, '日历').click();
   });
 
   it('shows a month that fails as failed, with none of the month before', async () => {

@@ -1,13 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  type Caller,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let token = '';
 
 const api: Caller = (name, ...req) => apiAs(token, name, ...req);
-const tab = (label: string) => page.getByRole('tab', { name: label });
 
 /** This suite's schedules lie in 2024, a year no other suite writes to. */
 const MINE = [
@@ -73,8 +81,10 @@ afterAll(async () => {
 describe('stats and profile in the web build against the real server', () => {
   it('shows the stats of another year after a tap on its pill', async () => {
     await page.goto(env().baseUrl);
-    await expect.poll(() => tab('日历').getAttribute('aria-selected'), { timeout: 20_000 }).toBe('true');
-    await tab('统计').click();
+    await expect
+      .poll(() => tab(page, '日历').getAttribute('aria-selected'), { timeout: 20_000 })
+      .toBe('true');
+    await tab(page, '统计').click();
     const stats = page.getByTestId('tab-stats');
     await expect.poll(() => stats.getByText('2024年', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
     expect(await stats.getByText('2025年', { exact: true }).count()).toBe(1);
@@ -100,7 +110,7 @@ describe('stats and profile in the web build against the real server', () => {
   });
 
   it('shows the profile with the figures of the year', async () => {
-    await tab('我的').click();
+    await tab(page, '我的').click();
     const profile = page.getByTestId('tab-profile');
     await expect.poll(() => profile.getByText('@e2e_player').count(), { timeout: 10_000 }).toBe(1);
     expect(await profile.getByText('测试玩家', { exact: true }).count()).toBe(1);
@@ -134,10 +144,10 @@ describe('stats and profile in the web build against the real server', () => {
     expect(await serverTheme()).toBe('spring');
     await page.waitForTimeout(900);
     await shot(page, 'profile-dark');
-    await tab('统计').click();
+    await tab(page, '统计').click();
     await page.waitForTimeout(600);
     await shot(page, 'stats-dark');
-    await tab('我的').click();
+    await tab(page, '我的').click();
   });
 
   it('chooses an image skin and keeps it on the server', async () => {

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  type Caller,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+} from './browser';
 
 // The web build plans the reminders (the console lines) but posts none, so its profile only says where
 // they come from.
@@ -12,7 +21,6 @@ let scheduleId = 0;
 const consoleLines: string[] = [];
 
 const api: Caller = (name, ...req) => apiAs(token, name, ...req);
-const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 const NOTE = '提醒由安卓 App 发出，网页版不发送提醒';
 const CHECKUP_NOTE =
   '网页版不会发出提醒：提醒由安卓 App 在手机上发出。想在电脑或其他手机上收到档期提醒，可以订阅下面的日历链接。';
@@ -78,7 +86,7 @@ describe('reminders in the web build', () => {
   });
 
   it('shows the settings entry in the profile with the line that reminders come from the Android app', async () => {
-    await tab('我的').click();
+    await tab(page, '我的').click();
     const profile = page.getByTestId('tab-profile');
     await expect.poll(() => profile.getByText('@e2e_player').count(), { timeout: 10_000 }).toBe(1);
     await page.mouse.move(206, 600);

@@ -3,7 +3,16 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  type Caller,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -43,8 +52,8 @@ const card = (qq: string) => page.getByTestId('my-report').filter({ hasText: `QQ
 
 async function openReports() {
   await page.goto(env().baseUrl);
-  await expect.poll(() => page.getByRole('tab', { name: '百宝箱' }).count(), { timeout: 20_000 }).toBe(1);
-  await page.getByRole('tab', { name: '百宝箱' }).click();
+  await expect.poll(() => tab(page, '百宝箱').count(), { timeout: 20_000 }).toBe(1);
+  await tab(page, '百宝箱').click();
   await page.getByTestId('tile-公开检举').click();
   await expect.poll(() => page.getByTestId('reports-loading').count(), { timeout: 10_000 }).toBe(0);
 }
@@ -68,12 +77,12 @@ describe('the reports page in the web build against the real server', () => {
     await openReports();
     await seen('暂无检举记录');
     await shot(page, 'reports-empty');
-    await page.getByRole('tab', { name: '公开列表' }).click();
+    await tab(page, '公开列表').click();
     await seen('公开名单已锁定');
     expect(await text('需要至少 2 条已通过的检举才能查看公开名单\n（当前：0 条）').count()).toBe(1);
     await page.waitForTimeout(300);
     await shot(page, 'reports-locked');
-    await page.getByRole('tab', { name: '我的检举' }).click();
+    await tab(page, '我的检举').click();
   });
 
   it('checks and submits a report through the dialog', async () => {
@@ -118,7 +127,7 @@ describe('the reports page in the web build against the real server', () => {
     await page.waitForTimeout(300);
     await shot(page, 'reports-mine');
 
-    await page.getByRole('tab', { name: '公开列表' }).click();
+    await tab(page, '公开列表').click();
     await expect.poll(() => listCount().count(), { timeout: 10_000 }).toBe(1);
     await page.getByLabel('搜索 QQ 号').fill(' 888 ');
     await seen('共 1 个 QQ');
@@ -134,7 +143,7 @@ describe('the reports page in the web build against the real server', () => {
     await lastButton('提交申请').click();
     await seen('✅ 申请已提交，等待管理员审核');
     // the reload brings the id back as appealed
-    await page.getByRole('tab', { name: '我的检举' }).click();
+    await tab(page, '我的检举').click();
     await expect.poll(() => card('88812345').getByText('已申请撤下').count()).toBe(1);
     expect(await card('77712345').getByRole('button', { name: '申请撤下' }).count()).toBe(1);
   });
@@ -145,7 +154,7 @@ describe('the reports page in the web build against the real server', () => {
     await seen('QQ: 88812345');
     await page.waitForTimeout(400);
     await shot(page, 'reports-mine-dark');
-    await page.getByRole('tab', { name: '公开列表' }).click();
+    await tab(page, '公开列表').click();
     await expect.poll(() => listCount().count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(300);
     await shot(page, 'reports-public-dark');

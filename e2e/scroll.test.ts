@@ -3,12 +3,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   addPlayer,
   api,
+  type Caller,
   closeBrowser,
   env,
   newAcceptedPhone,
   shot,
+  tab,
   touchSwipe,
-  type Caller,
 } from './browser';
 
 // A player of its own, so the long lists made here never reach the other suites' account.
@@ -78,16 +79,14 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
-
 async function home() {
   await page.goto(env().baseUrl);
-  await tab('日历').waitFor({ timeout: 20_000 });
+  await tab(page, '日历').waitFor({ timeout: 20_000 });
 }
 
 async function toolbox(tile: string) {
   await home();
-  await tab('百宝箱').click();
+  await tab(page, '百宝箱').click();
   await page.getByTestId(`tile-${tile}`).click();
 }
 
@@ -106,9 +105,9 @@ const PAGES: [string, () => Promise<void>, string][] = [
     'the guild detail, shared schedules',
     async () => {
       await home();
-      await tab('公会·戏录').click();
+      await tab(page, '公会·戏录').click();
       await page.getByTestId('guild-card').filter({ hasText: GUILD.name }).click();
-      await tab('共同档期').click();
+      await tab(page, '共同档期').click();
     },
     '长卷档期1',
   ],
@@ -116,7 +115,7 @@ const PAGES: [string, () => Promise<void>, string][] = [
     'the reports page, my reports',
     async () => {
       await toolbox('公开检举');
-      await tab('我的检举').click();
+      await tab(page, '我的检举').click();
     },
     '长卷检举原因0',
   ],
@@ -125,7 +124,7 @@ const PAGES: [string, () => Promise<void>, string][] = [
     'the profile tab',
     async () => {
       await home();
-      await tab('我的').click();
+      await tab(page, '我的').click();
     },
     PLAYER.displayName,
   ],
@@ -133,7 +132,7 @@ const PAGES: [string, () => Promise<void>, string][] = [
     'the stats tab',
     async () => {
       await home();
-      await tab('统计').click();
+      await tab(page, '统计').click();
     },
     '统计',
   ],

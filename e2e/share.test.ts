@@ -5,12 +5,13 @@ import path from 'node:path';
 import {
   api as apiAs,
   apiLogin,
+  type Caller,
   closeBrowser,
   env,
   newAcceptedPhone,
   screenshotDir,
   shot,
-  type Caller,
+  tab,
 } from './browser';
 
 let context: BrowserContext;
@@ -200,8 +201,7 @@ describe('sharing schedules, in the web build against the real server', () => {
   });
 
   it('copies the text in the format the player set under the profile, until it is reset', async () => {
-    const tab = (label: string) => page.getByRole('tab', { name: label });
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await page.getByTestId('tab-profile').getByRole('button', { name: '分享格式' }).click();
     const format = page.getByTestId('share-format-sheet');
     const input = format.getByTestId('share-format-input');
@@ -213,7 +213,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     await format.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.getByText('分享格式已保存 ✓').count()).toBe(1);
 
-    await tab('日历').click();
+    await tab(page, '日历').click();
     await page.getByRole('button', { name: '更多操作' }).last().click();
     await page.getByTestId('schedule-actions').getByText('分享档期').click();
     const sheet = page.getByTestId('share-sheet');
@@ -222,12 +222,12 @@ describe('sharing schedules, in the web build against the real server', () => {
       .toBe('#夏日限定# {QQ群}\n二表截止：2025-12-17');
     await sheet.getByRole('button', { name: '关闭' }).click();
 
-    await tab('我的').click();
+    await tab(page, '我的').click();
     await page.getByTestId('tab-profile').getByRole('button', { name: '分享格式' }).click();
     await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toContain('{QQ群}');
     await format.getByText('恢复默认').click();
     await format.getByRole('button', { name: '保存' }).click();
-    await tab('日历').click();
+    await tab(page, '日历').click();
   });
 
   it('looks right on a dark palette', async () => {
@@ -270,8 +270,7 @@ describe('sharing schedules, in the web build against the real server', () => {
       });
     await api('setTheme', { body: { theme } });
     await page.reload();
-    const tab = (label: string) => page.getByRole('tab', { name: label });
-    await tab('统计').click({ timeout: 20_000 });
+    await tab(page, '统计').click({ timeout: 20_000 });
     const stats = page.getByTestId('tab-stats');
     await expect.poll(() => stats.getByText('校园').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await stats.getByRole('button', { name: '分享年度回顾' }).click();
@@ -285,6 +284,6 @@ describe('sharing schedules, in the web build against the real server', () => {
     expect(png.width).toBe(1080);
     expect(png.colours).toBeGreaterThan(20);
     await sheet.getByRole('button', { name: '关闭' }).click();
-    await tab('日历').click();
+    await tab(page, '日历').click();
   });
 });

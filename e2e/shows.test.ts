@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { addPlayer, api, axeFindings, axeReport, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import {
+  addPlayer,
+  api,
+  axeFindings,
+  axeReport,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+} from './browser';
 
 // Three people, each in a browser of their own: the host publishes, two players apply.
 const run = Date.now().toString(36).slice(-6);
@@ -28,7 +38,6 @@ async function person(player: typeof HOST): Promise<Person> {
   return { token, context, page };
 }
 
-const tab = (p: Page, label: string) => p.getByRole('tab', { name: label, exact: true });
 const button = (p: Page, name: string) => p.getByRole('button', { name, exact: true });
 const snack = (p: Page, text: string) => p.getByRole('alert').filter({ hasText: text });
 /** The calendar tab's own layer: the other tabs stay mounted. */
@@ -199,7 +208,7 @@ describe('a show from its host to its players, with three accounts', () => {
     const p = host.page;
     await p.reload();
     await expect.poll(() => p.getByTestId('show-code').isVisible(), { timeout: 20_000 }).toBe(true);
-    await p.getByRole('tab', { name: '名单' }).click();
+    await tab(p, '名单').click();
     await expect.poll(() => p.getByTestId('cast-list').isVisible()).toBe(true);
     await button(p, '分享名单').click();
     const sheet = p.getByTestId('cast-share-sheet');
@@ -236,11 +245,11 @@ describe.each(['default', 'spring'])('the show pages under axe-core in the %s pa
     await expect.poll(() => p.getByTestId('show-code').isVisible(), { timeout: 20_000 }).toBe(true);
     await audit(p, 'show board');
     await shot(p, `show-board-${theme}`);
-    await p.getByRole('tab', { name: '名单' }).click();
+    await tab(p, '名单').click();
     await audit(p, 'cast list');
-    await p.getByRole('tab', { name: '公告' }).click();
+    await tab(p, '公告').click();
     await audit(p, 'announcements');
-    await p.getByRole('tab', { name: '报名' }).click();
+    await tab(p, '报名').click();
     await row(p, A.displayName, '通过').click();
     await expect.poll(() => p.getByText('每晚 8 点后').isVisible()).toBe(true);
     await audit(p, 'application sheet');

@@ -3,12 +3,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   api as apiAs,
   apiLogin,
+  type Caller,
   closeBrowser,
   env,
   newAcceptedPhone,
-  shot,
-  type Caller,
   routeOf,
+  shot,
+  tab,
 } from './browser';
 
 let context: BrowserContext;
@@ -40,7 +41,6 @@ const seen = (t: string, timeout = 10_000) =>
   expect.poll(() => text(t).count(), { timeout }).toBeGreaterThan(0);
 const gone = (t: string) => expect.poll(() => text(t).count(), { timeout: 10_000 }).toBe(0);
 const field = (label: string) => page.getByPlaceholder(label, { exact: true });
-const tab = (label: string) => page.getByRole('tab', { name: label });
 /** The button of the open dialog or sheet with that name (drawn after the page, so it comes last). */
 const lastButton = (name: string) => page.getByRole('button', { name, exact: true }).last();
 
@@ -85,8 +85,8 @@ afterAll(async () => {
 describe('the toolbox in the web build against the real server', () => {
   it('shows the hub with its eight tiles', async () => {
     await page.goto(env().baseUrl);
-    await expect.poll(() => tab('百宝箱').count(), { timeout: 20_000 }).toBe(1);
-    await tab('百宝箱').click();
+    await expect.poll(() => tab(page, '百宝箱').count(), { timeout: 20_000 }).toBe(1);
+    await tab(page, '百宝箱').click();
     await seen('写日记、记心愿、管卡包，一点就开。');
     for (const label of ['日记', '心愿单', '必吃榜', '黑名单', '卡救星', '时间轴', '小工具', '公开检举'])
       expect(await page.getByTestId(`tile-${label}`).count()).toBe(1);
@@ -234,8 +234,8 @@ describe('the toolbox in the web build against the real server', () => {
     await api('addPartner', { body: { nickname: `${MARK}moon`, qq: '', rating: 5, notes: '稳定输出' } });
     await api('addDiaryEntry', { body: { title: '', content: `${MARK} 夜里写的`, mood: '😴' } });
     await page.goto(env().baseUrl);
-    await expect.poll(() => tab('百宝箱').count(), { timeout: 20_000 }).toBe(1);
-    await tab('百宝箱').click();
+    await expect.poll(() => tab(page, '百宝箱').count(), { timeout: 20_000 }).toBe(1);
+    await tab(page, '百宝箱').click();
     await seen('8 个小工具');
     await page.waitForTimeout(900);
     await shot(page, 'toolbox-hub-dark');

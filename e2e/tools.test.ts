@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { NAME_TABLE, PERSONA_TAGS } from '../app/src/screens/toolbox/tools_screen/generator_data';
-import { api, apiLogin, closeBrowser, env, newAcceptedPhone, shot } from './browser';
+import { api, apiLogin, closeBrowser, env, newAcceptedPhone, shot, tab } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -27,16 +27,17 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-const tab = (label: string) => page.getByRole('tab', { name: label });
 const box = (id: string) => page.getByTestId(id);
 const text = (id: string) => box(id).innerText();
 
 /** From the start page through the toolbox hub to the tools page. */
 async function openTools() {
   await page.goto(env().baseUrl);
-  await page.getByRole('tab', { name: '百宝箱' }).click({ timeout: 20_000 });
+  await tab(page, '百宝箱').click({ timeout: 20_000 });
   await page.getByTestId('tile-小工具').click();
-  await expect.poll(() => tab('生成器').getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+  await expect
+    .poll(() => tab(page, '生成器').getAttribute('aria-selected'), { timeout: 10_000 })
+    .toBe('true');
 }
 
 /** A long press with the mouse, as the web build understands it. */
@@ -112,8 +113,8 @@ describe('the tools page in the web build', () => {
   });
 
   it('looks flowers up and browses gems in the second tab', async () => {
-    await tab('文化人专区').click();
-    await expect.poll(() => tab('文化人专区').getAttribute('aria-selected')).toBe('true');
+    await tab(page, '文化人专区').click();
+    await expect.poll(() => tab(page, '文化人专区').getAttribute('aria-selected')).toBe('true');
     const field = page.getByPlaceholder('玫瑰、樱花、薰衣草……');
     await field.fill('xyz');
     await page.getByRole('button', { name: '查询' }).click();
@@ -150,7 +151,7 @@ describe('the tools page in the web build', () => {
     await page.mouse.down();
     for (let x = 60; x <= 360; x += 30) await page.mouse.move(x, y);
     await page.mouse.up();
-    await expect.poll(() => tab('生成器').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tab(page, '生成器').getAttribute('aria-selected')).toBe('true');
     expect(await page.getByText('长按复制').count()).toBe(1);
   });
 
@@ -163,7 +164,7 @@ describe('the tools page in the web build', () => {
     await page.getByRole('button', { name: '生成性格' }).click();
     await page.waitForTimeout(500);
     await shot(page, 'tools-generators-dark');
-    await tab('文化人专区').click();
+    await tab(page, '文化人专区').click();
     await page.getByRole('button', { name: '随便来一个' }).click();
     await page.getByRole('button', { name: '月光石' }).click();
     await page.waitForTimeout(500);

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot, tmpDir } from './browser';
+import { addPlayer, api, closeBrowser, env, newAcceptedPhone, shot, tab, tmpDir } from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -200,7 +200,7 @@ describe('the installable app in the browser', () => {
       '新增档期',
       '日历',
       async () => {
-        await page.getByRole('tab', { name: '日历' }).click();
+        await tab(page, '日历').click();
         await page.getByRole('button', { name: '添加档期' }).click();
       },
     ],
@@ -210,26 +210,24 @@ describe('the installable app in the browser', () => {
       '生成器',
       '百宝箱',
       async () => {
-        await page.getByRole('tab', { name: '百宝箱' }).click();
+        await tab(page, '百宝箱').click();
         await page.getByTestId('tile-小工具').click();
       },
     ],
   ])(
     'reloads %s over the main screen, with a way back to its tab',
-    async (_name, address, text, tab, open) => {
+    async (_name, address, text, tabName, open) => {
       await open();
       await expect.poll(() => new URL(page.url()).pathname).toBe(address);
       await page.reload();
       await expect.poll(() => page.getByText(text).count(), { timeout: 20_000 }).toBeGreaterThan(0);
       await page.getByTestId('app-bar-back').click();
-      await expect
-        .poll(() => page.getByRole('tab', { name: tab }).getAttribute('aria-selected'))
-        .toBe('true');
+      await expect.poll(() => tab(page, tabName).getAttribute('aria-selected')).toBe('true');
       expect(new URL(page.url()).pathname).toBe('/main');
       // and a reload of the main screen itself stays on that tab
       await page.reload();
       await expect
-        .poll(() => page.getByRole('tab', { name: tab }).getAttribute('aria-selected'), { timeout: 20_000 })
+        .poll(() => tab(page, tabName).getAttribute('aria-selected'), { timeout: 20_000 })
         .toBe('true');
       expect(await cspViolations(page)).toEqual([]);
     },
@@ -247,7 +245,7 @@ describe('the installable app in the browser', () => {
       },
     });
     await page.reload();
-    await page.getByRole('tab', { name: '日历' }).click();
+    await tab(page, '日历').click();
     await page.getByText('待编辑的档期').first().click();
     await page.getByTestId('schedule-detail').getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => page.getByText('编辑档期').count(), { timeout: 10_000 }).toBe(1);

@@ -7,7 +7,6 @@
  * Each as the ratio of the medians, with its goal.
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
@@ -16,6 +15,7 @@ import { readSettings } from '../src/settings';
 import { createSession } from '../src/repos/sessions';
 import { insertUser } from '../src/repos/users';
 import { applyToShow, createShow, type ShowValues } from '../src/repos/shows';
+import { freePort } from '../test/free_port';
 
 const ROUNDS = Number(process.env.BENCH_SHOW_ROUNDS || 40);
 const NOW = 1_800_000_000;
@@ -37,17 +37,6 @@ const show = (over: Partial<ShowValues> = {}): ShowValues => ({
 
 function median(times: number[]) {
   return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 /** A PostgreSQL of its own for the bench; `stop` ends it and removes its files. */
