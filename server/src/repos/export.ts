@@ -76,13 +76,10 @@ export async function* exportScheduleSlices(
   for (let i = 0; i < ids.length; i += size) {
     if (i) await breather();
     const wanted = ids.slice(i, i + size);
-    const rows = await db
-      .selectFrom('schedules')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('id', 'in', wanted)
-      .execute();
-    const byId = new Map(rows.map((r) => [r.id, r]));
+    // By id alone, so the primary key serves it: with the owner in the query too, SQLite may walk all
+    // the player's rows by the owner's index for every slice. The ids are the player's own already.
+    const rows = await db.selectFrom('schedules').selectAll().where('id', 'in', wanted).execute();
+    const byId = new Map(rows.filter((r) => r.user_id === userId).map((r) => [r.id, r]));
     const slice = wanted.flatMap((id) => byId.get(id) ?? []);
     if (slice.length) yield slice;
   }
