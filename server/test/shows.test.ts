@@ -650,6 +650,122 @@ describe('a change of the show', () => {
   });
 });
 
+describe('simultaneous changes', () => {
+  const rolesOf = (show: Show) => show.roles.map(({ id, name, seats }) => ({ id, name, seats }));
+  it('serialise: the host, a co-host and a second show sharing the players all answer 200 and agree', async () => {
+    const [hostA, hostB, cohost] = [await testUser(s.db), await testUser(s.db), await testUser(s.db)];
+    const a = await newShow(hostA, { roles: [{ name: '林深', seats: 10 }] });
+    const b = await newShow(hostB, { name: '雪夜恋综', roles: [{ name: '苏晚', seats: 10 }] });
+    await ok(hostA, 'PUT', `/shows/${a.id}/cohosts`, { usernames: [cohost.username] });
+    const now = Math.floor(clock / 1000);
+    // Players who delete their schedule of `a` while it changes need sessions; the rest only applications.
+    const leavers = [await testUser(s.db), await testUser(s.db)];
+    const players = [...leavers.map((u) => u.id)];
+    for (let i = 0; i < 40; i++) {
+      players.push(
+        await insertUser(s.db.db, {
+          username: `both${i}_${a.id}`,
+          display_name: `玩家${i}`,
+          password_hash: 'x',
+        }),
+      );
+    }
+    const appsOfA: number[] = [];
+    for (const id of players) {
+      for (const show of [a, b]) {
+        const app = await applyToShow(
+          s.db.db,
+          id,
+          show.id,
+          { wanted_roles: [show.roles[0].id], answers: goodAnswers(show) },
+          '2027-01-10',
+          now,
+        );
+        if (show === a) appsOfA.push(app.applicationId);
+      }
+    }
+    const stayers = players.slice(leavers.length);
+    const versions = async () =>
+      (
+        await s.db.db
+          .selectFrom('users')
+          .select('schedules_version')
+          .where('id', 'in', stayers)
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.schedules_version);
+    const before = await versions();
+
+    // Every change moves a deadline to a date no other change uses, so each one is a real change.
+    const changesA = ['2027-03-04', '2027-03-06', '2027-03-07', '2027-03-08'];
+    const changesB = ['2027-03-02', '2027-03-03', '2027-03-09', '2027-03-11'];
+    const answers = await Promise.all([
+      ...changesA.map((d) =>
+        call(hostA, 'PUT', `/shows/${a.id}`, { ...body({ deadline_form2: d }), roles: rolesOf(a) }),
+      ),
+      ...changesB.map((d) =>
+        call(hostB, 'PUT', `/shows/${b.id}`, {
+          ...body({ name: '雪夜恋综', deadline_form2: d }),
+          roles: rolesOf(b),
+        }),
+      ),
+      ...appsOfA
+        .slice(leavers.length, leavers.length + 10)
+        .map((id, i) => review(cohost, a, id, i % 2 ? '通过' : '候补', i % 2 ? a.roles[0].id : null)),
+      ...leavers.map(async (u) => {
+        const linked = await linkedOf(u, a.id);
+        return call(u, 'DELETE', `/schedules/${linked!.id}`);
+      }),
+    ]);
+    expect(answers.map((r) => (r.statusCode === 200 ? 200 : `${r.statusCode} ${r.body}`))).toEqual(
+      answers.map(() => 200),
+    );
+
+    for (const [show, sent] of [
+      [a, changesA],
+      [b, changesB],
+    ] as const) {
+      const final = (await ok(show === a ? hostA : hostB, 'GET', `/shows/${show.id}`)).show;
+      expect(sent).toContain(final.deadline_form2);
+      const linked = await s.db.db
+        .selectFrom('schedules')
+        .select(['user_id', 'show_name', 'deadline_form2'])
+        .where('show_id', '=', show.id)
+        .execute();
+      expect(linked.map((r) => r.user_id).sort()).toEqual([...(show === a ? stayers : players)].sort());
+      expect(new Set(linked.map((r) => `${r.show_name} ${r.deadline_form2}`))).toEqual(
+        new Set([`${final.name} ${final.deadline_form2}`]),
+      );
+      // Each player heard of every change, the last one naming the deadline the show has now.
+      const told = await s.db.db
+        .selectFrom('show_notices')
+        .select(['user_id', 'text'])
+        .where('show_id', '=', show.id)
+        .where('kind', '=', 'change')
+        .where('user_id', 'in', stayers)
+        .orderBy('id')
+        .execute();
+      expect(told).toHaveLength(stayers.length * sent.length);
+      const last = new Map(told.map((t) => [t.user_id, t.text]));
+      const [m, d] = final.deadline_form2.split('-').slice(1).map(Number);
+      for (const text of last.values()) expect(text.endsWith(`→ ${m}月${d}日`)).toBe(true);
+    }
+    const decided = await s.db.db
+      .selectFrom('schedules')
+      .select(['user_id', 'casting_status', 'role_name'])
+      .where('show_id', '=', a.id)
+      .where('user_id', 'in', stayers.slice(0, 10))
+      .orderBy('user_id')
+      .execute();
+    expect(decided.map((r) => [r.casting_status, r.role_name])).toEqual(
+      stayers.slice(0, 10).map((_, i) => (i % 2 ? ['已录取', '林深'] : ['一表中', ''])),
+    );
+    expect(
+      (await versions()).map((v, i) => v - before[i]).filter((n) => n < changesA.length + changesB.length),
+    ).toEqual([]);
+    for (const u of leavers) expect(await linkedOf(u, a.id)).toBeUndefined();
+  }, 60_000);
+});
 describe('limits', () => {
   it(`lets a player have at most ${SHOW_LIMITS.openApplications} open applications`, async () => {
     const player = await testUser(s.db);

@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { type ScheduleJson } from '@zuvo/contract/schemas';
 import type { Database, SchedulesTable } from '../db/schema';
-import { withdrawInTransaction } from './shows';
+import { lockShow, withdrawInTransaction } from './shows';
 import { bumpVersions } from './versions';
 
 export type ScheduleRow = Selectable<SchedulesTable>;
@@ -109,6 +109,15 @@ export async function deleteSchedule(
   now = Math.floor(Date.now() / 1000),
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // A linked schedule's show is locked before the schedule, in the order a change of the show takes
+    // them (show, then its schedules); the other order could deadlock with a change on PostgreSQL.
+    const linked = await trx
+      .selectFrom('schedules')
+      .select('show_id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (linked?.show_id != null) await lockShow(trx, linked.show_id);
     const res = await trx
       .deleteFrom('schedules')
       .where('id', '=', id)

@@ -101,7 +101,7 @@ function withIds(questions: ShowValues['questions']): ShowQuestion[] {
  * takes its lock on PostgreSQL, and SQLite's transactions already hold the database's write lock. Counts
  * read after it (seats, applications) cannot change under the caller.
  */
-async function lockShow(trx: Trx, showId: number): Promise<boolean> {
+export async function lockShow(trx: Trx, showId: number): Promise<boolean> {
   const res = await trx
     .updateTable('shows')
     .set((eb) => ({ updated_at: eb.ref('updated_at') }))

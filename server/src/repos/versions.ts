@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { PostgresAdapter, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Queryable } from './queryable';
 
@@ -13,6 +13,20 @@ export async function bumpVersions(
   created = 0,
 ) {
   if (Array.isArray(users) && !users.length) return;
+  // PostgreSQL locks the rows an UPDATE writes in the order it happens to scan them, so two changes to
+  // overlapping sets of players (two shows sharing applicants) could each hold a row the other waits for.
+  // Taking the locks in id order first makes the second wait for the first instead. FOR NO KEY UPDATE is
+  // the lock the UPDATE takes anyway, so the key-share locks of the notices' foreign keys, taken earlier
+  // in the same changes, do not block it. SQLite's transaction already holds the database's write lock.
+  if (db.getExecutor().adapter instanceof PostgresAdapter && (!Array.isArray(users) || users.length > 1)) {
+    await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', 'in', users)
+      .orderBy('id')
+      .forNoKeyUpdate()
+      .execute();
+  }
   await db
     .updateTable('users')
     .set((eb) => ({
