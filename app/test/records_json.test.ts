@@ -1,5 +1,6 @@
 import type { ScheduleInput } from '@zuvo/contract';
-import { intOf, text } from '../src/records/json';
+import { idText, intOf, text } from '../src/records/json';
+import { upcomingOf } from '../src/records/reminders';
 import { dramaId, endTs, startTs } from '../src/records/drama';
 import { guildId } from '../src/records/guild';
 import { scheduleId, type Schedule } from '../src/records/schedule';
@@ -28,6 +29,24 @@ describe('one integer rule for every record', () => {
     expect([dramaId({ id: 3.7 }), scheduleId({ id: 3.7 }), guildId({ id: 3.7 })]).toEqual([null, null, null]);
     expect(startTs({ start_ts: 1_735_689_600.5 })).toBeNull();
     expect(endTs({ end_ts: 1_735_689_600 })).toBe(1_735_689_600);
+  });
+});
+
+describe('what reminders are planned from', () => {
+  it('keeps only the maps of each list, and reads a missing or malformed list as empty', () => {
+    const answer = { schedules: [null, { id: 1 }, [2], '档期'], cards: '卡片' };
+    expect(upcomingOf(answer)).toEqual({ schedules: [{ id: 1 }], cards: [] });
+    expect(upcomingOf({})).toEqual({ schedules: [], cards: [] });
+  });
+
+  // Reminder keys and calendar uids are built from this; a record it does not name is named by its place.
+  it.each([
+    [{ id: 7 }, '7'],
+    [{ id: '7' }, null],
+    [{ id: null }, null],
+    [{}, null],
+  ])('idText(%p) is %p', (r, t) => {
+    expect(idText(r)).toBe(t);
   });
 });
 

@@ -36,6 +36,14 @@ export function text<R extends object>(r: R, key: keyof R & string): string {
 }
 
 /**
+ * The id as it names a record from one read to the next (a reminder's key, an event's uid): the number
+ * written out, or null when the record has no numeric id and the caller names it by its place instead.
+ */
+export function idText(r: { id?: unknown }): string | null {
+  return typeof r.id === 'number' ? String(r.id) : null;
+}
+
+/**
  * An integer from a whole number or a text of digits; null otherwise. A fraction is not an integer:
  * 3.7 reads as null, never as 3.
  */

@@ -167,6 +167,16 @@ export function _val(v: unknown): string | null {
   return t === '' || t === '未知' ? null : t;
 }
 
+/** The known value of a schedule's free-text key (see `_val`), or null. */
+export function knownOf(s: Schedule, key: keyof Schedule): string | null {
+  return _val(s[key]);
+}
+
+/** `end_date` as sent (YYYY-MM-DD, a time may follow), "" when missing. */
+export function endDate(s: Schedule): string {
+  return text(s, 'end_date');
+}
+
 /** A free-text value for a form field: "" for missing, "" and "未知". */
 export function _known(v: unknown): string {
   return _val(v) ?? '';

@@ -14,10 +14,10 @@ import {
   DEADLINE_KINDS,
   _formatDateStr,
   _hexColor,
-  _val,
   linkedShowId,
   scheduleId,
   todayOf,
+  knownOf,
 } from '../records/schedule';
 import { useApi } from '../services/api_context';
 import { refusalText } from '../utils/error_text';
@@ -221,8 +221,8 @@ export function ScheduleFormScreen({ navigation, route, now = () => new Date() }
                 {_formatDateStr(original, todayOf(now()))}
               </Text>
               <Text style={[styles.linkedLine, { color: Z.subtext }]}>
-                投设状态：{_val(original.casting_status) ?? '未定'}
-                {_val(original.role_name) ? ` · 角色名：${_val(original.role_name)}` : ''}
+                投设状态：{knownOf(original, 'casting_status') ?? '未定'}
+                {knownOf(original, 'role_name') ? ` · 角色名：${knownOf(original, 'role_name')}` : ''}
               </Text>
               {DEADLINE_KINDS.map((k) => {
                 const d = form.deadlines[k.key];

@@ -3,9 +3,8 @@ import { TZDate } from '@date-fns/tz';
 import { scheduleEventTitle, type DateParts } from '@zuvo/contract';
 import { platform } from '../platform';
 import type { CalendarInfo } from '../platform/device_calendar';
-import { text } from '../records/json';
-import { _val, dateRange } from '../records/schedule';
-import type { JsonMap } from './api_service';
+import { idText } from '../records/json';
+import { dateRange, knownOf, showName, type Schedule } from '../records/schedule';
 import { dateIn, notificationZone } from './notification_service';
 
 /** The outcome of one copy: the number of events created, and the failure text or null. */
@@ -19,15 +18,15 @@ const DESCRIPTION = '由叙幕助手同步';
 const DAY_MS = 86_400_000;
 
 /** The event title: the show, and " · " with the celebrity when one is known. */
-export function eventTitle(s: JsonMap): string {
-  return scheduleEventTitle(text(s, 'show_name'), _val(s.character) ?? '');
+export function eventTitle(s: Schedule): string {
+  return scheduleEventTitle(showName(s), knownOf(s, 'character') ?? '');
 }
 
 /**
  * The first and last day of a schedule from `time_range` in `start_year` (this year when missing); null
  * when the range is not 9 characters of MMDD-MMDD digits.
  */
-export function _parseDates(s: JsonMap, thisYear: number): { start: DateParts; end: DateParts } | null {
+export function _parseDates(s: Schedule, thisYear: number): { start: DateParts; end: DateParts } | null {
   return dateRange(s, thisYear);
 }
 
@@ -37,8 +36,7 @@ const isAppCalendar = (c: CalendarInfo) =>
   c.name === APP_CALENDAR.name && c.accountName === APP_CALENDAR.accountName && c.isLocal;
 
 /** The name an event keeps across copies: from the schedule's id (its place in the list without one). */
-const eventUid = (s: JsonMap, i: number) =>
-  `zuvo-schedule-${typeof s.id === 'number' ? s.id : `n${i}`}@zuvo-helper`;
+const eventUid = (s: Schedule, i: number) => `zuvo-schedule-${idText(s) ?? `n${i}`}@zuvo-helper`;
 
 function writesFile(): boolean {
   try {
@@ -88,7 +86,7 @@ export async function _getOrCreateCalendar(): Promise<string | null> {
  * One all-day busy event per schedule in the app's own calendar, after removing the app's events from a
  * year back to two years ahead. Never throws: every failure is the result's `error`.
  */
-export async function syncSchedules(schedules: JsonMap[]): Promise<SyncResult> {
+export async function syncSchedules(schedules: Schedule[]): Promise<SyncResult> {
   try {
     if (!(await requestPermission())) return { synced: 0, error: '未获得日历权限' };
     const calendarId = await _getOrCreateCalendar();

@@ -5,7 +5,8 @@ import { formatDate } from '@zuvo/contract';
 import { platform } from '../platform';
 import type { ScheduledNotification } from '../platform/notifications';
 import { ValueNotifier } from '../utils/notifier';
-import type { ApiService, JsonMap } from './api_service';
+import { upcomingOf, type Upcoming } from '../records/reminders';
+import type { ApiService } from './api_service';
 import { runCheckup } from './reminder_checkup';
 import { logPlanned } from './reminder_log';
 import {
@@ -88,7 +89,7 @@ let clock: () => Date = () => new Date();
 let queue: Promise<unknown> = Promise.resolve();
 // The data of the last fetch: a change of the settings plans from it again without the network. Until the
 // first fetch (an offline start) the pending notifications themselves are the data.
-let source: { schedules: JsonMap[]; cards: JsonMap[] } | null = null;
+let source: Upcoming | null = null;
 
 function serial<T>(run: () => Promise<T>): Promise<T> {
   const next = queue.then(run, run);
@@ -150,7 +151,7 @@ async function apply(wanted: (pending: ScheduledNotification[], ctx: PlanContext
   };
 }
 
-const fromSource = (data: { schedules: JsonMap[]; cards: JsonMap[] }) => (_: unknown, ctx: PlanContext) =>
+const fromSource = (data: Upcoming) => (_: unknown, ctx: PlanContext) =>
   remindersFrom(data, reminderSettings.value, ctx);
 
 /** Again from the last data, or, before any fetch, from what is pending. */
@@ -180,12 +181,9 @@ export function init(): Promise<void> {
  * reminders as they are. Answers whether a new plan was applied.
  */
 export async function refresh(api: ApiService): Promise<boolean> {
-  let data: { schedules: JsonMap[]; cards: JsonMap[] };
+  let data: Upcoming;
   try {
-    const answer = await api.getUpcomingReminders(formatDate(dateIn(clock(), notificationZone())));
-    const list = (v: unknown) =>
-      Array.isArray(v) ? v.filter((x): x is JsonMap => typeof x === 'object' && x !== null) : [];
-    data = { schedules: list(answer.schedules), cards: list(answer.cards) };
+    data = upcomingOf(await api.getUpcomingReminders(formatDate(dateIn(clock(), notificationZone()))));
   } catch (e) {
     logFailure('获取提醒', e);
     return false;
@@ -194,7 +192,7 @@ export async function refresh(api: ApiService): Promise<boolean> {
 }
 
 /** Plans every reminder from the given schedules and cards (what `refresh` fetched). */
-export function planFrom(data: { schedules: JsonMap[]; cards: JsonMap[] }): Promise<boolean> {
+export function planFrom(data: Upcoming): Promise<boolean> {
   return serial(async () => {
     try {
       await ensureInit();

@@ -9,10 +9,18 @@ import {
   type DateParts,
 } from '@zuvo/contract';
 import type { PlannedReminder, ScheduledNotification } from '../platform/notifications';
-import { text } from '../records/json';
-import { titleCardName } from '../records/card';
-import { DEADLINE_KINDS, _val, dateRange, deadlineDate, titleShowName } from '../records/schedule';
-import type { JsonMap } from './api_service';
+import { cardExpiry, cardQuantity, cardTypeRaw, titleCardName, type Card } from '../records/card';
+import { idText, text } from '../records/json';
+import type { Upcoming } from '../records/reminders';
+import {
+  DEADLINE_KINDS,
+  dateRange,
+  deadlineDate,
+  endDate,
+  knownOf,
+  titleShowName,
+  type Schedule,
+} from '../records/schedule';
 import type { ReminderTime } from './reminder_settings';
 
 /**
@@ -150,7 +158,7 @@ const isoDay = (v: unknown): number | null =>
       });
 
 /** What names a record across plans: its id, or its place in the list for a record without one. */
-const idOf = (r: JsonMap, i: number) => (typeof r.id === 'number' ? String(r.id) : `#${i}`);
+const idOf = (r: Schedule | Card, i: number) => idText(r) ?? `#${i}`;
 
 type Unnumbered = Omit<Reminder, 'id'>;
 
@@ -206,7 +214,7 @@ export interface PlanContext {
  * Past 1,000 of them only the nearest are kept, so they never run into the card reminders' ids.
  */
 export function planScheduleReminders(
-  schedules: JsonMap[],
+  schedules: Schedule[],
   now: Date,
   tz: string | undefined,
   time: ReminderTime = DEFAULT_TIME,
@@ -215,14 +223,15 @@ export function planScheduleReminders(
   const out: Unnumbered[] = [];
   const thisYear = dateIn(now, tz).year;
   schedules.forEach((s, i) => {
-    const range = isoDay(s.end_date) === null ? dateRange(s, thisYear) : null;
-    const end = isoDay(s.end_date) ?? (range ? dayNumber(range.end) : null);
+    const endDay = isoDay(endDate(s));
+    const range = endDay === null ? dateRange(s, thisYear) : null;
+    const end = endDay ?? (range ? dayNumber(range.end) : null);
     if (end === null) return;
     const r = reminder('end', `end:${idOf(s, i)}`, end - 1, time, tz, '⏰ 档期提醒', '', channelId);
     if (r.at.getTime() < now.getTime()) return;
     const name = titleShowName(s);
     // "未知" is how an unset role reads in older records: it is no name to print.
-    const character = _val(s.my_char);
+    const character = knownOf(s, 'my_char');
     r.body = character ? `明天：「${name}」（${character}）到期` : `明天：「${name}」到期`;
     out.push(r);
   });
@@ -236,7 +245,7 @@ export function planScheduleReminders(
  * left out; of the rest the 300 nearest are kept, numbered from 3000 in time order.
  */
 export function planDeadlineReminders(
-  schedules: JsonMap[],
+  schedules: Schedule[],
   now: Date,
   tz: string | undefined,
   time: ReminderTime = DEFAULT_TIME,
@@ -276,7 +285,7 @@ export function planDeadlineReminders(
  * more. Cards whose expiry does not read as a date, and reminders whose time has passed, are left out.
  */
 export function planCardReminders(
-  cards: JsonMap[],
+  cards: Card[],
   now: Date,
   tz: string | undefined,
   time: ReminderTime = DEFAULT_TIME,
@@ -285,11 +294,11 @@ export function planCardReminders(
   const out: Reminder[] = [];
   let id = ID_BLOCKS.card.first;
   for (const [i, card] of cards.entries()) {
-    const expiry = isoDay(card.expiry);
+    const expiry = isoDay(cardExpiry(card));
     if (expiry === null) continue;
     const name = titleCardName(card);
-    const kind = text(card, 'card_type');
-    const stock = typeof card.quantity === 'number' && Number.isFinite(card.quantity) ? card.quantity : 0;
+    const kind = cardTypeRaw(card);
+    const stock = cardQuantity(card);
     for (const lead of CARD_REMINDER_LEAD_DAYS) {
       if (id > ID_BLOCKS.card.last) return out;
       const body = `「${kind ? `[${kind}] ` : ''}${name}」还有 ${lead} 天到期，库存 ${stock} 张，记得及时使用！`;
@@ -310,11 +319,7 @@ export interface ReminderKinds {
 }
 
 /** Every reminder the data asks for, of the kinds switched on. */
-export function remindersFrom(
-  data: { schedules: JsonMap[]; cards: JsonMap[] },
-  kinds: ReminderKinds,
-  ctx: PlanContext,
-): Reminder[] {
+export function remindersFrom(data: Upcoming, kinds: ReminderKinds, ctx: PlanContext): Reminder[] {
   const { now, tz, time, channelId } = ctx;
   return [
     ...(kinds.endReminders ? planScheduleReminders(data.schedules, now, tz, time, channelId) : []),

@@ -1,10 +1,9 @@
 // The data feed of the home-screen widget.
 import { platform } from '../platform';
-import { text } from '../records/json';
-import { colorText, widgetDateText } from '../records/schedule';
+import { readMonth } from '../records/calendar';
+import { colorText, showName, timeRange, widgetDateText, type Schedule } from '../records/schedule';
 import { WIDGET_APP_GROUP, WIDGET_KEYS, WIDGET_RECEIVER, type WidgetSchedule } from '../widgets/widget_data';
-import { isMap } from '../records/json';
-import type { ApiService, JsonMap } from './api_service';
+import type { ApiService } from './api_service';
 import { reminderSettings } from './reminder_settings';
 
 export { WIDGET_APP_GROUP, WIDGET_RECEIVER };
@@ -13,10 +12,10 @@ export { WIDGET_APP_GROUP, WIDGET_RECEIVER };
  * One schedule as the widget lists it. A 9-character range that is not MMDD-MMDD digits has no date the
  * widget could show and fails the whole update, so the widget keeps its previous month.
  */
-function widgetSchedule(s: JsonMap, year: number): WidgetSchedule {
-  const tr = text(s, 'time_range');
+function widgetSchedule(s: Schedule, year: number): WidgetSchedule {
+  const tr = timeRange(s);
   if (tr.length === 9 && !/^\d{4}-\d{4}$/.test(tr)) throw new Error(`无法读取的档期日期 ${tr}`);
-  return { name: text(s, 'show_name'), date: widgetDateText(s, year), color: colorText(s) };
+  return { name: showName(s), date: widgetDateText(s, year), color: colorText(s) };
 }
 
 /**
@@ -24,7 +23,7 @@ function widgetSchedule(s: JsonMap, year: number): WidgetSchedule {
  * shows only their number. Then the names are not written at all: what the widget is never to show is
  * not left in the store it reads either.
  */
-export function widgetValues(schedules: JsonMap[], year: number, month: number, countOnly = false) {
+export function widgetValues(schedules: Schedule[], year: number, month: number, countOnly = false) {
   const list = schedules.map((s) => widgetSchedule(s, year));
   return {
     [WIDGET_KEYS.month]: `${year}年${month}月`,
@@ -34,7 +33,7 @@ export function widgetValues(schedules: JsonMap[], year: number, month: number, 
 }
 
 // The month the widget shows (the calendar's last), so a change made elsewhere can draw it again.
-let shown: { year: number; month: number; schedules: JsonMap[] } | null = null;
+let shown: { year: number; month: number; schedules: Schedule[] } | null = null;
 let drawnOn = '';
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -51,7 +50,7 @@ export async function init(): Promise<void> {
  * Writes the month title, then the month's schedules, then asks the widget to redraw. Updates run one
  * after the other, so the title and the list always come from the same call.
  */
-export function updateWidget(schedules: JsonMap[], year: number, month: number): Promise<void> {
+export function updateWidget(schedules: Schedule[], year: number, month: number): Promise<void> {
   const run = async () => {
     try {
       const values = widgetValues(schedules, year, month, reminderSettings.value.widgetCountOnly);
@@ -86,9 +85,7 @@ export async function refresh(api: ApiService, now: Date = new Date()): Promise<
   const year = shown?.year ?? now.getFullYear();
   const month = shown?.month ?? now.getMonth() + 1;
   try {
-    const answer = await api.getCalendar(year, month);
-    const list = Array.isArray(answer.month_schedules) ? answer.month_schedules.filter(isMap) : [];
-    await updateWidget(list, year, month);
+    await updateWidget(readMonth(await api.getCalendar(year, month)).schedules, year, month);
   } catch (e) {
     console.log(`[WidgetService] 更新失败: ${e instanceof Error ? e.message : String(e)}`);
   }

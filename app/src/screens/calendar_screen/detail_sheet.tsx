@@ -5,13 +5,13 @@ import { ZBottomSheet } from '../../components/bottom_sheet';
 import {
   linkedShowId,
   _formatDateStr,
-  _val,
   daysLeftText,
   showName,
   tagText,
   type ActiveDeadline,
   type DateParts,
   type Schedule,
+  knownOf,
 } from '../../records/schedule';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { BLUE, PINK, withOpacity, usePalette } from '../../utils/palette';
@@ -61,17 +61,17 @@ export function DetailSheet({
         ]
       : []),
     { icon: 'date-range', label: '档期时间', value: _formatDateStr(schedule, today), color: sub },
-    { icon: 'flag', label: '投设状态', value: _val(schedule.casting_status), color: Z.accent },
+    { icon: 'flag', label: '投设状态', value: knownOf(schedule, 'casting_status'), color: Z.accent },
     { icon: 'label', label: '标签', value: tagText(schedule), color: BLUE },
-    { icon: 'star-outline', label: '扮演明星', value: _val(schedule.character), color: sub },
-    { icon: 'badge', label: '角色名', value: _val(schedule.role_name), color: sub },
-    { icon: 'category', label: '角色类型', value: _val(schedule.role_type), color: sub },
-    { icon: 'wc', label: '性别', value: _val(schedule.gender), color: sub },
-    { icon: 'favorite-border', label: '结局', value: _val(schedule.outcome), color: PINK },
-    { icon: 'favorite', label: '性向', value: _val(schedule.orientation), color: PINK },
-    { icon: 'palette', label: '主题', value: _val(schedule.theme), color: sub },
+    { icon: 'star-outline', label: '扮演明星', value: knownOf(schedule, 'character'), color: sub },
+    { icon: 'badge', label: '角色名', value: knownOf(schedule, 'role_name'), color: sub },
+    { icon: 'category', label: '角色类型', value: knownOf(schedule, 'role_type'), color: sub },
+    { icon: 'wc', label: '性别', value: knownOf(schedule, 'gender'), color: sub },
+    { icon: 'favorite-border', label: '结局', value: knownOf(schedule, 'outcome'), color: PINK },
+    { icon: 'favorite', label: '性向', value: knownOf(schedule, 'orientation'), color: PINK },
+    { icon: 'palette', label: '主题', value: knownOf(schedule, 'theme'), color: sub },
   ];
-  const notes = _val(schedule.notes);
+  const notes = knownOf(schedule, 'notes');
 
   const header = (
     <View>

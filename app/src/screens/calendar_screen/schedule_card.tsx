@@ -6,7 +6,6 @@ import { dayNumber, showTexts } from '@zuvo/contract';
 import {
   _activeDdls,
   _formatDateStr,
-  _val,
   linkedShowId,
   castingStatus,
   colorText,
@@ -16,6 +15,7 @@ import {
   type CastingStatus,
   type DateParts,
   type Schedule,
+  knownOf,
 } from '../../records/schedule';
 import { Icon, type IconName } from '../../utils/glass/icon';
 import { Pressable } from '../../utils/glass/pressable';
@@ -70,7 +70,7 @@ export function ScheduleCard({
   const c = hexColor(colorText(schedule));
   const dark = Z.isDark;
   const deadlines = _activeDdls(schedule, today);
-  const character = _val(schedule.character);
+  const character = knownOf(schedule, 'character');
   const casting = castingStatus(schedule);
   const dueHere = dueOn ? deadlinesOn(schedule, dueOn) : [];
   const daysToDue = dueOn ? dayNumber(dueOn) - dayNumber(today) : 0;
@@ -143,7 +143,7 @@ export function ScheduleCard({
           </Text>
           {linkedShowId(schedule) !== null && (
             <Text style={[styles.character, { color: Z.subtext }]} numberOfLines={1} testID="linked-label">
-              {`${showTexts.linkedLabel}${_val(schedule.role_name) ? ` · 角色 ${_val(schedule.role_name)}` : ''}`}
+              {`${showTexts.linkedLabel}${knownOf(schedule, 'role_name') ? ` · 角色 ${knownOf(schedule, 'role_name')}` : ''}`}
             </Text>
           )}
           {character !== null && (

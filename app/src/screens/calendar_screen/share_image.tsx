@@ -2,12 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   _activeDdls,
   _formatDateStr,
-  _val,
   colorText,
   showName,
   tagText,
   type DateParts,
   type Schedule,
+  knownOf,
 } from '../../records/schedule';
 import { Icon } from '../../utils/glass/icon';
 import {
@@ -34,9 +34,9 @@ function cardLook(Z: Colours, c: string) {
 export function ScheduleShareImage({ schedule, hexColor, today }: ShareImageProps) {
   const Z = usePalette();
   const c = hexColor(colorText(schedule));
-  const character = _val(schedule.character);
-  const role = _val(schedule.role_name);
-  const casting = _val(schedule.casting_status);
+  const character = knownOf(schedule, 'character');
+  const role = knownOf(schedule, 'role_name');
+  const casting = knownOf(schedule, 'casting_status');
   const tag = tagText(schedule);
   return (
     <ImageFrame>
@@ -112,7 +112,7 @@ export function MonthShareImage({
       <View style={styles.list}>
         {schedules.map((s, i) => {
           const c = hexColor(colorText(s));
-          const details = [_val(s.character), _val(s.casting_status), tagText(s)].filter(
+          const details = [knownOf(s, 'character'), knownOf(s, 'casting_status'), tagText(s)].filter(
             (v): v is string => v !== null,
           );
           return (

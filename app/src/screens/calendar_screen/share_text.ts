@@ -1,10 +1,10 @@
 import {
   _activeDdls,
   _formatDateStr,
-  _val,
   tagText,
   type DateParts,
   type Schedule,
+  knownOf,
 } from '../../records/schedule';
 
 const PLACEHOLDER = /\{([^{}\r\n]+)\}/g;
@@ -13,11 +13,11 @@ const DEADLINES = '截止';
 /** The single-valued fields by placeholder name; notes never reach a shared text. */
 function fieldsOf(s: Schedule, today: DateParts): Record<string, string> {
   return {
-    恋综名: _val(s.show_name) ?? '',
+    恋综名: knownOf(s, 'show_name') ?? '',
     日期: _formatDateStr(s, today),
-    角色名: _val(s.role_name) ?? '',
-    扮演明星: _val(s.character) ?? '',
-    投设状态: _val(s.casting_status) ?? '',
+    角色名: knownOf(s, 'role_name') ?? '',
+    扮演明星: knownOf(s, 'character') ?? '',
+    投设状态: knownOf(s, 'casting_status') ?? '',
     标签: tagText(s) ?? '',
   };
 }
