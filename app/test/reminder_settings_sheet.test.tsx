@@ -161,5 +161,7 @@ describe('the profile entry', () => {
     expect(sheet.queryByLabelText('档期结束提醒')).toBeNull();
     expect(sheet.getByText(WEB_CHECKUP_NOTE)).toBeTruthy();
     expect(await sheet.findByText('订阅日历链接', {}, { timeout: 4000 })).toBeTruthy();
+    // The feed is a part of the check-up: no 返回 in it that would close the whole sheet.
+    expect(sheet.queryByLabelText('返回')).toBeNull();
   });
 });

@@ -21,9 +21,10 @@ const dayText = (seconds: number) => {
 
 /**
  * The secret address a calendar program subscribes to. The service shows an address once, when it is made;
- * afterwards the panel can only replace it or switch it off.
+ * afterwards the panel can only replace it or switch it off. Opened from a list it has a way back to it
+ * (`onBack`); placed inside another section it has none, and takes that section's inset.
  */
-export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBack: () => void }) {
+export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBack?: () => void }) {
   const Z = usePalette();
   const isMounted = useMounted();
   const [state, setState] = useState<State>({ kind: 'loading' });
@@ -96,11 +97,13 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
   };
 
   return (
-    <View style={styles.box} testID="calendar-feed">
+    <View style={[styles.box, onBack === undefined && styles.inset]} testID="calendar-feed">
       <View style={styles.head}>
-        <RNPressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8}>
-          <Icon name="arrow-back" size={22} color={Z.subtext} />
-        </RNPressable>
+        {onBack !== undefined && (
+          <RNPressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8}>
+            <Icon name="arrow-back" size={22} color={Z.subtext} />
+          </RNPressable>
+        )}
         <Text style={[styles.title, { color: Z.text }]}>订阅日历链接</Text>
       </View>
       <Text style={[styles.line, { color: Z.subtext }]}>
@@ -187,6 +190,7 @@ function Button({ label, color, onPress }: { label: string; color: string; onPre
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12, gap: 10 },
+  inset: { paddingHorizontal: 0 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { fontSize: 18, fontWeight: '700' },
   line: { fontSize: 13, lineHeight: 19 },

@@ -51,13 +51,7 @@ function logText(e: LogEntry): string {
 }
 
 /** 提醒体检: whether reminders can reach the player on this phone, each failure with its fix. */
-export function ReminderCheckup({
-  onClose,
-  now = () => Date.now(),
-}: {
-  onClose: () => void;
-  now?: () => number;
-}) {
+export function ReminderCheckup({ now = () => Date.now() }: { now?: () => number }) {
   const Z = usePalette();
   const isMounted = useMounted();
   const state = useValueNotifier(reminderCheckup);
@@ -72,7 +66,7 @@ export function ReminderCheckup({
     void logPresented();
   }, [supported]);
 
-  if (!supported) return <WebCheckup onClose={onClose} />;
+  if (!supported) return <WebCheckup />;
 
   const fix = async (row: CheckRow) => {
     setBusy(true);
@@ -160,14 +154,15 @@ export function ReminderCheckup({
 }
 
 /** Where nothing can be checked (the browser): where reminders come from, and the calendar feed instead. */
-function WebCheckup({ onClose }: { onClose: () => void }) {
+function WebCheckup() {
   const Z = usePalette();
   const api = useApi();
+  // The feed is a part of this section, not a page of its own: it has no way back, the sheet has its close.
   return (
     <View style={styles.section} testID="reminder-checkup">
       <Text style={[styles.heading, { color: Z.text }]}>提醒体检</Text>
       <Text style={[styles.note, { color: Z.subtext }]}>{WEB_CHECKUP_NOTE}</Text>
-      <CalendarFeedPanel api={api} onBack={onClose} />
+      <CalendarFeedPanel api={api} />
     </View>
   );
 }

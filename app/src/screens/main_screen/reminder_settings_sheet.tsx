@@ -168,7 +168,7 @@ function SettingsBody({ onClose }: { onClose: () => void }) {
           ))}
         </View>
       )}
-      <ReminderCheckup onClose={onClose} />
+      <ReminderCheckup />
       {picker}
     </View>
   );
