@@ -131,5 +131,6 @@ const styles = StyleSheet.create({
   rankName: { flex: 1, fontSize: 15, fontWeight: '700' },
   rankCount: { fontSize: 13, fontWeight: '600' },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  lineLabel: { fontSize: 13, fontWeight: '600', width: 64 },
+  // At least as wide as 最后一部, so 第一部 and 最后一部 line up; a longer label keeps its one line.
+  lineLabel: { fontSize: 13, fontWeight: '600', minWidth: 64 },
 });
