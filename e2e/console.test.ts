@@ -106,6 +106,51 @@ describe('the operator console on a phone', () => {
     expect((mine.my_reports as { status: string }[])[0].status).toBe('approved');
   });
 
+  it('searches feedback by its content and shows by name or code', async () => {
+    const { token } = await api(null, 'login', { body: reporter });
+    for (const content of ['日历里的颜色看不清', '希望能按角色筛选']) {
+      await api(token as string, 'submitFeedback', { body: { type: 'wish', content } });
+    }
+    const hosted = [];
+    for (const name of ['海风恋综', '山雾恋综']) {
+      const { show } = (await api(token as string, 'createShow', {
+        body: {
+          name,
+          start_date: '2027-03-01',
+          end_date: '2027-03-20',
+          deadline_form2: '',
+          deadline_public: '',
+          deadline_relation: '',
+          signup_deadline: '',
+          rules: '',
+          links: '',
+          roles: [{ name: '林深', seats: 1 }],
+          questions: [],
+        },
+      })) as { show: { code: string } };
+      hosted.push(show);
+    }
+    const cards = () => page.locator('article');
+    await button('反馈').click();
+    await page.getByLabel('内容').fill('颜色');
+    await button('搜索').click();
+    await expect
+      .poll(() => cards().allTextContents())
+      .toEqual([expect.stringContaining('日历里的颜色看不清')]);
+    await page.getByLabel('内容').fill('不存在的内容');
+    await button('搜索').click();
+    await expect.poll(() => page.getByText('没有反馈').count()).toBe(1);
+
+    await button('节目').click();
+    await page.getByLabel('搜索').fill(hosted[1].code);
+    await button('搜索').click();
+    await expect.poll(() => cards().allTextContents()).toEqual([expect.stringContaining('山雾恋综')]);
+    await page.getByLabel('搜索').fill('恋综');
+    await button('搜索').click();
+    await expect.poll(() => cards().count()).toBeGreaterThanOrEqual(2);
+    expect(await page.getByText(/第 1 \/ \d+ 页/).count()).toBe(1);
+  });
+
   it('publishes a release by upload, with a progress bar and the server’s checksum', async () => {
     await button('发布').click();
     await page.getByLabel('版本号').fill('3.1.4');

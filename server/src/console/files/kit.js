@@ -148,6 +148,42 @@ export function loadingList(load, render) {
   return { node: box, reload };
 }
 
+/**
+ * A list read a page at a time from `path` (answering `page`, `page_size` and `total`), searched by one
+ * text field sent as `q`; a new search starts again on page 1. `render(data, reload)` gives the page's
+ * cards, `empty` is said when there are none; the pager follows the cards.
+ */
+export function searchedPages({ label, placeholder, empty }, path, render) {
+  let page = 1;
+  const q = el('input', { name: 'q', placeholder });
+  const list = loadingList(
+    () => api('GET', `${path}?${new URLSearchParams({ page: String(page), q: q.value.trim() })}`),
+    (data, reload) => {
+      const cards = render(data, reload);
+      if (!cards.length) return el('p', { class: 'meta' }, empty);
+      const go = (p) => {
+        page = p;
+        reload();
+      };
+      return [cards, pager(data.page, data.total, data.page_size, go)];
+    },
+  );
+  const form = el(
+    'form',
+    {
+      class: 'row',
+      onsubmit: (ev) => {
+        ev.preventDefault();
+        page = 1;
+        list.reload();
+      },
+    },
+    el('label', {}, label, q),
+    el('button', { type: 'submit' }, '搜索'),
+  );
+  return { form, node: list.node };
+}
+
 /** A notice that shows a secret once (a generated password, an invite code). */
 export const secretNotice = (label, secret, after) =>
   el(

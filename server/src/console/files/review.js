@@ -1,5 +1,5 @@
 // 检举审核 and 反馈: the review queues.
-import { act, api, badge, el, loadingList, messageLine, pager, when } from './kit.js';
+import { act, api, badge, el, loadingList, messageLine, pager, searchedPages, when } from './kit.js';
 
 export function reportsSection() {
   let kind = 'reports';
@@ -156,66 +156,43 @@ function appealCard(a, reload) {
 }
 
 export function feedbackSection() {
-  let page = 1;
-  const q = el('input', { name: 'q', placeholder: '按内容搜索' });
-  const search = el(
-    'form',
-    {
-      class: 'row',
-      onsubmit: (ev) => {
-        ev.preventDefault();
-        page = 1;
-        list.reload();
-      },
-    },
-    el('label', {}, '内容', q),
-    el('button', { type: 'submit' }, '搜索'),
+  const list = searchedPages(
+    { label: '内容', placeholder: '按内容搜索', empty: '没有反馈' },
+    '/admin/feedback',
+    (data, reload) =>
+      data.feedback.map((f) => {
+        const msg = messageLine();
+        const handled = f.handled_at !== null;
+        const b = el(
+          'button',
+          {
+            onclick: () =>
+              act(b, msg, async () => {
+                await api('POST', `/admin/feedback/${f.id}/handled`);
+                reload();
+              }),
+          },
+          '标记为已处理',
+        );
+        return el(
+          'article',
+          { class: 'card', 'data-feedback': f.id },
+          el(
+            'h3',
+            {},
+            f.type === 'bug' ? '问题反馈' : '功能建议',
+            badge(handled ? 'approved' : 'pending', handled ? '已处理' : '未处理'),
+          ),
+          el('p', { class: 'text' }, f.content),
+          el(
+            'span',
+            { class: 'meta' },
+            `${f.sender_name}（${f.sender}） · 版本 ${f.app_version || '未知'} · ${when(f.created_at)}`,
+          ),
+          handled ? null : el('div', { class: 'actions' }, b),
+          msg.node,
+        );
+      }),
   );
-  const list = loadingList(
-    () => api('GET', `/admin/feedback?${new URLSearchParams({ page: String(page), q: q.value.trim() })}`),
-    (data, reload) => {
-      if (!data.feedback.length) return el('p', { class: 'meta' }, '没有反馈');
-      const go = (p) => {
-        page = p;
-        reload();
-      };
-      return [
-        data.feedback.map((f) => {
-          const msg = messageLine();
-          const handled = f.handled_at !== null;
-          const b = el(
-            'button',
-            {
-              onclick: () =>
-                act(b, msg, async () => {
-                  await api('POST', `/admin/feedback/${f.id}/handled`);
-                  reload();
-                }),
-            },
-            '标记为已处理',
-          );
-          return el(
-            'article',
-            { class: 'card', 'data-feedback': f.id },
-            el(
-              'h3',
-              {},
-              f.type === 'bug' ? '问题反馈' : '功能建议',
-              badge(handled ? 'approved' : 'pending', handled ? '已处理' : '未处理'),
-            ),
-            el('p', { class: 'text' }, f.content),
-            el(
-              'span',
-              { class: 'meta' },
-              `${f.sender_name}（${f.sender}） · 版本 ${f.app_version || '未知'} · ${when(f.created_at)}`,
-            ),
-            handled ? null : el('div', { class: 'actions' }, b),
-            msg.node,
-          );
-        }),
-        pager(data.page, data.total, data.page_size, go),
-      ];
-    },
-  );
-  return el('section', {}, el('h2', {}, '反馈'), search, list.node);
+  return el('section', {}, el('h2', {}, '反馈'), list.form, list.node);
 }
