@@ -112,10 +112,10 @@ describe('the main screen in the web build', () => {
       ]) {
         await tab(page, from).click();
         await expect.poll(() => tab(page, from).getAttribute('aria-selected')).toBe('true');
-        // The page records each frame's item and bar widths from the tap on, for a second. A change is seen
-        // only at the first frame after it, and a busy machine spaces frames out: the bar was still moving
-        // after 300 ms only if a frame after 300 ms was followed by a change, so the measure is the time of
-        // the frame before the last change.
+        // The page records each frame's item and bar widths from the tap on, for a second, and answers how
+        // long the bar was seen moving: from the first frame that shows a change to the frame before the
+        // last change. A change shows only at the first frame after it and a busy machine spaces frames out
+        // and answers the tap late, so neither the tap's handling nor the gaps between frames count as motion.
         const watch = page.evaluate(
           () =>
             new Promise<number>((resolve) => {
@@ -126,6 +126,7 @@ describe('the main screen in the web build', () => {
               let start = 0;
               let last = '';
               let previous = 0;
+              let firstChange = -1;
               let movingAt = 0;
               const frame = (t: number) => {
                 if (!start) {
@@ -135,11 +136,12 @@ describe('the main screen in the web build', () => {
                 const now = widths();
                 if (now !== last) {
                   last = now;
+                  if (firstChange < 0) firstChange = t - start;
                   movingAt = previous;
                 }
                 previous = t - start;
-                if (t - start < 1000) requestAnimationFrame(frame);
-                else resolve(movingAt);
+                if (t - start < 1500) requestAnimationFrame(frame);
+                else resolve(firstChange < 0 ? 0 : Math.max(0, movingAt - firstChange));
               };
               requestAnimationFrame(frame);
             }),
