@@ -206,4 +206,11 @@ describe('the privacy page', () => {
     expect(page).toContain('只有当服务部署在 HTTPS 之后时，应用与服务之间的连接才是加密的');
     expect(page).not.toContain('应用与服务之间通过 HTTPS 通信');
   });
+
+  it('names what it keeps of shows and applications, and what deleting the account does to them', async () => {
+    const page = (await s.app.inject({ url: '/privacy' })).body;
+    expect(page).toContain('节目与报名：你主持的节目');
+    expect(page).toContain('看不到你的其他档期');
+    expect(page).toContain('你主持的节目转交给最早加入的联合主持，没有联合主持时取消');
+  });
 });
