@@ -1,6 +1,7 @@
 import type { ScheduleInput } from '@zuvo/contract';
 import { idText, intOf, text } from '../src/records/json';
 import { upcomingOf } from '../src/records/reminders';
+import { feedAddress } from '../src/records/calendar_feed';
 import { dramaId, endTs, startTs } from '../src/records/drama';
 import { guildId } from '../src/records/guild';
 import { scheduleId, type Schedule } from '../src/records/schedule';
@@ -47,6 +48,21 @@ describe('what reminders are planned from', () => {
     [{}, null],
   ])('idText(%p) is %p', (r, t) => {
     expect(idText(r)).toBe(t);
+  });
+});
+
+describe('a new feed address', () => {
+  it.each([
+    [
+      { ok: true, path: '/feed/abc.ics', url: 'https://zuvo.example/feed/abc.ics' },
+      'https://zuvo.example/feed/abc.ics',
+    ],
+    [{ ok: true, path: '/feed/abc.ics', url: null }, 'http://10.0.2.2:3000/feed/abc.ics'],
+    [{ ok: true, path: '/feed/abc.ics', url: '' }, 'http://10.0.2.2:3000/feed/abc.ics'],
+    [{ ok: true, path: 'feed/abc.ics', url: null }, null],
+    [{ ok: true }, null],
+  ])('%p → %p', (answer, address) => {
+    expect(feedAddress(answer, 'http://10.0.2.2:3000')).toBe(address);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   type ApplicationStatus,
   type HostApplicationJson,
   type MyApplicationJson,
+  type ApplyAnswer,
   type NoticeJson,
   type NoticeKind,
   type QuestionKind,
@@ -14,6 +15,7 @@ import {
   type ShowStatus,
   type ShowSummaryJson,
   type SignupAnswer,
+  type UnreadNoticesAnswer,
 } from '@zuvo/contract';
 import { intOf, isMap, maps, text, type JsonMap, type Received } from './json';
 
@@ -226,3 +228,13 @@ export function dayText(date: string): string {
 }
 
 export type { JsonMap };
+
+/** The number of unread notices; 0 when the answer has none. */
+export function unreadCount(a: Received<UnreadNoticesAnswer>): number {
+  return typeof a.unread === 'number' ? a.unread : 0;
+}
+
+/** The schedule an accepted application made for the player, or null when the answer names none. */
+export function appliedScheduleId(a: Received<ApplyAnswer>): number | null {
+  return typeof a.schedule_id === 'number' ? a.schedule_id : null;
+}

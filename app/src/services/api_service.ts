@@ -30,6 +30,8 @@ import {
 } from '@zuvo/contract';
 import { User } from '../models/user';
 import { isMap, type JsonMap, type Received } from '../records/json';
+import { feedAddress } from '../records/calendar_feed';
+import { unreadCount } from '../records/show';
 import type { AuthService } from './auth_service';
 import { APP_VERSION, apiBase } from './config';
 import { remindersStale } from '../utils/app_events';
@@ -505,9 +507,7 @@ export class ApiService {
    * client's own base address in front of the feed's path.
    */
   async createCalendarFeed(): Promise<{ url: string | null }> {
-    const a = await this.map('createCalendarFeed');
-    if (typeof a.url === 'string' && a.url) return { url: a.url };
-    return { url: typeof a.path === 'string' && a.path.startsWith('/') ? this.baseUrl + a.path : null };
+    return { url: feedAddress(await this.map('createCalendarFeed'), this.baseUrl) };
   }
   revokeCalendarFeed() {
     return this.nothing('revokeCalendarFeed');
@@ -565,8 +565,7 @@ export class ApiService {
     return this.list('getNotices', 'notices');
   }
   async getUnreadNotices(): Promise<number> {
-    const a = await this.map('getUnreadNotices');
-    return typeof a.unread === 'number' ? a.unread : 0;
+    return unreadCount(await this.map('getUnreadNotices'));
   }
   readNotices(ids?: number[]) {
     return this.nothing('readNotices', { body: ids ? { ids } : {} });

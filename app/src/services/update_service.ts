@@ -2,18 +2,12 @@
 import { operationUrl } from '@zuvo/contract';
 import { platform } from '../platform';
 import { storeKeys } from '../platform/secure_store';
+import { releaseOf, type AppVersionInfo } from '../records/app_version';
 import { ValueNotifier } from '../utils/notifier';
-import { exchange, isMap } from './api_service';
+import { exchange } from './api_service';
 import { APP_VERSION, apiBase } from './config';
 
-/** The latest release as the server describes it. */
-export interface AppVersionInfo {
-  version: string;
-  url: string;
-  size: number;
-  sha256: string;
-  notes: string;
-}
+export type { AppVersionInfo };
 
 /** The statuses of one download-and-install run, as the update dialog reacts to them. */
 export type OtaStatus =
@@ -83,20 +77,6 @@ let deps: Deps = defaults();
 let checking = false;
 let running = false;
 
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** The version record of an answer: missing fields empty, `size` any number truncated to whole bytes. */
-export function versionInfo(data: Record<string, unknown>): AppVersionInfo {
-  const size = typeof data.size === 'number' && Number.isFinite(data.size) ? Math.trunc(data.size) : 0;
-  return {
-    version: str(data.version),
-    url: str(data.url),
-    size,
-    sha256: str(data.sha256),
-    notes: str(data.notes),
-  };
-}
-
 /** A relative package address taken from the service's base address. */
 function absolute(url: string, base: string): string {
   if (url.startsWith('http')) return url;
@@ -119,9 +99,8 @@ export async function fetchLatest(): Promise<AppVersionInfo | null> {
     { connectMs: TIMEOUT_MS, receiveMs: TIMEOUT_MS },
   );
   if (status < 200 || status > 299) throw new Error(`服务器错误 ${status}`);
-  const data: unknown = JSON.parse(text);
-  if (!isMap(data) || data.ok !== true) return null;
-  const info = versionInfo(data);
+  const info = releaseOf(JSON.parse(text));
+  if (!info) return null;
   // An update is offered only together with a digest to check the download against.
   if (info.sha256 === '') return null;
   return { ...info, url: absolute(info.url, base) };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 import { ErrorView } from '../../components/error_view';
+import { feedState } from '../../records/calendar_feed';
 import { showSnackBar } from '../../components/snack_bar';
 import type { ApiService } from '../../services/api_service';
 import { errorText } from '../../utils/error_text';
@@ -40,8 +41,7 @@ export function CalendarFeedPanel({ api, onBack }: { api: () => ApiService; onBa
           isMounted() &&
           setState({
             kind: 'ready',
-            active: a.active === true,
-            createdAt: typeof a.created_at === 'number' ? a.created_at : null,
+            ...feedState(a),
             url: null,
             busy: false,
           }),

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { answerErrors, wantedRolesError, type SignupAnswer } from '@zuvo/contract';
 import { FillButton } from '../../components/fill_button';
 import { TextField } from '../../components/text_field';
-import { openSeats, type Show } from '../../records/show';
+import { appliedScheduleId, openSeats, type Show } from '../../records/show';
 import { useApi } from '../../services/api_context';
 import { refusalText } from '../../utils/error_text';
 import { RED, usePalette } from '../../utils/palette';
@@ -50,7 +50,7 @@ export function SignupForm({ show, onSent }: { show: Show; onSent: (scheduleId: 
     try {
       const done = await api().applyToShow(show.id, { wanted_roles: wanted, answers });
       if (!isMounted()) return;
-      onSent(typeof done.schedule_id === 'number' ? done.schedule_id : null);
+      onSent(appliedScheduleId(done));
     } catch (e) {
       if (!isMounted()) return;
       const text = refusalText(e, '报名失败，请重试');
