@@ -176,7 +176,8 @@ describe('schedules on the calendar, in the web build against the real server', 
     await expect
       .poll(() => onCalendar().getByText('2025/12/28 - 2026/1/3').count(), { timeout: 20_000 })
       .toBe(1);
-    expect(await dotCount(31)).toBe(1);
+    // The strip draws the days off screen once the page is idle.
+    await expect.poll(() => dotCount(31)).toBe(1);
     await page.getByRole('button', { name: '下个月' }).click();
     await expect.poll(() => onCalendar().getByText('2026 · 1 月').count()).toBe(1);
     await expect.poll(() => onCalendar().getByText('1 月共 1 个档期，').count(), { timeout: 15_000 }).toBe(1);

@@ -192,6 +192,16 @@ describe('CalendarScreen', () => {
     await until(() => expect(calendarCalls()).toEqual([...first, 'year=2025&month=12']));
   });
 
+  it('draws every day of the strip, those off screen at first included, each one selectable', async () => {
+    answers['year=2025&month=12'] = { body: DECEMBER };
+    await show();
+    await settle('今天有 2 场档期，');
+    const last = await screen.findByTestId('day-31');
+    for (let day = 1; day <= 31; day++) expect(screen.getByTestId(`day-${day}`)).toBeTruthy();
+    await fireEvent.press(last);
+    expect(screen.getByLabelText('周 三 31日').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
   it('shows the empty month and answers the sync button without syncing', async () => {
     const sync = jest.spyOn(CalendarSyncService, 'syncSchedules');
     await show('');

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { MemoryBackgroundTasks } from '../src/platform/background_task';
 import { MemorySecureStore } from '../src/platform/secure_store';
@@ -58,8 +58,9 @@ async function mount() {
 describe('what plans the reminders', () => {
   it('plans at login or start, after each saved change, and in the foreground only past six hours', async () => {
     const view = await mount();
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(tasks.scheduled.get(DAILY_REMINDER_TASK)).toBe(24 * 60);
+    // The start's plan waits for the first idle moment.
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(tasks.scheduled.get(DAILY_REMINDER_TASK)).toBe(24 * 60));
 
     await act(async () => {
       remindersStale.value += 1;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { usePalette } from '../utils/palette';
 import { ErrorView } from './error_view';
@@ -35,7 +35,9 @@ export function lazyScreen<P extends object>(
       if (screen) return;
       let live = true;
       fetchScreen().then(
-        (C) => live && setScreen({ C }),
+        // Built as a transition: React yields to the browser while a whole screen is built, so a long
+        // first render does not hold taps and paints for its whole length.
+        (C) => live && startTransition(() => setScreen({ C })),
         () => live && setFailed(true),
       );
       return () => {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { platform } from '../platform';
 import { remindersStale } from '../utils/app_events';
+import { whenIdle } from '../utils/idle';
 import { ApiService } from './api_service';
 import { useApi } from './api_context';
 import { AuthService } from './auth_service';
@@ -64,9 +65,13 @@ export function useReminderTriggers(): void {
       refresh();
       void WidgetService.refresh(api());
     };
-    refresh();
-    void scheduleDailyTask();
-    void checkupAtStart().catch(() => {});
+    // The plan at login or start waits for the first idle moment: it works out dates over the coming
+    // weeks in the player's zone, which would otherwise hold the calendar's first frames.
+    const cancelStart = whenIdle(() => {
+      refresh();
+      void scheduleDailyTask();
+      void checkupAtStart().catch(() => {});
+    }, 2000);
     const stopChanges = remindersStale.addListener(changed);
     const foreground = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
@@ -77,6 +82,7 @@ export function useReminderTriggers(): void {
     });
     const stopSeen = listenSeen();
     return () => {
+      cancelStart();
       stopChanges();
       foreground.remove();
       stopSeen();

@@ -1,8 +1,20 @@
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { DateParts } from '@zuvo/contract';
 import { scheduleColor, type DeadlineKind } from '../../records/schedule';
 import { Pressable } from '../../utils/glass';
+import { whenIdle } from '../../utils/idle';
 import { boxShadow, withOpacity, usePalette } from '../../utils/palette';
 import {
   STRIP_STEP,
@@ -14,6 +26,9 @@ import {
 } from './calendar_rules';
 import { StripScrollView, useStripScroll } from './strip_scroll';
 import { type MonthData } from '../../records/calendar';
+
+/** Cells drawn at once on each side of the strip's start and of the day it shows: wider than a phone. */
+const FIRST_CELLS = 8;
 
 /** What the calendar asks of the strip. */
 export interface DayStripHandle {
@@ -58,6 +73,15 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
   const select = useCallback((day: number) => onSelectRef.current(day), []);
 
   const isThisMonth = month.year === today.year && month.month === today.month;
+  // The first render draws the cells a phone shows (from the strip's start, and around the day it glides
+  // to); the others keep their place as empty boxes until the thread is first idle, then are drawn for good.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    if (allDrawn) return;
+    return whenIdle(() => startTransition(() => setAllDrawn(true)));
+  }, [allDrawn]);
+  const anchor = selectedDay ?? (isThisMonth ? today.day : 1);
+  const drawnFirst = (day: number) => day <= FIRST_CELLS || Math.abs(day - anchor) <= FIRST_CELLS;
   // Worked out once per month answer, not per cell on every render: a month may hold hundreds of
   // schedules, and the strip renders again with each selection.
   const accent = Z.accent;
@@ -88,20 +112,24 @@ export function DayStrip({ month, selectedDay, today, data, onSelect, handle }: 
       }}
       testID="day-strip"
     >
-      {days.map(({ day, weekday, dots, due }) => (
-        <DayCell
-          key={`${month.year}-${month.month}-${day}`}
-          day={day}
-          weekday={weekday}
-          selected={selectedDay === day}
-          today={isThisMonth && today.day === day}
-          dots={dots}
-          due={due}
-          onSelect={select}
-          accent={Z.accentFill}
-          dark={Z.isDark}
-        />
-      ))}
+      {days.map(({ day, weekday, dots, due }) =>
+        !allDrawn && !drawnFirst(day) ? (
+          <View key={`${month.year}-${month.month}-${day}`} style={styles.cellBox} />
+        ) : (
+          <DayCell
+            key={`${month.year}-${month.month}-${day}`}
+            day={day}
+            weekday={weekday}
+            selected={selectedDay === day}
+            today={isThisMonth && today.day === day}
+            dots={dots}
+            due={due}
+            onSelect={select}
+            accent={Z.accentFill}
+            dark={Z.isDark}
+          />
+        ),
+      )}
     </StripScrollView>
   );
 }

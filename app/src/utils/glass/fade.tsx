@@ -1,8 +1,9 @@
-import { Children, useEffect, useState, type ReactNode } from 'react';
+import { Children, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from './motion';
 import { Curves, FADE_SLIDE_MS, fadeSlideDelay, fadeSlideValue } from './curves';
 import { useInert } from './inert';
+import { whenIdle } from '../idle';
 
 export interface FadeSlideInProps {
   children?: ReactNode;
@@ -84,7 +85,9 @@ function StackLayer({
 /**
  * Whether a layer's child is built: at once when it is shown; a hidden one when the thread is first idle
  * (or at the latest after a second), so the shown one paints without waiting for the others to be built,
- * and is then kept alive like every other.
+ * and is then kept alive like every other. The hidden ones are built as a transition: React yields to the
+ * browser between pieces of that work, so the shown tab stays answering taps and scrolls meanwhile instead
+ * of freezing while four screens are built in one go.
  */
 function useBuiltOnce(selected: boolean) {
   const [built, setBuilt] = useState(selected);
@@ -92,13 +95,7 @@ function useBuiltOnce(selected: boolean) {
   if (selected && !built) setBuilt(true);
   useEffect(() => {
     if (built) return;
-    const { requestIdleCallback: request, cancelIdleCallback: cancel } = globalThis;
-    if (typeof request === 'function' && typeof cancel === 'function') {
-      const id = request(() => setBuilt(true), { timeout: 1000 });
-      return () => cancel(id);
-    }
-    const id = setTimeout(() => setBuilt(true), 0);
-    return () => clearTimeout(id);
+    return whenIdle(() => startTransition(() => setBuilt(true)));
   }, [built]);
   return built;
 }
