@@ -50,10 +50,8 @@ export function MyShowsScreen() {
 
   return (
     <View style={styles.fill}>
-      <ZAppBar
-        title="我主持的节目"
-        actions={[{ icon: 'add', onPress: () => void create(), tooltip: '发布节目' }]}
-      />
+      {/* One way to publish: the button at the head of the list, not a second plus in the top bar. */}
+      <ZAppBar title="我主持的节目" />
       <RefreshList
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}

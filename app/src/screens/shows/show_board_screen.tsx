@@ -40,6 +40,8 @@ import { castText, recruitText, weekText, type CastRole } from './show_board_scr
 import { Block, Chip, SHOW_STATUS_COLOR, StatusBadge } from './show_parts';
 
 const TABS = ['报名', '名单', '公告'] as const;
+/** The board's side padding; its tab row bleeds out of it to the screen's edges. */
+const CONTENT_INSET = 16;
 type Tab = (typeof TABS)[number];
 const APP_COLOR: Record<ApplicationStatus, string> = {
   待审: AMBER,
@@ -205,7 +207,14 @@ export function ShowBoardScreen({ route }: PageProps<ShowIdParams>) {
           </View>
         )}
       </Block>
-      <PillTabs labels={[...TABS]} index={TABS.indexOf(tab)} onTap={(i) => setTab(TABS[i])} />
+      <View style={styles.tabs}>
+        <PillTabs
+          labels={[...TABS]}
+          index={TABS.indexOf(tab)}
+          onTap={(i) => setTab(TABS[i])}
+          inset={CONTENT_INSET}
+        />
+      </View>
       {tab === '报名' && (
         <View style={styles.filters}>
           <View style={styles.chips}>
@@ -447,7 +456,8 @@ function ShareCard({ title, show, lines }: { title: string; show: Show; lines: s
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spinner: { marginTop: 80 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8 },
+  content: { flexGrow: 1, paddingHorizontal: CONTENT_INSET, paddingTop: 8 },
+  tabs: { marginHorizontal: -CONTENT_INSET },
   header: { gap: 12, marginBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   name: { fontSize: 20, fontWeight: '800', flexShrink: 1 },

@@ -55,16 +55,22 @@ export interface PillTabsProps {
   labels: readonly string[];
   index: number;
   onTap: (index: number) => void;
+  /**
+   * The space before the first pill and after the last. The row is meant to run from edge to edge of
+   * the screen, so the pills scroll under its edges; a screen whose content is inset by its own padding
+   * bleeds the row out by that much and gives the same inset here, so the pills line up with its cards.
+   */
+  inset?: number;
 }
 
 /** A scrollable row of pill tabs; the selected pill fills with the accent. */
-export function PillTabs({ labels, index, onTap }: PillTabsProps) {
+export function PillTabs({ labels, index, onTap, inset = 24 }: PillTabsProps) {
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.pillRow}
-      contentContainerStyle={styles.pillContent}
+      contentContainerStyle={[styles.pillContent, { paddingHorizontal: inset }]}
       {...zuvoScrollHorizontal}
     >
       {/* The scroller's content box takes no role, so the pills sit in a tab list of their own. */}
@@ -121,7 +127,7 @@ const styles = StyleSheet.create({
   // The row is 40 high, but a scroll view clips what it holds: 20 of padding above and below (taken back by
   // the negative margin) leave room for the selected pill's shadow.
   pillRow: { flexGrow: 0, height: 80, marginVertical: -20 },
-  pillContent: { paddingHorizontal: 24, paddingVertical: 20, alignItems: 'center' },
+  pillContent: { paddingVertical: 20, alignItems: 'center' },
   pillTabs: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pill: {
     height: 40,
