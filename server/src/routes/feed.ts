@@ -1,7 +1,6 @@
 import { hash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { dayNumber, formatDate, fromDayNumber, FEED_CALENDAR_NAME, feedTexts } from '@zuvo/contract';
 import type { RouteDeps } from '.';
 import { ENCODED_ROUTE, fail, sendEncoded } from '../http';
@@ -91,9 +90,11 @@ export const feedFileRoutes =
   ({ db, settings, now }: RouteDeps): FastifyPluginAsync =>
   async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
-    r.get(
+    // The path parameter is a string by the router's own doing and is checked by FEED_FILE below: a
+    // schema would only run a validator on every poll to the same end.
+    r.get<{ Params: { file: string } }>(
       '/feed/:file',
-      { schema: { params: z.object({ file: z.string() }), hide: true }, ...ENCODED_ROUTE },
+      { schema: { hide: true }, ...ENCODED_ROUTE },
       async (req, reply) => {
         if (!(await allowFeedLookup(db, req.ip, nowSecondsOf(now())))) {
           return fail(reply, 429, feedTexts.tooMany);
