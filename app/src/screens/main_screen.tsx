@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { lazyScreen } from '../components/lazy_screen';
 import * as UpdateService from '../services/update_service';
@@ -95,5 +95,8 @@ export function MainScreen({ tabs: buildTabs = defaultTabs }: { tabs?: () => Rea
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // The hidden tabs rest a little lower than the shown one, so they reach past the page's foot. In the
+  // browser a field taking the focus (in a sheet over the tab) made the box that clips them scroll down to
+  // them, moving the whole screen up for good. 'clip' clips as well and cannot be scrolled at all.
+  page: Platform.OS === 'web' ? ({ flex: 1, overflow: 'clip' } as object) : { flex: 1 },
 });
