@@ -107,6 +107,9 @@ export async function registerWebRoot(app: FastifyInstance, webDir: string) {
     if (NOT_THE_APP.test(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return reply.code(404).send({ error: '接口不存在' });
     }
+    // A hashed file that is not there (a page of an older build asking for its bundle) is no address of the
+    // app: the index page in its place would be refused as a script and kept under that name.
+    if (HASHED.test(url)) return reply.code(404).send({ error: '文件不存在' });
     return appPage(reply);
   });
 }

@@ -90,6 +90,17 @@ describe('web build', () => {
     }
     expect((await s.app.inject({ url: '/api/v2/x' })).json()).toEqual({ error: expect.any(String) });
   });
+
+  // A page of an older build asks for a bundle that is gone: the index page in its place would be refused
+  // as a script, and revalidated with the index page's ETag the browser would keep it under that name.
+  it.each(['/_expo/static/js/web/index-gone.js', '/assets/fonts/gone.ttf'])(
+    'answers a missing file of the build at %s with a 404, not the index page',
+    async (url) => {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: expect.any(String) });
+    },
+  );
 });
 
 describe('without a web build', () => {
