@@ -278,6 +278,10 @@ describe('account deletion', () => {
     await openProfileOnly();
     await fireEvent.press(screen.getByLabelText('注销账号'));
     expect(await find(/你创建的公会将转交给加入最早的成员/)).toBeTruthy();
+    expect(
+      screen.getByText(/你主持的节目将转交给最早加入的协助主持；没有协助主持的节目会被取消/),
+    ).toBeTruthy();
+    expect(screen.getByText(/你对其他节目的报名将被撤回/)).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('输入密码以确认'), 'wrong');
     await pressDelete();
     expect(await find('密码错误，账号未注销')).toBeTruthy();

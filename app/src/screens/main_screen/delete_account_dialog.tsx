@@ -19,8 +19,8 @@ export interface DeleteAccountDialogProps {
 }
 
 /**
- * "注销账号": says what goes and what happens to owned guilds, asks for the password, and on success ends
- * the session here together with the device's traces of the player.
+ * "注销账号": says what goes and what happens to owned guilds, hosted shows and show applications, asks for
+ * the password, and on success ends the session here together with the device's traces of the player.
  */
 export function DeleteAccountDialog({ visible, onClose, auth, api }: DeleteAccountDialogProps) {
   const Z = usePalette();
@@ -75,6 +75,9 @@ export function DeleteAccountDialog({ visible, onClose, auth, api }: DeleteAccou
         </Text>
         <Text style={[styles.text, { color: Z.text }]}>
           你创建的公会将转交给加入最早的成员；没有其他成员的公会会被解散，待审核的申请一并删除。
+        </Text>
+        <Text style={[styles.text, { color: Z.text }]}>
+          你主持的节目将转交给最早加入的协助主持；没有协助主持的节目会被取消，已结束的保持原样。你对其他节目的报名将被撤回。
         </Text>
         <Text style={[styles.hint, { color: Z.subtext }]}>
           如需保留数据，请先在「导出档期数据」中做一份完整备份。
