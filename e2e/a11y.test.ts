@@ -176,3 +176,44 @@ describe.each(PALETTES)('screens under axe-core in the %s palette', (theme) => {
     await shot(page, `a11y-theme-picker-${theme}`);
   });
 });
+
+describe('an open modal', () => {
+  const inModal = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+
+  it('keeps the page behind it from screen readers and the keyboard until it closes', async () => {
+    const { context, page } = await newAcceptedPhone(token);
+    try {
+      await page.goto(env().baseUrl);
+      const calendar = page.getByTestId('fade-stack-layer-0');
+      await expect.poll(() => calendar.getByText(SHOW).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      const add = page.getByRole('button', { name: '添加档期' });
+      expect(await add.count()).toBe(1);
+
+      // a sheet
+      await page.getByTestId('schedule-card').last().click();
+      await expect.poll(() => page.getByTestId('schedule-detail').count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => add.count()).toBe(0);
+      await expect.poll(() => inModal(page)).toBe(true);
+      await page.keyboard.press('Tab');
+      expect(await inModal(page)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByTestId('schedule-detail').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => add.count()).toBe(1);
+
+      // a dialog
+      await tab(page, '我的').click();
+      const theme = page.getByRole('button', { name: '主题设置' });
+      await expect.poll(() => theme.count(), { timeout: 10_000 }).toBe(1);
+      await page.getByRole('button', { name: '注销账号' }).click();
+      await expect.poll(() => page.getByTestId('delete-account-dialog').count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => theme.count()).toBe(0);
+      await expect.poll(() => inModal(page)).toBe(true);
+      await page.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => page.getByTestId('delete-account-dialog').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => theme.count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});

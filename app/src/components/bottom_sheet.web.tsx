@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZuvoTheme } from '../utils/app_theme';
 import { useReturnFocusQuietly } from '../utils/focus_return';
+import { useModalBackground } from '../utils/modal_background';
 import type { ZBottomSheetProps } from './bottom_sheet';
 import { modalName } from './dialog';
 import { closingSnap, sheetOffset } from './sheet_rules';
@@ -123,21 +124,24 @@ export function ZBottomSheet({
     close();
   }, [visible, startIndex, close, restAt]);
 
+  useReturnFocusQuietly(shown);
+  // The page behind stays out of reach of screen readers and the keyboard while the sheet is up.
+  const holdBackground = useModalBackground(shown);
+
   // The sheet comes up from below the screen's edge and the scrim fades in as soon as the modal has put
   // them on the page (it may do so after this view's own effects), once per opening.
   const attachSheet = useCallback(
     (n: View | null) => {
       const el = n as unknown as HTMLElement | null;
       sheet.current = el;
+      holdBackground(el);
       if (!el) return;
       el.style.transform = translate('100%');
       slide(el, 'transform', translate(restAt(snapRef.current)));
       slide(scrim.current, 'opacity', String(SCRIM_OPACITY));
     },
-    [restAt],
+    [restAt, holdBackground],
   );
-
-  useReturnFocusQuietly(shown);
 
   // The grip (and the header beside it) drags the sheet: between its heights, or down and away.
   const drag = useRef<{ id: number; y0: number; base: number; y: number; t: number; v: number } | null>(null);

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useZuvoTheme } from '../utils/app_theme';
 import { useReturnFocusQuietly } from '../utils/focus_return';
+import { useModalBackground } from '../utils/modal_background';
 import { SnackBarHost } from './snack_bar';
 import { RED, fillFor, onColor, usePalette, withOpacity } from '../utils/palette';
 import { zuvoScroll } from '../utils/theme_utils';
@@ -54,6 +55,8 @@ export function Dialog({
 }: DialogProps) {
   const theme = useZuvoTheme();
   useReturnFocusQuietly(visible);
+  // The page behind stays out of reach of screen readers and the keyboard while the dialog is up.
+  const holdBackground = useModalBackground(visible);
   const content =
     typeof children === 'string' ? <Text style={theme.dialog.content}>{children}</Text> : children;
   return (
@@ -68,7 +71,7 @@ export function Dialog({
         if (backDismissible) onDismiss?.();
       }}
     >
-      <View style={styles.scrim} testID={testID}>
+      <View ref={holdBackground} style={styles.scrim} testID={testID}>
         {/* The scrim takes the taps outside the panel; it is no control of its own (no focus ring on the web,
             nothing for a screen reader when a tap outside does nothing). */}
         <RNPressable
