@@ -12,6 +12,7 @@ import {
   newPhone,
   shot,
   tab,
+  settled,
 } from './browser';
 
 /**
@@ -49,7 +50,7 @@ const contrast: string[] = [];
 
 async function audit(page: Page, screen: string) {
   // entry animations and sheets settle before anything is judged
-  await page.waitForTimeout(700);
+  await settled(page);
   const found = await axeFindings(page, { exclude: ['color-contrast'] });
   expect.soft(found, `${screen}:\n${axeReport(found)}`).toEqual([]);
   const low = await axeFindings(page, { only: ['color-contrast'] });

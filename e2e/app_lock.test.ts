@@ -11,6 +11,7 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  expectDarkScreen,
 } from './browser';
 
 const PIN = '3948';
@@ -160,7 +161,7 @@ describe('the app lock in the web build', () => {
     await api('setTheme', { body: { theme: 'spring' } }).catch(() => {});
     await page.reload();
     await expect.poll(() => page.getByTestId('lock-screen').isVisible(), { timeout: 20_000 }).toBe(true);
-    await shot(page, 'app-lock-screen-dark');
+    await expectDarkScreen(page, 'app-lock-screen-dark');
     const low = await axeFindings(page, { only: ['color-contrast'] });
     expect(low, axeReport(low)).toEqual([]);
     await api('setTheme', { body: { theme: 'default' } });

@@ -12,7 +12,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = path.join(root, 'screenshots');
@@ -101,6 +101,74 @@ export const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', 
 export async function shot(page: Page, name: string) {
   fs.mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+/**
+ * Resolves once the page has stopped changing: two pictures of it taken one after the other are the same.
+ * A slide, a fade, a spinner or a list still filling in keeps it waiting; the caret is left out.
+ */
+export async function settled(page: Page, timeout = 10_000) {
+  let last: Buffer | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.screenshot({ caret: 'hide' });
+        const same = last !== null && now.equals(last);
+        last = now;
+        return same;
+      },
+      { timeout, interval: 50 },
+    )
+    .toBe(true);
+}
+
+/**
+ * The share of the page's picture that is dark (relative luminance under 0.2), every seventh pixel
+ * counted. The picture is read in a blank page of its own, away from the app and its content policy.
+ */
+export async function darkShare(page: Page): Promise<number> {
+  const picture = (await page.screenshot({ caret: 'hide' })).toString('base64');
+  const scratch = await (await launch()).newPage();
+  try {
+    return await scratch.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, img.width, img.height);
+      const channel = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      let dark = 0;
+      let all = 0;
+      for (let i = 0; i < data.length; i += 4 * 7) {
+        all++;
+        if (0.2126 * channel(data[i]) + 0.7152 * channel(data[i + 1]) + 0.0722 * channel(data[i + 2]) < 0.2)
+          dark++;
+      }
+      return dark / all;
+    }, picture);
+  } finally {
+    await scratch.close();
+  }
+}
+
+/**
+ * Once the page has settled, checks that it is drawn on a dark palette (nearly all of its picture dark: a
+ * view left on a light palette's colours fails it), and keeps the picture in the screenshots folder for
+ * people to look at.
+ */
+export async function expectDarkScreen(page: Page, name: string) {
+  await settled(page);
+  // A dark palette's pages come out above 0.95 (the light text and accents are the rest); a light one's
+  // near 0.
+  expect(await darkShare(page), `${name}: the share of the picture that is dark`).toBeGreaterThanOrEqual(0.8);
+  await shot(page, name);
 }
 
 export const tmpDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zuvo-e2e-'));

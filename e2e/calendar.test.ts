@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, apiLogin, closeBrowser, env, newAcceptedPhone, shot, type Caller } from './browser';
+import {
+  api as apiAs,
+  apiLogin,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  type Caller,
+  expectDarkScreen,
+  settled,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -88,7 +98,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     // the end picker opens 30 days after the start, in January
     await page.getByTestId('tile-end').click();
     expect(await page.getByText('2026年1月14日 周三').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'date-picker');
     await page.getByTestId('picker-prev').click();
     await page.getByRole('button', { name: '2025年12月15日', exact: true }).click();
@@ -107,7 +117,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     await page.getByPlaceholder('可以填写任何补充说明……').fill('每晚九点开戏');
     await shot(page, 'form-filled');
     await page.getByTestId('schedule-form').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'form-filled-lower');
     await page.getByRole('button', { name: '保存' }).click();
 
@@ -122,7 +132,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     expect(await onCalendar().getByText('饰演 · 白鹿').count()).toBe(1);
     // two days left: urgent
     expect(await onCalendar().getByText('公知截止 12-17').count()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'calendar-deck');
   });
 
@@ -146,7 +156,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     expect(await sheet.getByText('性向').count()).toBe(0);
     expect(await sheet.getByText('公知截止：2025-12-17').count()).toBe(1);
     expect(await sheet.getByText('（还有 2 天）').count()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'calendar-detail');
   });
 
@@ -184,7 +194,7 @@ describe('schedules on the calendar, in the web build against the real server', 
     expect(await dotCount(3)).toBe(1);
     expect(await dotCount(4)).toBe(0);
     expect(await onCalendar().getByText('2025/12/28 - 2026/1/3').count()).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'calendar-next-year');
   });
 
@@ -212,7 +222,7 @@ describe('schedules on the calendar, in the web build against the real server', 
       for (let i = 1; i <= 10; i++)
         await page.mouse.move(box.x + box.width / 2 + (dx * i) / 10, y, { steps: 2 });
       await page.mouse.up();
-      await page.waitForTimeout(700);
+      await settled(page);
     };
     // a short slow drag springs back
     await drag(40);
@@ -236,11 +246,11 @@ describe('schedules on the calendar, in the web build against the real server', 
     await page.getByRole('button', { name: '更多操作' }).last().click();
     const actions = page.getByTestId('schedule-actions');
     await expect.poll(() => actions.getByText('删除').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(800);
+    await settled(page);
     await shot(page, 'calendar-actions');
     await actions.getByText('删除').click();
     await expect.poll(() => page.getByText('确认删除这条档期吗？').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'calendar-delete-dialog');
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(2);
@@ -265,10 +275,11 @@ describe('schedules on the calendar, in the web build against the real server', 
         for (let i = 1; i <= 12; i++) {
           const point = { x: x + (dx * i) / 12, y: y + (dy * i) / 12 };
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+          // a frame between moves: the swipe's speed, which decides whether it flings, comes from these
           await p.waitForTimeout(16);
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await p.waitForTimeout(700);
+        await settled(p);
       };
       const scrollTop = () => p.getByTestId('calendar-scroll').evaluate((el) => el.scrollTop);
       const box = (await deck.boundingBox())!;
@@ -315,15 +326,12 @@ describe('schedules on the calendar, in the web build against the real server', 
     await api('setTheme', { body: { theme: 'spring' } });
     await page.reload();
     await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(2);
-    await page.waitForTimeout(600);
-    await shot(page, 'calendar-deck-dark');
+    await expectDarkScreen(page, 'calendar-deck-dark');
     await cards().last().click();
     await expect.poll(() => page.getByTestId('schedule-detail').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(600);
-    await shot(page, 'calendar-detail-dark');
+    await expectDarkScreen(page, 'calendar-detail-dark');
     await page.getByTestId('schedule-detail').getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => page.getByText('编辑档期').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(500);
-    await shot(page, 'form-dark');
+    await expectDarkScreen(page, 'form-dark');
   });
 });

@@ -9,6 +9,8 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 let context: BrowserContext;
@@ -52,6 +54,7 @@ async function longPress(name: string) {
   const b = (await item(name).boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.down();
+  // the press held this long is the gesture: a long press, not a wait for the page
   await page.waitForTimeout(900);
   await page.mouse.up();
   await expect.poll(() => page.getByText('使用卡片', { exact: true }).count()).toBe(1);
@@ -114,7 +117,7 @@ describe('the card wallet in the web build against the real server', () => {
     expect(await text('¥12').count()).toBe(1);
     expect(await text('¥12.5').count()).toBe(1);
     expect(await text('留着过年用').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'cards-list');
   });
 
@@ -138,7 +141,7 @@ describe('the card wallet in the web build against the real server', () => {
   it('draws a card at random', async () => {
     await page.getByRole('button', { name: '急救箱（随机）' }).click();
     await seen('🎲 急救箱');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'cards-random');
     await lastButton('好的').click();
     await gone('🎲 急救箱');
@@ -156,7 +159,7 @@ describe('the card wallet in the web build against the real server', () => {
     await page.getByText('确定', { exact: true }).click();
     await page.getByLabel('数量（张）').fill('4');
     await page.getByLabel('价格（¥）').fill('9.9');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'cards-form');
     await lastButton('录入').click();
     await seen(`${MARK}新录`);
@@ -166,7 +169,7 @@ describe('the card wallet in the web build against the real server', () => {
 
   it('edits and deletes a card from its long-press sheet', async () => {
     await longPress(`${MARK}新录`);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'cards-actions');
     await page.getByTestId('card-actions').getByText('编辑', { exact: true }).click();
     await seen('编辑卡片');
@@ -194,7 +197,6 @@ describe('the card wallet in the web build against the real server', () => {
     await api('setTheme', { body: { theme: 'spring' } });
     await openWallet();
     await seen(`${MARK}远期`);
-    await page.waitForTimeout(400);
-    await shot(page, 'cards-list-dark');
+    await expectDarkScreen(page, 'cards-list-dark');
   });
 });

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot, tab } from './browser';
+import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot, tab, expectDarkScreen } from './browser';
 import { apkBytes } from '../server/test/apk_fixture';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -231,8 +231,7 @@ describe('the operator console on a phone', () => {
   it('looks right on a dark palette', async () => {
     const dark = await darkConsole();
     await dark.page.getByRole('button', { name: '检举审核', exact: true }).click();
-    await dark.page.waitForTimeout(300);
-    await shot(dark.page, 'console-reports-dark');
+    await expectDarkScreen(dark.page, 'console-reports-dark');
     await dark.context.close();
   });
 });
@@ -280,7 +279,7 @@ describe('joining with an invite code', () => {
     await p.goto(`${env().baseUrl}/join`);
     await p.getByRole('button', { name: '注册' }).click();
     await expect.poll(() => p.getByText('邀请码不存在').count(), { timeout: 15_000 }).toBe(1);
-    await shot(p, 'join-dark');
+    await expectDarkScreen(p, 'join-dark');
     await c.close();
   });
 
@@ -369,7 +368,7 @@ describe('deleting an account from the console', () => {
     const card = await findUser(dark.page, reporter.username);
     await card.getByRole('button', { name: '注销账号' }).click();
     await card.getByLabel(`输入用户名 ${reporter.username} 以确认`).fill(reporter.username);
-    await shot(dark.page, 'console-user-delete-dark');
+    await expectDarkScreen(dark.page, 'console-user-delete-dark');
     await dark.context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { apiLogin, closeBrowser, env, newAcceptedPhone, tab, takeCspViolations } from './browser';
+import { apiLogin, closeBrowser, env, newAcceptedPhone, tab, takeCspViolations, settled } from './browser';
 
 /**
  * The web build under the service's Content-Security-Policy. Every suite fails on a reported violation
@@ -36,7 +36,7 @@ describe('the content security policy', () => {
     for (const label of TABS) {
       await tab(page, label).click();
       await expect.poll(() => tab(page, label).getAttribute('aria-selected')).toBe('true');
-      await page.waitForTimeout(400);
+      await settled(page);
     }
     await tab(page, '百宝箱').click();
     await page.getByTestId('tile-黑名单').click();

@@ -49,6 +49,7 @@ describe('device services in the browser', () => {
     await page.goto(env().baseUrl);
     await page.getByText('设备同步测试').first().waitFor();
     await expect.poll(() => consoleLines).toContain('[NotificationService] 安排了 2 条提醒');
+    // a request that must not come has no event to wait on: a second after the plan, none has come
     await page.waitForTimeout(1000);
     expect(versionRequests).toEqual([]);
     expect(await page.getByText('发现新版本').count()).toBe(0);

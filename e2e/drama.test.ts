@@ -9,6 +9,7 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  settled,
 } from './browser';
 
 let context: BrowserContext;
@@ -48,11 +49,8 @@ async function openLog() {
   await expect.poll(() => page.getByTestId('drama_fab').count(), { timeout: 10_000 }).toBe(1);
   // one "+" on the drama log: its own, for a new entry; the header's for a guild is gone here
   await expect.poll(() => page.getByRole('button', { name: '创建公会' }).count()).toBe(0);
-  await settled();
+  await settled(page);
 }
-
-/** Lets a slide (the sub-tab pager, a sheet rising) come to rest before a picture is taken. */
-const settled = () => page.waitForTimeout(700);
 
 const entryOf = async (title: string) => (await mine()).find((e) => e.title === title);
 const textOf = (l: Locator) => l.innerText();
@@ -109,6 +107,7 @@ describe('the drama log in the web build against the real server', () => {
     if (!qq) throw new Error('the QQ number is not on screen');
     await page.mouse.move(qq.x + qq.width / 2, qq.y + qq.height / 2);
     await page.mouse.down();
+    // the press held this long is the gesture: a long press, not a wait for the page
     await page.waitForTimeout(900);
     await page.mouse.up();
     await expect.poll(() => page.getByText('已复制 QQ').count()).toBe(1);
@@ -120,7 +119,7 @@ describe('the drama log in the web build against the real server', () => {
   it('creates an entry through the sheet, dates sent as UTC+8 midnights', async () => {
     await page.getByTestId('drama_fab').click();
     await expect.poll(() => sheet().getByText('新建戏录').count()).toBe(1);
-    await settled();
+    await settled(page);
     await field('戏名 / 剧本标题').fill(`${MARK}乙`);
     await field('我的 OC').fill('  阿宁 ');
     await field('对家 OC').fill('小满');
@@ -196,14 +195,14 @@ describe('the drama log in the web build against the real server', () => {
     await shot(page, 'drama-log-dark');
     await page.getByTestId(`drama-card-${seeded}`).click();
     await expect.poll(() => sheet().getByText('编辑戏录').count()).toBe(1);
-    await settled();
+    await settled(page);
     await shot(page, 'drama-sheet-dark');
     await sheet().getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => sheet().count()).toBe(0);
 
     await page.getByTestId(`drama-delete-${seeded}`).click();
     await expect.poll(() => page.getByText(`确定删除「${MARK}甲」？`).count()).toBe(1);
-    await settled();
+    await settled(page);
     await shot(page, 'drama-delete-dark');
     await page.getByText('删除', { exact: true }).click();
     await expect.poll(() => card(seeded).count()).toBe(0);

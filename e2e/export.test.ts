@@ -4,7 +4,17 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api as apiAs, type Caller, closeBrowser, env, newAcceptedPhone, shot, tab, tmpDir } from './browser';
+import {
+  api as apiAs,
+  type Caller,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  shot,
+  tab,
+  tmpDir,
+  expectDarkScreen,
+} from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -154,7 +164,7 @@ describe('export, restore and account deletion in the web build', () => {
     await page.reload();
     await expect.poll(() => tab(page, '我的').isVisible(), { timeout: 20_000 }).toBe(true);
     await openSheet();
-    await shot(page, 'export-sheet-dark');
+    await expectDarkScreen(page, 'export-sheet-dark');
     await page.getByRole('button', { name: '关闭' }).first().click();
     await expect.poll(() => page.getByText('导出与备份').isVisible()).toBe(false);
   });

@@ -11,6 +11,8 @@ import {
   shot,
   tab,
   touchSwipe,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 // A player of its own: what it founds and files here leaves the shared test account as the other suites
@@ -87,7 +89,7 @@ describe('what a player meets first, in the web build', () => {
     // the number keeps one line
     const qq = await box(card.getByText('QQ: 123456789012'));
     expect(qq.height).toBeLessThan(30);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'fit-report-card-light');
   });
 
@@ -111,7 +113,7 @@ describe('what a player meets first, in the web build', () => {
     expect(overlap(titleBox, await box(back))).toBe(false);
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(412);
     expect(await shownWhole(title)).toBe(false);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'fit-guild-detail-light');
 
     await back.click();
@@ -148,7 +150,7 @@ describe('what a player meets first, in the web build', () => {
       await touchSwipe(cdp, d.x + d.width / 2, d.y + d.height / 2, -300, 0);
     }
     await expect.poll(() => top().evaluate((e) => getComputedStyle(e).pointerEvents)).not.toBe('none');
-    await page.waitForTimeout(500);
+    await settled(page);
     const topBox = await box(top());
     const clip = await box(page.getByTestId('deck-peek-clip'));
     expect(clip.y + clip.height).toBeLessThanOrEqual(topBox.y + topBox.height + 1);
@@ -161,10 +163,10 @@ describe('what a player meets first, in the web build', () => {
     const card = page.locator('[data-testid="schedule-card"]').filter({ hasText: '寒假特辑' });
     await card.click();
     await expect.poll(() => page.getByTestId('schedule-detail').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('schedule-detail').count(), { timeout: 10_000 }).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     const ring = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return 'none';
@@ -185,14 +187,14 @@ describe('what a player meets first, in the web build', () => {
     await expect
       .poll(() => sheet.getByText('你的反馈将直接发送给开发者').count(), { timeout: 10_000 })
       .toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await sheet.getByPlaceholder('描述一下遇到了什么问题？在哪个页面？怎么触发的？').click();
     await sheet.getByText('✨ 功能建议').click();
     await expect.poll(() => sheet.getByPlaceholder('说说你希望有什么新功能或改进…').count()).toBe(1);
     await sheet.getByRole('button', { name: '提交反馈' }).click();
     const snack = page.getByText('请填写反馈内容');
     await expect.poll(() => snack.count(), { timeout: 5000 }).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     const field = await box(sheet.getByPlaceholder('说说你希望有什么新功能或改进…'));
     expect(overlap(await box(snack), field)).toBe(false);
     await shot(page, 'fit-feedback-light');
@@ -207,14 +209,15 @@ describe('what a player meets first, in the web build', () => {
     await page.getByRole('button', { name: '主题设置' }).click();
     const picker = page.getByTestId('theme-picker');
     await expect.poll(() => picker.getByText('普通主题').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     const start = await box(picker.getByText('普通主题'));
     await page.mouse.move(start.x + 40, start.y + 80);
     for (let i = 0; i < 12; i++) {
       await page.mouse.wheel(0, 300);
+      // notches of a wheel come a little apart, as from a hand, so each scrolls before the next
       await page.waitForTimeout(60);
     }
-    await page.waitForTimeout(500);
+    await settled(page);
     const last = await box(page.getByTestId('theme-achieve-first-drama'));
     expect(last.y + last.height).toBeLessThanOrEqual(915);
     await shot(page, 'fit-theme-picker-light');
@@ -246,8 +249,7 @@ describe('what a player meets first, in the web build', () => {
   it('draws the touched screens on a dark palette', async () => {
     await api('setTheme', { body: { theme: 'summer' } });
     await home();
-    await page.waitForTimeout(600);
-    await shot(page, 'fit-deck-dark');
+    await expectDarkScreen(page, 'fit-deck-dark');
     // the delete dialog over the deck: the cards' text does not read through it
     // The "⋯" is the card's sibling, in the slot that holds both.
     await page
@@ -258,36 +260,30 @@ describe('what a player meets first, in the web build', () => {
       .click();
     await page.getByText('删除', { exact: true }).last().click();
     await expect.poll(() => page.getByText('删除档期').count(), { timeout: 5000 }).toBe(1);
-    await page.waitForTimeout(400);
-    await shot(page, 'fit-delete-dialog-dark');
+    await expectDarkScreen(page, 'fit-delete-dialog-dark');
     await page.getByRole('button', { name: '取消' }).last().click();
     await tab(page, '百宝箱').click();
     await page.getByTestId('tile-公开检举').click();
     await expect.poll(() => page.getByText('审核中').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(400);
-    await shot(page, 'fit-report-card-dark');
+    await expectDarkScreen(page, 'fit-report-card-dark');
     await page.getByLabel('删除').first().click();
     await expect.poll(() => page.getByText('确认删除这条检举记录吗？').count(), { timeout: 5000 }).toBe(1);
-    await page.waitForTimeout(400);
-    await shot(page, 'fit-dialog-dark');
+    await expectDarkScreen(page, 'fit-dialog-dark');
     await page.getByRole('button', { name: '取消' }).last().click();
     await page.getByRole('button', { name: '返回' }).click();
     await tab(page, '公会·戏录').click();
     await page.getByTestId('guild-card').filter({ hasText: SLUG }).click();
     await expect.poll(() => page.getByTestId('guild-info-card').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(400);
-    await shot(page, 'fit-guild-detail-dark');
+    await expectDarkScreen(page, 'fit-guild-detail-dark');
     await page.getByRole('button', { name: '返回' }).click();
     await tab(page, '我的').click();
     await page.getByRole('button', { name: '主题设置' }).click();
-    await page.waitForTimeout(600);
-    await shot(page, 'fit-theme-picker-dark');
+    await expectDarkScreen(page, 'fit-theme-picker-dark');
     await page.getByTestId('theme-picker').getByRole('button', { name: '关闭' }).click();
     await page.getByRole('button', { name: '反馈 / 报告问题' }).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.getByTestId('feedback-sheet').getByRole('button', { name: '提交反馈' }).click();
-    await page.waitForTimeout(400);
-    await shot(page, 'fit-feedback-dark');
+    await expectDarkScreen(page, 'fit-feedback-dark');
     expect(pageErrors).toEqual([]);
   });
 });

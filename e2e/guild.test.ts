@@ -12,6 +12,8 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,10 +67,11 @@ async function swipe(x: number, y: number, dx: number, dy: number) {
   for (let i = 1; i <= 12; i++) {
     const point = { x: x + (dx * i) / 12, y: y + (dy * i) / 12 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    // a frame between moves: the swipe's speed, which decides whether it flings, comes from these
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(700);
+  await settled(page);
 }
 
 async function openGuildTab() {
@@ -114,7 +117,7 @@ describe('guilds in the web build against the real server', () => {
     await expect.poll(() => page.getByText('还没有加入任何公会').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.getByText('去「发现」页面找找看').count()).toBe(1);
     expect(await page.getByText('公会 · 戏录').count()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'guild-empty');
   });
 
@@ -169,7 +172,7 @@ describe('guilds in the web build against the real server', () => {
     await field.fill('月光');
     await field.press('Enter');
     await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'guild-discover');
   });
 
@@ -192,7 +195,7 @@ describe('guilds in the web build against the real server', () => {
     expect(await peer('joinGuild', { params: { id: sea.id } })).toMatchObject({ ok: true });
     await swipe(206, 300, 0, 320);
     await expect.poll(() => owned.textContent(), { timeout: 10_000 }).toMatch(/会长1 待审/);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'guild-mine');
   });
 
@@ -203,7 +206,7 @@ describe('guilds in the web build against the real server', () => {
     expect(await info.textContent()).toContain(`会长：${env().displayName}  ·  1 人`);
     expect(await info.innerText()).toContain(OWN.signature);
     expect(await page.getByText('待审核 (1)').count()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'guild-detail-review');
 
     const request = page.getByTestId('pending-member-card');
@@ -265,7 +268,7 @@ describe('guilds in the web build against the real server', () => {
     // the owner has no schedules of their own to share: the name row alone
     const ownerGroup = page.getByTestId('shared-group').filter({ hasText: env().displayName });
     expect(await ownerGroup.getByTestId('shared-schedule-card').count()).toBe(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'guild-detail-schedules');
 
     await tab(page, '共同搭档').click();
@@ -278,7 +281,7 @@ describe('guilds in the web build against the real server', () => {
     const blackCard = page.getByTestId('shared-blacklist-card');
     await expect.poll(() => blackCard.count(), { timeout: 10_000 }).toBe(1);
     expect(await blackCard.innerText()).toContain('开戏当天放鸽子');
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'guild-detail-blacklist');
   });
 
@@ -287,19 +290,16 @@ describe('guilds in the web build against the real server', () => {
     await openGuildTab();
     await page.getByTestId('guild-card').filter({ hasText: OWN.name }).click();
     await expect.poll(() => tab(page, '共同档期').count(), { timeout: 20_000 }).toBe(1);
-    await page.waitForTimeout(600);
-    await shot(page, 'guild-detail-dark');
+    await expectDarkScreen(page, 'guild-detail-dark');
     await page.getByRole('button', { name: '返回' }).click();
     await expect
       .poll(() => page.getByTestId('guild-card').filter({ hasText: OWN.name }).count(), { timeout: 10_000 })
       .toBe(1);
-    await page.waitForTimeout(600);
-    await shot(page, 'guild-mine-dark');
+    await expectDarkScreen(page, 'guild-mine-dark');
     await tab(page, '发现').click();
     await expect
       .poll(() => page.getByTestId('discover-card').count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await page.waitForTimeout(600);
-    await shot(page, 'guild-discover-dark');
+    await expectDarkScreen(page, 'guild-discover-dark');
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, operationUrl } from '@zuvo/contract';
-import { closeBrowser, env, newPhone, shot, tmpDir } from './browser';
+import { closeBrowser, env, newPhone, shot, tmpDir, expectDarkScreen } from './browser';
 import { startServer, type ServerProcess } from './server_process';
 
 // A server of its own whose clock is set: the ages below follow from its year, not from the machine's.
@@ -92,7 +92,7 @@ describe('the age statement at sign-up', () => {
     const question = page.getByRole('group', { name: '今年的生日已经过了吗？' });
     await expect.poll(() => question.isVisible()).toBe(true);
     await question.getByLabel('还没到').check();
-    await shot(page, 'join-birthday-dark');
+    await expectDarkScreen(page, 'join-birthday-dark');
     await page.getByRole('button', { name: '注册' }).click();
     await expect
       .poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 })

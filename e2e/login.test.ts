@@ -1,7 +1,7 @@
 import { operationUrl } from '@zuvo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { closeBrowser, env, newAcceptedPhone, routeOf, shot, tab } from './browser';
+import { closeBrowser, env, newAcceptedPhone, routeOf, shot, tab, settled } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -15,8 +15,6 @@ afterAll(async () => {
 
 const field = (label: string) => page.getByPlaceholder(label);
 const loginButton = () => page.getByRole('button', { name: '登录' });
-/** Lets the error box's height (250 ms) and the button's cross-fade (200 ms) finish before a picture. */
-const settle = () => page.waitForTimeout(400);
 
 describe('logging in and out in the web build', () => {
   it('refuses an empty login without asking the server', async () => {
@@ -29,9 +27,10 @@ describe('logging in and out in the web build', () => {
     await field('用户名').fill('   ');
     await field('密码').fill('x');
     await loginButton().click();
+    // a request that must not go has no event to wait on: after the tap's time, none has gone
     await page.waitForTimeout(300);
     expect(asked).toEqual([]);
-    await settle();
+    await settled(page);
     await shot(page, 'login-empty');
   });
 
@@ -66,7 +65,7 @@ describe('logging in and out in the web build', () => {
     // the name is sent trimmed, the password exactly as typed
     expect(bodies).toEqual([{ username: env().username, password: ' wrong password ' }]);
     await page.unroute(routeOf('login'));
-    await settle();
+    await settled(page);
     await shot(page, 'login-refused');
   });
 
@@ -75,7 +74,7 @@ describe('logging in and out in the web build', () => {
     await loginButton().click();
     await expect.poll(() => page.getByText('网络连接失败，请检查网络').count(), { timeout: 15_000 }).toBe(1);
     await page.unroute(routeOf('login'));
-    await settle();
+    await settled(page);
     await shot(page, 'login-offline');
   });
 
@@ -85,7 +84,7 @@ describe('logging in and out in the web build', () => {
     for (const label of ['日历', '公会·戏录', '百宝箱', '统计', '我的']) {
       await expect.poll(() => tab(page, label).count(), { timeout: 15_000 }).toBe(1);
     }
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'main');
   });
 

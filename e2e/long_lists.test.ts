@@ -11,6 +11,8 @@ import {
   shot,
   tab,
   touchSwipe,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 /**
@@ -284,7 +286,7 @@ const GESTURES: [string, (c: ListCase) => Promise<void>][] = [
       const { x, top, bottom } = await listBox(c);
       await page.mouse.move(x, (top + bottom) / 2);
       await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(150);
+      await settled(page);
     },
   ],
   [
@@ -302,7 +304,7 @@ describe('long lists draw what is near the screen and scroll to their last entry
     it.each(GESTURES)('with %s', async (how, gesture) => {
       await c.open();
       await expect.poll(() => shown(c, c.first), { timeout: 15_000 }).toBe(true);
-      await page.waitForTimeout(600);
+      await settled(page);
       // Far down the list, the last entry is not drawn yet.
       expect(await whereIs(c, c.last)).toBe('none');
       for (let i = 0; i < 60 && !(await shown(c, c.last)); i++) await gesture(c);
@@ -318,8 +320,7 @@ describe('long lists on a dark palette', () => {
     for (const c of LISTS) {
       await c.open();
       await expect.poll(() => shown(c, c.first), { timeout: 15_000 }).toBe(true);
-      await page.waitForTimeout(600);
-      await shot(page, `long-list-dark-${c.name.replace(/\W+/g, '-')}`);
+      await expectDarkScreen(page, `long-list-dark-${c.name.replace(/\W+/g, '-')}`);
     }
   });
 });

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, closeBrowser, env, newAcceptedPhone, newPhone, shot, tab } from './browser';
+import {
+  api,
+  closeBrowser,
+  env,
+  newAcceptedPhone,
+  newPhone,
+  shot,
+  tab,
+  expectDarkScreen,
+  settled,
+} from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -68,7 +78,7 @@ describe('the main screen in the web build', () => {
         [...bar.querySelectorAll<HTMLElement>('div')].map((d) => getComputedStyle(d).backdropFilter),
       );
     expect(filters).toContain('blur(30px)');
-    await page.waitForTimeout(700);
+    await settled(page);
     await shot(page, 'main-light-calendar');
   });
 
@@ -78,7 +88,7 @@ describe('the main screen in the web build', () => {
       await tab(page, label).click();
       await expect.poll(() => tab(page, label).getAttribute('aria-selected')).toBe('true');
       await expect.poll(() => addButton().count()).toBe(i === 0 ? 1 : 0);
-      await page.waitForTimeout(500);
+      await settled(page);
       await shot(page, `main-light-tab${i}`);
     }
     await tab(page, '日历').click();
@@ -89,7 +99,7 @@ describe('the main screen in the web build', () => {
   it('fits every selected label on one line in its 108-wide item, never with an ellipsis', async () => {
     for (const label of TABS) {
       await tab(page, label).click();
-      await page.waitForTimeout(500);
+      await settled(page);
       const fit = await tab(page, label).evaluate((item, text) => {
         const el = [...item.querySelectorAll<HTMLElement>('div')].find((d) => d.textContent === text)!;
         return {
@@ -167,13 +177,11 @@ describe('the main screen in the web build', () => {
       .poll(() => tab(page, '日历').getAttribute('aria-selected'), { timeout: 15_000 })
       .toBe('true');
     expect(await pageBackground()).toBe('rgb(15, 10, 16)');
-    await page.waitForTimeout(700);
-    await shot(page, 'main-dark-calendar');
+    await expectDarkScreen(page, 'main-dark-calendar');
     for (const [i, label] of TABS.entries()) {
       if (i === 0) continue;
       await tab(page, label).click();
-      await page.waitForTimeout(500);
-      await shot(page, `main-dark-tab${i}`);
+      await expectDarkScreen(page, `main-dark-tab${i}`);
     }
   });
 
@@ -187,8 +195,7 @@ describe('the main screen in the web build', () => {
       await expect
         .poll(() => other.page.getByText('使用须知 & 社区守则').count(), { timeout: 15_000 })
         .toBe(1);
-      await other.page.waitForTimeout(400);
-      await shot(other.page, 'gate-dark');
+      await expectDarkScreen(other.page, 'gate-dark');
       // the main screen lies below the dialog
       expect(await other.page.getByTestId('glass-nav-bar').count()).toBe(1);
     } finally {
@@ -205,7 +212,7 @@ describe('the main screen in the web build', () => {
     expect(await page.evaluate(() => localStorage.getItem('zuvo_token'))).toBeNull();
     // without a user the login screen is in the default palette again
     expect(await pageBackground()).toBe('rgb(251, 240, 245)');
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'login-after-logout');
   });
 });

@@ -9,6 +9,8 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 let context: BrowserContext;
@@ -101,11 +103,11 @@ describe('stats and profile in the web build against the real server', () => {
     ] as const)
       expect(await stats.getByText(text, { exact: true }).count(), text).toBe(n);
     expect(await stats.getByText(/^共 366 天中，有档期覆盖 15 天/).count()).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'stats-light');
     await page.mouse.move(206, 500);
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'stats-light-lower');
   });
 
@@ -115,7 +117,7 @@ describe('stats and profile in the web build against the real server', () => {
     await expect.poll(() => profile.getByText('@e2e_player').count(), { timeout: 10_000 }).toBe(1);
     expect(await profile.getByText('测试玩家', { exact: true }).count()).toBe(1);
     expect(await profile.getByText('2025年恋综').count()).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'profile-light');
   });
 
@@ -134,7 +136,7 @@ describe('stats and profile in the web build against the real server', () => {
     expect(await page.getByTestId('theme-spring').getAttribute('aria-checked')).toBe('false');
     expect(await picker.getByText('立即生效，并同步到你的账号').count()).toBe(1);
     expect(await picker.getByText(/刷新网页后生效/).count()).toBe(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'theme-picker-light');
     await page.getByTestId('theme-spring').click();
     await expect.poll(pageBackground, { timeout: 10_000 }).toBe('rgb(15, 10, 16)');
@@ -142,11 +144,9 @@ describe('stats and profile in the web build against the real server', () => {
       .poll(() => page.getByText('主题已同步', { exact: true }).count(), { timeout: 10_000 })
       .toBe(1);
     expect(await serverTheme()).toBe('spring');
-    await page.waitForTimeout(900);
-    await shot(page, 'profile-dark');
+    await expectDarkScreen(page, 'profile-dark');
     await tab(page, '统计').click();
-    await page.waitForTimeout(600);
-    await shot(page, 'stats-dark');
+    await expectDarkScreen(page, 'stats-dark');
     await tab(page, '我的').click();
   });
 
@@ -162,8 +162,7 @@ describe('stats and profile in the web build against the real server', () => {
           .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
       )
       .toBe(6);
-    await page.waitForTimeout(400);
-    await shot(page, 'image-skins-dark');
+    await expectDarkScreen(page, 'image-skins-dark');
     await page.getByTestId('skin-ink').click();
     await expect
       .poll(() => page.getByText('皮肤已保存，骰子下一张图开始生效').count(), { timeout: 10_000 })
@@ -181,12 +180,11 @@ describe('stats and profile in the web build against the real server', () => {
       .toBe(1);
     await sheet.getByRole('button', { name: '提交反馈' }).click();
     await expect.poll(() => page.getByText('请填写反馈内容').count(), { timeout: 5000 }).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'feedback-empty');
     await sheet.getByText('✨ 功能建议').click();
     await sheet.getByPlaceholder('说说你希望有什么新功能或改进…').fill('统计页想看月度对比');
-    await page.waitForTimeout(300);
-    await shot(page, 'feedback-dark');
+    await expectDarkScreen(page, 'feedback-dark');
     await sheet.getByRole('button', { name: '提交反馈' }).click();
     await expect
       .poll(() => page.getByText('感谢你的反馈！开发者已收到 ✓').count(), { timeout: 10_000 })
@@ -197,8 +195,7 @@ describe('stats and profile in the web build against the real server', () => {
   it('switches back to the default theme', async () => {
     await page.getByRole('button', { name: '主题设置' }).click();
     await expect.poll(() => page.getByTestId('theme-default').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(400);
-    await shot(page, 'theme-picker-dark');
+    await expectDarkScreen(page, 'theme-picker-dark');
     await page.getByTestId('theme-default').click();
     await expect.poll(pageBackground, { timeout: 10_000 }).toBe('rgb(251, 240, 245)');
     await expect.poll(serverTheme, { timeout: 10_000 }).toBe('default');

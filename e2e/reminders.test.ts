@@ -9,6 +9,8 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 // The web build plans the reminders (the console lines) but posts none, so its profile only says where
@@ -32,10 +34,11 @@ async function swipeUp(x: number, y: number, dy: number) {
       type: 'touchMove',
       touchPoints: [{ x, y: y - (dy * i) / 12 }],
     });
+    // a frame between moves: the swipe's speed, which decides whether it flings, comes from these
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(700);
+  await settled(page);
 }
 
 /** Whether the whole element lies inside the window. */
@@ -92,6 +95,7 @@ describe('reminders in the web build', () => {
     await page.mouse.move(206, 600);
     for (let i = 0; i < 6 && !(await inView(NOTE)); i++) {
       await page.mouse.wheel(0, 300);
+      // notches of a wheel come a little apart, as from a hand, so each scrolls before the next
       await page.waitForTimeout(250);
     }
     expect(await inView('提醒设置')).toBe(true);
@@ -110,7 +114,7 @@ describe('reminders in the web build', () => {
 
   it('shows it on a dark palette too', async () => {
     await page.mouse.wheel(0, -3000);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.getByRole('button', { name: '主题设置' }).click();
     await page.getByTestId('theme-spring').click();
     await expect
@@ -121,6 +125,6 @@ describe('reminders in the web build', () => {
       .toBe(0);
     for (let i = 0; i < 6 && !(await inView(NOTE)); i++) await swipeUp(206, 700, 300);
     expect(await inView(NOTE)).toBe(true);
-    await shot(page, 'reminder-settings-web-dark');
+    await expectDarkScreen(page, 'reminder-settings-web-dark');
   });
 });

@@ -12,6 +12,8 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 let context: BrowserContext;
@@ -80,7 +82,7 @@ describe('the reports page in the web build against the real server', () => {
     await tab(page, '公开列表').click();
     await seen('公开名单已锁定');
     expect(await text('需要至少 2 条已通过的检举才能查看公开名单\n（当前：0 条）').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'reports-locked');
     await tab(page, '我的检举').click();
   });
@@ -96,7 +98,7 @@ describe('the reports page in the web build against the real server', () => {
     await page.getByLabel('被检举 QQ').fill(' 88812345 ');
     await page.getByLabel('分类标签').fill('骚扰');
     await page.getByLabel('检举原因').fill('半夜连发几十条消息');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'reports-submit');
     await lastButton('提交').click();
     await seen('✅ 检举已提交，等待审核');
@@ -124,7 +126,7 @@ describe('the reports page in the web build against the real server', () => {
     await openReports();
     await expect.poll(() => card('88812345').getByText('已通过').count()).toBe(1);
     expect(await card('88812345').getByRole('button', { name: '删除' }).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'reports-mine');
 
     await tab(page, '公开列表').click();
@@ -133,7 +135,7 @@ describe('the reports page in the web build against the real server', () => {
     await seen('共 1 个 QQ');
     await page.getByRole('button', { name: 'QQ: 88812345' }).click();
     await seen('半夜连发几十条消息');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'reports-public');
     await page.getByTestId('public-report').getByRole('button', { name: '申请撤下' }).click();
     await seen('请说明申请撤下的理由');
@@ -152,11 +154,9 @@ describe('the reports page in the web build against the real server', () => {
     await api('setTheme', { body: { theme: 'winter' } });
     await openReports();
     await seen('QQ: 88812345');
-    await page.waitForTimeout(400);
-    await shot(page, 'reports-mine-dark');
+    await expectDarkScreen(page, 'reports-mine-dark');
     await tab(page, '公开列表').click();
     await expect.poll(() => listCount().count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(300);
-    await shot(page, 'reports-public-dark');
+    await expectDarkScreen(page, 'reports-public-dark');
   });
 });

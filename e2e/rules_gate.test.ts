@@ -37,7 +37,9 @@ describe('the rules gate in the web build', () => {
 
   it('keeps the button locked half way and the dialog in place on a tap outside', async () => {
     await scrollRules(page, 'middle');
-    await page.mouse.click(20, 20);
+    // the scrim's corner, outside the panel: a tap beside the dialog
+    await page.getByTestId('dialog-scrim').click({ position: { x: 20, y: 20 } });
+    // a dialog that must stay has no event to wait on: after the tap's time, it is still there
     await page.waitForTimeout(300);
     expect(await lockedButton(page).isDisabled()).toBe(true);
     expect(await page.getByText('使用须知 & 社区守则').count()).toBe(1);
@@ -62,6 +64,7 @@ describe('the rules gate in the web build', () => {
   it('does not ask again after a reload', async () => {
     await page.reload();
     await expect.poll(() => page.getByPlaceholder('用户名').count(), { timeout: 15_000 }).toBe(1);
+    // a dialog that must not come back has no event to wait on: a moment after the reload, none has
     await page.waitForTimeout(500);
     expect(await page.getByText('使用须知 & 社区守则').count()).toBe(0);
   });

@@ -10,6 +10,7 @@ import {
   shot,
   tab,
   touchSwipe,
+  settled,
 } from './browser';
 
 // A player of its own, so the long lists made here never reach the other suites' account.
@@ -217,7 +218,7 @@ const GESTURES: [string, () => Promise<void>][] = [
       const { x, top, bottom } = await scrollerBox();
       await page.mouse.move(x, (top + bottom) / 2);
       await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(150);
+      await settled(page);
     },
   ],
   [
@@ -235,7 +236,7 @@ describe('every long page scrolls to its end, by wheel and by touch', () => {
     it.each(GESTURES)('with %s', async (_how, gesture) => {
       await open();
       await expect.poll(() => page.getByText(loaded).count(), { timeout: 15_000 }).toBeGreaterThan(0);
-      await page.waitForTimeout(600); // the push animation
+      await settled(page); // the push animation is over
       const mark = await markLastControl();
       if (!mark) await shot(page, `scroll-${name.replace(/\W+/g, '-')}`);
       expect(mark, 'a scroller taller than its box').not.toBeNull();

@@ -12,6 +12,8 @@ import {
   screenshotDir,
   shot,
   tab,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 let context: BrowserContext;
@@ -117,7 +119,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     expect(await sheet.getByTestId('share-text').innerText()).toBe(text);
     // a browser has no system share sheet
     expect(await sheet.getByRole('button', { name: '分享…' }).count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'share-sheet');
 
     await sheet.getByRole('button', { name: '复制文字' }).click();
@@ -159,7 +161,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     await expect.poll(() => sheet.getByText('共 30 个档期').count(), { timeout: 10_000 }).toBe(1);
     expect(await sheet.getByText('其中 3 个是仅自己可见的档期').count()).toBe(1);
     expect(await sheet.getByText(/^第\d+部恋综$/).count()).toBe(30);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'share-month');
 
     const png = await downloadImage(sheet, 'shared-month');
@@ -208,7 +210,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     await expect.poll(() => input.inputValue(), { timeout: 10_000 }).toContain('{恋综名}');
     await input.fill('#{恋综名}# {QQ群}');
     await format.getByRole('button', { name: '插入{截止}' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'share-format');
     await format.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.getByText('分享格式已保存 ✓').count()).toBe(1);
@@ -243,8 +245,7 @@ describe('sharing schedules, in the web build against the real server', () => {
     await page.getByTestId('schedule-actions').getByText('分享档期').click();
     const sheet = page.getByTestId('share-sheet');
     await expect.poll(() => sheet.getByTestId('share-text').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(400);
-    await shot(page, 'share-sheet-dark');
+    await expectDarkScreen(page, 'share-sheet-dark');
     const png = await downloadImage(sheet, 'shared-card-dark');
     expect(png.width).toBe(1080);
   });

@@ -10,6 +10,7 @@ import {
   newAcceptedPhone,
   shot,
   tab,
+  settled,
 } from './browser';
 
 // Three people, each in a browser of their own: the host publishes, two players apply.
@@ -229,7 +230,7 @@ const context = (p: Page) => p.context();
 /** Serious and critical axe findings, contrast judged on its own, as the other screens are judged. */
 async function audit(p: Page, screen: string) {
   // entry animations and sheets settle before anything is judged
-  await p.waitForTimeout(700);
+  await settled(p);
   const found = await axeFindings(p, { exclude: ['color-contrast'] });
   expect.soft(found, `${screen}:\n${axeReport(found)}`).toEqual([]);
   const low = await axeFindings(p, { only: ['color-contrast'] });

@@ -10,6 +10,8 @@ import {
   routeOf,
   shot,
   tab,
+  expectDarkScreen,
+  settled,
 } from './browser';
 
 let context: BrowserContext;
@@ -97,10 +99,11 @@ describe('the toolbox in the web build against the real server', () => {
     expect(Math.round(black.height)).toBe(178);
     expect(Math.round(wish.height)).toBe(118);
     expect(black.x).toBeGreaterThan(diary.x);
-    await page.waitForTimeout(900);
+    await settled(page);
     await shot(page, 'toolbox-hub-light');
     // the time axis opens nothing
     await page.getByTestId('tile-时间轴').click();
+    // a page that must not open has no event to wait on: after a tap's time, none has
     await page.waitForTimeout(400);
     expect(await page.getByTestId('app-bar-back').count()).toBe(0);
   });
@@ -147,7 +150,7 @@ describe('the toolbox in the web build against the real server', () => {
     await field('拉黑原因 *').fill('只有原因');
     await lastButton('添加').click();
     await seen('昵称不能为空');
-    await page.waitForTimeout(600);
+    await settled(page);
     // the sheet grows with the error box and still shows its button
     const button = (await lastButton('添加').boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(915);
@@ -237,8 +240,7 @@ describe('the toolbox in the web build against the real server', () => {
     await expect.poll(() => tab(page, '百宝箱').count(), { timeout: 20_000 }).toBe(1);
     await tab(page, '百宝箱').click();
     await seen('8 个小工具');
-    await page.waitForTimeout(900);
-    await shot(page, 'toolbox-hub-dark');
+    await expectDarkScreen(page, 'toolbox-hub-dark');
     for (const [label, title, name] of [
       ['心愿单', '心愿单', 'wishlist'],
       ['黑名单', '黑名单', 'blacklist'],
@@ -246,7 +248,7 @@ describe('the toolbox in the web build against the real server', () => {
       ['日记', '日记', 'diary'],
     ]) {
       await openTool(label, title);
-      await shot(page, `toolbox-${name}-dark`);
+      await expectDarkScreen(page, `toolbox-${name}-dark`);
       await back();
     }
 

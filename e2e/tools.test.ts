@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { NAME_TABLE, PERSONA_TAGS } from '../app/src/screens/toolbox/tools_screen/generator_data';
-import { api, apiLogin, closeBrowser, env, newAcceptedPhone, shot, tab } from './browser';
+import { api, apiLogin, closeBrowser, env, newAcceptedPhone, shot, tab, expectDarkScreen } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -46,6 +46,7 @@ async function longPress(id: string) {
   if (!b) throw new Error(`${id} is not on screen`);
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.down();
+  // the press held this long is the gesture: a long press, not a wait for the page
   await page.waitForTimeout(900);
   await page.mouse.up();
 }
@@ -107,6 +108,7 @@ describe('the tools page in the web build', () => {
       });
       expect(overflow).toBe(false);
     }
+    // a late scroll that must not come has no event to wait on: after the slides' time, none has
     await page.waitForTimeout(1200);
     expect(await doc()).toEqual([0, 0]);
     await shot(page, 'tools-generators-light');
@@ -133,6 +135,7 @@ describe('the tools page in the web build', () => {
     await expect.poll(() => text('gem-detail')).toContain('象征：纯洁·智慧·月之泪');
     await page.getByRole('button', { name: '琥珀' }).click();
     await expect.poll(() => text('gem-detail')).toContain('Amber');
+    // a late scroll that must not come has no event to wait on: after the slide's time, none has
     await page.waitForTimeout(400);
     expect(await doc()).toEqual([0, 0]);
     // reaching into the other tab while it slides in never scrolls the bar and the bodies sideways
@@ -162,12 +165,10 @@ describe('the tools page in the web build', () => {
     await page.getByRole('button', { name: '生成关系' }).click();
     await page.getByRole('button', { name: '生成爱好' }).click();
     await page.getByRole('button', { name: '生成性格' }).click();
-    await page.waitForTimeout(500);
-    await shot(page, 'tools-generators-dark');
+    await expectDarkScreen(page, 'tools-generators-dark');
     await tab(page, '文化人专区').click();
     await page.getByRole('button', { name: '随便来一个' }).click();
     await page.getByRole('button', { name: '月光石' }).click();
-    await page.waitForTimeout(500);
-    await shot(page, 'tools-culture-dark');
+    await expectDarkScreen(page, 'tools-culture-dark');
   });
 });
