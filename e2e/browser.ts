@@ -165,8 +165,7 @@ export async function darkShare(page: Page): Promise<number> {
  */
 export async function expectDarkScreen(page: Page, name: string) {
   await settled(page);
-  // A dark palette's pages come out above 0.95 (the light text and accents are the rest); a light one's
-  // near 0.
+  // A dark palette's pages come out above 0.95, its light text and accents being the rest.
   expect(await darkShare(page), `${name}: the share of the picture that is dark`).toBeGreaterThanOrEqual(0.8);
   await shot(page, name);
 }
