@@ -162,7 +162,9 @@ describe('stats and profile in the web build against the real server', () => {
           .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
       )
       .toBe(6);
-    await expectDarkScreen(page, 'image-skins-dark');
+    // the previews are pictures, not the palette: a picture for people to look at, nothing to judge
+    await settled(page);
+    await shot(page, 'image-skins-dark');
     await page.getByTestId('skin-ink').click();
     await expect
       .poll(() => page.getByText('皮肤已保存，骰子下一张图开始生效').count(), { timeout: 10_000 })
