@@ -174,7 +174,8 @@ describe('the operator console on a phone', () => {
     await expect
       .poll(() => page.getByText(`已发布 3.1.4，SHA-256：${sha}`).count(), { timeout: 30_000 })
       .toBe(1);
-    expect(await page.locator('[data-release="3.1.4"]').count()).toBe(1);
+    // The list of releases is asked for again after the message, so its row may come a moment later.
+    await expect.poll(() => page.locator('[data-release="3.1.4"]').count()).toBe(1);
     expect(await page.evaluate(() => document.body.dataset.sawProgress)).toBe('1');
     await shot(page, 'console-release');
     const latest = await api(null, 'getAppVersion');

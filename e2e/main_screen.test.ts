@@ -122,36 +122,42 @@ describe('the main screen in the web build', () => {
       ]) {
         await tab(page, from).click();
         await expect.poll(() => tab(page, from).getAttribute('aria-selected')).toBe('true');
-        // The page records each frame's item and bar widths from the tap on, for a second, and answers how
-        // long the bar was seen moving: from the first frame that shows a change to the frame before the
-        // last change. A change shows only at the first frame after it and a busy machine spaces frames out
-        // and answers the tap late, so neither the tap's handling nor the gaps between frames count as motion.
+        // The page records each frame's item and bar widths from the tap on, for a second and a half, and
+        // answers the longest time one of them was seen moving: from the first frame that shows its change
+        // to the frame before its last change. A change shows only at the first frame after it; a busy
+        // machine spaces frames out and may start the items' and the add button's slides in renders apart,
+        // so neither the tap's handling, nor the gaps between frames, nor a late start count as motion.
         const watch = page.evaluate(
           () =>
             new Promise<number>((resolve) => {
               const widths = () =>
-                [...document.querySelectorAll('[data-testid^="nav-slot-"], [data-testid="nav-action-slot"]')]
-                  .map((e) => Math.round(e.getBoundingClientRect().width * 2) / 2)
-                  .join(',');
+                [
+                  ...document.querySelectorAll('[data-testid^="nav-slot-"], [data-testid="nav-action-slot"]'),
+                ].map((e) => Math.round(e.getBoundingClientRect().width * 2) / 2);
               let start = 0;
-              let last = '';
+              let last: number[] = [];
               let previous = 0;
-              let firstChange = -1;
-              let movingAt = 0;
+              const firstChange: number[] = [];
+              const movingAt: number[] = [];
               const frame = (t: number) => {
                 if (!start) {
                   start = t;
                   last = widths();
                 }
                 const now = widths();
-                if (now !== last) {
-                  last = now;
-                  if (firstChange < 0) firstChange = t - start;
-                  movingAt = previous;
-                }
+                now.forEach((w, i) => {
+                  if (w === last[i]) return;
+                  firstChange[i] ??= t - start;
+                  movingAt[i] = previous;
+                });
+                last = now;
                 previous = t - start;
                 if (t - start < 1500) requestAnimationFrame(frame);
-                else resolve(firstChange < 0 ? 0 : Math.max(0, movingAt - firstChange));
+                else {
+                  let longest = 0;
+                  firstChange.forEach((f, k) => (longest = Math.max(longest, (movingAt[k] ?? f) - f)));
+                  resolve(longest);
+                }
               };
               requestAnimationFrame(frame);
             }),
