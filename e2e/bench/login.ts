@@ -6,6 +6,7 @@
  * measurement, not a test.
  */
 import type { Browser } from 'playwright-core';
+import { settled } from '../browser';
 import { addPlayer, call, launch, median, startSuiteServer } from './common';
 
 const RUNS = Number(process.env.ZUVO_BENCH_RUNS ?? 5);
@@ -60,16 +61,11 @@ async function measure(browser: Browser, base: string, username: string): Promis
     await page.getByPlaceholder('用户名').fill(username);
     await page.getByPlaceholder('密码').fill('bench-secret-pw');
     // The login page settles (its entrance animation, the idle work) before the tap.
-    await page.waitForTimeout(1500);
+    await settled(page, 60_000);
     await page.evaluate(WATCH);
     await page.getByRole('button', { name: '登录' }).click();
-    const until = Date.now() + 60_000;
-    for (;;) {
-      const r = (await page.evaluate(READ)) as Reading;
-      if (r.shownAt >= 0) return r;
-      if (Date.now() > until) throw new Error('the first card did not show');
-      await page.waitForTimeout(100);
-    }
+    await page.waitForFunction(`${READ}.shownAt >= 0`, undefined, { timeout: 60_000 });
+    return (await page.evaluate(READ)) as Reading;
   } finally {
     await context.close();
   }
